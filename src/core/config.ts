@@ -1,0 +1,124 @@
+// Deployment settings: the two server addresses, the API key and the per-call time-outs.
+// They come from Vite's environment (VITE_*); nothing here is a built-in value for a real deployment.
+
+export interface Timeouts {
+  login: number;
+  userLookup: number;
+  getDefault: number;
+  mirroredPostDefault: number;
+  mirrorCopy: number;
+  settings: number;
+  dashboardCounters: number;
+  passwordChange: number;
+  registration: number;
+  fingerprintSearch: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  login: 10_000,
+  userLookup: 10_000,
+  getDefault: 20_000,
+  mirroredPostDefault: 25_000,
+  mirrorCopy: 20_000,
+  settings: 20_000,
+  dashboardCounters: 12_000,
+  passwordChange: 25_000,
+  registration: 30_000,
+  fingerprintSearch: 60_000,
+};
+
+export interface AppConfig {
+  /** The main server's root, ending in "/". */
+  mainBaseUrl: string;
+  /** The secondary server's base address followed by "tms/new/api/". */
+  secondaryApiBase: string;
+  apiKey: string;
+  timeouts: Timeouts;
+  /** Device simulators (biometrics, secure storage) in place of the phone's facilities. */
+  deviceSimulators: boolean;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return loopbackHosts.has(hostname.toLowerCase());
+}
+
+/** True for https addresses, and for plain http to this device itself (the stand-ins). */
+export function isAllowedServerAddress(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+function checkBase(name: string, value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!text) throw new ConfigError(`${name} haijawekwa (setting missing).`);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${name} si anwani sahihi: ${text}`);
+  }
+  if (!isAllowedServerAddress(url)) throw new ConfigError(`${name} lazima iwe anwani ya https: ${text}`);
+  if (!text.endsWith('/')) throw new ConfigError(`${name} lazima iishe kwa "/": ${text}`);
+  return text;
+}
+
+function parseTimeouts(text: string | undefined): Timeouts {
+  if (!text?.trim()) return { ...defaultTimeouts };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError('VITE_TIMEOUTS si JSON sahihi.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError('VITE_TIMEOUTS lazima iwe object ya JSON.');
+  }
+  const out = { ...defaultTimeouts };
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!(key in out)) throw new ConfigError(`VITE_TIMEOUTS: jina lisilojulikana "${key}".`);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      throw new ConfigError(`VITE_TIMEOUTS: "${key}" lazima iwe namba chanya.`);
+    }
+    out[key as keyof Timeouts] = value;
+  }
+  return out;
+}
+
+export type ConfigEnv = Partial<Record<string, string | boolean | undefined>>;
+
+export function loadConfig(env: ConfigEnv): AppConfig {
+  const str = (k: string) => (typeof env[k] === 'string' ? (env[k] as string) : undefined);
+  const apiKey = (str('VITE_API_KEY') ?? '').trim();
+  if (!apiKey) throw new ConfigError('VITE_API_KEY haijawekwa (setting missing).');
+  return {
+    mainBaseUrl: checkBase('VITE_MAIN_BASE_URL', str('VITE_MAIN_BASE_URL')),
+    secondaryApiBase: checkBase('VITE_SECONDARY_API_BASE', str('VITE_SECONDARY_API_BASE')),
+    apiKey,
+    timeouts: parseTimeouts(str('VITE_TIMEOUTS')),
+    deviceSimulators: str('VITE_DEVICE_SIMULATORS') === 'true',
+  };
+}
+
+let current: AppConfig | null = null;
+
+/** The active settings, read from the build's environment at first use. */
+export function getConfig(): AppConfig {
+  current ??= loadConfig(import.meta.env as ConfigEnv);
+  return current;
+}
+
+/** Replaces the active settings (tests, and a start-up that has already validated them). */
+export function setConfig(config: AppConfig): void {
+  current = config;
+}
+
+/** The origins that may receive the API key: the two configured servers only. */
+export function serverOrigins(config: AppConfig = getConfig()): ReadonlySet<string> {
+  return new Set([new URL(config.mainBaseUrl).origin, new URL(config.secondaryApiBase).origin]);
+}

@@ -1,0 +1,128 @@
+// The client for the main server with fallback to, and mirroring onto, the secondary server.
+// Stateless: every call stands alone and nothing is retried beyond what is written here.
+import { getConfig } from './config';
+import { httpRequest, type HttpReply } from './http';
+import { isSuccess2xx } from './replies';
+
+export type JsonBody = Record<string, unknown>;
+
+function isFullAddress(endpoint: string): boolean {
+  return /^https?:\/\//i.test(endpoint);
+}
+
+/** The bare file part of an endpoint. Only the path before "?" is split, so a query stays whole. */
+function _normalizeEndpoint(endpoint: string): string {
+  const q = endpoint.indexOf('?');
+  const path = q < 0 ? endpoint : endpoint.slice(0, q);
+  const query = q < 0 ? '' : endpoint.slice(q);
+  const pieces = path.replace(/\\/g, '/').split('/');
+  return (pieces[pieces.length - 1] ?? '') + query;
+}
+
+function mainUri(endpoint: string): URL {
+  if (isFullAddress(endpoint)) return new URL(endpoint);
+  return new URL(getConfig().mainBaseUrl + _normalizeEndpoint(endpoint));
+}
+
+function secondaryUriFromMain(main: URL): URL {
+  const segments = main.pathname.split('/');
+  const last = _normalizeEndpoint(segments[segments.length - 1] ?? '');
+  const twin = new URL(getConfig().secondaryApiBase + last);
+  twin.search = main.search;
+  return twin;
+}
+
+function _get(url: URL, timeoutMs: number): Promise<HttpReply> {
+  return httpRequest({ method: 'GET', url, timeoutMs, withApiKey: true });
+}
+
+function _postJson(url: URL, body: JsonBody, timeoutMs: number): Promise<HttpReply> {
+  return httpRequest({
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    timeoutMs,
+    withApiKey: true,
+  });
+}
+
+/** Main first; anything but a 200 reply falls back to the twin, whose reply is returned as it is. */
+async function withFallback(endpoint: string, send: (url: URL) => Promise<HttpReply>): Promise<HttpReply> {
+  const main = mainUri(endpoint);
+  const twin = secondaryUriFromMain(main);
+  let mainError: unknown = null;
+  let mainFailedWithError = false;
+  try {
+    const reply = await send(main);
+    if (reply.status === 200) return reply;
+  } catch (error) {
+    mainError = error;
+    mainFailedWithError = true;
+  }
+  try {
+    return await send(twin);
+  } catch (twinError) {
+    throw mainFailedWithError ? mainError : twinError;
+  }
+}
+
+function startUnawaited(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+export const DualServerApi = {
+  _normalizeEndpoint,
+  mainUri,
+  secondaryUriFromMain,
+  _postJson,
+
+  getWithFallback(endpoint: string, options: { timeout?: number } = {}): Promise<HttpReply> {
+    const timeout = options.timeout ?? getConfig().timeouts.getDefault;
+    return withFallback(endpoint, (url) => _get(url, timeout));
+  },
+
+  postJsonWithFallback(body: JsonBody, endpoint: string, timeout: number): Promise<HttpReply> {
+    return withFallback(endpoint, (url) => _postJson(url, body, timeout));
+  },
+
+  async postJsonMainThenMirror(
+    body: JsonBody,
+    endpoint: string,
+    options: { timeout?: number } = {},
+  ): Promise<HttpReply> {
+    const timeout = options.timeout ?? getConfig().timeouts.mirroredPostDefault;
+    const main = mainUri(endpoint);
+    const twin = secondaryUriFromMain(main);
+    let mainReply: HttpReply | null = null;
+    let mainError: unknown = null;
+    try {
+      mainReply = await _postJson(main, body, timeout);
+      if (isSuccess2xx(mainReply)) {
+        startUnawaited(_postJson(twin, body, timeout));
+        return mainReply;
+      }
+    } catch (error) {
+      mainError = error;
+    }
+    const twinReply = await _postJson(twin, body, timeout);
+    if (isSuccess2xx(twinReply)) {
+      startUnawaited(_postJson(main, body, timeout));
+      return twinReply;
+    }
+    if (mainReply) return mainReply;
+    throw mainError;
+  },
+
+  isSuccessfulResponse(reply: HttpReply): boolean {
+    return isSuccess2xx(reply);
+  },
+
+  async mirrorJsonToSecondary(body: JsonBody, endpoint: string): Promise<void> {
+    await _postJson(secondaryUriFromMain(mainUri(endpoint)), body, getConfig().timeouts.mirrorCopy);
+  },
+
+  mainLegacyUrl(): string {
+    return getConfig().mainBaseUrl + 'register_member.php';
+  },
+};

@@ -1,0 +1,70 @@
+// A real local HTTP server whose answers a test scripts, so client code is tested over real sockets.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export type StubHandler = (req: SeenRequest, res: ServerResponse) => void;
+
+export interface HttpStub {
+  base: string;
+  origin: string;
+  seen: SeenRequest[];
+  handle(handler: StubHandler): void;
+  close(): Promise<void>;
+}
+
+export function reply(status: number, body: unknown): StubHandler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+}
+
+/** Never answers: the client's time-out has to end the request. */
+export const hang: StubHandler = () => undefined;
+
+export async function startStub(): Promise<HttpStub> {
+  let handler: StubHandler = reply(200, { success: true });
+  const seen: SeenRequest[] = [];
+  const open = new Set<ServerResponse>();
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      const entry = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
+      seen.push(entry);
+      open.add(res);
+      res.on('close', () => open.delete(res));
+      handler(entry, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    handle(next) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of open) res.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An address on which nothing listens: connecting fails at once. */
+export async function closedPortBase(): Promise<string> {
+  const stub = await startStub();
+  await stub.close();
+  return stub.base;
+}
