@@ -1,0 +1,89 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { BAD_DATA, createContext, type Role } from './core/context.ts';
+import { openDatabase } from './core/db.ts';
+import { FaultRegistry, installFaultHook } from './core/faults.ts';
+import { ensureFirstAdmin } from './core/first_admin.ts';
+import { registerControl } from './endpoints/control.ts';
+import { endpointModules } from './endpoints/index.ts';
+
+export interface ServerOptions {
+  role: Role;
+  /** A file path, or ':memory:'. */
+  dbPath: string;
+  apiKey: string;
+  /** Adds the /__control/ routes the end-to-end tests use. */
+  testControl?: boolean;
+  adminEmail?: string;
+  adminName?: string;
+  adminPassword?: string;
+  /** Where a generated first-administrator password goes; beside the database by default. */
+  passwordFile?: string;
+  logger?: boolean;
+}
+
+export const DEFAULT_ADMIN_EMAIL = 'admin@tevora.local';
+export const DEFAULT_ADMIN_NAME = 'Msimamizi Mkuu';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (options.role !== 'main' && options.role !== 'secondary') {
+    throw new Error(`Unknown role "${String(options.role)}": expected main or secondary`);
+  }
+  if (!options.apiKey) throw new Error('An API key is required');
+
+  const app = Fastify({ logger: options.logger ?? false });
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const createFirstAdmin = async () => {
+    const outcome = await ensureFirstAdmin(db, {
+      name: options.adminName ?? DEFAULT_ADMIN_NAME,
+      email: options.adminEmail ?? DEFAULT_ADMIN_EMAIL,
+      password: options.adminPassword,
+      passwordFile: options.passwordFile,
+      dbPath: options.dbPath,
+    });
+    if (outcome.created && outcome.passwordFile !== undefined) {
+      console.log(`First administrator created; its password is in ${outcome.passwordFile}`);
+    }
+  };
+  try {
+    await createFirstAdmin();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['X-API-Key', 'Content-Type'],
+    credentials: false,
+  });
+  const faults = new FaultRegistry();
+  installFaultHook(app, faults);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Malformed JSON, an empty JSON body, an unsupported content type, a body too large.
+      return reply.code(status).send(BAD_DATA);
+    }
+    if (options.logger) request.log.error(error);
+    else console.error(`${request.method} ${request.url.split('?', 1)[0]}:`, error);
+    return reply.code(500).send({ success: false, message: 'Hitilafu ya seva' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, message: 'Huduma haipatikani' }),
+  );
+
+  const ctx = createContext(app, db, options.role, options.apiKey);
+  for (const module of endpointModules) module.register(ctx);
+
+  if (options.testControl) {
+    registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin });
+  }
+  return app;
+}

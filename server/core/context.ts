@@ -1,0 +1,84 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { Db } from './db.ts';
+
+export type Role = 'main' | 'secondary';
+
+/**
+ * Where an endpoint lives on the main server: at its root (with the legacy php_api/ copy)
+ * or under tms/new/api/. The secondary serves both kinds under tms/new/api/.
+ */
+export type Area = 'root' | 'tms';
+
+export const TMS_PREFIX = '/tms/new/api/';
+const ROOT_PREFIXES = ['/', '/php_api/'];
+
+export function prefixesFor(role: Role, area: Area): string[] {
+  if (role === 'secondary' || area === 'tms') return [TMS_PREFIX];
+  return ROOT_PREFIXES;
+}
+
+export interface EndpointRoute {
+  area: Area;
+  method: 'GET' | 'POST';
+  /** The file name, e.g. "login.php". */
+  name: string;
+  /** Whether the caller must send the header X-API-Key. */
+  apiKey: boolean;
+  handler: RouteHandlerMethod;
+}
+
+export interface ServerContext {
+  app: FastifyInstance;
+  db: Db;
+  role: Role;
+  /** Registers the endpoint under every prefix at which this role serves it. */
+  endpoint(route: EndpointRoute): void;
+}
+
+export const API_KEY_REFUSED = { success: false, message: 'API key si sahihi' } as const;
+export const BAD_DATA = { success: false, message: 'Data si sahihi' } as const;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Constant-time comparison; hashing first makes the lengths equal. */
+export function apiKeyMatches(sent: unknown, apiKey: string): boolean {
+  if (typeof sent !== 'string') return false;
+  return timingSafeEqual(digest(sent), digest(apiKey));
+}
+
+export function createContext(app: FastifyInstance, db: Db, role: Role, apiKey: string): ServerContext {
+  // Runs before the body is parsed, so a caller without the key learns nothing about its body.
+  const requireKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!apiKeyMatches(request.headers['x-api-key'], apiKey)) return reply.code(401).send(API_KEY_REFUSED);
+  };
+  return {
+    app,
+    db,
+    role,
+    endpoint(route) {
+      for (const prefix of prefixesFor(role, route.area)) {
+        app.route({
+          method: route.method,
+          url: prefix + route.name,
+          ...(route.apiKey ? { onRequest: requireKey } : {}),
+          handler: route.handler,
+        });
+      }
+    },
+  };
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A query value as one text: repeated keys give their first value. */
+export function queryText(query: unknown, key: string): string | undefined {
+  if (!isPlainObject(query)) return undefined;
+  const value = query[key];
+  const first = Array.isArray(value) ? (value as unknown[])[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { BAD_DATA, isPlainObject } from '../core/context.ts';
+import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
+import { CONTROL_PREFIX, parseFault, type FaultRegistry } from '../core/faults.ts';
+import { hashPassword } from '../core/passwords.ts';
+import { parseSettings, storeSettings } from './settings.ts';
+
+/** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
+export interface ControlDeps {
+  app: FastifyInstance;
+  db: Db;
+  faults: FaultRegistry;
+  recreateFirstAdmin: () => Promise<unknown>;
+}
+
+interface SeedUser {
+  name: string;
+  email: string;
+  password: string;
+  role: string;
+  permissions: string;
+  zone_scope: string;
+}
+
+function readSeedUser(input: unknown, index: number): SeedUser | string {
+  const problem = `users[${index}] si sahihi`;
+  if (!isPlainObject(input)) return problem;
+  const { name, email, password } = input;
+  if (typeof name !== 'string' || typeof email !== 'string' || typeof password !== 'string') return problem;
+  if (name.trim() === '' || email.trim() === '' || password === '') return problem;
+  const optionalText = (key: string, fallback: string): string | null => {
+    const value = input[key];
+    if (value === undefined || value === null) return fallback;
+    return typeof value === 'string' ? value : null;
+  };
+  const role = optionalText('role', 'user');
+  const permissions = optionalText('permissions', '');
+  const zoneScope = optionalText('zone_scope', '');
+  if (role === null || permissions === null || zoneScope === null) return problem;
+  return { name: name.trim(), email: email.trim(), password, role, permissions, zone_scope: zoneScope };
+}
+
+export function registerControl({ app, db, faults, recreateFirstAdmin }: ControlDeps): void {
+  app.post(`${CONTROL_PREFIX}reset`, async () => {
+    const tables = tableNames(db);
+    db.transaction(() => {
+      // sqlite_sequence is emptied too, so ids start again at 1 after every reset.
+      for (const table of tables) db.prepare(`DELETE FROM ${quoteName(table)}`).run();
+    })();
+    faults.clear();
+    await recreateFirstAdmin();
+    return { success: true };
+  });
+
+  app.post(`${CONTROL_PREFIX}seed`, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return reply.code(400).send(BAD_DATA);
+    const rawUsers = body['users'] ?? [];
+    if (!Array.isArray(rawUsers)) return reply.code(400).send({ success: false, message: 'users si sahihi' });
+    const users: SeedUser[] = [];
+    for (const [index, raw] of rawUsers.entries()) {
+      const user = readSeedUser(raw, index);
+      if (typeof user === 'string') return reply.code(400).send({ success: false, message: user });
+      users.push(user);
+    }
+    const settings = body['settings'] === undefined ? new Map() : parseSettings(body['settings']);
+    if (typeof settings === 'string') return reply.code(400).send({ success: false, message: settings });
+
+    const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
+    const insert = db.prepare(
+      `INSERT INTO users (name, email, password_hash, role, permissions, zone_scope)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    try {
+      const ids = db.transaction(() => {
+        storeSettings(db, settings);
+        return users.map((user, index) =>
+          Number(
+            insert.run(user.name, user.email, hashes[index], user.role, user.permissions, user.zone_scope)
+              .lastInsertRowid,
+          ),
+        );
+      })();
+      return { success: true, ids };
+    } catch (error) {
+      if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(409).send({ success: false, message: 'Barua pepe tayari imesajiliwa' });
+      }
+      throw error;
+    }
+  });
+
+  app.post(`${CONTROL_PREFIX}fault`, async (request, reply) => {
+    const fault = parseFault(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ success: false, message: fault });
+    faults.set(fault);
+    return { success: true };
+  });
+
+  app.delete(`${CONTROL_PREFIX}faults`, async () => {
+    faults.clear();
+    return { success: true };
+  });
+
+  app.get<{ Params: { name: string } }>(`${CONTROL_PREFIX}table/:name`, async (request, reply) => {
+    const name = request.params.name;
+    if (!tableNames(db).includes(name)) {
+      return reply.code(404).send({ success: false, message: 'Jedwali halipo' });
+    }
+    const columns = columnNames(db, name).filter((column) => column !== 'password_hash');
+    const rows = db.prepare(`SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(name)}`).all();
+    return { rows };
+  });
+}

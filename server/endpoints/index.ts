@@ -1,0 +1,6 @@
+import type { ServerContext } from '../core/context.ts';
+import * as auth from './auth.ts';
+import * as settings from './settings.ts';
+
+/** Every area of endpoints; a new area adds its module here. */
+export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [auth, settings];

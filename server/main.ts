@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util';
+import { buildServer, DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_NAME } from './app.ts';
+import type { Role } from './core/context.ts';
+
+const USAGE =
+  'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1]' +
+  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1 optional)';
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+function readArguments(): { role: Role; port: number; db: string; host: string } {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        role: { type: 'string' },
+        port: { type: 'string' },
+        db: { type: 'string' },
+        host: { type: 'string', default: '127.0.0.1' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const { role, port, db, host } = values;
+  if (role !== 'main' && role !== 'secondary') fail('--role must be main or secondary');
+  const portNumber = Number(port);
+  if (port === undefined || !/^\d+$/.test(port) || portNumber < 1 || portNumber > 65535) {
+    fail('--port must be a number from 1 to 65535');
+  }
+  if (!db) fail('--db is required (a file path, or :memory:)');
+  return { role, port: portNumber, db, host: host ?? '127.0.0.1' };
+}
+
+async function main(): Promise<void> {
+  const args = readArguments();
+  const apiKey = process.env['API_KEY'];
+  if (!apiKey) {
+    console.error('API_KEY is not set: give the key the client sends as X-API-Key (see .env.example).');
+    process.exit(2);
+  }
+  const env = process.env;
+  const app = await buildServer({
+    role: args.role,
+    dbPath: args.db,
+    apiKey,
+    testControl: env['TEST_CONTROL'] === '1',
+    adminEmail: env['ADMIN_EMAIL'] || DEFAULT_ADMIN_EMAIL,
+    adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
+    ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
+  });
+  await app.listen({ port: args.port, host: args.host });
+  const where = args.host.includes(':') ? `[${args.host}]` : args.host;
+  console.log(`Stand-in server (${args.role}) at http://${where}:${args.port}/, database ${args.db}`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Stand-in server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,65 @@
+// Helpers shared by the server's tests.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export const API_KEY = 'test-api-key-000000000000001';
+export const ADMIN_EMAIL = 'admin@tevora.local';
+export const ADMIN_PASSWORD = 'Admin-Test-Password-1';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+/** A server on an in-memory database, closed after the test. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer({
+    role: 'main',
+    dbPath: ':memory:',
+    apiKey: API_KEY,
+    adminPassword: ADMIN_PASSWORD,
+    testControl: true,
+    ...options,
+  });
+  open.push(app);
+  return app;
+}
+
+export function postJson(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = { 'x-api-key': API_KEY },
+): Promise<LightMyRequestResponse> {
+  return postText(app, url, JSON.stringify(body), headers);
+}
+
+/** Posts the text as it is, labelled as JSON. */
+export function postText(
+  app: FastifyInstance,
+  url: string,
+  text: string,
+  headers: Record<string, string> = { 'x-api-key': API_KEY },
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: text,
+  });
+}
+
+export function get(
+  app: FastifyInstance,
+  url: string,
+  headers: Record<string, string> = { 'x-api-key': API_KEY },
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url, headers });
+}
+
+export async function seed(app: FastifyInstance, body: unknown): Promise<number[]> {
+  const response = await postJson(app, '/__control/seed', body, {});
+  if (response.statusCode !== 200) throw new Error(`seed failed: ${response.body}`);
+  return (response.json() as { ids: number[] }).ids;
+}
