@@ -1,0 +1,96 @@
+// The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
+// A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
+import { createStore, del, get, set } from 'idb-keyval';
+import { memorySecureStorage } from './memory';
+import { serialisedPreferences } from './serial_keys';
+import { readSimulatorSettings } from './simulator_settings';
+import { BiometryError, type DeviceBiometrics, type Platform, type SecureStorage } from './types';
+
+function indexedDbPreferences() {
+  const store = createStore('tevora', 'preferences');
+  return serialisedPreferences({
+    get: async (k) => {
+      const v: unknown = await get(k, store);
+      return typeof v === 'string' ? v : null;
+    },
+    set: (k, v) => set(k, v, store),
+    remove: (k) => del(k, store),
+  });
+}
+
+const noSecureStorage: SecureStorage = {
+  available: false,
+  get: async () => null,
+  set: async () => {
+    throw new Error('Hifadhi salama haipatikani kwenye kivinjari.');
+  },
+  remove: async () => undefined,
+};
+
+const noBiometrics: DeviceBiometrics = {
+  check: async () => ({ supported: false, enrolled: [] }),
+  authenticate: async () => {
+    throw new BiometryError('notAvailable', 'Biometrics are not available in this browser.');
+  },
+};
+
+/** Answers as the settings say, after a short pause like a real prompt. */
+export const simulatedBiometrics: DeviceBiometrics = {
+  check: async () => {
+    const s = readSimulatorSettings();
+    return { supported: s.biometricAvailable, enrolled: s.biometricAvailable ? [...s.biometryKinds] : [] };
+  },
+  authenticate: async () => {
+    const s = readSimulatorSettings();
+    await new Promise((r) => setTimeout(r, 150));
+    if (!s.biometricAvailable) throw new BiometryError('notAvailable', 'Simulated: no biometrics');
+    switch (s.biometric) {
+      case 'pass':
+        return true;
+      case 'fail':
+        return false;
+      case 'cancel':
+        throw new BiometryError('cancelled', 'Simulated: cancelled');
+      case 'error':
+        throw new BiometryError('lockedOut', 'Simulated: locked out');
+    }
+  },
+};
+
+export function createBrowserPlatform(useSimulators: boolean): Platform {
+  return {
+    kind: useSimulators ? 'simulator' : 'browser',
+    isAndroid: false,
+    preferences: indexedDbPreferences(),
+    secureStorage: useSimulators ? memorySecureStorage(true) : noSecureStorage,
+    biometrics: useSimulators ? simulatedBiometrics : noBiometrics,
+    connectivity: {
+      isOnline: async () => navigator.onLine,
+      onChange(listener) {
+        const on = () => listener(true);
+        const off = () => listener(false);
+        window.addEventListener('online', on);
+        window.addEventListener('offline', off);
+        return () => {
+          window.removeEventListener('online', on);
+          window.removeEventListener('offline', off);
+        };
+      },
+    },
+    lifecycle: {
+      onResume(listener) {
+        const handler = () => {
+          if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
+      onBackButton: () => () => undefined,
+      exitApp: () => undefined,
+    },
+    notifications: {
+      initialize: async () => undefined,
+      createChannel: async () => undefined,
+    },
+  };
+}

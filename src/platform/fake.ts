@@ -1,0 +1,69 @@
+// A platform for tests: everything in memory and steerable.
+import { memoryPreferences, memorySecureStorage } from './memory';
+import type { BiometryInfo, Platform } from './types';
+
+export interface FakePlatform extends Platform {
+  preferences: ReturnType<typeof memoryPreferences>;
+  secureStorage: ReturnType<typeof memorySecureStorage>;
+  biometryInfo: BiometryInfo;
+  /** What the next prompts answer: true, false, or an error to throw. */
+  biometricAnswer: boolean | Error;
+  prompts: string[];
+  setOnline(online: boolean): void;
+  resume(): void;
+  back(): void;
+}
+
+export function createFakePlatform(options: { online?: boolean; secureStorage?: boolean } = {}): FakePlatform {
+  let online = options.online ?? true;
+  const connectivityListeners = new Set<(online: boolean) => void>();
+  const resumeListeners = new Set<() => void>();
+  const backListeners = new Set<() => void>();
+  const fake: FakePlatform = {
+    kind: 'fake',
+    isAndroid: false,
+    preferences: memoryPreferences(),
+    secureStorage: memorySecureStorage(options.secureStorage ?? true),
+    biometryInfo: { supported: true, enrolled: ['fingerprint'] },
+    biometricAnswer: true,
+    prompts: [],
+    biometrics: {
+      check: async () => fake.biometryInfo,
+      authenticate: async ({ reason }) => {
+        fake.prompts.push(reason);
+        if (fake.biometricAnswer instanceof Error) throw fake.biometricAnswer;
+        return fake.biometricAnswer;
+      },
+    },
+    connectivity: {
+      isOnline: async () => online,
+      onChange(listener) {
+        connectivityListeners.add(listener);
+        return () => connectivityListeners.delete(listener);
+      },
+    },
+    lifecycle: {
+      onResume(listener) {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
+      onBackButton(listener) {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      exitApp: () => undefined,
+    },
+    notifications: { initialize: async () => undefined, createChannel: async () => undefined },
+    setOnline(next) {
+      online = next;
+      for (const l of connectivityListeners) l(next);
+    },
+    resume() {
+      for (const l of resumeListeners) l();
+    },
+    back() {
+      for (const l of backListeners) l();
+    },
+  };
+  return fake;
+}

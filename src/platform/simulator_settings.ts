@@ -1,0 +1,25 @@
+// What the device simulators do, chosen by the developer or a test through one localStorage entry,
+// e.g. localStorage.setItem('tevora.simulator', '{"biometric":"cancel"}').
+import type { BiometryKind } from './types';
+
+export type BiometricOutcome = 'pass' | 'fail' | 'cancel' | 'error';
+
+export interface SimulatorSettings {
+  biometricAvailable: boolean;
+  biometryKinds: BiometryKind[];
+  biometric: BiometricOutcome;
+}
+
+export const SIMULATOR_SETTINGS_KEY = 'tevora.simulator';
+
+const defaults: SimulatorSettings = { biometricAvailable: true, biometryKinds: ['fingerprint'], biometric: 'pass' };
+
+export function readSimulatorSettings(): SimulatorSettings {
+  try {
+    const text = globalThis.localStorage?.getItem(SIMULATOR_SETTINGS_KEY);
+    if (!text) return { ...defaults };
+    return { ...defaults, ...(JSON.parse(text) as Partial<SimulatorSettings>) };
+  } catch {
+    return { ...defaults };
+  }
+}

@@ -1,0 +1,96 @@
+// The device facilities the client uses, one interface each. Android, the browser and tests each
+// provide their own implementation; nothing outside this folder touches a device API directly.
+
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Read-modify-write of one key, serialised with every other access to that key. */
+  update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
+}
+
+export interface SecureStorage {
+  /** False where no real secure storage exists (a plain browser). */
+  readonly available: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type BiometryKind = 'fingerprint' | 'face' | 'iris';
+
+export interface BiometryInfo {
+  /** The device has biometric hardware the client may use. */
+  supported: boolean;
+  /** The kinds the owner has enrolled. */
+  enrolled: BiometryKind[];
+}
+
+export type BiometryErrorCode = 'cancelled' | 'notAvailable' | 'notEnrolled' | 'lockedOut' | 'failed' | 'other';
+
+/** A refusal by the platform's biometric service (no hardware, locked out, cancelled…). */
+export class BiometryError extends Error {
+  override name = 'BiometryError';
+  constructor(
+    readonly code: BiometryErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface BiometricPromptOptions {
+  reason: string;
+  biometricsOnly: boolean;
+  /** The check survives the app going to the background and back. */
+  stickyAuth: boolean;
+  useErrorDialogs: boolean;
+  sensitiveTransaction: boolean;
+}
+
+export interface DeviceBiometrics {
+  check(): Promise<BiometryInfo>;
+  /** Resolves true when the check passed, false when it did not; a platform refusal throws BiometryError. */
+  authenticate(options: BiometricPromptOptions): Promise<boolean>;
+}
+
+export interface Connectivity {
+  isOnline(): Promise<boolean>;
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface AppLifecycle {
+  onResume(listener: () => void): () => void;
+  onBackButton(listener: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  bypassDnd: boolean;
+  audioUsage: 'notification';
+}
+
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
+  /** Only Android has channels; elsewhere this is not called. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+}
+
+export interface Platform {
+  kind: 'android' | 'browser' | 'simulator' | 'fake';
+  isAndroid: boolean;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  biometrics: DeviceBiometrics;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  notifications: LocalNotifications;
+}

@@ -1,0 +1,51 @@
+// Snack bars in four tones. A new message takes the place of the one shown.
+import { Alert, Snackbar } from '@mui/material';
+import { Observable, useObservable } from './observable';
+
+export type SnackTone = 'error' | 'warning' | 'success' | 'default';
+
+interface SnackMessage {
+  id: number;
+  text: string;
+  tone: SnackTone;
+  durationMs: number;
+}
+
+const current = new Observable<SnackMessage | null>(null);
+let nextId = 1;
+
+export function showSnack(text: string, tone: SnackTone = 'default', durationMs = 4000): void {
+  current.set({ id: nextId++, text, tone, durationMs });
+}
+
+export function hideSnack(): void {
+  current.set(null);
+}
+
+export function SnackHost() {
+  const message = useObservable(current);
+  if (!message) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      autoHideDuration={message.durationMs}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') hideSnack();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 24 } }}
+    >
+      <Alert
+        role="status"
+        data-tone={message.tone}
+        severity={message.tone === 'default' ? 'info' : message.tone}
+        variant="filled"
+        icon={false}
+        sx={message.tone === 'default' ? { bgcolor: '#323232', color: '#fff' } : undefined}
+      >
+        {message.text}
+      </Alert>
+    </Snackbar>
+  );
+}
