@@ -14,7 +14,11 @@ describe('AppLocalizations', () => {
   it.each([
     ['branchReportTitle', 'Branch Report', 'Ripoti ya Tawi'],
     ['statusLabel', 'Status:', 'Status: '],
-    ['userMgmtDeleteQuestion', 'Are you sure you want to delete {name}?', 'Je, una uhakika unataka kumfuta {name}?'],
+    [
+      'userMgmtDeleteQuestion',
+      'Are you sure you want to delete {name}?',
+      'Je, una uhakika unataka kumfuta {name}?',
+    ],
     ['loginButton', 'LOGIN', 'INGIA'],
     // Unknown keys, and keys differing only in letter case, show as themselves.
     ['deleteMemberButton', 'deleteMemberButton', 'deleteMemberButton'],

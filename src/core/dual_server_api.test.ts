@@ -75,17 +75,20 @@ describe('getWithFallback and postJsonWithFallback', () => {
     expect(main.seen[0]?.headers['x-api-key']).toBe(KEY);
   });
 
-  it.each([201, 204, 302, 500])('falls back on main status %i and returns the twin reply as it is', async (s) => {
-    main.handle((_q, res) => {
-      res.writeHead(s, s === 302 ? { Location: '/elsewhere' } : {});
-      res.end();
-    });
-    secondary.handle(reply(404, { message: 'no' }));
-    const r = await DualServerApi.getWithFallback('php_api/get_users.php?q=a&limit=80');
-    expect(r.status).toBe(404);
-    expect(secondary.seen[0]?.path).toBe('/tms/new/api/get_users.php?q=a&limit=80');
-    expect(Object.keys(secondary.seen[0]?.headers ?? {})).toContain('x-api-key');
-  });
+  it.each([201, 204, 302, 500])(
+    'falls back on main status %i and returns the twin reply as it is',
+    async (s) => {
+      main.handle((_q, res) => {
+        res.writeHead(s, s === 302 ? { Location: '/elsewhere' } : {});
+        res.end();
+      });
+      secondary.handle(reply(404, { message: 'no' }));
+      const r = await DualServerApi.getWithFallback('php_api/get_users.php?q=a&limit=80');
+      expect(r.status).toBe(404);
+      expect(secondary.seen[0]?.path).toBe('/tms/new/api/get_users.php?q=a&limit=80');
+      expect(Object.keys(secondary.seen[0]?.headers ?? {})).toContain('x-api-key');
+    },
+  );
 
   it('fails with the main error when both cannot be reached', async () => {
     configure(await closedPortBase(), (await closedPortBase()) + 'tms/new/api/');
@@ -98,7 +101,7 @@ describe('getWithFallback and postJsonWithFallback', () => {
     await expect(DualServerApi.getWithFallback('x.php')).rejects.toBeInstanceOf(ConnectionError);
   });
 
-  it('keeps a time-out a time-out: both slow gives the main request\'s time-out error', async () => {
+  it("keeps a time-out a time-out: both slow gives the main request's time-out error", async () => {
     main.handle(hang);
     secondary.handle(hang);
     const started = Date.now();

@@ -95,7 +95,7 @@ describe('BiometricLoginService', () => {
     expect(fake.prompts).toEqual([]);
   });
 
-  it('passes on an error that is not the biometric service\'s own', async () => {
+  it("passes on an error that is not the biometric service's own", async () => {
     fake.biometricAnswer = new TypeError('bug');
     await expect(bio.authenticate('x')).rejects.toThrow(TypeError);
   });

@@ -14,7 +14,9 @@ export interface FakePlatform extends Platform {
   back(): void;
 }
 
-export function createFakePlatform(options: { online?: boolean; secureStorage?: boolean } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { online?: boolean; secureStorage?: boolean } = {},
+): FakePlatform {
   let online = options.online ?? true;
   const connectivityListeners = new Set<(online: boolean) => void>();
   const resumeListeners = new Set<() => void>();

@@ -12,7 +12,11 @@ export interface SimulatorSettings {
 
 export const SIMULATOR_SETTINGS_KEY = 'tevora.simulator';
 
-const defaults: SimulatorSettings = { biometricAvailable: true, biometryKinds: ['fingerprint'], biometric: 'pass' };
+const defaults: SimulatorSettings = {
+  biometricAvailable: true,
+  biometryKinds: ['fingerprint'],
+  biometric: 'pass',
+};
 
 export function readSimulatorSettings(): SimulatorSettings {
   try {

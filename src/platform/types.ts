@@ -26,7 +26,8 @@ export interface BiometryInfo {
   enrolled: BiometryKind[];
 }
 
-export type BiometryErrorCode = 'cancelled' | 'notAvailable' | 'notEnrolled' | 'lockedOut' | 'failed' | 'other';
+export type BiometryErrorCode =
+  'cancelled' | 'notAvailable' | 'notEnrolled' | 'lockedOut' | 'failed' | 'other';
 
 /** A refusal by the platform's biometric service (no hardware, locked out, cancelled…). */
 export class BiometryError extends Error {

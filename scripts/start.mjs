@@ -1,0 +1,104 @@
+// `npm start`: builds the client, starts the main and secondary stand-ins with their databases under
+// data/, serves the client, and says where to go. `--dev` serves the sources with hot reload instead.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build, createServer, loadEnv, preview } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const dev = process.argv.includes('--dev');
+const mode = 'development';
+const env = loadEnv(mode, root, 'VITE_');
+const dataDir = resolve(root, 'data');
+mkdirSync(dataDir, { recursive: true });
+
+function portOf(address, name) {
+  try {
+    const url = new URL(address);
+    return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  } catch {
+    console.error(`${name} is not set to an address in .env.development or .env`);
+    process.exit(2);
+  }
+}
+
+const apiKey = env.VITE_API_KEY;
+if (!apiKey) {
+  console.error('VITE_API_KEY is not set (see .env.example).');
+  process.exit(2);
+}
+
+// One first-administrator password for both stand-ins, so a login falls back with the same password.
+const passwordFile = resolve(dataDir, 'first-admin-password.txt');
+let adminPassword = process.env.ADMIN_PASSWORD;
+if (!adminPassword) {
+  if (!existsSync(passwordFile)) {
+    writeFileSync(passwordFile, randomBytes(12).toString('base64url') + '\n', { mode: 0o600 });
+  }
+  adminPassword = readFileSync(passwordFile, 'utf8').trim();
+}
+
+const children = [];
+function startServer(role, port) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--role',
+      role,
+      '--port',
+      String(port),
+      '--db',
+      `data/${role}.sqlite`,
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, API_KEY: apiKey, ADMIN_PASSWORD: adminPassword },
+    },
+  );
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`The ${role} stand-in stopped (code ${code}).`);
+      stop(1);
+    }
+  });
+  children.push(child);
+}
+
+let stopping = false;
+let web;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) c.kill('SIGTERM');
+  await web?.close?.();
+  process.exit(code);
+}
+process.on('exit', () => {
+  for (const c of children) c.kill('SIGTERM');
+});
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+startServer('main', portOf(env.VITE_MAIN_BASE_URL, 'VITE_MAIN_BASE_URL'));
+startServer('secondary', portOf(env.VITE_SECONDARY_API_BASE, 'VITE_SECONDARY_API_BASE'));
+
+if (dev) {
+  web = await createServer({ root, mode });
+  await web.listen();
+} else {
+  console.log('Building the client…');
+  await build({ root, mode, logLevel: 'warn' });
+  web = await preview({ root, mode });
+}
+const address = web.resolvedUrls?.local?.[0] ?? 'http://127.0.0.1:5173/';
+console.log(`
+  TEVORA client:        ${address}
+  First administrator:  ${process.env.ADMIN_EMAIL || 'admin@tevora.local'}
+  Its password:         ${process.env.ADMIN_PASSWORD ? 'the ADMIN_PASSWORD you set' : passwordFile}
+  Stop with Ctrl+C.
+`);

@@ -1,0 +1,23 @@
+import LanguageIcon from '@mui/icons-material/Language';
+import { MenuItem, Select } from '@mui/material';
+import { useObservable } from '../ui/observable';
+import { BRAND } from './app_theme';
+import { localeProvider } from './providers';
+
+export function LanguageSwitcher() {
+  const locale = useObservable(localeProvider);
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      value={locale}
+      onChange={(e) => localeProvider.setLocale(e.target.value)}
+      startAdornment={<LanguageIcon sx={{ color: BRAND, mr: 0.5 }} />}
+      inputProps={{ 'aria-label': 'Lugha / Language' }}
+      sx={{ color: BRAND, fontWeight: 500 }}
+    >
+      <MenuItem value="en">English</MenuItem>
+      <MenuItem value="sw">Kiswahili</MenuItem>
+    </Select>
+  );
+}

@@ -1,0 +1,16 @@
+// The localisation scope: every screen below it reads the table for the active language.
+import { createContext, useCallback, useContext } from 'react';
+import { AppLocalizations, type LocalizationKey } from '../core/app_localizations';
+
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The table of the nearest scope, or null above it. */
+export function useAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
+
+/** Looks a key up; where no table is available, the screen's own Swahili text is shown. */
+export function useTranslate(): (key: LocalizationKey, fallback: string) => string {
+  const l10n = useAppLocalizations();
+  return useCallback((key, fallback) => (l10n ? l10n.translate(key) : fallback), [l10n]);
+}

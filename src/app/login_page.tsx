@@ -1,0 +1,272 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import EmailIcon from '@mui/icons-material/Email';
+import FaceIcon from '@mui/icons-material/Face';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import LockIcon from '@mui/icons-material/Lock';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Link,
+  TextField,
+  Toolbar,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { lazy, useEffect, useState } from 'react';
+import type { CurrentUser } from '../core/current_user';
+import { SystemSettingsService } from '../core/system_settings';
+import { showDialog } from '../ui/dialogs';
+import { useMounted } from '../ui/mounted';
+import { useRoute } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
+import { showSnack } from '../ui/snack';
+import { BRAND } from './app_theme';
+import { LanguageSwitcher } from './language_switcher';
+import { useTranslate } from './localizations_context';
+import { LoginFlow } from './login_flow';
+import { AppUpdateService } from './notifications';
+import { shellCurrentUser } from './providers';
+import { SessionInactivityController } from './session_inactivity_controller';
+
+const DashboardPage = lazy(() => import('../dashboard/dashboard_page'));
+
+const isFaceLabel = (label: string) => label.startsWith('Uso');
+
+function MethodIcon({ label, size }: { label: string; size?: number }) {
+  const sx = { color: BRAND, fontSize: size };
+  return isFaceLabel(label) ? <FaceIcon sx={sx} /> : <FingerprintIcon sx={sx} />;
+}
+
+function askBiometricOffer(label: string): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+          <MethodIcon label={label} size={48} />
+        </Box>
+        <DialogTitle id="bio-offer-title" sx={{ textAlign: 'center' }}>
+          Ingia kwa {label}?
+        </DialogTitle>
+        <DialogContent>
+          <Typography>
+            Wakati ujao utaingia TEVORA kwa {label} bila kuandika nywila. Nywila inahifadhiwa kwa usalama
+            kwenye kifaa hiki tu.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Hapana</Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            Washa
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false, labelledBy: 'bio-offer-title' },
+  ).then((answer) => answer === true);
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      sx={{
+        width: 140,
+        height: 140,
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        mx: 'auto',
+        boxShadow: 1,
+      }}
+    >
+      {failed ? (
+        <AccountBalanceIcon sx={{ fontSize: 80, color: BRAND }} />
+      ) : (
+        <img src="assets/logo4.png" alt="" height={120} onError={() => setFailed(true)} />
+      )}
+    </Box>
+  );
+}
+
+export function LoginPage() {
+  const t = useTranslate();
+  const route = useRoute();
+  const isMounted = useMounted();
+  const wide = useMediaQuery('(min-width: 801px)');
+  const [flow] = useState(
+    () =>
+      new LoginFlow({
+        isMounted,
+        showMessage: (text, tone) => showSnack(text, tone),
+        askBiometricOffer,
+        startSession: () => SessionInactivityController.instance.setEnabled(true),
+        openDashboard: (user: CurrentUser) => {
+          shellCurrentUser.set(user);
+          route.navigator.replace(<DashboardPage user={user} />);
+        },
+      }),
+  );
+  const {
+    email,
+    password,
+    loading,
+    biometricsAvailable: available,
+    enabledEmail,
+    label,
+  } = useObservable(flow.state);
+
+  useEffect(() => {
+    // No user is logged in while a login page exists.
+    shellCurrentUser.set(null);
+    void flow._initBiometric();
+    // After the first frame: the settings read, once per login page.
+    void SystemSettingsService.fetchSafe().then(async (settings) => {
+      if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
+    });
+  }, [flow, isMounted]);
+
+  const form = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => (e.preventDefault(), void flow.loginUser())}
+      sx={{ p: 3 }}
+    >
+      <Logo />
+      <Typography
+        component="h1"
+        align="center"
+        sx={{ fontSize: 32, fontWeight: 800, letterSpacing: 1.5, color: BRAND, mt: 2 }}
+      >
+        TEVORA
+      </Typography>
+      <Typography align="center" color="text.secondary" sx={{ mb: 3 }}>
+        {t('loginSubtitle', 'Ingia kuendelea na mfumo')}
+      </Typography>
+      <TextField
+        fullWidth
+        margin="normal"
+        name="email"
+        type="email"
+        autoComplete="username"
+        label={t('emailLabel', 'Barua Pepe (Email)')}
+        placeholder="mfano@tevora.or.tz"
+        value={email}
+        onChange={(e) => flow.setEmail(e.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: 'email' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmailIcon sx={{ color: BRAND }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        fullWidth
+        margin="normal"
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        label={t('passwordLabel', 'Neno la siri (Password)')}
+        value={password}
+        onChange={(e) => flow.setPassword(e.target.value)}
+        slotProps={{
+          htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockIcon sx={{ color: BRAND }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ textAlign: 'right', my: 1 }}>
+        <Link component="button" type="button" underline="hover" sx={{ color: BRAND }}>
+          {t('forgotPassword', 'Umesahau Neno la siri?')}
+        </Link>
+      </Box>
+      <Button
+        type="submit"
+        fullWidth
+        variant="contained"
+        disabled={loading}
+        sx={{ height: 56, bgcolor: BRAND, fontWeight: 700 }}
+      >
+        {loading ? (
+          <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="loading" />
+        ) : (
+          t('loginButton', 'INGIA')
+        )}
+      </Button>
+      {available &&
+        (enabledEmail ? (
+          <>
+            <Button
+              fullWidth
+              variant="outlined"
+              disabled={loading}
+              startIcon={<MethodIcon label={label} />}
+              onClick={() => void flow._loginWithBiometric()}
+              sx={{ height: 56, mt: 2, borderColor: BRAND, color: BRAND }}
+            >
+              Ingia kwa {label}
+            </Button>
+            <Box sx={{ textAlign: 'center', mt: 1 }}>
+              <Link
+                component="button"
+                type="button"
+                disabled={loading}
+                onClick={() => void flow._disableBiometric()}
+                sx={{ color: 'grey.600', fontSize: 13 }}
+              >
+                Zima {label} ({enabledEmail})
+              </Link>
+            </Box>
+          </>
+        ) : (
+          <Box sx={{ textAlign: 'center', mt: 2 }}>
+            <Button
+              variant="text"
+              disabled={loading}
+              startIcon={<MethodIcon label={label} />}
+              onClick={() => void flow._enableBiometricManually()}
+              sx={{ color: BRAND, textTransform: 'none' }}
+            >
+              Washa kuingia kwa {label}
+            </Button>
+          </Box>
+        ))}
+      <Box component="footer" sx={{ textAlign: 'center', mt: 4, color: 'text.secondary', fontSize: 12 }}>
+        <div>© {new Date().getFullYear()} TEVORA</div>
+        <div>{t('copyright', 'Haki zote zimehifadhiwa')}</div>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF !important', color: BRAND }}>
+        <Toolbar>
+          <Typography sx={{ flexGrow: 1, fontWeight: 700, color: BRAND, fontSize: 20 }}>TEVORA</Typography>
+          <LanguageSwitcher />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: wide ? 4 : 0 }}>
+        {wide ? <Card sx={{ width: 450 }}>{form}</Card> : <Box sx={{ width: '100%' }}>{form}</Box>}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+// Start-up, in order: the device facilities, local notifications, then the application.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { Notifications } from './app/notifications';
+import { ConfigError, getConfig } from './core/config';
+import { initPlatform } from './platform';
+
+function showConfigError(message: string) {
+  const root = document.getElementById('root');
+  if (!root) return;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'font-family:sans-serif;padding:24px;color:#B00020';
+  box.textContent = 'Mipangilio ya programu si sahihi: ' + message;
+  root.append(box);
+}
+
+export async function main(): Promise<void> {
+  let config;
+  try {
+    config = getConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) return showConfigError(error.message);
+    throw error;
+  }
+  await initPlatform({ deviceSimulators: config.deviceSimulators });
+  try {
+    await Notifications.init();
+  } catch (error) {
+    console.debug('Notifications initialization error: ' + String(error));
+  }
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();
