@@ -1,0 +1,102 @@
+// Talks to the stand-ins' test control routes, and small steps the tests share.
+import { expect, test as base, type Page } from '@playwright/test';
+import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, E2E_MAIN_PORT, E2E_SECONDARY_PORT } from './ports';
+
+export type Role = 'main' | 'secondary';
+
+const origin = (role: Role) => `http://127.0.0.1:${role === 'main' ? E2E_MAIN_PORT : E2E_SECONDARY_PORT}`;
+
+async function control(role: Role, method: 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
+  const res = await fetch(`${origin(role)}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${role} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export interface SeedUser {
+  name: string;
+  email: string;
+  password: string;
+  role?: string;
+  permissions?: string;
+  zone_scope?: string;
+}
+
+export const standIn = {
+  reset: (role: Role) => control(role, 'POST', 'reset'),
+  seed: (role: Role, data: { users?: SeedUser[]; settings?: Record<string, unknown> }) =>
+    control(role, 'POST', 'seed', data),
+  fault: (
+    role: Role,
+    fault: {
+      endpoint: string;
+      status?: number;
+      html?: boolean;
+      body?: string;
+      delayMs?: number;
+      drop?: boolean;
+    },
+  ) => control(role, 'POST', 'fault', fault),
+  rows: async (role: Role, table: string) =>
+    (await control(role, 'GET', `table/${table}`))['rows'] as unknown[],
+};
+
+export const admin = { email: E2E_ADMIN_EMAIL, password: E2E_ADMIN_PASSWORD };
+
+/** Each test starts from two freshly reset stand-ins. */
+export const test = base.extend<{ fresh: void }>({
+  fresh: [
+    async ({}, use) => {
+      await Promise.all([standIn.reset('main'), standIn.reset('secondary')]);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export async function fillLogin(page: Page, email: string, password: string) {
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+}
+
+export async function submitLogin(page: Page) {
+  await page.getByRole('button', { name: /^(INGIA|LOGIN)$/ }).click();
+}
+
+/** The snack bar showing this text, with its tone ('error', 'warning', 'success'). */
+export function snack(page: Page, text: string | RegExp) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+export async function expectSnack(page: Page, text: string | RegExp, tone: 'error' | 'warning' | 'success') {
+  const s = snack(page, text);
+  await expect(s).toBeVisible();
+  await expect(s).toHaveAttribute('data-tone', tone);
+}
+
+/** Answers the offer to keep the credentials for biometric login, when it comes. */
+export async function declineBiometricOffer(page: Page) {
+  await page.getByRole('button', { name: 'Hapana' }).click();
+}
+
+export async function expectDashboard(page: Page) {
+  await expect(page.getByRole('button', { name: 'Toka' })).toBeVisible();
+}
+
+export async function logout(page: Page) {
+  await page.getByRole('button', { name: 'Toka' }).click();
+  await expect(page.locator('input[name="email"]')).toBeVisible();
+}
+
+/** Turns the device simulators' biometrics off or sets what the prompt answers. */
+export async function simulateBiometrics(
+  page: Page,
+  settings: { biometricAvailable?: boolean; biometric?: 'pass' | 'fail' | 'cancel' | 'error' },
+) {
+  await page.addInitScript((s) => localStorage.setItem('tevora.simulator', JSON.stringify(s)), settings);
+}

@@ -1,0 +1,63 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-expect-error -- a plain ES module shared with the scripts
+import { findChromium } from './scripts/chromium.mjs';
+import {
+  E2E_ADMIN_PASSWORD,
+  E2E_API_KEY,
+  E2E_CLIENT_PORT,
+  E2E_MAIN_PORT,
+  E2E_SECONDARY_PORT,
+} from './e2e/ports';
+
+const chromium = (findChromium as () => string | null)();
+if (!chromium)
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+
+function standIn(role: 'main' | 'secondary', port: number) {
+  return {
+    command: `node --import tsx server/main.ts --role ${role} --port ${port} --db :memory:`,
+    url: `http://127.0.0.1:${port}/tms/new/api/get_system_settings.php`,
+    env: { API_KEY: E2E_API_KEY, ADMIN_PASSWORD: E2E_ADMIN_PASSWORD, TEST_CONTROL: '1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  // The tests share the two stand-ins and reset them per test, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    standIn('main', E2E_MAIN_PORT),
+    standIn('secondary', E2E_SECONDARY_PORT),
+    {
+      command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
+      url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});
