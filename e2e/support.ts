@@ -49,6 +49,8 @@ export const admin = { email: E2E_ADMIN_EMAIL, password: E2E_ADMIN_PASSWORD };
 /** Each test starts from two freshly reset stand-ins. */
 export const test = base.extend<{ fresh: void }>({
   fresh: [
+    // Playwright reads the fixtures a function asks for from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       await Promise.all([standIn.reset('main'), standIn.reset('secondary')]);
       await use();
