@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultTimeouts, setConfig } from './config';
 import { DualServerApi } from './dual_server_api';
-import { ConnectionError, TimeoutError } from './http';
+import { ConnectionError, httpRequest, InsecureAddressError, TimeoutError } from './http';
 import { closedPortBase, hang, reply, startStub, type HttpStub } from '../test/http_stub';
 
 const KEY = 'k'.repeat(27);
@@ -172,5 +172,13 @@ describe('isSuccessfulResponse', () => {
     [200, '[true]', false],
   ])('status %i with %s gives %s', (status, body, expected) => {
     expect(DualServerApi.isSuccessfulResponse({ status, body })).toBe(expected);
+  });
+});
+
+describe('httpRequest', () => {
+  it('refuses plain http to another machine before anything is sent', async () => {
+    await expect(
+      httpRequest({ method: 'GET', url: 'http://example.org/x.php', timeoutMs: 100, withApiKey: true }),
+    ).rejects.toBeInstanceOf(InsecureAddressError);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { permissionLabels } from '../admin';
 import { parsePermissions, requesterId } from '../core/current_user';
 import { moduleSwitches, SystemSettings } from '../core/system_settings';
 import {
@@ -119,5 +120,20 @@ describe('module gating', () => {
     expect(allowsServerSync({ role: 'admin' }, on)).toBe(true);
     expect(allowsServerSync({ role: 'editor', permissions: 'server_sync' }, on)).toBe(true);
     expect(allowsServerSync({ role: 'editor', permissions: 'registration' }, on)).toBe(false);
+  });
+});
+
+describe('the keys the dashboard tests', () => {
+  it('are the grantable keys but two, and four that no screen grants', () => {
+    const tested = new Set([...quickActions, ...drawerRows, ...drawerAdminRows].flatMap((e) => e.keys));
+    const grantable = permissionLabels.map((p) => p.key);
+    expect(grantable).toHaveLength(28);
+    expect(grantable.filter((k) => !tested.has(k))).toEqual(['edit_members', 'katiba_feedback_delete']);
+    expect([...tested].filter((k) => !grantable.includes(k)).sort()).toEqual([
+      'qr_generator',
+      'server_sync',
+      'system_settings_admin',
+      'ujenzi',
+    ]);
   });
 });
