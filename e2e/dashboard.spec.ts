@@ -4,10 +4,9 @@ import {
   expect,
   expectDashboard,
   expectSnack,
-  fillLogin,
+  loginAs,
   simulateBiometrics,
   standIn,
-  submitLogin,
   test,
 } from './support';
 
@@ -18,13 +17,6 @@ const clerk = {
   role: 'editor',
   permissions: ' registration , ,reports_members ',
 };
-
-async function loginAs(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await fillLogin(page, email, password);
-  await submitLogin(page);
-  await expectDashboard(page);
-}
 
 async function drawerGates(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();

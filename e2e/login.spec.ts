@@ -1,5 +1,6 @@
 import {
   admin,
+  loginAs,
   declineBiometricOffer,
   expect,
   expectDashboard,
@@ -81,10 +82,7 @@ test.describe('login', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
-    await fillLogin(page, admin.email, admin.password);
-    await submitLogin(page);
-    await expectDashboard(page);
+    await loginAs(page, admin.email, admin.password);
     await logout(page);
 
     await context.setOffline(true);
@@ -106,10 +104,7 @@ test.describe('login', () => {
   test('an HTML page in place of JSON counts as unreachable and tries the offline login', async ({
     page,
   }) => {
-    await page.goto('/');
-    await fillLogin(page, admin.email, admin.password);
-    await submitLogin(page);
-    await expectDashboard(page);
+    await loginAs(page, admin.email, admin.password);
     await logout(page);
     await standIn.fault('main', { endpoint: 'login.php', html: true });
     await fillLogin(page, admin.email, admin.password);
@@ -118,10 +113,7 @@ test.describe('login', () => {
   });
 
   test('slow servers get the time-out message and no offline login', async ({ page }) => {
-    await page.goto('/');
-    await fillLogin(page, admin.email, admin.password);
-    await submitLogin(page);
-    await expectDashboard(page);
+    await loginAs(page, admin.email, admin.password);
     await logout(page);
     await standIn.fault('main', { endpoint: 'login.php', delayMs: 5000 });
     await standIn.fault('secondary', { endpoint: 'login.php', delayMs: 5000 });
@@ -133,10 +125,7 @@ test.describe('login', () => {
 
   test('the zone scope found in the user list reaches the stored offline user', async ({ page, context }) => {
     await standIn.seed('main', { users: [{ ...asha, zone_scope: ' kati ' }] });
-    await page.goto('/');
-    await fillLogin(page, asha.email, asha.password);
-    await submitLogin(page);
-    await expectDashboard(page);
+    await loginAs(page, asha.email, asha.password);
     await logout(page);
     await context.setOffline(true);
     await fillLogin(page, asha.email, asha.password);

@@ -90,6 +90,14 @@ export async function expectDashboard(page: Page) {
   await expect(page.getByRole('button', { name: 'Toka' })).toBeVisible();
 }
 
+/** A password login from a fresh start, up to the dashboard. */
+export async function loginAs(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await fillLogin(page, email, password);
+  await submitLogin(page);
+  await expectDashboard(page);
+}
+
 export async function logout(page: Page) {
   await page.getByRole('button', { name: 'Toka' }).click();
   await expect(page.locator('input[name="email"]')).toBeVisible();

@@ -1,5 +1,15 @@
+// The machine has no outside network; without these flags Chromium keeps dialling out and logging refusals.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 // Finds Debian's Chromium (or the one CHROMIUM_PATH names); the tests never download a browser.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export function findChromium() {
@@ -11,7 +21,7 @@ export function findChromium() {
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK);
-      return file;
+      if (statSync(file).isFile()) return file;
     } catch {
       // not this one
     }

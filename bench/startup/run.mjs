@@ -1,12 +1,13 @@
 // Start-up cost of the client's first screen against the floor: the smallest React + MUI page
 // built by the same toolchain. Reports the JavaScript shipped before the e-mail field is ready and
 // the time until that field takes input. A measurement only: it never judges the figures.
-import { accessSync, constants, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '../..');
@@ -18,15 +19,6 @@ const PROBE_TEXT = 'a@b.c';
 const RUN_TIMEOUT_MS = 30_000;
 // The client is built for phones; its login page is measured at a phone's size.
 const VIEWPORT = { width: 412, height: 915 };
-// The machine has no outside network; without these chromium keeps dialling out and logging refusals.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -83,26 +75,9 @@ function fail(message, code = 1) {
   process.exit(code);
 }
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv;
-    fail(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`);
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
+function chromiumOrFail() {
+  const found = findChromium();
+  if (found) return found;
   fail(
     'Chromium was not found (no CHROMIUM_PATH, no `chromium` on PATH).\n' +
       "Install Debian's package:  apt-get install chromium\n" +
@@ -363,7 +338,7 @@ function printTable(results) {
 
 async function main() {
   const { runs } = parseArgs(process.argv.slice(2));
-  const executablePath = findChromium();
+  const executablePath = chromiumOrFail();
   mkdirSync(outRoot, { recursive: true });
 
   const targets = {
