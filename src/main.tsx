@@ -1,8 +1,10 @@
-// Start-up, in order: the device facilities, local notifications, then the application.
+// Start-up, in order: the device facilities, local notifications, the offline queue (which sends what
+// waited when the device is online), then the application.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { Notifications } from './app/notifications';
 import { ConfigError, getConfig } from './core/config';
+import { OfflineSyncService } from './core/offline_sync_service';
 import { initPlatform } from './platform';
 
 function showConfigError(message: string) {
@@ -29,6 +31,11 @@ export async function main(): Promise<void> {
     await Notifications.init();
   } catch (error) {
     console.debug('Notifications initialization error: ' + String(error));
+  }
+  try {
+    await OfflineSyncService.instance.start();
+  } catch (error) {
+    console.debug('Offline queue start failed: ' + String(error));
   }
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);

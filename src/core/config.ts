@@ -12,6 +12,7 @@ export interface Timeouts {
   passwordChange: number;
   registration: number;
   fingerprintSearch: number;
+  queueSend: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -25,6 +26,7 @@ export const defaultTimeouts: Timeouts = {
   passwordChange: 25_000,
   registration: 30_000,
   fingerprintSearch: 60_000,
+  queueSend: 25_000,
 };
 
 export interface AppConfig {
