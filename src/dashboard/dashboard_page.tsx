@@ -1,3 +1,5 @@
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
@@ -12,32 +14,62 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useTranslate } from '../app/localizations_context';
 import { LoginPage } from '../app/login_page';
+import { themeProvider } from '../app/providers';
 import { SessionInactivityController } from '../app/session_inactivity_controller';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
 import { DashboardSidebar } from './dashboard_drawer';
+import { ActivitiesCard, MaintenanceNotice, WelcomeHeader, WelcomeOverlay } from './dashboard_sections';
+import { contentLayout, firstName, maintenanceNotice } from './dashboard_text';
 import { entryIcon } from './entry_icons';
 import { gateContext, isAllowed, quickActions, type ModuleEntry } from './module_catalogue';
 import { pageRegistry } from './page_registry';
+import { QueueButtons } from './queue_buttons';
+
+const WELCOME_MS = 3000;
+
+function useWindowSize() {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
 
 export default function DashboardPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
   const route = useRoute();
   const isMounted = useMounted();
-  const wide = useMediaQuery('(min-width: 601px)');
+  const mode = useObservable(themeProvider);
+  const wideGrid = useMediaQuery('(min-width: 601px)');
+  const { width, height } = useWindowSize();
   const [settings, setSettings] = useState<SystemSettings>(SystemSettings.defaults);
+  // The settings load starts with the screen, so the bar shows from the first frame.
   const [settingsLoading, setSettingsLoading] = useState(true);
+  const [welcome, setWelcome] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The permission set is read once; a change on the server takes effect at the next login.
   const [permissions] = useState(() => gateContext(user, SystemSettings.defaults).permissions);
   const gate = { ...gateContext(user, settings), permissions };
+  const name = firstName(user);
 
   useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isMounted()) setWelcome(false);
+    }, WELCOME_MS);
+    return () => clearTimeout(timer);
+  }, [isMounted]);
+
+  useEffect(() => {
+    // The settings are loaded once per dashboard; no timer reloads them.
     void SystemSettingsService.fetchSafe().then((s) => {
       if (!isMounted()) return;
       setSettings(s);
@@ -67,17 +99,92 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   };
 
   const cards = quickActions.filter((e) => isAllowed(e, gate) && pageRegistry[e.page] !== undefined);
+  const notice = maintenanceNotice(settings);
+  const layout = contentLayout(width, height);
+
+  const quickActionsSection = (
+    <Box component="section" aria-labelledby="quick-actions-title">
+      <Typography id="quick-actions-title" variant="h6" sx={{ mb: 2, fontWeight: 700 }}>
+        {t('quickActionsTitle', 'Huduma za Haraka')}
+      </Typography>
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${wideGrid ? 5 : 3}, 1fr)`, gap: 2 }}
+        data-testid="quick-actions"
+      >
+        {cards.map((e) => {
+          const Icon = entryIcon(e.page);
+          return (
+            <Card key={e.id} data-entry={e.id}>
+              <CardActionArea onClick={() => _navigate(e)} sx={{ p: 1.5, textAlign: 'center' }}>
+                <Box
+                  sx={{
+                    width: 44,
+                    height: 44,
+                    mx: 'auto',
+                    mb: 1,
+                    borderRadius: '50%',
+                    bgcolor: 'rgba(13,138,188,0.12)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: 'primary.main',
+                  }}
+                >
+                  <Icon />
+                </Box>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                  {e.label.key ? t(e.label.key, e.label.text) : e.label.text}
+                </Typography>
+              </CardActionArea>
+            </Card>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+  const activities = <ActivitiesCard todayCount={0} todayLoading={true} />;
+
+  let content: ReactNode;
+  if (layout.twoColumns) {
+    content = (
+      <Box sx={{ display: 'flex', gap: 3 }}>
+        <Box sx={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>{quickActionsSection}</Box>
+        <Box sx={{ flex: 1 }}>{activities}</Box>
+      </Box>
+    );
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+        {quickActionsSection}
+        {activities}
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
           <IconButton color="inherit" edge="start" aria-label="menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flexGrow: 1, color: 'inherit' }}>
+          <Typography
+            variant="h6"
+            noWrap
+            sx={{ flexGrow: 1, color: 'inherit', fontWeight: 700, fontSize: 20 }}
+          >
             {settings.app_title}
           </Typography>
+          <QueueButtons />
+          <Tooltip title={mode === 'dark' ? 'Light Mode' : 'Dark Mode'}>
+            <IconButton
+              color="inherit"
+              aria-label={mode === 'dark' ? 'Light Mode' : 'Dark Mode'}
+              onClick={() => themeProvider.toggleTheme(mode !== 'dark')}
+            >
+              {mode === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
+            </IconButton>
+          </Tooltip>
           <Tooltip title="Toka">
             <IconButton aria-label="Toka" onClick={logout} sx={{ color: '#FF5252' }}>
               <LogoutIcon />
@@ -85,7 +192,6 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {settingsLoading && <LinearProgress aria-label="settings" />}
       <DashboardSidebar
         open={drawerOpen}
         user={user}
@@ -93,43 +199,12 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
         onClose={() => setDrawerOpen(false)}
         onOpen={_navigate}
       />
-      <Box component="section" sx={{ p: 2 }} aria-labelledby="quick-actions-title">
-        <Typography id="quick-actions-title" variant="h6" sx={{ mb: 2, fontWeight: 700 }}>
-          {t('quickActionsTitle', 'Huduma za Haraka')}
-        </Typography>
-        <Box
-          sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 5 : 3}, 1fr)`, gap: 2 }}
-          data-testid="quick-actions"
-        >
-          {cards.map((e) => {
-            const Icon = entryIcon(e.page);
-            return (
-              <Card key={e.id} data-entry={e.id}>
-                <CardActionArea onClick={() => _navigate(e)} sx={{ p: 1.5, textAlign: 'center' }}>
-                  <Box
-                    sx={{
-                      width: 44,
-                      height: 44,
-                      mx: 'auto',
-                      mb: 1,
-                      borderRadius: '50%',
-                      bgcolor: 'rgba(13,138,188,0.12)',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      color: 'primary.main',
-                    }}
-                  >
-                    <Icon />
-                  </Box>
-                  <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                    {e.label.key ? t(e.label.key, e.label.text) : e.label.text}
-                  </Typography>
-                </CardActionArea>
-              </Card>
-            );
-          })}
-        </Box>
+      <Box sx={{ position: 'relative', minHeight: 'calc(100vh - 64px)' }}>
+        {settingsLoading && <LinearProgress aria-label="settings" sx={{ height: 2 }} />}
+        <WelcomeHeader name={name} subtitle={settings.dashboard_subtitle} landscape={width > height} />
+        {notice && <MaintenanceNotice text={notice} />}
+        <Box sx={{ px: `${layout.sideMargin}px`, pb: '20px', pt: 3 }}>{content}</Box>
+        {welcome && <WelcomeOverlay name={name} />}
       </Box>
     </Box>
   );

@@ -9,13 +9,20 @@ interface SnackMessage {
   text: string;
   tone: SnackTone;
   durationMs: number;
+  /** A background colour that a screen names in place of its tone's. */
+  background?: string | undefined;
 }
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 1;
 
-export function showSnack(text: string, tone: SnackTone = 'default', durationMs = 4000): void {
-  current.set({ id: nextId++, text, tone, durationMs });
+export function showSnack(
+  text: string,
+  tone: SnackTone = 'default',
+  durationMs = 4000,
+  options: { background?: string } = {},
+): void {
+  current.set({ id: nextId++, text, tone, durationMs, background: options.background });
 }
 
 export function hideSnack(): void {
@@ -42,7 +49,13 @@ export function SnackHost() {
         severity={message.tone === 'default' ? 'info' : message.tone}
         variant="filled"
         icon={false}
-        sx={message.tone === 'default' ? { bgcolor: '#323232', color: '#fff' } : undefined}
+        sx={
+          message.background
+            ? { bgcolor: message.background, color: '#fff' }
+            : message.tone === 'default'
+              ? { bgcolor: '#323232', color: '#fff' }
+              : undefined
+        }
       >
         {message.text}
       </Alert>
