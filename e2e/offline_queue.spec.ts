@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, simulateBiometrics, test } from './support';
+import { expect, preference, simulateBiometrics, test } from './support';
 import { E2E_MAIN_PORT } from './ports';
 
 // The stand-in refuses this address (404), so each sending pass leaves its mark in "retry_count".
@@ -13,23 +13,6 @@ const entry = {
   retry_count: 0,
   created_at: '2026-12-21T08:00:00.000',
 };
-
-function preference(page: Page, key: string, value?: string) {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tevora');
-        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const store = open.result.transaction('preferences', 'readwrite').objectStore('preferences');
-          const req = v === undefined ? store.get(k as string) : store.put(v, k as string);
-          req.onsuccess = () => resolve(v === undefined ? ((req.result as string | undefined) ?? null) : v);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 const retries = async (page: Page) =>
   (JSON.parse((await preference(page, 'pending_submissions')) ?? '[]') as { retry_count: number }[]).map(

@@ -110,3 +110,21 @@ export async function simulateBiometrics(
 ) {
   await page.addInitScript((s) => localStorage.setItem('tevora.simulator', JSON.stringify(s)), settings);
 }
+
+/** Reads, or with a value writes, one of the client's stored preferences (IndexedDB). */
+export function preference(page: Page, key: string, value?: string) {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tevora');
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('preferences', 'readwrite').objectStore('preferences');
+          const req = v === undefined ? store.get(k as string) : store.put(v, k as string);
+          req.onsuccess = () => resolve(v === undefined ? ((req.result as string | undefined) ?? null) : v);
+        };
+      }),
+    [key, value] as const,
+  );
+}

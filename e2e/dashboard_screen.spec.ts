@@ -1,0 +1,72 @@
+import {
+  admin,
+  expect,
+  expectSnack,
+  fillLogin,
+  loginAs,
+  preference,
+  simulateBiometrics,
+  standIn,
+  submitLogin,
+  test,
+} from './support';
+import { E2E_MAIN_PORT } from './ports';
+
+// The settings save accepts any object, so an entry posted there counts as sent.
+const accepted = (n: number) => ({
+  kind: 'json',
+  endpoint: `http://127.0.0.1:${E2E_MAIN_PORT}/tms/new/api/set_system_settings.php`,
+  method: 'POST',
+  body: {},
+  type: 'registration',
+  retry_count: 0,
+  created_at: `2026-12-21T08:00:0${n}.000`,
+});
+
+test.beforeEach(async ({ page }) => {
+  await simulateBiometrics(page, { biometricAvailable: false });
+});
+
+test('greets by the first name, shows the maintenance notice and switches the theme', async ({ page }) => {
+  await standIn.seed('main', {
+    settings: { app_title: 'TEVORA Kanda', maintenance_mode: 1, maintenance_message: '   ' },
+  });
+  await loginAs(page, admin.email, admin.password);
+  await expect(page.getByRole('heading', { name: 'Karibu, Msimamizi' })).toBeVisible();
+  await expect(page.getByText('TEVORA Kanda')).toBeVisible();
+  await expect(page.getByRole('note')).toHaveText('Mfumo upo kwenye maboresho kwa muda. Tafadhali subiri.');
+  await page.getByRole('button', { name: 'Dark Mode' }).click();
+  await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(19, 27, 43)');
+});
+
+test('sends the pending entries by hand and reports how many went', async ({ page }) => {
+  await page.goto('/');
+  // Written after the start-up pass, so the three wait for the button.
+  await preference(page, 'pending_submissions', JSON.stringify([accepted(1), accepted(2), accepted(3)]));
+  await fillLogin(page, admin.email, admin.password);
+  await submitLogin(page);
+  const pending = page.getByRole('button', { name: /^Pending: / });
+  await expect(pending).toHaveText('Pending: 3');
+  await pending.click();
+  await expectSnack(page, 'Zimetumwa: 3. Zimebaki: 0.', 'success');
+  await expect(pending).toHaveText('Pending: 0');
+});
+
+test('failed entries are named in dark red and can be put back', async ({ page }) => {
+  await page.goto('/');
+  await preference(page, 'failed_submissions', JSON.stringify([accepted(1), accepted(2)]));
+  await fillLogin(page, admin.email, admin.password);
+  await submitLogin(page);
+  await page.getByRole('button', { name: 'Pending: 0' }).click();
+  const message = page.getByRole('status').filter({
+    hasText: 'Hazikuenda (zinakataliwa na seva): 2. Bonyeza "Jaribu tena" kuzirudisha.',
+  });
+  await expect(message).toHaveCSS('background-color', 'rgb(139, 0, 0)');
+  await page.getByRole('button', { name: 'Imeshindwa: 2' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Zimerudishwa kwenye foleni. Bonyeza Sync kutuma.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pending: 2' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Imeshindwa/ })).toHaveCount(0);
+});
