@@ -1,0 +1,128 @@
+// The change of the logged-in user's own password, apart from drawing the dialog: the field
+// check, the request body, the list of addresses tried on both servers, and the messages.
+import { getConfig } from '../core/config';
+import { requesterId, type CurrentUser } from '../core/current_user';
+import { DualServerApi } from '../core/dual_server_api';
+import type { HttpReply } from '../core/http';
+import { OfflineAuthService } from '../core/offline_auth_service';
+import { isJsonObject, type JsonObject } from '../core/replies';
+import type { SnackTone } from '../ui/snack';
+
+export const MIN_PASSWORD_LENGTH = 4;
+const MESSAGE_MS = 4000;
+
+export interface ChangePasswordView {
+  isMounted(): boolean;
+  showMessage(text: string, tone: SnackTone, durationMs: number): void;
+}
+
+/** Characters as the user sees them, so a letter outside the basic plane counts once. */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The first problem with the three fields as typed, or null when they may be sent. */
+export function checkPasswordFields(current: string, next: string, repeat: string): string | null {
+  if (current === '' || next === '' || repeat === '') return 'Jaza sehemu zote za password.';
+  if (characterCount(next) < MIN_PASSWORD_LENGTH) return 'Password mpya iwe angalau herufi 4.';
+  if (repeat !== next) return 'Password mpya hazilingani.';
+  return null;
+}
+
+/**
+ * The addresses tried in turn. The first two are tried twice because an older installation may
+ * answer at either; each post also falls back to the secondary server's twin.
+ */
+function candidates(): string[] {
+  const { mainBaseUrl, secondaryApiBase } = getConfig();
+  const root = mainBaseUrl + 'change_password.php';
+  const legacy = mainBaseUrl + 'php_api/change_password.php';
+  return [root, legacy, root, legacy, secondaryApiBase + 'change_password.php'];
+}
+
+/** The first JSON object answered with status 200; else the last refusal, the last error, or a failure. */
+export async function _postChangePassword(body: JsonObject): Promise<JsonObject> {
+  const timeout = getConfig().timeouts.passwordChange;
+  let lastRefusal: JsonObject | null = null;
+  let lastError: unknown = null;
+  let hasError = false;
+  let lastStatus = 0;
+  for (const address of candidates()) {
+    let reply: HttpReply;
+    try {
+      reply = await DualServerApi.postJsonWithFallback(body, address, timeout);
+    } catch (error) {
+      lastError = error;
+      hasError = true;
+      continue;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(reply.body);
+    } catch (error) {
+      lastStatus = reply.status;
+      lastError = error;
+      hasError = true;
+      continue;
+    }
+    if (isJsonObject(decoded)) {
+      if (reply.status === 200) return decoded;
+      lastRefusal = decoded;
+    }
+    lastStatus = reply.status;
+  }
+  if (lastRefusal) return lastRefusal;
+  if (hasError) throw lastError;
+  return { success: false, message: `Imeshindikana kubadilisha password (${lastStatus}).` };
+}
+
+/** The reply's "message" as text, or the fallback when there is none to show. */
+function messageOf(reply: JsonObject, fallback: string): string {
+  const message = reply['message'];
+  if (message === undefined || message === null) return fallback;
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  return text.trim() === '' ? fallback : text;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function _changeOwnPassword(
+  user: CurrentUser,
+  current: string,
+  next: string,
+  view: ChangePasswordView,
+): Promise<void> {
+  const userId = requesterId(user);
+  const rawEmail = user['email'];
+  const email = rawEmail === undefined || rawEmail === null ? '' : String(rawEmail).trim();
+  if (userId <= 0 && email === '') {
+    view.showMessage('Taarifa za mtumiaji hazijakamilika kwa mabadiliko.', 'error', MESSAGE_MS);
+    return;
+  }
+  const body = { user_id: userId, email, current_password: current, new_password: next };
+  let reply: JsonObject;
+  try {
+    reply = await _postChangePassword(body);
+  } catch (error) {
+    if (view.isMounted()) view.showMessage('Kosa la mtandao: ' + describe(error), 'error', MESSAGE_MS);
+    return;
+  }
+  if (reply['success'] === true) {
+    // The server now holds the new password: the offline login must follow it even when the
+    // dashboard closed meanwhile, or the old password would go on opening the app offline.
+    try {
+      await OfflineAuthService.updateCachedPasswordIfEmailMatches(email, next);
+    } catch {
+      // The change itself succeeded; the next online login stores the new password again.
+    }
+    if (view.isMounted()) {
+      view.showMessage(messageOf(reply, 'Password imebadilishwa.'), 'success', MESSAGE_MS);
+    }
+    return;
+  }
+  if (view.isMounted()) {
+    view.showMessage(messageOf(reply, 'Imeshindikana kubadilisha password.'), 'error', MESSAGE_MS);
+  }
+}
