@@ -70,3 +70,12 @@ test('failed entries are named in dark red and can be put back', async ({ page }
   await expect(page.getByRole('button', { name: 'Pending: 2' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Imeshindwa/ })).toHaveCount(0);
 });
+
+test('the counters show their empty forms while the servers have no member or asset lists', async ({
+  page,
+}) => {
+  await loginAs(page, admin.email, admin.password);
+  await expect(page.getByText('WANAJUMUIYA: 0')).toBeVisible();
+  await expect(page.getByText('MALI KANDA NDOGO: -')).toBeVisible();
+  await expect(page.getByText('0 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
+});

@@ -31,6 +31,9 @@ import { entryIcon } from './entry_icons';
 import { gateContext, isAllowed, quickActions, type ModuleEntry } from './module_catalogue';
 import { pageRegistry } from './page_registry';
 import { QueueButtons } from './queue_buttons';
+import { CounterChips } from './counter_chips';
+import { SadakaStatGrid } from './sadaka_stat_grid';
+import { cardCountSuffix, useDashboardCounters } from './use_dashboard_counters';
 
 const WELCOME_MS = 3000;
 
@@ -60,6 +63,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   const [permissions] = useState(() => gateContext(user, SystemSettings.defaults).permissions);
   const gate = { ...gateContext(user, settings), permissions };
   const name = firstName(user);
+  const counters = useDashboardCounters();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -107,6 +111,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
       <Typography id="quick-actions-title" variant="h6" sx={{ mb: 2, fontWeight: 700 }}>
         {t('quickActionsTitle', 'Huduma za Haraka')}
       </Typography>
+      <CounterChips counters={counters} assetsEnabled={settings.enable_assets} />
       <Box
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${wideGrid ? 5 : 3}, 1fr)`, gap: 2 }}
         data-testid="quick-actions"
@@ -133,7 +138,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
                   <Icon />
                 </Box>
                 <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                  {e.label.key ? t(e.label.key, e.label.text) : e.label.text}
+                  {(e.label.key ? t(e.label.key, e.label.text) : e.label.text) + cardCountSuffix(e, counters)}
                 </Typography>
               </CardActionArea>
             </Card>
@@ -142,19 +147,23 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
       </Box>
     </Box>
   );
-  const activities = <ActivitiesCard todayCount={0} todayLoading={true} />;
+  const activities = <ActivitiesCard todayCount={counters.todayCount} todayLoading={counters.todayLoading} />;
 
   let content: ReactNode;
   if (layout.twoColumns) {
     content = (
       <Box sx={{ display: 'flex', gap: 3 }}>
-        <Box sx={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>{quickActionsSection}</Box>
+        <Box sx={{ flex: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <SadakaStatGrid />
+          {quickActionsSection}
+        </Box>
         <Box sx={{ flex: 1 }}>{activities}</Box>
       </Box>
     );
   } else {
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <SadakaStatGrid />
         {quickActionsSection}
         {activities}
       </Box>
