@@ -79,3 +79,27 @@ test('the counters show their empty forms while the servers have no member or as
   await expect(page.getByText('MALI KANDA NDOGO: -')).toBeVisible();
   await expect(page.getByText('0 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
 });
+
+test('a user changes their own password; the new one works online and offline', async ({ page, context }) => {
+  await loginAs(page, admin.email, admin.password);
+  await page.getByRole('button', { name: 'Badili Password' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Badili Password' });
+  await dialog.getByLabel('Password ya sasa').fill(admin.password);
+  await dialog.getByLabel('Password mpya', { exact: true }).fill('abc');
+  await dialog.getByLabel('Rudia password mpya').fill('abc');
+  await dialog.getByRole('button', { name: 'Hifadhi' }).click();
+  await expect(page.getByText('Password mpya iwe angalau herufi 4.')).toBeVisible();
+  await dialog.getByLabel('Password mpya', { exact: true }).fill('mpya-kabisa');
+  await dialog.getByLabel('Rudia password mpya').fill('mpya-kabisa');
+  await dialog.getByRole('button', { name: 'Hifadhi' }).click();
+  await expectSnack(page, 'Password imebadilishwa.', 'success');
+
+  await page.getByRole('button', { name: 'Toka' }).click();
+  await fillLogin(page, admin.email, admin.password);
+  await submitLogin(page);
+  await expectSnack(page, 'Barua pepe au nywila si sahihi', 'error');
+  await context.setOffline(true);
+  await fillLogin(page, admin.email, 'mpya-kabisa');
+  await submitLogin(page);
+  await expectSnack(page, 'Umeingia offline. Data zitasync mtandao ukirudi.', 'warning');
+});

@@ -1,5 +1,6 @@
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
+import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
@@ -31,6 +32,7 @@ import { entryIcon } from './entry_icons';
 import { gateContext, isAllowed, quickActions, type ModuleEntry } from './module_catalogue';
 import { pageRegistry } from './page_registry';
 import { QueueButtons } from './queue_buttons';
+import { _showChangePasswordDialog } from './change_password_dialog';
 import { CounterChips } from './counter_chips';
 import { SadakaStatGrid } from './sadaka_stat_grid';
 import { cardCountSuffix, useDashboardCounters } from './use_dashboard_counters';
@@ -192,6 +194,15 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
               onClick={() => themeProvider.toggleTheme(mode !== 'dark')}
             >
               {mode === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Badili Password">
+            <IconButton
+              color="inherit"
+              aria-label="Badili Password"
+              onClick={() => void _showChangePasswordDialog(user, isMounted)}
+            >
+              <LockIcon />
             </IconButton>
           </Tooltip>
           <Tooltip title="Toka">

@@ -1,5 +1,5 @@
 // Snack bars in four tones. A new message takes the place of the one shown.
-import { Alert, Snackbar } from '@mui/material';
+import { Alert, Portal, Snackbar } from '@mui/material';
 import { Observable, useObservable } from './observable';
 
 export type SnackTone = 'error' | 'warning' | 'success' | 'default';
@@ -32,33 +32,36 @@ export function hideSnack(): void {
 export function SnackHost() {
   const message = useObservable(current);
   if (!message) return null;
+  // In a portal of its own, added after any open dialog, so the dialog does not hide it from screen readers.
   return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideSnack();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 } }}
-    >
-      <Alert
-        role="status"
-        data-tone={message.tone}
-        severity={message.tone === 'default' ? 'info' : message.tone}
-        variant="filled"
-        icon={false}
-        sx={
-          message.background
-            ? { bgcolor: message.background, color: '#fff' }
-            : message.tone === 'default'
-              ? { bgcolor: '#323232', color: '#fff' }
-              : undefined
-        }
+    <Portal>
+      <Snackbar
+        key={message.id}
+        open
+        autoHideDuration={message.durationMs}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') hideSnack();
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 24 } }}
       >
-        {message.text}
-      </Alert>
-    </Snackbar>
+        <Alert
+          role="status"
+          data-tone={message.tone}
+          severity={message.tone === 'default' ? 'info' : message.tone}
+          variant="filled"
+          icon={false}
+          sx={
+            message.background
+              ? { bgcolor: message.background, color: '#fff' }
+              : message.tone === 'default'
+                ? { bgcolor: '#323232', color: '#fff' }
+                : undefined
+          }
+        >
+          {message.text}
+        </Alert>
+      </Snackbar>
+    </Portal>
   );
 }
