@@ -175,7 +175,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
-        <Toolbar sx={{ gap: 0.5 }}>
+        <Toolbar sx={{ gap: 0.25, px: { xs: 1, sm: 2 } }}>
           <IconButton color="inherit" edge="start" aria-label="menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>

@@ -21,7 +21,14 @@ function _buildStatCard(label: string, value: string, symbol: ReactNode, gradien
   return (
     <Card
       aria-label={label}
-      sx={{ p: 2, color: '#FFFFFF', background: gradient, display: 'flex', alignItems: 'center', gap: 2 }}
+      sx={{
+        p: { xs: 1.5, sm: 2 },
+        color: '#FFFFFF',
+        background: gradient,
+        display: 'flex',
+        alignItems: 'center',
+        gap: { xs: 1, sm: 2 },
+      }}
     >
       <Box
         aria-hidden
@@ -42,7 +49,17 @@ function _buildStatCard(label: string, value: string, symbol: ReactNode, gradien
         <Typography sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2, color: 'inherit' }}>
           {value}
         </Typography>
-        <Typography sx={{ fontWeight: 600, opacity: 0.9, color: 'inherit' }}>{label}</Typography>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            opacity: 0.9,
+            color: 'inherit',
+            fontSize: { xs: 12, sm: 14 },
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {label}
+        </Typography>
       </Box>
     </Card>
   );
