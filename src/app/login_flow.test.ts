@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BiometricLoginService } from '../core/biometric_login_service';
-import { defaultTimeouts, setConfig } from '../core/config';
 import type { CurrentUser } from '../core/current_user';
 import { hashPassword } from '../core/password_hash';
 import { OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY, OFFLINE_USER_KEY } from '../core/offline_auth_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { closedPortBase, reply, startStub, type HttpStub } from '../test/http_stub';
+import { closedPortBase, reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
 import { LoginFlow, type LoginView } from './login_flow';
 
 let main: HttpStub;
@@ -39,13 +38,7 @@ function recorder(answerOffer = false): Recorder {
 }
 
 function configure(mainBase: string) {
-  setConfig({
-    mainBaseUrl: mainBase,
-    secondaryApiBase: secondary.base + 'tms/new/api/',
-    apiKey: 'k'.repeat(27),
-    timeouts: { ...defaultTimeouts, login: 500, userLookup: 500 },
-    deviceSimulators: false,
-  });
+  pointAt(mainBase, secondary.base, { login: 500, userLookup: 500 });
 }
 
 beforeAll(async () => {

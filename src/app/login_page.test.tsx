@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
+import { pointAt } from '../test/http_stub';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../core/app_localizations';
 import { BiometricLoginService } from '../core/biometric_login_service';
-import { defaultTimeouts, setConfig } from '../core/config';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { NavigatorStore, NavigatorView } from '../ui/navigator';
@@ -15,13 +15,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   // Nothing listens here: the settings read after the first frame fails quietly.
-  setConfig({
-    mainBaseUrl: 'http://127.0.0.1:9/',
-    secondaryApiBase: 'http://127.0.0.1:9/tms/new/api/',
-    apiKey: 'k'.repeat(27),
-    timeouts: defaultTimeouts,
-    deviceSimulators: false,
-  });
+  pointAt('http://127.0.0.1:9/', 'http://127.0.0.1:9/');
 });
 
 async function show(locale: string | null) {

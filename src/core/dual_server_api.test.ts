@@ -1,21 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeouts, setConfig } from './config';
 import { DualServerApi } from './dual_server_api';
 import { ConnectionError, httpRequest, InsecureAddressError, TimeoutError } from './http';
-import { closedPortBase, hang, reply, startStub, type HttpStub } from '../test/http_stub';
+import {
+  closedPortBase,
+  hang,
+  reply,
+  startStub,
+  type HttpStub,
+  pointAt,
+  TEST_API_KEY,
+} from '../test/http_stub';
 
-const KEY = 'k'.repeat(27);
+const KEY = TEST_API_KEY;
 let main: HttpStub;
 let secondary: HttpStub;
 let other: HttpStub;
 
 function configure(mainBase: string, secondaryBase: string, timeout = 400) {
-  setConfig({
-    mainBaseUrl: mainBase,
-    secondaryApiBase: secondaryBase,
-    apiKey: KEY,
-    timeouts: { ...defaultTimeouts, getDefault: timeout, mirroredPostDefault: timeout, mirrorCopy: timeout },
-    deviceSimulators: false,
+  pointAt(mainBase, secondaryBase, {
+    getDefault: timeout,
+    mirroredPostDefault: timeout,
+    mirrorCopy: timeout,
   });
 }
 
@@ -30,7 +35,7 @@ beforeEach(() => {
     s.seen.length = 0;
     s.handle(reply(200, { success: true }));
   }
-  configure(main.base, secondary.base + 'tms/new/api/');
+  configure(main.base, secondary.base);
 });
 
 describe('address rules', () => {
@@ -91,13 +96,13 @@ describe('getWithFallback and postJsonWithFallback', () => {
   );
 
   it('fails with the main error when both cannot be reached', async () => {
-    configure(await closedPortBase(), (await closedPortBase()) + 'tms/new/api/');
+    configure(await closedPortBase(), await closedPortBase());
     await expect(DualServerApi.getWithFallback('x.php')).rejects.toBeInstanceOf(ConnectionError);
   });
 
   it('fails with the twin error when main answered badly and the twin cannot be reached', async () => {
     main.handle(reply(500, {}));
-    configure(main.base, (await closedPortBase()) + 'tms/new/api/');
+    configure(main.base, await closedPortBase());
     await expect(DualServerApi.getWithFallback('x.php')).rejects.toBeInstanceOf(ConnectionError);
   });
 
@@ -147,13 +152,13 @@ describe('postJsonMainThenMirror', () => {
   });
 
   it('fails with the main error when main is unreachable and the secondary refuses', async () => {
-    configure(await closedPortBase(), secondary.base + 'tms/new/api/');
+    configure(await closedPortBase(), secondary.base);
     secondary.handle(reply(200, { success: false }));
     await expect(DualServerApi.postJsonMainThenMirror({}, 'r.php')).rejects.toBeInstanceOf(ConnectionError);
   });
 
   it('fails with the secondary time-out when main is unreachable and the secondary is slow', async () => {
-    configure(await closedPortBase(), secondary.base + 'tms/new/api/', 150);
+    configure(await closedPortBase(), secondary.base, 150);
     secondary.handle(hang);
     await expect(DualServerApi.postJsonMainThenMirror({}, 'r.php')).rejects.toBeInstanceOf(TimeoutError);
   });

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub, type StubHandler } from '../test/http_stub';
-import { defaultTimeouts, setConfig } from './config';
+import { reply, startStub, type HttpStub, type StubHandler, pointAt, TEST_API_KEY } from '../test/http_stub';
 import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
 
-const KEY = 'k'.repeat(27);
+const KEY = TEST_API_KEY;
 let main: HttpStub;
 let secondary: HttpStub;
 let other: HttpStub;
@@ -33,13 +32,7 @@ beforeEach(() => {
     s.seen.length = 0;
     s.handle(accept);
   }
-  setConfig({
-    mainBaseUrl: main.base,
-    secondaryApiBase: secondary.base + 'tms/new/api/',
-    apiKey: KEY,
-    timeouts: { ...defaultTimeouts, queueSend: 300, mirrorCopy: 300 },
-    deviceSimulators: false,
-  });
+  pointAt(main.base, secondary.base, { queueSend: 300, mirrorCopy: 300 });
 });
 
 describe('sending passes', () => {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeouts, setConfig } from './config';
 import { parseBool, SystemSettings, SystemSettingsService } from './system_settings';
-import { reply, startStub, type HttpStub } from '../test/http_stub';
+import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
 
 describe('parseBool', () => {
   it.each<[unknown, boolean, boolean]>([
@@ -63,13 +62,7 @@ describe('SystemSettingsService', () => {
   beforeEach(() => {
     server.seen.length = 0;
     SystemSettingsService._reset();
-    setConfig({
-      mainBaseUrl: server.base,
-      secondaryApiBase: server.base + 'tms/new/api/',
-      apiKey: 'k'.repeat(27),
-      timeouts: { ...defaultTimeouts, settings: 300 },
-      deviceSimulators: false,
-    });
+    pointAt(server.base, server.base, { settings: 300 });
   });
 
   it('reads the settings under "data" without sending the key, and keeps them for a failed read', async () => {

@@ -1,13 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeouts, setConfig } from '../core/config';
 import type { CurrentUser } from '../core/current_user';
 import { ConnectionError } from '../core/http';
 import { OfflineAuthService, OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY } from '../core/offline_auth_service';
 import { hashPassword } from '../core/password_hash';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub, type StubHandler } from '../test/http_stub';
+import { reply, startStub, type HttpStub, type StubHandler, pointAt, TEST_API_KEY } from '../test/http_stub';
 import {
   _changeOwnPassword,
   _postChangePassword,
@@ -15,7 +14,7 @@ import {
   type ChangePasswordView,
 } from './change_password';
 
-const KEY = 'k'.repeat(27);
+const KEY = TEST_API_KEY;
 let main: HttpStub;
 let secondary: HttpStub;
 let fake: FakePlatform;
@@ -57,13 +56,7 @@ beforeEach(() => {
     s.seen.length = 0;
     s.handle(reply(200, { success: true }));
   }
-  setConfig({
-    mainBaseUrl: main.base,
-    secondaryApiBase: secondary.base + 'tms/new/api/',
-    apiKey: KEY,
-    timeouts: { ...defaultTimeouts, passwordChange: 1000 },
-    deviceSimulators: false,
-  });
+  pointAt(main.base, secondary.base, { passwordChange: 1000 });
 });
 
 describe('checkPasswordFields', () => {

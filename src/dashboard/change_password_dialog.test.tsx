@@ -1,10 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeouts, setConfig } from '../core/config';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub } from '../test/http_stub';
+import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
 import { rootNavigator, NavigatorView } from '../ui/navigator';
 import { hideSnack, SnackHost } from '../ui/snack';
 import { _showChangePasswordDialog } from './change_password_dialog';
@@ -19,13 +18,7 @@ beforeEach(() => {
   setPlatform(createFakePlatform());
   server.seen.length = 0;
   server.handle(reply(200, { success: true, message: 'Password imebadilishwa.' }));
-  setConfig({
-    mainBaseUrl: server.base,
-    secondaryApiBase: server.base + 'tms/new/api/',
-    apiKey: 'k'.repeat(27),
-    timeouts: { ...defaultTimeouts, passwordChange: 1000 },
-    deviceSimulators: false,
-  });
+  pointAt(server.base, server.base, { passwordChange: 1000 });
   act(() => hideSnack());
 });
 

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultTimeouts, setConfig } from '../core/config';
-import { reply, startStub, type HttpStub } from '../test/http_stub';
+import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
 import { CounterChips } from './counter_chips';
 import { COUNTERS_REFRESH_MS, useDashboardCounters, type DashboardCounters } from './use_dashboard_counters';
 
@@ -56,13 +55,7 @@ describe('the chips fed by the dashboard counters', () => {
     await Promise.all([main.close(), secondary.close()]);
   });
   beforeEach(() => {
-    setConfig({
-      mainBaseUrl: main.base,
-      secondaryApiBase: secondary.base + 'tms/new/api/',
-      apiKey: 'k'.repeat(27),
-      timeouts: { ...defaultTimeouts, dashboardCounters: 1_000, getDefault: 1_000 },
-      deviceSimulators: false,
-    });
+    pointAt(main.base, secondary.base, { dashboardCounters: 1_000, getDefault: 1_000 });
     secondary.handle(reply(404, 'Not Found'));
     // Only the refresh interval is faked; request time-outs keep real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeouts, setConfig } from '../core/config';
-import { hang, reply, startStub, type HttpStub, type StubHandler } from '../test/http_stub';
+import {
+  hang,
+  reply,
+  startStub,
+  type HttpStub,
+  type StubHandler,
+  pointAt,
+  TEST_API_KEY,
+} from '../test/http_stub';
 import {
   _fetchCountFromEndpoint,
   fetchIdadiWanajumuiya,
@@ -30,13 +37,7 @@ beforeEach(() => {
     s.seen.length = 0;
     s.handle(reply(404, 'Not Found'));
   }
-  setConfig({
-    mainBaseUrl: main.base,
-    secondaryApiBase: secondary.base + 'tms/new/api/',
-    apiKey: 'k'.repeat(27),
-    timeouts: { ...defaultTimeouts, dashboardCounters: 300, getDefault: 300 },
-    deviceSimulators: false,
-  });
+  pointAt(main.base, secondary.base, { dashboardCounters: 300, getDefault: 300 });
 });
 
 describe('the count parser', () => {
@@ -67,7 +68,7 @@ describe('the count parser', () => {
     secondary.handle(reply(200, '{"count_total":"17"}'));
     expect(await _fetchCountFromEndpoint(main.base + 'get_mali_kanda.php?count_only=1')).toBe(17);
     expect(secondary.seen.map((r) => r.path)).toEqual([TWIN + 'get_mali_kanda.php?count_only=1']);
-    expect(secondary.seen[0]?.headers['x-api-key']).toBe('k'.repeat(27));
+    expect(secondary.seen[0]?.headers['x-api-key']).toBe(TEST_API_KEY);
 
     main.handle(hang);
     secondary.handle(hang);

@@ -1,6 +1,7 @@
 // A real local HTTP server whose answers a test scripts, so client code is tested over real sockets.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { defaultTimeouts, setConfig, type Timeouts } from '../core/config';
 
 export interface SeenRequest {
   method: string;
@@ -67,4 +68,17 @@ export async function closedPortBase(): Promise<string> {
   const stub = await startStub();
   await stub.close();
   return stub.base;
+}
+
+export const TEST_API_KEY = 'k'.repeat(27);
+
+/** Points the client at a main server and a secondary server (both roots), with time-outs shortened. */
+export function pointAt(mainBase: string, secondaryRoot: string, timeouts: Partial<Timeouts> = {}): void {
+  setConfig({
+    mainBaseUrl: mainBase,
+    secondaryApiBase: secondaryRoot + 'tms/new/api/',
+    apiKey: TEST_API_KEY,
+    timeouts: { ...defaultTimeouts, ...timeouts },
+    deviceSimulators: false,
+  });
 }
