@@ -18,6 +18,7 @@ import { SystemSettingsService } from '../core/system_settings';
 import { allowsServerSync } from '../dashboard/module_catalogue';
 import { pageRegistry } from '../dashboard/page_registry';
 import { platform } from '../platform';
+import { handleBack } from '../ui/back_handlers';
 import { showDialog } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -109,6 +110,7 @@ export function MyApp() {
     controller.configure(_forceLogout, () => void _showInactivityWarning());
     const offResume = platform().lifecycle.onResume(() => controller.onAppResumed());
     const offBack = platform().lifecycle.onBackButton(() => {
+      if (rootNavigator.topKind === 'page' && handleBack()) return;
       if (rootNavigator.canPop()) rootNavigator.pop();
       else platform().lifecycle.exitApp();
     });

@@ -15,13 +15,14 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslate } from '../app/localizations_context';
 import { LoginPage } from '../app/login_page';
 import { themeProvider } from '../app/providers';
 import { SessionInactivityController } from '../app/session_inactivity_controller';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
+import { useBackHandler } from '../ui/back_handlers';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -61,6 +62,10 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   const [settingsLoading, setSettingsLoading] = useState(true);
   const [welcome, setWelcome] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(
+    drawerOpen,
+    useCallback(() => setDrawerOpen(false), []),
+  );
   // The permission set is read once; a change on the server takes effect at the next login.
   const [permissions] = useState(() => gateContext(user, SystemSettings.defaults).permissions);
   const gate = { ...gateContext(user, settings), permissions };
