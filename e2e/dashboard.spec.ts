@@ -92,6 +92,20 @@ test.describe('inactivity', () => {
     await expectSnack(page, 'Umetolewa kwa kutotumia app kwa dakika 5.', 'warning');
   });
 
+  test('a touch anywhere starts both periods again', async ({ page }) => {
+    await page.clock.install();
+    await loginAs(page, admin.email, admin.password);
+    await page.clock.fastForward('03:00');
+    await page.mouse.click(200, 600);
+    await page.clock.fastForward('03:00');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await page.clock.fastForward('03:59');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.fastForward('00:02');
+    await expect(page.getByRole('dialog', { name: 'Onyo la Session' })).toBeVisible();
+  });
+
   test('"Endelea Kutumia" keeps the session and the next warning comes 4 minutes later', async ({ page }) => {
     await page.clock.install();
     await loginAs(page, admin.email, admin.password);
