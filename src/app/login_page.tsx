@@ -111,7 +111,7 @@ export function LoginPage() {
         startSession: () => SessionInactivityController.instance.setEnabled(true),
         openDashboard: (user: CurrentUser) => {
           shellCurrentUser.set(user);
-          route.navigator.replace(<DashboardPage user={user} />);
+          route.replace(<DashboardPage user={user} />);
         },
       }),
   );

@@ -106,7 +106,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
 
   const logout = () => {
     SessionInactivityController.instance.setEnabled(false);
-    route.navigator.replace(<LoginPage />);
+    route.replace(<LoginPage />);
   };
 
   const cards = quickActions.filter((e) => isAllowed(e, gate) && pageRegistry[e.page] !== undefined);

@@ -72,6 +72,23 @@ describe('NavigatorStore and NavigatorView', () => {
     expect(screen.getByText('dashboard')).toBeVisible();
   });
 
+  it('a route replaces itself, not whatever lies on top of it', async () => {
+    const nav = new NavigatorStore();
+    render(<NavigatorView store={nav} />);
+    let login: Promise<unknown> = Promise.resolve();
+    act(() => {
+      login = nav.resetTo(<p>login</p>);
+    });
+    act(() => void nav.replace(<p>dashboard</p>, nav.getRoutes()[0]?.id));
+    // The replaced page's promise settles.
+    await expect(login).resolves.toBeUndefined();
+    act(() => void nav.push(<p>page above</p>));
+    act(() => void nav.replace(<p>again</p>, nav.getRoutes()[0]?.id));
+    expect(nav.getRoutes()).toHaveLength(2);
+    expect(screen.getByText('page above')).toBeVisible();
+    expect(screen.queryByText('dashboard')).not.toBeInTheDocument();
+  });
+
   it('a dialog that is not dismissible ignores Escape and returns its button result', async () => {
     const nav = new NavigatorStore();
     render(<NavigatorView store={nav} />);

@@ -69,11 +69,16 @@ export class NavigatorStore {
     for (const r of removed.slice(1)) r.resolve(undefined);
   }
 
-  /** Puts a page in place of the top route. */
-  replace<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  /** Puts a page in place of the top route, or of the route with the given id. */
+  replace<T = unknown>(element: ReactNode, id?: number): Promise<T | undefined> {
     const [route, promise] = this.make<T>('page', element);
-    const top = this.routes[this.routes.length - 1];
-    this.commit([...this.routes.slice(0, -1), route], top ? [top] : []);
+    const index = id === undefined ? this.routes.length - 1 : this.routes.findIndex((r) => r.id === id);
+    const old = this.routes[index];
+    if (!old) {
+      this.commit([...this.routes, route]);
+      return promise;
+    }
+    this.commit([...this.routes.slice(0, index), route, ...this.routes.slice(index + 1)], [old]);
     return promise;
   }
 
@@ -93,6 +98,8 @@ interface RouteHandle {
   navigator: NavigatorStore;
   /** Closes this route with a result. */
   pop(result?: unknown): void;
+  /** Puts a page in place of this route. */
+  replace(element: ReactNode): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -114,7 +121,12 @@ export function NavigatorView({ store = rootNavigator }: { store?: NavigatorStor
       {routes.map((route, i) => (
         <RouteContext.Provider
           key={route.id}
-          value={{ id: route.id, navigator: store, pop: (result) => store.close(route.id, result) }}
+          value={{
+            id: route.id,
+            navigator: store,
+            pop: (result) => store.close(route.id, result),
+            replace: (element) => void store.replace(element, route.id),
+          }}
         >
           {route.kind === 'page' ? (
             <div className="route-page" hidden={i !== topPage} style={{ minHeight: '100%' }}>
