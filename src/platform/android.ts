@@ -10,6 +10,8 @@ import {
   BiometryType,
 } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
+import { androidReader } from './android_reader';
+import { canvasImages } from './canvas_images';
 import { serialisedPreferences } from './serial_keys';
 import {
   BiometryError,
@@ -135,5 +137,7 @@ export function createAndroidPlatform(): Platform {
         });
       },
     },
+    fingerprintReader: androidReader,
+    images: canvasImages,
   };
 }

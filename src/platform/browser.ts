@@ -3,8 +3,17 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
+import { canvasImages } from './canvas_images';
+import { createSimulatedReader } from './simulated_reader';
 import { readSimulatorSettings } from './simulator_settings';
-import { BiometryError, type DeviceBiometrics, type Platform, type SecureStorage } from './types';
+import {
+  BiometryError,
+  MissingHandlerError,
+  type DeviceBiometrics,
+  type FingerprintChannel,
+  type Platform,
+  type SecureStorage,
+} from './types';
 
 function indexedDbPreferences() {
   const store = createStore('tevora', 'preferences');
@@ -57,6 +66,13 @@ export const simulatedBiometrics: DeviceBiometrics = {
   },
 };
 
+// A plain browser has no native side for the fingerprint reader.
+const noReader: FingerprintChannel = {
+  invoke: async () => {
+    throw new MissingHandlerError('No fingerprint reader channel in this browser.');
+  },
+};
+
 export function createBrowserPlatform(useSimulators: boolean): Platform {
   return {
     kind: useSimulators ? 'simulator' : 'browser',
@@ -92,5 +108,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       initialize: async () => undefined,
       createChannel: async () => undefined,
     },
+    fingerprintReader: useSimulators ? createSimulatedReader() : noReader,
+    images: canvasImages,
   };
 }

@@ -1,6 +1,12 @@
 // A platform for tests: everything in memory and steerable.
 import { memoryPreferences, memorySecureStorage } from './memory';
-import type { BiometryInfo, Platform } from './types';
+import {
+  MissingHandlerError,
+  type BiometryInfo,
+  type FingerprintChannel,
+  type Platform,
+  type ReaderMethod,
+} from './types';
 
 export interface FakePlatform extends Platform {
   preferences: ReturnType<typeof memoryPreferences>;
@@ -9,6 +15,10 @@ export interface FakePlatform extends Platform {
   /** What the next prompts answer: true, false, or an error to throw. */
   biometricAnswer: boolean | Error;
   prompts: string[];
+  /** Answers the reader channel's calls; without one, the channel has no native side. */
+  reader: ((method: ReaderMethod, args: Record<string, unknown>) => Promise<unknown>) | null;
+  readerCalls: { method: ReaderMethod; args: Record<string, unknown> }[];
+  fingerprintReader: FingerprintChannel;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -56,6 +66,17 @@ export function createFakePlatform(
       exitApp: () => undefined,
     },
     notifications: { initialize: async () => undefined, createChannel: async () => undefined },
+    reader: null,
+    readerCalls: [],
+    fingerprintReader: {
+      invoke: async (method, args = {}) => {
+        fake.readerCalls.push({ method, args });
+        if (!fake.reader) throw new MissingHandlerError('no handler');
+        return fake.reader(method, args);
+      },
+    },
+    // Tests of the JPEG step inject their own codec; by default the bytes pass as they are.
+    images: { toJpeg: async (bytes) => bytes },
     setOnline(next) {
       online = next;
       for (const l of connectivityListeners) l(next);

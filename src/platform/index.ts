@@ -5,7 +5,7 @@ import { createBrowserPlatform } from './browser';
 import type { Platform } from './types';
 
 export type * from './types';
-export { BiometryError } from './types';
+export { BiometryError, ChannelError, MissingHandlerError } from './types';
 
 let current: Platform | null = null;
 

@@ -4,10 +4,16 @@ import type { BiometryKind } from './types';
 
 export type BiometricOutcome = 'pass' | 'fail' | 'cancel' | 'error';
 
+export type ReaderState = 'connected' | 'notPermitted' | 'sdkMissing' | 'detached';
+
 export interface SimulatorSettings {
   biometricAvailable: boolean;
   biometryKinds: BiometryKind[];
   biometric: BiometricOutcome;
+  /** The fingerprint reader: attached and usable, attached awaiting permission, without SDK, or absent. */
+  reader: ReaderState;
+  /** The virtual finger on the reader's glass; the same finger gives the same template. */
+  finger: string;
 }
 
 export const SIMULATOR_SETTINGS_KEY = 'tevora.simulator';
@@ -16,6 +22,8 @@ const defaults: SimulatorSettings = {
   biometricAvailable: true,
   biometryKinds: ['fingerprint'],
   biometric: 'pass',
+  reader: 'notPermitted',
+  finger: 'finger-1',
 };
 
 export function readSimulatorSettings(): SimulatorSettings {

@@ -94,4 +94,38 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   notifications: LocalNotifications;
+  fingerprintReader: FingerprintChannel;
+  images: ImageCodec;
+}
+
+/** The methods of the fingerprint reader's channel, whose native side wraps the reader maker's SDK. */
+export type ReaderMethod = 'status' | 'requestPermission' | 'capture' | 'verify';
+
+/** The native side refused the call: a code (such as "SDK_MISSING") and perhaps a message. */
+export class ChannelError extends Error {
+  override name = 'ChannelError';
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? '');
+  }
+  get hasMessage(): boolean {
+    return this.message !== '';
+  }
+}
+
+/** The application has no native side for the channel at all. */
+export class MissingHandlerError extends Error {
+  override name = 'MissingHandlerError';
+}
+
+export interface FingerprintChannel {
+  /** The native side's reply: a map, a boolean, or null for no reply. */
+  invoke(method: ReaderMethod, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface ImageCodec {
+  /** The image re-encoded as a baseline JPEG at the quality (0 to 100); null when the bytes are no image. */
+  toJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
 }

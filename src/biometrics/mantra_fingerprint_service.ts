@@ -1,0 +1,206 @@
+// The one way the application talks to a fingerprint reader: its state, the USB permission, one
+// capture at a time, and one-to-one comparisons, with identification as a loop over those on the phone.
+import type { JsonObject } from '../core/replies';
+import { ChannelError, MissingHandlerError, platform, type ReaderMethod } from '../platform';
+import { Observable } from '../ui/observable';
+
+export const MODEL_KEY = 'mantra_device_model';
+export type ReaderModel = 'MFS500' | 'MFS100';
+const isModel = (text: unknown): text is ReaderModel => text === 'MFS500' || text === 'MFS100';
+
+/** Every reader failure, with one Swahili message that is also its text form. */
+export class MantraException extends Error {
+  override name = 'MantraException';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const NO_HANDLER = new MantraException('Fingerprint haipatikani kwenye kifaa hiki.');
+export const SDK_MISSING = new MantraException(
+  'Kuscan kwenye simu kunahitaji SDK ya Mantra ya Android, ambayo bado haijawekwa kwenye app. Kwa sasa tumia kompyuta.',
+);
+export const NO_TEMPLATE = new MantraException('Scan haikurudisha template ya kidole.');
+export const PERMISSION_REFUSED = new MantraException(
+  'Ruhusa ya kutumia kifaa imekataliwa. Bonyeza "Washa Kifaa" na uchague Ruhusu/OK.',
+);
+
+export type MantraConnection = 'connected' | 'disconnected' | 'serviceUnavailable';
+
+export interface MantraDeviceStatus {
+  readonly connection: MantraConnection;
+  readonly message: string;
+  /** Present only while connected. */
+  readonly deviceName?: string;
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** One scanned finger. */
+export class FingerCapture {
+  constructor(
+    readonly template: string,
+    readonly bitmapBase64: string,
+    readonly quality: number,
+  ) {}
+
+  /** The finger image's bytes; null without an image. Invalid base64 throws. */
+  get imageBytes(): Uint8Array | null {
+    return this.bitmapBase64 === '' ? null : base64ToBytes(this.bitmapBase64);
+  }
+
+  /** The image as a JPEG at quality 90 in base64, as the server stores it; "" without a decodable image. */
+  async jpegBase64(): Promise<string> {
+    const bytes = this.imageBytes;
+    if (!bytes) return '';
+    const jpeg = await platform().images.toJpeg(bytes, 90);
+    return jpeg ? bytesToBase64(jpeg) : '';
+  }
+}
+
+/** One stored fingerprint of one member, offered for matching. */
+export interface FingerprintCandidate {
+  member: JsonObject;
+  finger: string;
+  template: string;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export class MantraFingerprintService {
+  static readonly instance = new MantraFingerprintService();
+
+  readonly model = new Observable<ReaderModel>('MFS500');
+  private _modelLoaded = false;
+
+  async loadModel(): Promise<void> {
+    if (this._modelLoaded) return;
+    this._modelLoaded = true;
+    try {
+      const stored = await platform().preferences.get(MODEL_KEY);
+      if (isModel(stored)) this.model.set(stored);
+    } catch {
+      // The model stays as it is.
+    }
+  }
+
+  async setModel(model: string): Promise<void> {
+    if (!isModel(model)) return;
+    this.model.set(model);
+    try {
+      await platform().preferences.set(MODEL_KEY, model);
+    } catch {
+      // The choice holds for this run even when it cannot be stored.
+    }
+  }
+
+  async checkStatus(): Promise<MantraDeviceStatus> {
+    await this.loadModel();
+    return this._mobileStatus(this.model.get());
+  }
+
+  async _mobileCall(method: ReaderMethod, args?: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await platform().fingerprintReader.invoke(method, args);
+    } catch (error) {
+      if (error instanceof MissingHandlerError) throw NO_HANDLER;
+      if (error instanceof ChannelError) {
+        if (error.code === 'SDK_MISSING') throw SDK_MISSING;
+        throw new MantraException(error.hasMessage ? error.message : `Kosa la kifaa (${error.code})`);
+      }
+      throw error;
+    }
+  }
+
+  async _mobileStatusRaw(): Promise<Record<string, unknown>> {
+    let reply: unknown;
+    try {
+      reply = await platform().fingerprintReader.invoke('status');
+    } catch (error) {
+      if (error instanceof MissingHandlerError || error instanceof ChannelError) return {};
+      throw error;
+    }
+    return typeof reply === 'object' && reply !== null ? { ...(reply as Record<string, unknown>) } : {};
+  }
+
+  async _mobileStatus(model: string): Promise<MantraDeviceStatus> {
+    const raw = await this._mobileStatusRaw();
+    const name = 'name' in raw ? text(raw['name']) : model;
+    if (raw['usb'] !== true) {
+      return {
+        connection: 'disconnected',
+        message: `${model} haijachomekwa kwenye simu (tumia kebo ya OTG)`,
+      };
+    }
+    if (raw['hasPermission'] !== true) {
+      return {
+        connection: 'disconnected',
+        message: `${name} imeonekana: bonyeza "Washa Kifaa" kuruhusu app kuitumia`,
+      };
+    }
+    if (raw['sdkAvailable'] !== true) {
+      return {
+        connection: 'serviceUnavailable',
+        message: `${name} imeunganishwa, lakini SDK ya Mantra ya Android haijawekwa kwenye app`,
+      };
+    }
+    return { connection: 'connected', message: `${name} imeunganishwa`, deviceName: name };
+  }
+
+  async powerOn(): Promise<MantraDeviceStatus> {
+    const model = this.model.get();
+    const raw = await this._mobileStatusRaw();
+    if (raw['usb'] !== true) {
+      throw new MantraException(
+        `${model} haijachomekwa. Chomeka kwenye simu kwa kebo ya OTG kisha jaribu tena.`,
+      );
+    }
+    if ((await this._mobileCall('requestPermission')) === true) return this.checkStatus();
+    throw PERMISSION_REFUSED;
+  }
+
+  async capture(): Promise<FingerCapture> {
+    const reply = await this._mobileCall('capture', {
+      model: this.model.get(),
+      minQuality: 60,
+      timeoutMs: 15000,
+    });
+    const map = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+    const template = text(map['template']).trim();
+    if (!template) throw NO_TEMPLATE;
+    const bitmap = text(map['bitmap']).trim();
+    const qualityText = text(map['quality']).trim();
+    const quality = /^[+-]?\d+$/.test(qualityText) ? Number.parseInt(qualityText, 10) : 0;
+    return new FingerCapture(template, bitmap, quality);
+  }
+
+  async verify(probe: string, gallery: string): Promise<boolean> {
+    return (await this._mobileCall('verify', { model: this.model.get(), probe, gallery })) === true;
+  }
+
+  /** The first candidate, in list order, whose template matches the probe; null when none does. */
+  async identify(
+    probe: string,
+    candidates: readonly FingerprintCandidate[],
+    onProgress: (done: number, total: number) => void,
+  ): Promise<FingerprintCandidate | null> {
+    for (let i = 0; i < candidates.length; i++) {
+      const candidate = candidates[i];
+      if (!candidate) continue;
+      if (candidate.template !== '' && (await this.verify(probe, candidate.template))) return candidate;
+      onProgress(i + 1, candidates.length);
+    }
+    return null;
+  }
+}

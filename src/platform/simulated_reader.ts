@@ -1,0 +1,45 @@
+// A fingerprint reader for development and tests in a browser. The tester chooses the reader's
+// state and which virtual finger lies on the glass through the simulator setting, e.g.
+// localStorage.setItem('tevora.simulator', '{"reader":"connected","finger":"asha-right-thumb"}').
+import { readSimulatorSettings, type SimulatorSettings } from './simulator_settings';
+import { ChannelError, type FingerprintChannel } from './types';
+
+/** A 2x2 grey BMP: a real image, so that the JPEG re-encoding has something to decode. */
+const FINGER_BITMAP =
+  'Qk1GAAAAAAAAADYAAAAoAAAAAgAAAAIAAAABABgAAAAAABAAAAATCwAAEwsAAAAAAAAAAAAAgICAgICAAACAgICAgIAAAA==';
+
+export function simulatedTemplate(finger: string): string {
+  return `SIM-TEMPLATE:${finger}`;
+}
+
+export function createSimulatedReader(
+  settings: () => Pick<SimulatorSettings, 'reader' | 'finger'> = readSimulatorSettings,
+): FingerprintChannel {
+  // A granted permission lasts until the page is reloaded, as on a phone until the cable is pulled.
+  let permitted = false;
+  return {
+    async invoke(method, args = {}) {
+      const s = settings();
+      const attached = s.reader !== 'detached';
+      const hasPermission = s.reader === 'connected' || s.reader === 'sdkMissing' || permitted;
+      const sdkAvailable = s.reader !== 'sdkMissing';
+      const model = typeof args['model'] === 'string' ? args['model'] : 'MFS500';
+      switch (method) {
+        case 'status':
+          return { usb: attached, name: `Mantra ${model} (simulated)`, hasPermission, sdkAvailable };
+        case 'requestPermission':
+          if (attached) permitted = true;
+          return attached;
+        case 'capture':
+          if (!attached) throw new ChannelError('NO_DEVICE', 'Kifaa hakijachomekwa.');
+          if (!hasPermission) throw new ChannelError('NO_PERMISSION', 'Ruhusa ya kifaa haijatolewa.');
+          if (!sdkAvailable) throw new ChannelError('SDK_MISSING');
+          await new Promise((r) => setTimeout(r, 300));
+          return { template: simulatedTemplate(s.finger), bitmap: FINGER_BITMAP, quality: 80 };
+        case 'verify':
+          if (!sdkAvailable) throw new ChannelError('SDK_MISSING');
+          return args['probe'] === args['gallery'];
+      }
+    },
+  };
+}
