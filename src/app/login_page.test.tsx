@@ -53,7 +53,7 @@ describe('LoginPage', () => {
   });
 
   it('with kept credentials fills the e-mail, offers the biometric login and the switch to turn it off', async () => {
-    fake.biometryInfo = { supported: true, enrolled: ['face'] };
+    fake.biometryInfo = { supported: true, enrolled: ['face'], deviceSecure: true };
     await BiometricLoginService.instance.enable('asha@x.tz', 'p');
     fake.biometricAnswer = false;
     await show('sw');

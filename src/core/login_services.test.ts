@@ -55,13 +55,13 @@ describe('BiometricLoginService', () => {
     [['face', 'fingerprint'], FINGERPRINT_LABEL],
     [['fingerprint'], FINGERPRINT_LABEL],
   ] as const)('enrolled %j gives the label %s', async (kinds, label) => {
-    fake.biometryInfo = { supported: true, enrolled: [...kinds] };
+    fake.biometryInfo = { supported: true, enrolled: [...kinds], deviceSecure: true };
     expect(await bio.methodLabel()).toBe(label);
   });
 
   it('is unavailable without secure storage or without enrolled biometrics', async () => {
     expect(await bio.isAvailable()).toBe(true);
-    fake.biometryInfo = { supported: true, enrolled: [] };
+    fake.biometryInfo = { supported: true, enrolled: [], deviceSecure: true };
     expect(await bio.isAvailable()).toBe(false);
     setPlatform(createFakePlatform({ secureStorage: false }));
     expect(await bio.isAvailable()).toBe(false);

@@ -62,7 +62,11 @@ const biometrics: DeviceBiometrics = {
     const enrolled = r.isAvailable
       ? r.biometryTypes.map(kindOf).filter((k): k is BiometryKind => k !== null)
       : [];
-    return { supported: r.isAvailable || r.biometryTypes.length > 0, enrolled };
+    return {
+      supported: r.isAvailable || r.biometryTypes.length > 0,
+      enrolled,
+      deviceSecure: r.deviceIsSecure,
+    };
   },
   async authenticate(options) {
     try {

@@ -37,7 +37,7 @@ const noSecureStorage: SecureStorage = {
 };
 
 const noBiometrics: DeviceBiometrics = {
-  check: async () => ({ supported: false, enrolled: [] }),
+  check: async () => ({ supported: false, enrolled: [], deviceSecure: false }),
   authenticate: async () => {
     throw new BiometryError('notAvailable', 'Biometrics are not available in this browser.');
   },
@@ -47,7 +47,11 @@ const noBiometrics: DeviceBiometrics = {
 export const simulatedBiometrics: DeviceBiometrics = {
   check: async () => {
     const s = readSimulatorSettings();
-    return { supported: s.biometricAvailable, enrolled: s.biometricAvailable ? [...s.biometryKinds] : [] };
+    return {
+      supported: s.biometricAvailable,
+      enrolled: s.biometricAvailable ? [...s.biometryKinds] : [],
+      deviceSecure: s.biometricAvailable,
+    };
   },
   authenticate: async () => {
     const s = readSimulatorSettings();

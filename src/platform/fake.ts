@@ -36,7 +36,7 @@ export function createFakePlatform(
     isAndroid: false,
     preferences: memoryPreferences(),
     secureStorage: memorySecureStorage(options.secureStorage ?? true),
-    biometryInfo: { supported: true, enrolled: ['fingerprint'] },
+    biometryInfo: { supported: true, enrolled: ['fingerprint'], deviceSecure: true },
     biometricAnswer: true,
     prompts: [],
     biometrics: {

@@ -24,6 +24,8 @@ export interface BiometryInfo {
   supported: boolean;
   /** The kinds the owner has enrolled. */
   enrolled: BiometryKind[];
+  /** The device is protected by a PIN, pattern, password or biometrics at all. */
+  deviceSecure: boolean;
 }
 
 export type BiometryErrorCode =
