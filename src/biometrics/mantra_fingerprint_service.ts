@@ -136,7 +136,7 @@ export class MantraFingerprintService {
 
   async _mobileStatus(model: string): Promise<MantraDeviceStatus> {
     const raw = await this._mobileStatusRaw();
-    const name = 'name' in raw ? text(raw['name']) : model;
+    const name = raw['name'] === undefined || raw['name'] === null ? model : text(raw['name']);
     if (raw['usb'] !== true) {
       return {
         connection: 'disconnected',
