@@ -1,0 +1,192 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { SystemSettings, SystemSettingsService } from '../core/system_settings';
+import { useMounted } from '../ui/mounted';
+import { useRoute } from '../ui/navigator';
+import { showSnack } from '../ui/snack';
+import {
+  formFromSettings,
+  settingsFromForm,
+  subtitleError,
+  switchLabels,
+  titleError,
+  type SettingsForm,
+} from './system_settings_form';
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export default function SystemSettingsAdminPage() {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [form, setForm] = useState<SettingsForm>(() => ({
+    ...formFromSettings(SystemSettings.defaults),
+    title: '',
+    subtitle: '',
+  }));
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<{ title: string | null; subtitle: string | null }>({
+    title: null,
+    subtitle: null,
+  });
+
+  // Reads the settings into the form; unsaved edits give way to the server's values.
+  const fill = useCallback(
+    () =>
+      SystemSettingsService.fetchSafe()
+        .then((settings) => {
+          if (isMounted()) setForm(formFromSettings(settings));
+        })
+        .catch((error: unknown) => {
+          if (isMounted()) showSnack('Kosa la kupakia settings: ' + describe(error));
+        })
+        .finally(() => {
+          if (isMounted()) setLoading(false);
+        }),
+    [isMounted],
+  );
+
+  // The form waits for the server's values before it is first shown.
+  useEffect(() => {
+    void fill();
+  }, [fill]);
+
+  const _load = () => {
+    setLoading(true);
+    void fill();
+  };
+
+  const _save = async () => {
+    const next = { title: titleError(form.title), subtitle: subtitleError(form.subtitle) };
+    setErrors(next);
+    if (next.title || next.subtitle) return;
+    setSaving(true);
+    try {
+      await SystemSettingsService.save(settingsFromForm(form));
+      if (isMounted()) showSnack('System settings zimehifadhiwa.', 'success');
+    } catch (error) {
+      showSnack('Kosa: ' + describe(error), 'error');
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const set = (patch: Partial<SettingsForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" sx={{ flexGrow: 1, color: 'inherit' }}>
+            System Customization
+          </Typography>
+          <Tooltip title="Pakia upya">
+            <span>
+              <IconButton color="inherit" aria-label="Pakia upya" disabled={loading} onClick={_load}>
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
+          <CircularProgress aria-label="Inapakia" />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+          <Card>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography variant="h6" sx={{ fontWeight: 700 }}>
+                Mwonekano wa Mfumo
+              </Typography>
+              <TextField
+                label="Jina la App (AppBar title)"
+                value={form.title}
+                onChange={(e) => set({ title: e.target.value })}
+                error={errors.title !== null}
+                helperText={errors.title ?? ' '}
+              />
+              <TextField
+                label="Ujumbe wa juu (Dashboard subtitle)"
+                value={form.subtitle}
+                onChange={(e) => set({ subtitle: e.target.value })}
+                error={errors.subtitle !== null}
+                helperText={errors.subtitle ?? ' '}
+              />
+              <Divider />
+              <Typography variant="h6" sx={{ fontWeight: 700 }}>
+                Udhibiti wa Mfumo
+              </Typography>
+              {switchLabels.map(([key, label]) => (
+                <FormControlLabel
+                  key={key}
+                  label={label}
+                  labelPlacement="start"
+                  sx={{ justifyContent: 'space-between', ml: 0 }}
+                  control={
+                    <Switch
+                      checked={form.switches[key]}
+                      onChange={(e) => set({ switches: { ...form.switches, [key]: e.target.checked } })}
+                    />
+                  }
+                />
+              ))}
+              <Divider />
+              <FormControlLabel
+                label="Maintenance Mode"
+                labelPlacement="start"
+                sx={{ justifyContent: 'space-between', ml: 0 }}
+                control={
+                  <Switch
+                    checked={form.maintenanceMode}
+                    onChange={(e) => set({ maintenanceMode: e.target.checked })}
+                  />
+                }
+              />
+              <TextField
+                label="Ujumbe wa maintenance (optional)"
+                multiline
+                minRows={3}
+                maxRows={3}
+                value={form.maintenanceMessage}
+                onChange={(e) => set({ maintenanceMessage: e.target.value })}
+              />
+              <Button
+                variant="contained"
+                fullWidth
+                disabled={saving}
+                startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
+                onClick={() => void _save()}
+                sx={{ minHeight: 46 }}
+              >
+                {saving ? 'Inahifadhi...' : 'Hifadhi Settings'}
+              </Button>
+            </CardContent>
+          </Card>
+        </Box>
+      )}
+    </Box>
+  );
+}
