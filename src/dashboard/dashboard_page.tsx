@@ -144,7 +144,15 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
                 >
                   <Icon />
                 </Box>
-                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                <Typography
+                  variant="body2"
+                  sx={{
+                    fontWeight: 600,
+                    fontSize: { xs: 12, sm: 14 },
+                    overflowWrap: 'anywhere',
+                    hyphens: 'auto',
+                  }}
+                >
                   {(e.label.key ? t(e.label.key, e.label.text) : e.label.text) + cardCountSuffix(e, counters)}
                 </Typography>
               </CardActionArea>
