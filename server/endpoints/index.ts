@@ -1,7 +1,13 @@
 import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
+import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
-export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [auth, settings, account];
+export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [
+  auth,
+  settings,
+  account,
+  appUpdates,
+];

@@ -1,0 +1,208 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import HistoryIcon from '@mui/icons-material/History';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '../ui/mounted';
+import { useRoute } from '../ui/navigator';
+import { showSnack } from '../ui/snack';
+import {
+  emptyUpdateForm,
+  loadUpdates,
+  saveUpdate,
+  validateUpdateForm,
+  yesNo,
+  type AppUpdateForm,
+  type AppUpdateRecord,
+  type UpdateFormErrors,
+} from './app_updates';
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const noErrors: UpdateFormErrors = { version: null, androidUrl: null, windowsUrl: null };
+
+export default function AppUpdateAdminPage() {
+  const route = useRoute();
+  const isMounted = useMounted();
+  const [form, setForm] = useState<AppUpdateForm>(emptyUpdateForm);
+  const [errors, setErrors] = useState<UpdateFormErrors>(noErrors);
+  const [updates, setUpdates] = useState<AppUpdateRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  const fill = useCallback(
+    () =>
+      loadUpdates()
+        .then((list) => {
+          if (isMounted()) setUpdates(list);
+        })
+        .catch((error: unknown) => {
+          if (isMounted()) showSnack('Kosa la kupakia updates: ' + describe(error), 'error');
+        })
+        .finally(() => {
+          if (isMounted()) setLoading(false);
+        }),
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void fill();
+  }, [fill]);
+
+  const _loadUpdates = () => {
+    setLoading(true);
+    return fill();
+  };
+
+  const _saveUpdate = async () => {
+    const next = validateUpdateForm(form);
+    setErrors(next);
+    if (next.version || next.androidUrl || next.windowsUrl) return;
+    setSaving(true);
+    try {
+      await saveUpdate(form);
+      if (isMounted()) {
+        showSnack('App update imehifadhiwa kikamilifu.', 'success');
+        setForm(emptyUpdateForm);
+        await _loadUpdates();
+      }
+    } catch (error) {
+      showSnack('Kosa: ' + describe(error), 'error');
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const set = (patch: Partial<AppUpdateForm>) => setForm((f) => ({ ...f, ...patch }));
+  const field = (key: 'version' | 'androidUrl' | 'windowsUrl', label: string) => (
+    <TextField
+      label={label}
+      value={form[key]}
+      onChange={(e) => set({ [key]: e.target.value })}
+      error={errors[key] !== null}
+      helperText={errors[key] ?? ' '}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" sx={{ flexGrow: 1, color: 'inherit' }}>
+            Usimamizi wa App Updates
+          </Typography>
+          <Tooltip title="Pakia upya">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Pakia upya"
+                disabled={loading}
+                onClick={() => void _loadUpdates()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Card>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              Weka Toleo Jipya
+            </Typography>
+            {field('version', 'Version (mfano 1.0.3)')}
+            {field('androidUrl', 'Android APK URL')}
+            {field('windowsUrl', 'Windows Installer URL')}
+            <TextField
+              label="Maelezo ya update (notes)"
+              multiline
+              minRows={3}
+              maxRows={3}
+              value={form.notes}
+              onChange={(e) => set({ notes: e.target.value })}
+            />
+            <FormControlLabel
+              label="Force Update (Lazimisha update)"
+              control={<Switch checked={form.force} onChange={(e) => set({ force: e.target.checked })} />}
+            />
+            <FormControlLabel
+              label="Weka kama Active Update"
+              control={<Switch checked={form.active} onChange={(e) => set({ active: e.target.checked })} />}
+            />
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={saving}
+              startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
+              onClick={() => void _saveUpdate()}
+              sx={{ minHeight: 46 }}
+            >
+              {saving ? 'Inahifadhi...' : 'Hifadhi App Update'}
+            </Button>
+          </CardContent>
+        </Card>
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          Historia ya Updates
+        </Typography>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Inapakia" />
+          </Box>
+        ) : updates.length === 0 ? (
+          <Card>
+            <CardContent>Bado hakuna updates zilizohifadhiwa.</CardContent>
+          </Card>
+        ) : (
+          updates.map((u, i) => {
+            const active = yesNo(u['is_active']) === 'Ndiyo';
+            const version = u['latest_version'];
+            return (
+              <Card key={i} data-testid="app-update">
+                <CardHeader
+                  avatar={
+                    <Avatar
+                      sx={{ bgcolor: active ? '#E8F5E9' : '#EEEEEE', color: active ? '#2E7D32' : '#757575' }}
+                    >
+                      {active ? <CheckIcon /> : <HistoryIcon />}
+                    </Avatar>
+                  }
+                  title={`Version ${version === undefined || version === null ? '-' : String(version)}`}
+                  subheader={
+                    <>
+                      Force: {yesNo(u['force_update'])} | Active: {yesNo(u['is_active'])}
+                      <br />
+                      {u['created_at'] === undefined || u['created_at'] === null
+                        ? ''
+                        : String(u['created_at'])}
+                    </>
+                  }
+                />
+              </Card>
+            );
+          })
+        )}
+      </Box>
+    </Box>
+  );
+}
