@@ -34,8 +34,8 @@ import {
   type AppUpdateRecord,
   type UpdateFormErrors,
 } from './app_updates';
+import { errorText } from '../core/error_text';
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const noErrors: UpdateFormErrors = { version: null, androidUrl: null, windowsUrl: null };
 
 export default function AppUpdateAdminPage() {
@@ -54,7 +54,7 @@ export default function AppUpdateAdminPage() {
           if (isMounted()) setUpdates(list);
         })
         .catch((error: unknown) => {
-          if (isMounted()) showSnack('Kosa la kupakia updates: ' + describe(error), 'error');
+          if (isMounted()) showSnack('Kosa la kupakia updates: ' + errorText(error), 'error');
         })
         .finally(() => {
           if (isMounted()) setLoading(false);
@@ -84,7 +84,7 @@ export default function AppUpdateAdminPage() {
         await _loadUpdates();
       }
     } catch (error) {
-      showSnack('Kosa: ' + describe(error), 'error');
+      showSnack('Kosa: ' + errorText(error), 'error');
     } finally {
       if (isMounted()) setSaving(false);
     }

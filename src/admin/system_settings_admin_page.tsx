@@ -30,8 +30,7 @@ import {
   titleError,
   type SettingsForm,
 } from './system_settings_form';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../core/error_text';
 
 export default function SystemSettingsAdminPage() {
   const route = useRoute();
@@ -56,7 +55,7 @@ export default function SystemSettingsAdminPage() {
           if (isMounted()) setForm(formFromSettings(settings));
         })
         .catch((error: unknown) => {
-          if (isMounted()) showSnack('Kosa la kupakia settings: ' + describe(error));
+          if (isMounted()) showSnack('Kosa la kupakia settings: ' + errorText(error));
         })
         .finally(() => {
           if (isMounted()) setLoading(false);
@@ -83,7 +82,7 @@ export default function SystemSettingsAdminPage() {
       await SystemSettingsService.save(settingsFromForm(form));
       if (isMounted()) showSnack('System settings zimehifadhiwa.', 'success');
     } catch (error) {
-      showSnack('Kosa: ' + describe(error), 'error');
+      showSnack('Kosa: ' + errorText(error), 'error');
     } finally {
       if (isMounted()) setSaving(false);
     }

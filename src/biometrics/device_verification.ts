@@ -1,6 +1,7 @@
 // The phone's own check that the person holding it is enrolled on it. It reports the outcome only:
 // nothing is unlocked, stored or sent.
 import { BiometryError, platform } from '../platform';
+import { errorText } from '../core/error_text';
 
 export type DeviceCheckOutcome =
   | { kind: 'notSupported' }
@@ -27,6 +28,6 @@ export async function runDeviceCheck(prompt: string): Promise<DeviceCheckOutcome
     if (error instanceof BiometryError && (error.code === 'cancelled' || error.code === 'failed')) {
       return { kind: 'refused' };
     }
-    return { kind: 'error', description: error instanceof Error ? error.message : String(error) };
+    return { kind: 'error', description: errorText(error) };
   }
 }

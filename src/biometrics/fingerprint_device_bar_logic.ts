@@ -1,6 +1,6 @@
 // What the reader status bar decides without drawing: whether a poll brought news for the host,
 // how a status looks, and what a power-on reports.
-import { MantraException, type MantraDeviceStatus } from './mantra_fingerprint_service';
+import type { MantraDeviceStatus } from './mantra_fingerprint_service';
 
 export const POLL_INTERVAL_MS = 3000;
 
@@ -48,8 +48,4 @@ export function powerOnMessage(status: MantraDeviceStatus): PowerMessage {
 }
 
 /** An error as the user reads it: a reader failure's own Swahili sentence, else the error's message. */
-export function errorText(error: unknown): string {
-  if (error instanceof MantraException) return error.message;
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
+export { errorText } from '../core/error_text';

@@ -3,6 +3,7 @@
 import { getConfig } from '../core/config';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { DualServerApi } from '../core/dual_server_api';
+import { errorText } from '../core/error_text';
 import type { HttpReply } from '../core/http';
 import { OfflineAuthService } from '../core/offline_auth_service';
 import { isJsonObject, type JsonObject } from '../core/replies';
@@ -84,10 +85,6 @@ function messageOf(reply: JsonObject, fallback: string): string {
   return text.trim() === '' ? fallback : text;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export async function _changeOwnPassword(
   user: CurrentUser,
   current: string,
@@ -106,7 +103,7 @@ export async function _changeOwnPassword(
   try {
     reply = await _postChangePassword(body);
   } catch (error) {
-    if (view.isMounted()) view.showMessage('Kosa la mtandao: ' + describe(error), 'error', MESSAGE_MS);
+    if (view.isMounted()) view.showMessage('Kosa la mtandao: ' + errorText(error), 'error', MESSAGE_MS);
     return;
   }
   if (reply['success'] === true) {
