@@ -1,10 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
@@ -13,16 +10,13 @@ import {
   CardHeader,
   CircularProgress,
   FormControlLabel,
-  IconButton,
   Switch,
   TextField,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../ui/mounted';
-import { useRoute } from '../ui/navigator';
+import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
 import { showSnack } from '../ui/snack';
 import {
   emptyUpdateForm,
@@ -39,7 +33,6 @@ import { errorText } from '../core/error_text';
 const noErrors: UpdateFormErrors = { version: null, androidUrl: null, windowsUrl: null };
 
 export default function AppUpdateAdminPage() {
-  const route = useRoute();
   const isMounted = useMounted();
   const [form, setForm] = useState<AppUpdateForm>(emptyUpdateForm);
   const [errors, setErrors] = useState<UpdateFormErrors>(noErrors);
@@ -103,28 +96,10 @@ export default function AppUpdateAdminPage() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" sx={{ flexGrow: 1, color: 'inherit' }}>
-            Usimamizi wa App Updates
-          </Typography>
-          <Tooltip title="Pakia upya">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Pakia upya"
-                disabled={loading}
-                onClick={() => void _loadUpdates()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title="Usimamizi wa App Updates"
+        actions={<RefreshAction disabled={loading} onClick={() => void _loadUpdates()} />}
+      />
       <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

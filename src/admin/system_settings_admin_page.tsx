@@ -1,8 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -10,17 +7,14 @@ import {
   CircularProgress,
   Divider,
   FormControlLabel,
-  IconButton,
   Switch,
   TextField,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { useMounted } from '../ui/mounted';
-import { useRoute } from '../ui/navigator';
+import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
 import { showSnack } from '../ui/snack';
 import {
   formFromSettings,
@@ -33,7 +27,6 @@ import {
 import { errorText } from '../core/error_text';
 
 export default function SystemSettingsAdminPage() {
-  const route = useRoute();
   const isMounted = useMounted();
   const [form, setForm] = useState<SettingsForm>(() => ({
     ...formFromSettings(SystemSettings.defaults),
@@ -92,23 +85,10 @@ export default function SystemSettingsAdminPage() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" sx={{ flexGrow: 1, color: 'inherit' }}>
-            System Customization
-          </Typography>
-          <Tooltip title="Pakia upya">
-            <span>
-              <IconButton color="inherit" aria-label="Pakia upya" disabled={loading} onClick={_load}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title="System Customization"
+        actions={<RefreshAction disabled={loading} onClick={_load} />}
+      />
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
           <CircularProgress aria-label="Inapakia" />
