@@ -14,9 +14,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useMounted } from '../ui/mounted';
 import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
+import { useLoad } from '../ui/use_load';
 import { showSnack } from '../ui/snack';
 import {
   emptyUpdateForm,
@@ -37,32 +38,11 @@ export default function AppUpdateAdminPage() {
   const [form, setForm] = useState<AppUpdateForm>(emptyUpdateForm);
   const [errors, setErrors] = useState<UpdateFormErrors>(noErrors);
   const [updates, setUpdates] = useState<AppUpdateRecord[]>([]);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
 
-  const fill = useCallback(
-    () =>
-      loadUpdates()
-        .then((list) => {
-          if (isMounted()) setUpdates(list);
-        })
-        .catch((error: unknown) => {
-          if (isMounted()) showSnack('Kosa la kupakia updates: ' + errorText(error), 'error');
-        })
-        .finally(() => {
-          if (isMounted()) setLoading(false);
-        }),
-    [isMounted],
+  const { loading, reload: _loadUpdates } = useLoad(loadUpdates, setUpdates, (error) =>
+    showSnack('Kosa la kupakia updates: ' + errorText(error), 'error'),
   );
-
-  useEffect(() => {
-    void fill();
-  }, [fill]);
-
-  const _loadUpdates = () => {
-    setLoading(true);
-    return fill();
-  };
 
   const _saveUpdate = async () => {
     const next = validateUpdateForm(form);

@@ -11,10 +11,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { useMounted } from '../ui/mounted';
 import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
+import { useLoad } from '../ui/use_load';
 import { showSnack } from '../ui/snack';
 import {
   formFromSettings,
@@ -33,38 +34,18 @@ export default function SystemSettingsAdminPage() {
     title: '',
     subtitle: '',
   }));
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<{ title: string | null; subtitle: string | null }>({
     title: null,
     subtitle: null,
   });
 
-  // Reads the settings into the form; unsaved edits give way to the server's values.
-  const fill = useCallback(
-    () =>
-      SystemSettingsService.fetchSafe()
-        .then((settings) => {
-          if (isMounted()) setForm(formFromSettings(settings));
-        })
-        .catch((error: unknown) => {
-          if (isMounted()) showSnack('Kosa la kupakia settings: ' + errorText(error));
-        })
-        .finally(() => {
-          if (isMounted()) setLoading(false);
-        }),
-    [isMounted],
+  // Unsaved edits give way to the server's values; the form waits for them before it is first shown.
+  const { loading, reload: _load } = useLoad(
+    SystemSettingsService.fetchSafe,
+    (settings) => setForm(formFromSettings(settings)),
+    (error) => showSnack('Kosa la kupakia settings: ' + errorText(error)),
   );
-
-  // The form waits for the server's values before it is first shown.
-  useEffect(() => {
-    void fill();
-  }, [fill]);
-
-  const _load = () => {
-    setLoading(true);
-    void fill();
-  };
 
   const _save = async () => {
     const next = { title: titleError(form.title), subtitle: subtitleError(form.subtitle) };
@@ -87,7 +68,7 @@ export default function SystemSettingsAdminPage() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <PageAppBar
         title="System Customization"
-        actions={<RefreshAction disabled={loading} onClick={_load} />}
+        actions={<RefreshAction disabled={loading} onClick={() => void _load()} />}
       />
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
