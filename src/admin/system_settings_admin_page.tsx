@@ -27,6 +27,19 @@ import {
 } from './system_settings_form';
 import { errorText } from '../core/error_text';
 
+/** One switch line, its label as its title. */
+function _buildSwitch(label: string, value: boolean, onChanged: (on: boolean) => void) {
+  return (
+    <FormControlLabel
+      key={label}
+      label={label}
+      labelPlacement="start"
+      sx={{ justifyContent: 'space-between', ml: 0 }}
+      control={<Switch checked={value} onChange={(e) => onChanged(e.target.checked)} />}
+    />
+  );
+}
+
 export default function SystemSettingsAdminPage() {
   const isMounted = useMounted();
   const [form, setForm] = useState<SettingsForm>(() => ({
@@ -99,32 +112,13 @@ export default function SystemSettingsAdminPage() {
               <Typography variant="h6" sx={{ fontWeight: 700 }}>
                 Udhibiti wa Mfumo
               </Typography>
-              {switchLabels.map(([key, label]) => (
-                <FormControlLabel
-                  key={key}
-                  label={label}
-                  labelPlacement="start"
-                  sx={{ justifyContent: 'space-between', ml: 0 }}
-                  control={
-                    <Switch
-                      checked={form.switches[key]}
-                      onChange={(e) => set({ switches: { ...form.switches, [key]: e.target.checked } })}
-                    />
-                  }
-                />
-              ))}
+              {switchLabels.map(([key, label]) =>
+                _buildSwitch(label, form.switches[key], (on) =>
+                  set({ switches: { ...form.switches, [key]: on } }),
+                ),
+              )}
               <Divider />
-              <FormControlLabel
-                label="Maintenance Mode"
-                labelPlacement="start"
-                sx={{ justifyContent: 'space-between', ml: 0 }}
-                control={
-                  <Switch
-                    checked={form.maintenanceMode}
-                    onChange={(e) => set({ maintenanceMode: e.target.checked })}
-                  />
-                }
-              />
+              {_buildSwitch('Maintenance Mode', form.maintenanceMode, (on) => set({ maintenanceMode: on }))}
               <TextField
                 label="Ujumbe wa maintenance (optional)"
                 multiline
