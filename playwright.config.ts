@@ -49,6 +49,10 @@ export default defineConfig({
     {
       command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
+      env: {
+        VITE_MAIN_BASE_URL: `http://127.0.0.1:${E2E_MAIN_PORT}/`,
+        VITE_SECONDARY_API_BASE: `http://127.0.0.1:${E2E_SECONDARY_PORT}/tms/new/api/`,
+      },
       reuseExistingServer: false,
       timeout: 180_000,
     },
