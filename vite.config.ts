@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// CLIENT_PORT lets a second checkout serve its client beside the first.
+const port = Number(process.env['CLIENT_PORT'] ?? 5173) || 5173;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port, strictPort: true },
+  preview: { host: '127.0.0.1', port, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
 });
