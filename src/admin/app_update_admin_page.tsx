@@ -19,10 +19,9 @@ import { useMounted } from '../ui/mounted';
 import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
 import { useLoad } from '../ui/use_load';
 import { showSnack } from '../ui/snack';
+import { loadUpdates, saveUpdate } from './app_updates_api';
 import {
   emptyUpdateForm,
-  loadUpdates,
-  saveUpdate,
   validateUpdateForm,
   yesNo,
   type AppUpdateForm,

@@ -13,6 +13,7 @@ export interface Timeouts {
   registration: number;
   fingerprintSearch: number;
   queueSend: number;
+  appUpdates: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -27,6 +28,7 @@ export const defaultTimeouts: Timeouts = {
   registration: 30_000,
   fingerprintSearch: 60_000,
   queueSend: 25_000,
+  appUpdates: 20_000,
 };
 
 export interface AppConfig {
