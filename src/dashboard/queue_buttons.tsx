@@ -40,12 +40,11 @@ export function QueueButtons() {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const before = last.current.pending;
     try {
-      await OfflineSyncService.instance.syncPending();
+      const outcome = await OfflineSyncService.instance.syncPending();
       await _refreshPendingSyncCount();
       if (!isMounted()) return;
-      const m = syncNowMessage(before, last.current.pending, last.current.failed);
+      const m = syncNowMessage(outcome, last.current.pending, last.current.failed);
       showSnack(m.text, m.tone, 5000, m.background ? { background: m.background } : {});
     } catch {
       // The counts stay as they were; the queue tries again on its own.

@@ -1,4 +1,5 @@
 // The Android app: Capacitor's plugins for each facility.
+import { deviceLocks } from './locks';
 import { App } from '@capacitor/app';
 import { LocalNotifications as CapNotifications, type Channel } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -143,5 +144,6 @@ export function createAndroidPlatform(): Platform {
     },
     fingerprintReader: androidReader,
     images: canvasImages,
+    locks: deviceLocks(),
   };
 }

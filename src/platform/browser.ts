@@ -1,5 +1,6 @@
 // The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
 // A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
+import { deviceLocks } from './locks';
 import { createStore, del, get, set } from 'idb-keyval';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
@@ -114,5 +115,6 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
     },
     fingerprintReader: useSimulators ? createSimulatedReader() : noReader,
     images: canvasImages,
+    locks: deviceLocks(),
   };
 }

@@ -1,4 +1,5 @@
 // A platform for tests: everything in memory and steerable.
+import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
   MissingHandlerError,
@@ -77,6 +78,7 @@ export function createFakePlatform(
     },
     // Tests of the JPEG step inject their own codec; by default the bytes pass as they are.
     images: { toJpeg: async (bytes) => bytes },
+    locks: processLocks(),
     setOnline(next) {
       online = next;
       for (const l of connectivityListeners) l(next);

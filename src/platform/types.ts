@@ -9,6 +9,14 @@ export interface Preferences {
   update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
 }
 
+/** Named locks held across every tab or web view on this device's store. */
+export interface Locks {
+  /** Runs op holding the lock, waiting for it as long as another holder has it. */
+  run<T>(name: string, op: () => Promise<T>): Promise<T>;
+  /** Runs op only when the lock is free now; otherwise returns at once without running it. */
+  tryRun<T>(name: string, op: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+}
+
 export interface SecureStorage {
   /** False where no real secure storage exists (a plain browser). */
   readonly available: boolean;
@@ -91,6 +99,7 @@ export interface Platform {
   kind: 'android' | 'browser' | 'simulator' | 'fake';
   isAndroid: boolean;
   preferences: Preferences;
+  locks: Locks;
   secureStorage: SecureStorage;
   biometrics: DeviceBiometrics;
   connectivity: Connectivity;
