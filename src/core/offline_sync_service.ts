@@ -12,6 +12,7 @@
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
+import { base64ToBytes } from './base64';
 import { DualServerApi } from './dual_server_api';
 import { httpRequest, type HttpReply } from './http';
 import {
@@ -106,13 +107,6 @@ function digest(pending: string | null, failed: string | null): string {
 
 function retriesOf(entry: JsonObject): number {
   return Math.trunc(Number(entry['retry_count'] ?? 0)) || 0;
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 function text(value: unknown, fallback: string): string {
