@@ -1,6 +1,7 @@
 // The one place that talks to the network. Every request has a time-out, a failure is typed
 // (a time-out is told apart from a connection failure), and a reply is its status and body text.
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
+import { platformIfReady, type HttpTransport } from '../platform';
 import { readReply, type JsonObject, type ReplyRules } from './replies';
 
 export class HttpError extends Error {
@@ -43,14 +44,8 @@ export interface HttpRequest {
   withApiKey?: boolean;
 }
 
-/** What actually carries a request: fetch by default; tests put a scripted server in its place. */
-export type Transport = (request: {
-  method: 'GET' | 'POST';
-  href: string;
-  headers: Record<string, string>;
-  body: string | FormData | null;
-  signal: AbortSignal;
-}) => Promise<HttpReply>;
+/** What actually carries a request: the device's own HTTP stack, else fetch; tests script a server. */
+export type Transport = HttpTransport;
 
 /** A browser hides the code of a redirect it did not follow; 300 stands for "some redirect". */
 export const HIDDEN_REDIRECT_STATUS = 300;
@@ -70,12 +65,14 @@ const fetchTransport: Transport = async ({ method, href, headers, body, signal }
   return { status: response.status, body: await response.text() };
 };
 
-let transport: Transport = fetchTransport;
+let scripted: Transport | null = null;
 
-/** Replaces the transport (tests); without an argument, restores fetch. */
+/** Replaces the transport (tests); without an argument, restores the real one. */
 export function setTransportForTests(next?: Transport): void {
-  transport = next ?? fetchTransport;
+  scripted = next ?? null;
 }
+
+const transport: Transport = (request) => (scripted ?? platformIfReady()?.http ?? fetchTransport)(request);
 
 /**
  * A multipart body's time-out is on the reply beginning, so the upload itself must not eat it. fetch

@@ -12,6 +12,7 @@ import {
 } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { androidReader } from './android_reader';
+import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
 import { serialisedPreferences } from './serial_keys';
 import {
@@ -94,6 +95,7 @@ export function createAndroidPlatform(): Platform {
   return {
     kind: 'android',
     isAndroid: true,
+    http: nativeHttp,
     preferences: serialisedPreferences({
       get: async (key) => (await CapPreferences.get({ key })).value,
       set: (key, value) => CapPreferences.set({ key, value }),

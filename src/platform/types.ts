@@ -95,7 +95,20 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+export interface HttpTransportRequest {
+  method: 'GET' | 'POST';
+  href: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+  signal: AbortSignal;
+}
+
+/** Carries one request and gives its status and body text; never follows a redirect. */
+export type HttpTransport = (request: HttpTransportRequest) => Promise<{ status: number; body: string }>;
+
 export interface Platform {
+  /** Where the device has its own HTTP stack (the phone); fetch is used elsewhere. */
+  http?: HttpTransport;
   kind: 'android' | 'browser' | 'simulator' | 'fake';
   isAndroid: boolean;
   preferences: Preferences;
