@@ -221,3 +221,27 @@ describe('hasPendingRegistrationDuplicate', () => {
     expect(await queue.hasPendingRegistrationDuplicate({ nida: '1990' })).toBe(false);
   });
 });
+
+describe('the store of an earlier build', () => {
+  const old = (n: string) => ({ kind: 'json', endpoint: main.base + 'x.php', body: { n }, retry_count: 2 });
+
+  it('takes both old lists into the queue once, even when an upgrade stopped before removing them', async () => {
+    const pendingText = JSON.stringify([old('p1'), old('p2')]);
+    const failedText = JSON.stringify([old('f1')]);
+    fake.preferences.data.set(PENDING_KEY, pendingText);
+    fake.preferences.data.set(FAILED_KEY, failedText);
+    expect(await queue.pendingCount()).toBe(2);
+    expect(fake.preferences.data.has(PENDING_KEY)).toBe(false);
+    // As if the upgrade had stopped after writing the new index: the same old texts again.
+    fake.preferences.data.set(PENDING_KEY, pendingText);
+    fake.preferences.data.set(FAILED_KEY, failedText);
+    expect([await queue.pendingCount(), await queue.failedCount()]).toEqual([2, 1]);
+    // An older build queued something since: it is added, not dropped.
+    fake.preferences.data.set(PENDING_KEY, JSON.stringify([old('p3')]));
+    expect((await pending()).map((e) => [(e['body'] as { n: string }).n, e['retry_count']])).toEqual([
+      ['p1', 2],
+      ['p2', 2],
+      ['p3', 2],
+    ]);
+  });
+});
