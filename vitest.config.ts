@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          // A page driven through user events takes seconds on a busy machine; the default 5 s is too tight.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
         },
