@@ -243,10 +243,11 @@ class WebFaceEngine implements FaceEngine {
 }
 
 export async function startWebFaceEngine(options: WebFaceEngineOptions = {}): Promise<FaceEngineStart> {
-  const files = resolveUrl(options.engineFiles ?? 'face-engine/');
-  const modelUrl = resolveUrl(options.modelUrl ?? 'assets/mobilefacenet.tflite');
+  const modelPath = options.modelUrl ?? 'assets/mobilefacenet.tflite';
   let model: CompiledModel | null = null;
   try {
+    const files = resolveUrl(options.engineFiles ?? 'face-engine/');
+    const modelUrl = resolveUrl(modelPath);
     await loadRuntime(files);
     model = await loadAndCompile(modelUrl, { accelerator: 'wasm' });
     const batch = checkTensors(model);
@@ -255,6 +256,6 @@ export async function startWebFaceEngine(options: WebFaceEngineOptions = {}): Pr
   } catch (error) {
     model?.delete();
     const cause = error instanceof Error ? error.message : String(error);
-    return { ok: false, message: FACE_ENGINE_START_FAILURE, cause: `${cause} (${modelUrl})` };
+    return { ok: false, message: FACE_ENGINE_START_FAILURE, cause: `${cause} (${modelPath})` };
   }
 }
