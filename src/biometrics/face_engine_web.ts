@@ -177,6 +177,7 @@ async function findFaces(human: Human, photo: OffscreenCanvas): Promise<Detected
   if (!context) throw new Error('No 2D canvas for the detector.');
   context.drawImage(photo, 0, 0, photo.width * k, photo.height * k);
   const result = await human.detect(input);
+  input.width = input.height = 0;
   if (result.error) throw new Error(result.error);
   return result.face.map((f) => ({
     x: f.box[0] / k,
@@ -211,8 +212,9 @@ class WebFaceEngine implements FaceEngine {
   }
 
   private async run(photo: Blob | Uint8Array): Promise<FaceEmbeddingResult> {
+    let picture: OffscreenCanvas | null = null;
     try {
-      const picture = await uprightPhoto(await photoBytes(photo));
+      picture = await uprightPhoto(await photoBytes(photo));
       if (!picture) return { kind: 'unreadable', message: PHOTO_UNREADABLE };
       const face = chooseFace(await findFaces(this.human, picture), picture.width);
       if (!face) return { kind: 'noFace' };
@@ -223,6 +225,10 @@ class WebFaceEngine implements FaceEngine {
       return { kind: 'embedding', embedding: await this.embed(faceModelInput(pixels, this.batch)), face };
     } catch (error) {
       return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    } finally {
+      // The photo is not kept: a camera photo's pixels are tens of megabytes, freed now rather
+      // than whenever the collector runs.
+      if (picture) picture.width = picture.height = 0;
     }
   }
 
