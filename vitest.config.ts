@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { faceAssets } from './scripts/face_assets.ts';
 // @ts-expect-error -- a plain ES module shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const chromium = (findChromium as () => string | null)() ?? undefined;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceAssets()],
   test: {
     projects: [
       {
