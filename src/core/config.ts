@@ -13,6 +13,8 @@ export interface Timeouts {
   registration: number;
   fingerprintSearch: number;
   queueSend: number;
+  /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
+  memberEditor: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -27,6 +29,7 @@ export const defaultTimeouts: Timeouts = {
   registration: 30_000,
   fingerprintSearch: 60_000,
   queueSend: 25_000,
+  memberEditor: 60_000,
 };
 
 export interface AppConfig {
