@@ -38,6 +38,18 @@ export function mayEditMembers(db: Db, requesterId: number): boolean {
     .includes('edit_members');
 }
 
+type Refusal = { status: number; refusal: { success: false; message: string } };
+
+/** The member an editor's request names, once its requester's right has been checked. */
+function authorisedEdit(db: Db, body: unknown): { id: number; body: Record<string, unknown> } | Refusal {
+  if (!isPlainObject(body)) return { status: 400, refusal: BAD_DATA };
+  const id = readId(body['id']);
+  const requester = readId(body['requester_user_id']);
+  if (id === null || requester === null) return { status: 400, refusal: BAD_DATA };
+  if (!mayEditMembers(db, requester)) return { status: 403, refusal: NO_RIGHT };
+  return { id, body };
+}
+
 type EditValues = Partial<Record<(typeof EDITABLE_KEYS)[number], string | number>>;
 
 /** The editable keys of an update body; a value that is neither text nor (for "age") a number is refused. */
@@ -95,14 +107,11 @@ export function register(ctx: ServerContext): void {
     name: 'update_member.php',
     apiKey: true,
     handler: async (request, reply) => {
-      const body = request.body;
-      if (!isPlainObject(body)) return reply.code(400).send(BAD_DATA);
-      const id = readId(body['id']);
-      const requester = readId(body['requester_user_id']);
-      const values = readEdits(body);
-      if (id === null || requester === null || values === null) return reply.code(400).send(BAD_DATA);
-      if (!mayEditMembers(ctx.db, requester)) return reply.code(403).send(NO_RIGHT);
-      const outcome = store.update(id, values);
+      const edit = authorisedEdit(ctx.db, request.body);
+      if ('refusal' in edit) return reply.code(edit.status).send(edit.refusal);
+      const values = readEdits(edit.body);
+      if (values === null) return reply.code(400).send(BAD_DATA);
+      const outcome = store.update(edit.id, values);
       if (outcome === 'not_found') return reply.code(404).send(NOT_FOUND);
       if (outcome === 'names_required') return { success: false, message: NAMES_REQUIRED };
       return { success: true, message: 'Taarifa zimesasishwa.' };
@@ -115,13 +124,9 @@ export function register(ctx: ServerContext): void {
     name: 'delete_member.php',
     apiKey: true,
     handler: async (request, reply) => {
-      const body = request.body;
-      if (!isPlainObject(body)) return reply.code(400).send(BAD_DATA);
-      const id = readId(body['id']);
-      const requester = readId(body['requester_user_id']);
-      if (id === null || requester === null) return reply.code(400).send(BAD_DATA);
-      if (!mayEditMembers(ctx.db, requester)) return reply.code(403).send(NO_RIGHT);
-      if (!store.delete(id)) return reply.code(404).send(NOT_FOUND);
+      const edit = authorisedEdit(ctx.db, request.body);
+      if ('refusal' in edit) return reply.code(edit.status).send(edit.refusal);
+      if (!store.delete(edit.id)) return reply.code(404).send(NOT_FOUND);
       return { success: true, message: 'Mwanajumuiya amefutwa.' };
     },
   });
