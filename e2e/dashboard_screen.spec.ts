@@ -71,13 +71,22 @@ test('failed entries are named in dark red and can be put back', async ({ page }
   await expect(page.getByRole('button', { name: /^Imeshindwa/ })).toHaveCount(0);
 });
 
-test('the counters show their empty forms while the servers have no member or asset lists', async ({
+test("the member counters show the stand-in's figures, the asset counters their empty form", async ({
   page,
 }) => {
+  const member = (firstname: string, nida: string, created_at?: string) => ({
+    firstname,
+    lastname: 'MUSHI',
+    nida,
+    ...(created_at ? { created_at } : {}),
+  });
+  await standIn.seed('main', {
+    members: [member('ASHA', '1'), member('JUMA', '2', '2020-01-01 10:00:00'), member('NEEMA', '3')],
+  });
   await loginAs(page, admin.email, admin.password);
-  await expect(page.getByText('WANAJUMUIYA: 0')).toBeVisible();
+  await expect(page.getByText('WANAJUMUIYA: 3')).toBeVisible();
   await expect(page.getByText('MALI KANDA NDOGO: -')).toBeVisible();
-  await expect(page.getByText('0 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
+  await expect(page.getByText('2 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
 });
 
 test('a user changes their own password; the new one works online and offline', async ({ page, context }) => {

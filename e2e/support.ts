@@ -27,8 +27,16 @@ export interface SeedUser {
 
 export const standIn = {
   reset: (role: Role) => control(role, 'POST', 'reset'),
-  seed: (role: Role, data: { users?: SeedUser[]; settings?: Record<string, unknown> }) =>
-    control(role, 'POST', 'seed', data),
+  seed: (
+    role: Role,
+    data: {
+      users?: SeedUser[];
+      settings?: Record<string, unknown>;
+      /** Registration bodies; "created_at" may set when each was registered. */
+      members?: Record<string, unknown>[];
+      development_members?: boolean;
+    },
+  ) => control(role, 'POST', 'seed', data),
   fault: (
     role: Role,
     fault: {

@@ -7,6 +7,7 @@ import { FaultRegistry, installFaultHook } from './core/faults.ts';
 import { ensureFirstAdmin } from './core/first_admin.ts';
 import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
+import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -94,6 +95,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.testControl) {
     registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin, apiKey: options.apiKey });
+  } else {
+    // Tests start empty and ask for members through the control route.
+    seedDevelopmentMembersIfNew(db);
   }
   return app;
 }

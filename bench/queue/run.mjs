@@ -1,12 +1,15 @@
 // The offline queue's own cost beside the network's: queue N multipart entries with a 200 kB
 // attachment each and send them in one pass, against the stand-in; then post the same bodies in a
 // plain fetch loop. Prints the time per entry for both and their ratio. A measurement only.
-// Run with: node --import tsx bench/queue/run.mjs
 import { randomBytes } from 'node:crypto';
-import { buildServer } from '../../server/app.ts';
-import { defaultTimeouts, setConfig } from '../../src/core/config.ts';
-import { OfflineSyncService } from '../../src/core/offline_sync_service.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
+import { register } from 'tsx/esm/api';
+
+// The client's and the stand-in's TypeScript modules, run as they are.
+register();
+const { buildServer } = await import('../../server/app.ts');
+const { defaultTimeouts, setConfig } = await import('../../src/core/config.ts');
+const { OfflineSyncService } = await import('../../src/core/offline_sync_service.ts');
+const { createFakePlatform } = await import('../../src/platform/fake.ts');
 
 const API_KEY = 'bench-queue-api-key-0000001';
 const SIZES = [10, 100, 500];

@@ -4,6 +4,8 @@ import { BAD_DATA, isPlainObject } from '../core/context.ts';
 import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
 import { CONTROL_PREFIX, parseFault, type FaultRegistry } from '../core/faults.ts';
 import { hashPassword } from '../core/passwords.ts';
+import { insertDevelopmentMembers } from './member_seed.ts';
+import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
@@ -138,6 +140,20 @@ function registerSink(app: FastifyInstance, apiKey: string) {
   };
 }
 
+/** Members as register_member.php takes them; "created_at" may set the registration time. */
+function readSeedMembers(input: unknown): NewMember[] | string {
+  if (!Array.isArray(input)) return 'members si sahihi';
+  const members: NewMember[] = [];
+  for (const [index, raw] of input.entries()) {
+    const member = readRegistration(raw);
+    if ('refused' in member) return `members[${index}]: ${member.refused}`;
+    const createdAt = isPlainObject(raw) ? raw['created_at'] : undefined;
+    if (createdAt !== undefined && typeof createdAt !== 'string') return `members[${index}] si sahihi`;
+    members.push(createdAt === undefined ? member : { ...member, createdAt });
+  }
+  return members;
+}
+
 export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }: ControlDeps): void {
   const clearSink = registerSink(app, apiKey);
   app.post(`${CONTROL_PREFIX}reset`, async () => {
@@ -165,6 +181,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
     }
     const settings = body['settings'] === undefined ? new Map() : parseSettings(body['settings']);
     if (typeof settings === 'string') return reply.code(400).send({ success: false, message: settings });
+    const members = readSeedMembers(body['members'] ?? []);
+    if (typeof members === 'string') return reply.code(400).send({ success: false, message: members });
 
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
@@ -172,16 +190,19 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     try {
-      const ids = db.transaction(() => {
+      const { ids, memberIds } = db.transaction(() => {
         storeSettings(db, settings);
-        return users.map((user, index) =>
+        const ids = users.map((user, index) =>
           Number(
             insert.run(user.name, user.email, hashes[index], user.role, user.permissions, user.zone_scope)
               .lastInsertRowid,
           ),
         );
+        if (body['development_members'] === true) insertDevelopmentMembers(db);
+        const memberIds = members.map((member) => memberStore(db).insert(member).id);
+        return { ids, memberIds };
       })();
-      return { success: true, ids };
+      return { success: true, ids, member_ids: memberIds };
     } catch (error) {
       if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return reply.code(409).send({ success: false, message: 'Barua pepe tayari imesajiliwa' });

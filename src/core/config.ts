@@ -14,6 +14,8 @@ export interface Timeouts {
   fingerprintSearch: number;
   queueSend: number;
   appUpdates: number;
+  /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
+  memberEditor: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -29,6 +31,7 @@ export const defaultTimeouts: Timeouts = {
   fingerprintSearch: 60_000,
   queueSend: 25_000,
   appUpdates: 20_000,
+  memberEditor: 60_000,
 };
 
 export interface AppConfig {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { reply, startStub, type HttpStub, type StubHandler, pointAt, TEST_API_KEY } from '../test/http_stub';
+import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
 
 const KEY = TEST_API_KEY;
@@ -192,21 +193,12 @@ describe('start and retryFailed', () => {
 });
 
 describe('hasPendingRegistrationDuplicate', () => {
-  const queued = { nida: '1990', phone: '0712', dob: '1990-01-01', firstname: 'ASHA', lastname: 'JUMA' };
+  const [queued = {}] = knownMembers;
 
-  it.each<[string, Record<string, string>, boolean]>([
-    ['same national id', { nida: '1990' }, true],
-    [
-      'name and birth date, typed in lower case with blanks',
-      { firstname: ' asha ', lastname: 'juma', dob: '1990-01-01' },
-      true,
-    ],
-    ['name without birth date', { firstname: 'ASHA', lastname: 'JUMA' }, false],
-    ['phone and birth date', { phone: '0712', dob: '1990-01-01' }, true],
-    ['phone "N/A"', { phone: 'n/a', dob: '1990-01-01' }, false],
-    ['empty national id alone', { nida: '' }, false],
-  ])('%s', async (_name, member, expected) => {
-    await queue.enqueueJsonPost(queued, main.base + 'register_member.php', 'registration');
+  it.each(duplicateCases)('%s', async (_name, member, expected) => {
+    for (const known of knownMembers) {
+      await queue.enqueueJsonPost(known, main.base + 'register_member.php', 'registration');
+    }
     expect(await queue.hasPendingRegistrationDuplicate(member)).toBe(expected);
   });
 
@@ -218,7 +210,7 @@ describe('hasPendingRegistrationDuplicate', () => {
         { kind: 'json', endpoint: main.base + 'hifadhi_tawi.php', body: queued },
       ]),
     );
-    expect(await queue.hasPendingRegistrationDuplicate({ nida: '1990' })).toBe(false);
+    expect(await queue.hasPendingRegistrationDuplicate({ nida: queued['nida'] })).toBe(false);
   });
 });
 

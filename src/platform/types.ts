@@ -152,4 +152,24 @@ export interface FingerprintChannel {
 export interface ImageCodec {
   /** The image re-encoded as a baseline JPEG at the quality (0 to 100); null when the bytes are no image. */
   toJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
+  /** The picture decoded and turned upright by its orientation tag; null when no decoder accepts it. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+}
+
+/** A rectangle of whole pixels inside a picture. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A decoded picture, upright, with its size in pixels. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** The rectangle's pixels at the picture's own resolution, as a baseline JPEG at the quality. */
+  cropToJpeg(rect: PixelRect, quality: number): Promise<Uint8Array>;
+  /** Frees the pixels; the image is not used afterwards. */
+  close(): void;
 }
