@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PENDING_KEY } from '../core/offline_sync_service';
+import { OfflineSyncService, PENDING_KEY } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
@@ -45,7 +45,7 @@ function serve(stub: HttpStub, answers: { list?: StubHandler; register?: StubHan
 }
 
 const posts = (stub: HttpStub) => stub.seen.filter((r) => r.method === 'POST');
-const pending = () => JSON.parse(fake.preferences.data.get(PENDING_KEY) ?? '[]') as Record<string, unknown>[];
+const pending = () => OfflineSyncService.instance.entries('pending');
 
 /** What the page was asked to show, and a switch for the page having closed. */
 function recordingScreen() {
@@ -154,7 +154,7 @@ describe('_submitData', () => {
     await vi.waitFor(() =>
       expect(posts(secondary).map((r) => r.path)).toEqual(['/tms/new/api/register_member.php']),
     );
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 
   it.each<[string, StubHandler, StubHandler, string, string[], number]>([
@@ -212,14 +212,14 @@ describe('_submitData', () => {
     const screen = recordingScreen();
     expect(await _submitData(newMember(), officer, screen)).toBe(outcome);
     expect(screen.calls).toEqual(['progress', 'close progress', ...shown]);
-    expect(pending()).toHaveLength(queued);
+    expect(await pending()).toHaveLength(queued);
     if (queued) {
-      expect(pending()[0]).toMatchObject({
+      expect((await pending())[0]).toMatchObject({
         kind: 'json',
         endpoint: main.base + 'register_member.php',
         type: 'registration',
       });
-      expect(Object.keys(pending()[0]?.['body'] as object)).toHaveLength(42);
+      expect(Object.keys((await pending())[0]?.['body'] as object)).toHaveLength(42);
     }
   });
 
@@ -233,7 +233,7 @@ describe('_submitData', () => {
       `warning: ${OFFLINE_QUEUED_MESSAGE}`,
       'reset',
     ]);
-    expect([main.seen, secondary.seen, pending().length]).toEqual([[], [], 1]);
+    expect([main.seen, secondary.seen, (await pending()).length]).toEqual([[], [], 1]);
   });
 
   it.each<[string, (f: RegistrationForm) => RegistrationForm, string, string[]]>([
@@ -266,7 +266,7 @@ describe('_submitData', () => {
     const screen = recordingScreen();
     expect(await _submitData(change(newMember()), officer, screen)).toBe(outcome);
     expect(screen.calls).toEqual(shown);
-    expect([posts(main), pending()]).toEqual([[], []]);
+    expect([posts(main), await pending()]).toEqual([[], []]);
   });
 
   it("sends the photo's bytes in base64", async () => {
@@ -296,7 +296,7 @@ describe('_submitData', () => {
       serve(secondary, { register: drop });
       expect(await _submitData(newMember(), officer, screen)).toBe('queuedAfterError');
       expect(screen.calls).toEqual(['progress']);
-      expect(pending()).toHaveLength(1);
+      expect(await pending()).toHaveLength(1);
     });
 
     it('shows no success and clears nothing when the post is accepted', async () => {
@@ -310,7 +310,7 @@ describe('_submitData', () => {
       const screen = recordingScreen();
       serve(main, { list: closing(screen, reply(200, { data: [] })), register: accept });
       expect(await _submitData(newMember(), officer, screen)).toBe('left');
-      expect([screen.calls, posts(main), pending()]).toEqual([['progress'], [], []]);
+      expect([screen.calls, posts(main), await pending()]).toEqual([['progress'], [], []]);
     });
   });
 
