@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          // Material's components render slowly in jsdom, more so on a busy machine.
+          testTimeout: 15_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
         },
