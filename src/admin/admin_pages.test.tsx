@@ -49,7 +49,7 @@ describe('AppUpdateAdminPage', () => {
     route({
       '/tms/new/api/get_app_updates.php': () => (up ? [200, { data: [published] }] : [500, 'down']),
     });
-    await renderPage(<AppUpdateAdminPage user={{ id: 1 }} />);
+    await renderPage(<AppUpdateAdminPage />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Kosa la kupakia updates: Server error 500');
     expect(screen.queryByText('Bado hakuna updates zilizohifadhiwa.')).not.toBeInTheDocument();
@@ -67,7 +67,7 @@ describe('AppUpdateAdminPage', () => {
       '/tms/new/api/get_app_updates.php': () => [200, { data: [] }],
       '/tms/new/api/set_app_update.php': () => [200, { success: false, message: 'Toleo hili lipo tayari' }],
     });
-    await renderPage(<AppUpdateAdminPage user={{ id: 1 }} />);
+    await renderPage(<AppUpdateAdminPage />);
     expect(await screen.findByText('Bado hakuna updates zilizohifadhiwa.')).toBeInTheDocument();
     await enter('Version (mfano 1.0.3)', '1.3');
     await enter('Android APK URL', 'https://x.tz/a.apk');
@@ -86,7 +86,7 @@ describe('AppUpdateAdminPage', () => {
 describe('SystemSettingsAdminPage', () => {
   it('opens with the defaults and no message when the server cannot be reached', async () => {
     pointAt(await closedPortBase(), secondary.base, { settings: 1000 });
-    await renderPage(<SystemSettingsAdminPage user={{ id: 1 }} />);
+    await renderPage(<SystemSettingsAdminPage />);
     expect(await screen.findByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA');
     expect(screen.getByLabelText('Ujumbe wa juu (Dashboard subtitle)')).toHaveValue(
       'TEVORA Management system',
@@ -100,7 +100,7 @@ describe('SystemSettingsAdminPage', () => {
       '/tms/new/api/get_system_settings.php': () => [200, { app_title: 'TEVORA Kati', enable_hr: 0 }],
       '/tms/new/api/set_system_settings.php': () => [200, { success: false, message: 'Hifadhi imejaa' }],
     });
-    await renderPage(<SystemSettingsAdminPage user={{ id: 1 }} />);
+    await renderPage(<SystemSettingsAdminPage />);
     expect(await screen.findByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA Kati');
     expect(screen.getByRole('switch', { name: 'Washa/Zima HR' })).not.toBeChecked();
     const title = await enter('Jina la App (AppBar title)', ' Kanda ya Kati ');

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TextField } from '@mui/material';
+import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmDialog } from './dialogs';
 import { NavigatorStore, NavigatorView } from './navigator';
@@ -11,11 +12,15 @@ import { useSubmit, type SubmitState } from './use_submit';
 
 beforeEach(() => act(() => hideSnack()));
 
-let submit: SubmitState;
+// The hook's handle as the last render gave it, for the test to press twice in one frame.
+const probe: { submit?: SubmitState } = {};
 
 function SaveForm({ action }: { action: (values: { name: string; note: string }) => Promise<void> }) {
   const form = useForm({ name: '', note: '' }, (v) => ({ name: v.name.trim() ? null : 'Jaza jina' }));
-  const save = (submit = useSubmit());
+  const save = useSubmit();
+  useLayoutEffect(() => {
+    probe.submit = save;
+  });
   return (
     <>
       <TextField label="Jina" {...form.field('name')} />
@@ -58,8 +63,8 @@ describe('useForm, useSubmit and SubmitButton', () => {
     await userEvent.type(screen.getByLabelText('Jina'), 'Asha');
     const button = screen.getByRole('button', { name: 'Hifadhi' });
     act(() => {
-      void submit.run(action);
-      void submit.run(action);
+      void probe.submit!.run(action);
+      void probe.submit!.run(action);
     });
     expect(button).toBeDisabled();
     expect(button).toHaveTextContent('Inahifadhi...');
@@ -92,7 +97,7 @@ describe('confirmDialog', () => {
     return answer;
   }
 
-  it.each<[string, () => Promise<void>, boolean | undefined]>([
+  it.each<[string, () => Promise<unknown>, boolean | undefined]>([
     ['confirm', () => userEvent.click(screen.getByRole('button', { name: 'Futa' })), true],
     ['cancel', () => userEvent.click(screen.getByRole('button', { name: 'Ghairi' })), false],
     ['Escape', () => userEvent.keyboard('{Escape}'), undefined],

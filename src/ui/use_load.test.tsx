@@ -1,13 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loaded } from './loaded';
 import { useLoad, type LoadOptions, type LoadState } from './use_load';
 
-let state: LoadState<string[]>;
+// The hook's handle as the last render gave it, for the test to call reload and set.
+const probe: { state?: LoadState<string[]> } = {};
 
 function List({ load, options }: { load: () => Promise<string[]>; options?: LoadOptions<string[]> }) {
-  state = useLoad(load, options);
+  const state = useLoad(load, options);
+  useLayoutEffect(() => {
+    probe.state = state;
+  });
   return (
     <Loaded state={state} failedText={(e) => 'Kosa la kupakia: ' + String(e)} empty="Hakuna kitu.">
       {(items) => (
@@ -42,7 +47,7 @@ describe('useLoad with Loaded', () => {
     await answer(0, ['a', 'b']);
     expect(items()).toEqual(['a', 'b']);
 
-    act(() => void state.reload());
+    act(() => void probe.state!.reload());
     expect(screen.getByLabelText('Inapakia')).toBeInTheDocument();
     await answer(1, []);
     expect(screen.getByText('Hakuna kitu.')).toBeInTheDocument();
@@ -66,7 +71,7 @@ describe('useLoad with Loaded', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
     fail = true;
-    await act(() => state.reload());
+    await act(() => probe.state!.reload());
     expect(screen.getByRole('alert')).toBeInTheDocument();
     expect(items()).toEqual(['a']);
   });
@@ -75,14 +80,14 @@ describe('useLoad with Loaded', () => {
     const { load, answer, fail } = scripted();
     render(<List load={load} />);
     await answer(0, ['first']);
-    act(() => void state.reload());
-    act(() => void state.reload());
+    act(() => void probe.state!.reload());
+    act(() => void probe.state!.reload());
     await answer(2, ['newest']);
     await answer(1, ['older']);
     expect(items()).toEqual(['newest']);
 
-    act(() => void state.reload());
-    act(() => void state.reload());
+    act(() => void probe.state!.reload());
+    act(() => void probe.state!.reload());
     await answer(4, ['fresh']);
     await fail(3, 'late');
     expect(items()).toEqual(['fresh']);
@@ -92,10 +97,10 @@ describe('useLoad with Loaded', () => {
   it('set puts a value in place and drops the answers of calls under way', async () => {
     const { load, answer } = scripted();
     render(<List load={load} />);
-    act(() => state.set(['mine']));
+    act(() => probe.state!.set(['mine']));
     await answer(0, ['stale']);
     expect(items()).toEqual(['mine']);
-    act(() => state.set(undefined));
+    act(() => probe.state!.set(undefined));
     expect(screen.getByLabelText('Inapakia')).toBeInTheDocument();
   });
 
