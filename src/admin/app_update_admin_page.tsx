@@ -1,10 +1,10 @@
 import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
 import SaveIcon from '@mui/icons-material/Save';
-import { Avatar, Card, CardContent, CardHeader, TextField, Typography } from '@mui/material';
+import { Avatar, Card, CardContent, CardHeader, TextField } from '@mui/material';
 import { errorText } from '../core/error_text';
 import { Loaded } from '../ui/loaded';
-import { PageScaffold, RefreshAction } from '../ui/page_scaffold';
+import { PageScaffold, RefreshAction, SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { SubmitButton } from '../ui/submit_button';
 import { SwitchLine } from '../ui/switch_line';
@@ -49,7 +49,8 @@ function UpdateCard({ update }: { update: AppUpdateRecord }) {
 
 export default function AppUpdateAdminPage() {
   const form = useForm(emptyUpdateForm, validateUpdateForm);
-  const updates = useLoad(loadUpdates, { onError: (error) => showSnack(failedText(error), 'error') });
+  // A failure shows in place of the list, with its retry; the list shown before stays below it.
+  const updates = useLoad(loadUpdates);
   const save = useSubmit();
   const _loadUpdates = updates.reload;
 
@@ -66,15 +67,10 @@ export default function AppUpdateAdminPage() {
   };
 
   return (
-    <PageScaffold
-      title="Usimamizi wa App Updates"
-      actions={<RefreshAction disabled={updates.status === 'loading'} onClick={() => void _loadUpdates()} />}
-    >
+    <PageScaffold title="Usimamizi wa App Updates" actions={<RefreshAction state={updates} />}>
       <Card>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            Weka Toleo Jipya
-          </Typography>
+          <SectionTitle>Weka Toleo Jipya</SectionTitle>
           <TextField label="Version (mfano 1.0.3)" {...form.field('version')} />
           <TextField label="Android APK URL" {...form.field('androidUrl')} />
           <TextField label="Windows Installer URL" {...form.field('windowsUrl')} />
@@ -100,9 +96,7 @@ export default function AppUpdateAdminPage() {
           </SubmitButton>
         </CardContent>
       </Card>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Historia ya Updates
-      </Typography>
+      <SectionTitle>Historia ya Updates</SectionTitle>
       <Loaded state={updates} failedText={failedText} empty="Bado hakuna updates zilizohifadhiwa.">
         {(list) => list.map((u, i) => <UpdateCard key={i} update={u} />)}
       </Loaded>

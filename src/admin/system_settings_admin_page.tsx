@@ -1,9 +1,9 @@
 import SaveIcon from '@mui/icons-material/Save';
-import { Card, CardContent, Divider, TextField, Typography } from '@mui/material';
+import { Card, CardContent, Divider, TextField } from '@mui/material';
 import { errorText } from '../core/error_text';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { Loaded } from '../ui/loaded';
-import { PageScaffold, RefreshAction } from '../ui/page_scaffold';
+import { PageScaffold, RefreshAction, SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { SubmitButton } from '../ui/submit_button';
 import { SwitchLine } from '../ui/switch_line';
@@ -37,8 +37,6 @@ export default function SystemSettingsAdminPage() {
   });
   const save = useSubmit();
 
-  const _load = settings.reload;
-
   const _save = () => {
     if (!form.check()) return;
     // The record is the one built when the button was pressed.
@@ -51,23 +49,16 @@ export default function SystemSettingsAdminPage() {
 
   const { values, set } = form;
   return (
-    <PageScaffold
-      title="System Customization"
-      actions={<RefreshAction disabled={settings.status === 'loading'} onClick={() => void _load()} />}
-    >
+    <PageScaffold title="System Customization" actions={<RefreshAction state={settings} />}>
       <Loaded state={settings} failedText={(e) => 'Kosa la kupakia settings: ' + errorText(e)}>
         {() => (
           <Card>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-                Mwonekano wa Mfumo
-              </Typography>
+              <SectionTitle>Mwonekano wa Mfumo</SectionTitle>
               <TextField label="Jina la App (AppBar title)" {...form.field('title')} />
               <TextField label="Ujumbe wa juu (Dashboard subtitle)" {...form.field('subtitle')} />
               <Divider />
-              <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-                Udhibiti wa Mfumo
-              </Typography>
+              <SectionTitle>Udhibiti wa Mfumo</SectionTitle>
               {switchLabels.map(([key, label]) =>
                 _buildSwitch(label, values.switches[key], (on) =>
                   set({ switches: { ...values.switches, [key]: on } }),

@@ -6,6 +6,7 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import type { ReactNode } from 'react';
 import { BRAND } from './app_theme';
 import { useRoute } from './navigator';
+import type { LoadState } from './use_load';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -81,15 +82,29 @@ export function PageScaffold({
   );
 }
 
-/** Reloads what a page shows, in place of pulling its list down. */
-export function RefreshAction({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+/** Reloads what a page shows, in place of pulling its list down; disabled while it loads. */
+export function RefreshAction({ state }: { state: Pick<LoadState<unknown>, 'status' | 'reload'> }) {
   return (
     <Tooltip title="Pakia upya">
       <span>
-        <IconButton color="inherit" aria-label="Pakia upya" disabled={disabled} onClick={onClick}>
+        <IconButton
+          color="inherit"
+          aria-label="Pakia upya"
+          disabled={state.status === 'loading'}
+          onClick={() => void state.reload()}
+        >
           <RefreshIcon />
         </IconButton>
       </span>
     </Tooltip>
+  );
+}
+
+/** The heading of a part of a page, such as a card of a form. */
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+      {children}
+    </Typography>
   );
 }
