@@ -20,7 +20,7 @@ import {
 import { useEffect, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettingsService } from '../core/system_settings';
-import { showDialog } from '../ui/dialogs';
+import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -43,13 +43,14 @@ function MethodIcon({ label, size }: { label: string; size?: number }) {
 }
 
 function askBiometricOffer(label: string): Promise<boolean> {
+  const titleId = dialogId('bio-offer-title');
   return showDialog<boolean>(
     (close) => (
       <>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
           <MethodIcon label={label} size={48} />
         </Box>
-        <DialogTitle id="bio-offer-title" sx={{ textAlign: 'center' }}>
+        <DialogTitle id={titleId} sx={{ textAlign: 'center' }}>
           Ingia kwa {label}?
         </DialogTitle>
         <DialogContent>
@@ -66,7 +67,7 @@ function askBiometricOffer(label: string): Promise<boolean> {
         </DialogActions>
       </>
     ),
-    { dismissible: false, labelledBy: 'bio-offer-title' },
+    { dismissible: false, labelledBy: titleId },
   ).then((answer) => answer === true);
 }
 
