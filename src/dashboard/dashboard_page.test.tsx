@@ -12,18 +12,20 @@ beforeEach(async () => {
   pointAt(nowhere, nowhere);
 });
 
+// The first opening of a page loads its module, which takes a while on a busy machine.
+const loading = { timeout: 10_000 };
+
 describe('DashboardPage', () => {
   it('a quick-action card and a drawer row open the module page, whose back arrow returns', async () => {
     await renderPage(<DashboardPage user={admin} />, { user: admin });
     await userEvent.click(await screen.findByRole('button', { name: /^System Customization/ }));
-    expect(await screen.findByRole('heading', { name: 'System Customization' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'System Customization' }, loading)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Rudi' }));
     expect(screen.getByRole('heading', { name: /Karibu, Asha/ })).toBeVisible();
 
     await userEvent.click(screen.getByRole('button', { name: 'menu' }));
     await userEvent.click(screen.getByRole('button', { name: 'Usimamizi wa App Updates' }));
-    expect(await screen.findByRole('heading', { name: 'Usimamizi wa App Updates' })).toBeVisible();
-    // The first opening of each page loads its module.
+    expect(await screen.findByRole('heading', { name: 'Usimamizi wa App Updates' }, loading)).toBeVisible();
   }, 30_000);
 
   it('logs out through the session that the shell wired', async () => {
