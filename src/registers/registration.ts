@@ -1,7 +1,7 @@
 // The registration form's state and its rules, without React: what each choice clears, who is a
 // minor, the zone lock, the services selector, the validation order, and the values the record is
 // built from. The page holds a RegistrationForm and replaces it with what these functions return.
-import type { FingerCapture } from '../biometrics/mantra_fingerprint_service';
+import type { FingerCapture } from '../biometrics';
 import type { LocalizationKey } from '../core/app_localizations';
 import type { CurrentUser } from '../core/current_user';
 import { _norm } from '../core/member_identity';
