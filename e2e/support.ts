@@ -98,6 +98,20 @@ export async function loginAs(page: Page, email: string, password: string) {
   await expectDashboard(page);
 }
 
+/** Opens a module's page as a user does: from the side menu, or from its quick-action card. */
+export async function openModule(page: Page, label: string, via: 'drawer' | 'card' = 'drawer') {
+  if (via === 'card') {
+    // A card's name may end in a count, so the label is matched as its beginning.
+    await page.getByTestId('quick-actions').getByRole('button', { name: label }).click();
+    return;
+  }
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
 export async function logout(page: Page) {
   await page.getByRole('button', { name: 'Toka' }).click();
   await expect(page.locator('input[name="email"]')).toBeVisible();
