@@ -4,7 +4,7 @@ import { createStore, del, get, set } from 'idb-keyval';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { canvasImages } from './canvas_images';
-import { createSimulatedReader } from './simulated_reader';
+import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
 import { readSimulatorSettings } from './simulator_settings';
 import {
   BiometryError,
@@ -78,10 +78,11 @@ const noReader: FingerprintChannel = {
 };
 
 export function createBrowserPlatform(useSimulators: boolean): Platform {
+  const preferences = indexedDbPreferences();
   return {
     kind: useSimulators ? 'simulator' : 'browser',
     isAndroid: false,
-    preferences: indexedDbPreferences(),
+    preferences,
     secureStorage: useSimulators ? memorySecureStorage(true) : noSecureStorage,
     biometrics: useSimulators ? simulatedBiometrics : noBiometrics,
     connectivity: {
@@ -112,7 +113,9 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       initialize: async () => undefined,
       createChannel: async () => undefined,
     },
-    fingerprintReader: useSimulators ? createSimulatedReader() : noReader,
+    fingerprintReader: useSimulators
+      ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
+      : noReader,
     images: canvasImages,
   };
 }
