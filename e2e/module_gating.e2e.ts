@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  admin,
-  expect,
-  expectDashboard,
-  loginAs,
-  simulateBiometrics,
-  standIn,
-  test,
-} from './support';
+import { admin, expect, expectDashboard, loginAs, simulateBiometrics, standIn, test } from './support';
 
 const clerk = {
   name: 'Neema Mushi',

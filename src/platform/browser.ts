@@ -5,6 +5,8 @@ import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { canvasImages } from './canvas_images';
 import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
+import { historyBackButton } from './history_back_button';
+import { askSimulatedPrompt } from './simulated_prompt';
 import { readSimulatorSettings } from './simulator_settings';
 import {
   BiometryError,
@@ -43,7 +45,7 @@ const noBiometrics: DeviceBiometrics = {
   },
 };
 
-/** Answers as the settings say, after a short pause like a real prompt. */
+/** Asks the tester in a dialog, or gives the answer fixed in the settings after a short pause. */
 export const simulatedBiometrics: DeviceBiometrics = {
   check: async () => {
     const s = readSimulatorSettings();
@@ -53,11 +55,12 @@ export const simulatedBiometrics: DeviceBiometrics = {
       deviceSecure: s.biometricAvailable,
     };
   },
-  authenticate: async () => {
+  authenticate: async ({ reason }) => {
     const s = readSimulatorSettings();
-    await new Promise((r) => setTimeout(r, 150));
     if (!s.biometricAvailable) throw new BiometryError('notAvailable', 'Simulated: no biometrics');
-    switch (s.biometric) {
+    const outcome = s.biometric === 'ask' ? await askSimulatedPrompt(reason) : s.biometric;
+    if (s.biometric !== 'ask') await new Promise((r) => setTimeout(r, 150));
+    switch (outcome) {
       case 'pass':
         return true;
       case 'fail':
@@ -106,8 +109,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
-      onBackButton: () => () => undefined,
-      exitApp: () => undefined,
+      ...historyBackButton(),
     },
     notifications: {
       initialize: async () => undefined,
