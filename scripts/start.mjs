@@ -97,14 +97,28 @@ function startServer(role, port) {
       env: { ...process.env, API_KEY: apiKey, ADMIN_PASSWORD: adminPassword },
     },
   );
-  child.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`The ${role} stand-in stopped (code ${code}).`);
-      stop(1);
-    }
+  child.on('exit', (code, signal) => {
+    // Ctrl+C reaches the children too; give this process's own handler the first word.
+    setTimeout(() => {
+      if (stopping) return;
+      if (ready && (signal || code === 0)) {
+        // Stopped on purpose (to try the fallback or the offline login): the rest keeps running.
+        const others = children.filter((c) => c !== child && c.exitCode === null && c.signalCode === null);
+        console.log(
+          `\nThe ${role} stand-in was stopped; the client${others.length ? ' and the other stand-in keep' : ' keeps'}` +
+            ' running. Stop this start with Ctrl+C and run it again to bring it back.',
+        );
+        return;
+      }
+      console.error(`The ${role} stand-in stopped (${signal ?? `code ${code}`}).`);
+      void stop(1);
+    }, 200);
   });
   children.push(child);
+  return child;
 }
+
+let ready = false;
 
 let stopping = false;
 let web;
@@ -121,8 +135,8 @@ process.on('exit', () => {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
-startServer('main', mainPort);
-startServer('secondary', secondaryPort);
+const mainServer = startServer('main', mainPort);
+const secondaryServer = startServer('secondary', secondaryPort);
 
 try {
   if (dev) {
@@ -138,9 +152,12 @@ try {
   console.error(`The client could not be served: ${error?.message ?? error}`);
   await stop(1);
 }
-const address = web.resolvedUrls?.local?.[0] ?? 'http://127.0.0.1:5173/';
+const address = web.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${clientPort}/`;
+ready = true;
 console.log(`
   TEVORA client:        ${address}
+  Main stand-in:        http://127.0.0.1:${mainPort}/  (process ${mainServer.pid})
+  Secondary stand-in:   http://127.0.0.1:${secondaryPort}/  (process ${secondaryServer.pid})
   First administrator:  ${process.env.ADMIN_EMAIL || 'admin@tevora.local'}
   Its password:         ${process.env.ADMIN_PASSWORD ? 'the ADMIN_PASSWORD you set' : passwordFile}
   Stop with Ctrl+C.
