@@ -25,6 +25,7 @@ function standIn(role: 'main' | 'secondary', port: number) {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // The tests share the two stand-ins and reset them per test, so they run one at a time.

@@ -1,6 +1,6 @@
 // Talks to the stand-ins' test control routes, and small steps the tests share.
 import { expect, test as base, type Page } from '@playwright/test';
-import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, E2E_MAIN_PORT, E2E_SECONDARY_PORT } from './ports';
+import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, E2E_API_KEY, E2E_MAIN_PORT, E2E_SECONDARY_PORT } from './ports';
 
 export type Role = 'main' | 'secondary';
 
@@ -62,6 +62,15 @@ export const standIn = {
     }[],
   rows: async (role: Role, table: string) =>
     (await control(role, 'GET', `table/${table}`))['rows'] as unknown[],
+  /** Posts JSON to one of the stand-in's own endpoints, as a server or another client would. */
+  post: async (role: Role, path: string, body: unknown) => {
+    const res = await fetch(`${origin(role)}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-Key': E2E_API_KEY },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  },
 };
 
 export const admin = { email: E2E_ADMIN_EMAIL, password: E2E_ADMIN_PASSWORD };
@@ -96,9 +105,8 @@ export function snack(page: Page, text: string | RegExp) {
 }
 
 export async function expectSnack(page: Page, text: string | RegExp, tone: 'error' | 'warning' | 'success') {
-  const s = snack(page, text);
-  await expect(s).toBeVisible();
-  await expect(s).toHaveAttribute('data-tone', tone);
+  // One assertion for text and tone, so a snack replaced between two reads cannot pass one of them.
+  await expect(snack(page, text).and(page.locator(`[data-tone="${tone}"]`))).toBeVisible();
 }
 
 /** Answers the offer to keep the credentials for biometric login, when it comes. */
@@ -116,6 +124,20 @@ export async function loginAs(page: Page, email: string, password: string) {
   await fillLogin(page, email, password);
   await submitLogin(page);
   await expectDashboard(page);
+}
+
+/** Opens a module's page as a user does: from the side menu, or from its quick-action card. */
+export async function openModule(page: Page, label: string, via: 'drawer' | 'card' = 'drawer') {
+  if (via === 'card') {
+    // A card's name may end in a count, so the label is matched as its beginning.
+    await page.getByTestId('quick-actions').getByRole('button', { name: label }).click();
+    return;
+  }
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
 }
 
 export async function logout(page: Page) {

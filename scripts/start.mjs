@@ -1,6 +1,7 @@
 // `npm start`: builds the client, starts the main and secondary stand-ins with their databases under
 // data/, serves the client, and says where to go. `--dev` serves the sources with hot reload instead.
 import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -11,7 +12,6 @@ const dev = process.argv.includes('--dev');
 const mode = 'development';
 const env = loadEnv(mode, root, 'VITE_');
 const dataDir = resolve(root, 'data');
-mkdirSync(dataDir, { recursive: true });
 
 function portOf(address, name) {
   try {
@@ -22,6 +22,43 @@ function portOf(address, name) {
     process.exit(2);
   }
 }
+
+/** Resolves with the error code when the port cannot be listened on (EADDRINUSE, EACCES), else null. */
+function portProblem(port) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', (error) => done(error.code ?? String(error)));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => done(null)));
+  });
+}
+
+const mainPort = portOf(env.VITE_MAIN_BASE_URL, 'VITE_MAIN_BASE_URL');
+const secondaryPort = portOf(env.VITE_SECONDARY_API_BASE, 'VITE_SECONDARY_API_BASE');
+// The same rule as vite.config.ts.
+const clientPort = Number(process.env.CLIENT_PORT ?? 5173) || 5173;
+
+// All three ports are checked before anything starts, so a second start leaves nothing half-running.
+const ports = [
+  [mainPort, 'the main stand-in'],
+  [secondaryPort, 'the secondary stand-in'],
+  [clientPort, 'the client'],
+];
+const taken = [];
+for (const [port, what] of ports) {
+  const problem = await portProblem(port);
+  if (problem)
+    taken.push(`  port ${port} (${what}): ${problem === 'EADDRINUSE' ? 'already in use' : problem}`);
+}
+if (taken.length > 0) {
+  console.error(`Cannot start: a port it needs is not free.
+${taken.join('\n')}
+Most likely \`npm start\` (or \`npm run dev\`) is already running: open http://127.0.0.1:${clientPort}/ or stop
+it with Ctrl+C in its terminal. If another program holds the port, stop that program, or give this
+checkout other ports in .env.development.local (VITE_MAIN_BASE_URL, VITE_SECONDARY_API_BASE) and
+CLIENT_PORT. Nothing was started.`);
+  process.exit(1);
+}
+mkdirSync(dataDir, { recursive: true });
 
 const apiKey = env.VITE_API_KEY;
 if (!apiKey) {
@@ -60,14 +97,28 @@ function startServer(role, port) {
       env: { ...process.env, API_KEY: apiKey, ADMIN_PASSWORD: adminPassword },
     },
   );
-  child.on('exit', (code) => {
-    if (!stopping) {
-      console.error(`The ${role} stand-in stopped (code ${code}).`);
-      stop(1);
-    }
+  child.on('exit', (code, signal) => {
+    // Ctrl+C reaches the children too; give this process's own handler the first word.
+    setTimeout(() => {
+      if (stopping) return;
+      if (ready && (signal || code === 0)) {
+        // Stopped on purpose (to try the fallback or the offline login): the rest keeps running.
+        const others = children.filter((c) => c !== child && c.exitCode === null && c.signalCode === null);
+        console.log(
+          `\nThe ${role} stand-in was stopped; the client${others.length ? ' and the other stand-in keep' : ' keeps'}` +
+            ' running. Stop this start with Ctrl+C and run it again to bring it back.',
+        );
+        return;
+      }
+      console.error(`The ${role} stand-in stopped (${signal ?? `code ${code}`}).`);
+      void stop(1);
+    }, 200);
   });
   children.push(child);
+  return child;
 }
+
+let ready = false;
 
 let stopping = false;
 let web;
@@ -84,20 +135,29 @@ process.on('exit', () => {
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
-startServer('main', portOf(env.VITE_MAIN_BASE_URL, 'VITE_MAIN_BASE_URL'));
-startServer('secondary', portOf(env.VITE_SECONDARY_API_BASE, 'VITE_SECONDARY_API_BASE'));
+const mainServer = startServer('main', mainPort);
+const secondaryServer = startServer('secondary', secondaryPort);
 
-if (dev) {
-  web = await createServer({ root, mode });
-  await web.listen();
-} else {
-  console.log('Building the client…');
-  await build({ root, mode, logLevel: 'warn' });
-  web = await preview({ root, mode });
+try {
+  if (dev) {
+    web = await createServer({ root, mode });
+    await web.listen();
+  } else {
+    console.log('Building the client…');
+    await build({ root, mode, logLevel: 'warn' });
+    web = await preview({ root, mode });
+  }
+} catch (error) {
+  // The stand-ins go down with it, so nothing is left running half-way.
+  console.error(`The client could not be served: ${error?.message ?? error}`);
+  await stop(1);
 }
-const address = web.resolvedUrls?.local?.[0] ?? 'http://127.0.0.1:5173/';
+const address = web.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${clientPort}/`;
+ready = true;
 console.log(`
   TEVORA client:        ${address}
+  Main stand-in:        http://127.0.0.1:${mainPort}/  (process ${mainServer.pid})
+  Secondary stand-in:   http://127.0.0.1:${secondaryPort}/  (process ${secondaryServer.pid})
   First administrator:  ${process.env.ADMIN_EMAIL || 'admin@tevora.local'}
   Its password:         ${process.env.ADMIN_PASSWORD ? 'the ADMIN_PASSWORD you set' : passwordFile}
   Stop with Ctrl+C.

@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BiometricLoginService } from '../core/biometric_login_service';
 import type { CurrentUser } from '../core/current_user';
 import { hashPassword } from '../core/password_hash';
 import { OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY, OFFLINE_USER_KEY } from '../core/offline_auth_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { closedPortBase, reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
+import { closedPortBase, reply, pointAt } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { LoginFlow, type LoginView } from './login_flow';
 
-let main: HttpStub;
-let secondary: HttpStub;
+const LOGIN_TIMEOUTS = { login: 500, userLookup: 500 };
+const { main, secondary } = withStubServers({ timeouts: LOGIN_TIMEOUTS });
 let fake: FakePlatform;
 
 interface Recorder {
@@ -38,19 +39,12 @@ function recorder(answerOffer = false): Recorder {
 }
 
 function configure(mainBase: string) {
-  pointAt(mainBase, secondary.base, { login: 500, userLookup: 500 });
+  pointAt(mainBase, secondary.base, LOGIN_TIMEOUTS);
 }
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  main.seen.length = 0;
-  secondary.seen.length = 0;
-  configure(main.base);
 });
 
 const ok = (user?: unknown) => reply(200, user === undefined ? { success: true } : { success: true, user });

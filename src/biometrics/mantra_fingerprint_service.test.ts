@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelError, setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { createSimulatedReader, simulatedTemplate } from '../platform/simulated_reader';
+import { CHOSEN_MODEL_KEY, createSimulatedReader, simulatedTemplate } from '../platform/simulated_reader';
 import { fingerLabel, fingerLabels } from './finger_codes';
 import {
   FingerCapture,
@@ -159,6 +159,20 @@ describe('the simulated reader', () => {
     expect(capture.template).toBe(simulatedTemplate('asha-thumb'));
     expect(await service.verify(capture.template, simulatedTemplate('asha-thumb'))).toBe(true);
     expect(await service.verify(capture.template, simulatedTemplate('other'))).toBe(false);
+  });
+
+  it('names itself after the model the user chose', async () => {
+    const reader = createSimulatedReader(
+      () => ({ reader: 'connected', finger: 'f' }),
+      () => fake.preferences.get(CHOSEN_MODEL_KEY),
+    );
+    setPlatform({ ...fake, fingerprintReader: reader });
+    expect((await service.checkStatus()).message).toBe('Mantra MFS500 (simulated) imeunganishwa');
+    await service.setModel('MFS100');
+    expect(await service.checkStatus()).toMatchObject({
+      message: 'Mantra MFS100 (simulated) imeunganishwa',
+      deviceName: 'Mantra MFS100 (simulated)',
+    });
   });
 });
 

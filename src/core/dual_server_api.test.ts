@@ -1,42 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DualServerApi } from './dual_server_api';
 import { ConnectionError, httpRequest, InsecureAddressError, TimeoutError } from './http';
-import {
-  closedPortBase,
-  hang,
-  reply,
-  startStub,
-  type HttpStub,
-  pointAt,
-  TEST_API_KEY,
-} from '../test/http_stub';
+import { closedPortBase, hang, reply, pointAt, TEST_API_KEY } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 
 const KEY = TEST_API_KEY;
-let main: HttpStub;
-let secondary: HttpStub;
-let other: HttpStub;
+const timeoutsOf = (ms: number) => ({ getDefault: ms, mirroredPostDefault: ms, mirrorCopy: ms });
+const { main, secondary, other } = withStubServers({ timeouts: timeoutsOf(400) });
 
 function configure(mainBase: string, secondaryBase: string, timeout = 400) {
-  pointAt(mainBase, secondaryBase, {
-    getDefault: timeout,
-    mirroredPostDefault: timeout,
-    mirrorCopy: timeout,
-  });
+  pointAt(mainBase, secondaryBase, timeoutsOf(timeout));
 }
-
-beforeAll(async () => {
-  [main, secondary, other] = await Promise.all([startStub(), startStub(), startStub()]);
-});
-afterAll(async () => {
-  await Promise.all([main.close(), secondary.close(), other.close()]);
-});
-beforeEach(() => {
-  for (const s of [main, secondary, other]) {
-    s.seen.length = 0;
-    s.handle(reply(200, { success: true }));
-  }
-  configure(main.base, secondary.base);
-});
 
 describe('address rules', () => {
   it.each([

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub, type StubHandler, pointAt, TEST_API_KEY } from '../test/http_stub';
+import { reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
 
 const KEY = TEST_API_KEY;
-let main: HttpStub;
-let secondary: HttpStub;
-let other: HttpStub;
 let fake: FakePlatform;
 let queue: OfflineSyncService;
 
@@ -19,19 +17,14 @@ const drop: StubHandler = (_q, res) => res.socket?.destroy();
 const pending = () => queue.entries('pending');
 const failed = () => queue.entries('failed');
 
-beforeAll(async () => {
-  [main, secondary, other] = await Promise.all([startStub(), startStub(), startStub()]);
+const { main, secondary, other } = withStubServers({
+  timeouts: { queueSend: 2000, mirrorCopy: 2000 },
+  answer: accept,
 });
-afterAll(() => Promise.all([main.close(), secondary.close(), other.close()]));
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   queue = new OfflineSyncService();
-  for (const s of [main, secondary, other]) {
-    s.seen.length = 0;
-    s.handle(accept);
-  }
-  pointAt(main.base, secondary.base, { queueSend: 2000, mirrorCopy: 2000 });
 });
 
 describe('sending passes', () => {

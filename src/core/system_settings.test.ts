@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseBool, SystemSettings, SystemSettingsService } from './system_settings';
-import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
+import { reply } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 
 describe('parseBool', () => {
   it.each<[unknown, boolean, boolean]>([
@@ -54,15 +55,9 @@ describe('SystemSettings', () => {
 });
 
 describe('SystemSettingsService', () => {
-  let server: HttpStub;
-  beforeAll(async () => {
-    server = await startStub();
-  });
-  afterAll(() => server.close());
+  const { main: server } = withStubServers({ timeouts: { settings: 300 } });
   beforeEach(() => {
-    server.seen.length = 0;
     SystemSettingsService._reset();
-    pointAt(server.base, server.base, { settings: 300 });
   });
 
   it('reads the settings under "data" without sending the key, and keeps them for a failed read', async () => {

@@ -1,12 +1,13 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '../core/current_user';
 import { ConnectionError } from '../core/http';
 import { OfflineAuthService, OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY } from '../core/offline_auth_service';
 import { hashPassword } from '../core/password_hash';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub, type StubHandler, pointAt, TEST_API_KEY } from '../test/http_stub';
+import { reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import {
   _changeOwnPassword,
   _postChangePassword,
@@ -15,8 +16,7 @@ import {
 } from './change_password';
 
 const KEY = TEST_API_KEY;
-let main: HttpStub;
-let secondary: HttpStub;
+const { main, secondary } = withStubServers({ timeouts: { passwordChange: 1000 } });
 let fake: FakePlatform;
 
 const htmlNotFound: StubHandler = (_req, res: ServerResponse) => {
@@ -45,18 +45,9 @@ const paths = () => [
   ...secondary.seen.map((r) => 'second ' + r.path),
 ];
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  for (const s of [main, secondary]) {
-    s.seen.length = 0;
-    s.handle(reply(200, { success: true }));
-  }
-  pointAt(main.base, secondary.base, { passwordChange: 1000 });
 });
 
 describe('checkPasswordFields', () => {

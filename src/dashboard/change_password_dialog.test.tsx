@@ -1,24 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
+import { reply } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { rootNavigator, NavigatorView } from '../ui/navigator';
 import { hideSnack, SnackHost } from '../ui/snack';
 import { _showChangePasswordDialog } from './change_password_dialog';
 
-let server: HttpStub;
-
-beforeAll(async () => {
-  server = await startStub();
+const { main: server } = withStubServers({
+  timeouts: { passwordChange: 1000 },
+  answer: reply(200, { success: true, message: 'Password imebadilishwa.' }),
 });
-afterAll(() => server.close());
+
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  server.seen.length = 0;
-  server.handle(reply(200, { success: true, message: 'Password imebadilishwa.' }));
-  pointAt(server.base, server.base, { passwordChange: 1000 });
   act(() => hideSnack());
 });
 

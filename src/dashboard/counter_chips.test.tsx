@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startStub, type HttpStub, pointAt } from '../test/http_stub';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { CounterChips } from './counter_chips';
 import { COUNTERS_REFRESH_MS, useDashboardCounters, type DashboardCounters } from './use_dashboard_counters';
 
@@ -39,8 +40,7 @@ describe('CounterChips', () => {
 });
 
 describe('the chips fed by the dashboard counters', () => {
-  let main: HttpStub;
-  let secondary: HttpStub;
+  const { main, secondary } = withStubServers({ timeouts: { dashboardCounters: 1_000, getDefault: 1_000 } });
 
   const countRequests = () => main.seen.filter((r) => !r.path.includes('limit=2000')).length;
 
@@ -48,14 +48,7 @@ describe('the chips fed by the dashboard counters', () => {
     return <CounterChips counters={useDashboardCounters()} assetsEnabled={true} />;
   }
 
-  beforeAll(async () => {
-    [main, secondary] = await Promise.all([startStub(), startStub()]);
-  });
-  afterAll(async () => {
-    await Promise.all([main.close(), secondary.close()]);
-  });
   beforeEach(() => {
-    pointAt(main.base, secondary.base, { dashboardCounters: 1_000, getDefault: 1_000 });
     secondary.handle(reply(404, 'Not Found'));
     // Only the refresh interval is faked; request time-outs keep real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

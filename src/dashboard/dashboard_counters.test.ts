@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  hang,
-  reply,
-  startStub,
-  type HttpStub,
-  type StubHandler,
-  pointAt,
-  TEST_API_KEY,
-} from '../test/http_stub';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hang, reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import {
   _fetchCountFromEndpoint,
   fetchIdadiWanajumuiya,
@@ -18,26 +11,15 @@ import {
 import { cardCountSuffix, storeMetrics, type DashboardCounters } from './use_dashboard_counters';
 
 const TWIN = '/tms/new/api/';
-let main: HttpStub;
-let secondary: HttpStub;
 
 /** Answers by path (query included); every other address gets a 404. */
 function byPath(routes: Record<string, StubHandler>): StubHandler {
   return (req, res) => (routes[req.path] ?? reply(404, 'Not Found'))(req, res);
 }
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(async () => {
-  await Promise.all([main.close(), secondary.close()]);
-});
-beforeEach(() => {
-  for (const s of [main, secondary]) {
-    s.seen.length = 0;
-    s.handle(reply(404, 'Not Found'));
-  }
-  pointAt(main.base, secondary.base, { dashboardCounters: 300, getDefault: 300 });
+const { main, secondary } = withStubServers({
+  timeouts: { dashboardCounters: 300, getDefault: 300 },
+  answer: reply(404, 'Not Found'),
 });
 
 describe('the count parser', () => {

@@ -5,7 +5,9 @@ import { createStore, del, get, set } from 'idb-keyval';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { canvasImages } from './canvas_images';
-import { createSimulatedReader } from './simulated_reader';
+import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
+import { historyBackButton } from './history_back_button';
+import { askSimulatedPrompt } from './simulated_prompt';
 import { readSimulatorSettings } from './simulator_settings';
 import {
   BiometryError,
@@ -44,7 +46,7 @@ const noBiometrics: DeviceBiometrics = {
   },
 };
 
-/** Answers as the settings say, after a short pause like a real prompt. */
+/** Asks the tester in a dialog, or gives the answer fixed in the settings after a short pause. */
 export const simulatedBiometrics: DeviceBiometrics = {
   check: async () => {
     const s = readSimulatorSettings();
@@ -54,11 +56,12 @@ export const simulatedBiometrics: DeviceBiometrics = {
       deviceSecure: s.biometricAvailable,
     };
   },
-  authenticate: async () => {
+  authenticate: async ({ reason }) => {
     const s = readSimulatorSettings();
-    await new Promise((r) => setTimeout(r, 150));
     if (!s.biometricAvailable) throw new BiometryError('notAvailable', 'Simulated: no biometrics');
-    switch (s.biometric) {
+    const outcome = s.biometric === 'ask' ? await askSimulatedPrompt(reason) : s.biometric;
+    if (s.biometric !== 'ask') await new Promise((r) => setTimeout(r, 150));
+    switch (outcome) {
       case 'pass':
         return true;
       case 'fail':
@@ -79,10 +82,11 @@ const noReader: FingerprintChannel = {
 };
 
 export function createBrowserPlatform(useSimulators: boolean): Platform {
+  const preferences = indexedDbPreferences();
   return {
     kind: useSimulators ? 'simulator' : 'browser',
     isAndroid: false,
-    preferences: indexedDbPreferences(),
+    preferences,
     secureStorage: useSimulators ? memorySecureStorage(true) : noSecureStorage,
     biometrics: useSimulators ? simulatedBiometrics : noBiometrics,
     connectivity: {
@@ -106,14 +110,15 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
-      onBackButton: () => () => undefined,
-      exitApp: () => undefined,
+      ...historyBackButton(),
     },
     notifications: {
       initialize: async () => undefined,
       createChannel: async () => undefined,
     },
-    fingerprintReader: useSimulators ? createSimulatedReader() : noReader,
+    fingerprintReader: useSimulators
+      ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
+      : noReader,
     images: canvasImages,
     locks: deviceLocks(),
   };

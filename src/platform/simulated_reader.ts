@@ -12,8 +12,14 @@ export function simulatedTemplate(finger: string): string {
   return `SIM-TEMPLATE:${finger}`;
 }
 
+/** Where the reader service keeps the model the user chose; the simulated reader names itself after it. */
+export const CHOSEN_MODEL_KEY = 'mantra_device_model';
+
+const isModel = (text: unknown): text is string => text === 'MFS500' || text === 'MFS100';
+
 export function createSimulatedReader(
   settings: () => Pick<SimulatorSettings, 'reader' | 'finger'> = readSimulatorSettings,
+  chosenModel: () => Promise<string | null> = async () => null,
 ): FingerprintChannel {
   // A granted permission lasts until the page is reloaded, as on a phone until the cable is pulled.
   let permitted = false;
@@ -23,10 +29,13 @@ export function createSimulatedReader(
       const attached = s.reader !== 'detached';
       const hasPermission = s.reader === 'connected' || s.reader === 'sdkMissing' || permitted;
       const sdkAvailable = s.reader !== 'sdkMissing';
-      const model = typeof args['model'] === 'string' ? args['model'] : 'MFS500';
       switch (method) {
-        case 'status':
+        case 'status': {
+          // "status" carries no model, so the simulated reader is the one the user chose.
+          const chosen = await chosenModel().catch(() => null);
+          const model = isModel(chosen) ? chosen : 'MFS500';
           return { usb: attached, name: `Mantra ${model} (simulated)`, hasPermission, sdkAvailable };
+        }
         case 'requestPermission':
           if (attached) permitted = true;
           return attached;

@@ -2,7 +2,8 @@
 // e.g. localStorage.setItem('tevora.simulator', '{"biometric":"cancel"}').
 import type { BiometryKind } from './types';
 
-export type BiometricOutcome = 'pass' | 'fail' | 'cancel' | 'error';
+/** A fixed answer of the biometric prompt, or 'ask' to let the tester choose each time in a dialog. */
+export type BiometricOutcome = 'ask' | 'pass' | 'fail' | 'cancel' | 'error';
 
 export type ReaderState = 'connected' | 'notPermitted' | 'sdkMissing' | 'detached';
 
@@ -21,7 +22,7 @@ export const SIMULATOR_SETTINGS_KEY = 'tevora.simulator';
 const defaults: SimulatorSettings = {
   biometricAvailable: true,
   biometryKinds: ['fingerprint'],
-  biometric: 'pass',
+  biometric: 'ask',
   reader: 'notPermitted',
   finger: 'finger-1',
 };

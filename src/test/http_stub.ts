@@ -13,8 +13,8 @@ export interface SeenRequest {
 export type StubHandler = (req: SeenRequest, res: ServerResponse) => void;
 
 export interface HttpStub {
-  base: string;
-  origin: string;
+  readonly base: string;
+  readonly origin: string;
   seen: SeenRequest[];
   handle(handler: StubHandler): void;
   close(): Promise<void>;
@@ -30,8 +30,14 @@ export function reply(status: number, body: unknown): StubHandler {
 /** Never answers: the client's time-out has to end the request. */
 export const hang: StubHandler = () => undefined;
 
-export async function startStub(): Promise<HttpStub> {
+/** A stub that listens once `listen()` has run; its address is known only from then on. */
+export interface ListeningStub extends HttpStub {
+  listen(): Promise<void>;
+}
+
+export function createStub(): ListeningStub {
   let handler: StubHandler = reply(200, { success: true });
+  let port = 0;
   const seen: SeenRequest[] = [];
   const open = new Set<ServerResponse>();
   const server: Server = createServer((req, res) => {
@@ -45,14 +51,24 @@ export async function startStub(): Promise<HttpStub> {
       handler(entry, res);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const origin = () => {
+    if (port === 0) throw new Error('The stub server is not listening yet');
+    return `http://127.0.0.1:${port}`;
+  };
   return {
-    base: `http://127.0.0.1:${port}/`,
-    origin: `http://127.0.0.1:${port}`,
+    get base() {
+      return origin() + '/';
+    },
+    get origin() {
+      return origin();
+    },
     seen,
     handle(next) {
       handler = next;
+    },
+    async listen() {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      port = (server.address() as AddressInfo).port;
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -61,6 +77,12 @@ export async function startStub(): Promise<HttpStub> {
         server.close(() => resolve());
       }),
   };
+}
+
+export async function startStub(): Promise<HttpStub> {
+  const stub = createStub();
+  await stub.listen();
+  return stub;
 }
 
 /** An address on which nothing listens: connecting fails at once. */

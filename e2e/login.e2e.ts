@@ -177,6 +177,33 @@ test.describe('biometric login with the simulator', () => {
     await expect(page.getByRole('button', { name: 'Washa kuingia kwa Alama ya Kidole' })).toBeVisible();
   });
 
+  test('by default the simulator asks the tester, so "Toka" stays on the login page until one answers', async ({
+    page,
+  }) => {
+    await simulateBiometrics(page, { biometricAvailable: true });
+    await page.goto('/');
+    await fillLogin(page, admin.email, admin.password);
+    await submitLogin(page);
+    await page.getByRole('button', { name: 'Washa', exact: true }).click();
+    const prompt = page.getByRole('dialog', { name: 'Thibitisha ili kuwasha kuingia kwa biometric' });
+    await prompt.getByRole('button', { name: 'Pass' }).click();
+    await expectDashboard(page);
+
+    await page.getByRole('button', { name: 'Toka' }).click();
+    const unlock = page.getByRole('dialog', { name: 'Ingia TEVORA kwa biometric' });
+    await unlock.getByRole('button', { name: 'Cancel' }).click();
+    await expect(unlock).toHaveCount(0);
+    await expect(page.locator('input[name="email"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Toka' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Ingia kwa Alama ya Kidole' }).click();
+    await unlock.getByRole('button', { name: 'Fail' }).click();
+    await expect(page.locator('input[name="email"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Ingia kwa Alama ya Kidole' }).click();
+    await unlock.getByRole('button', { name: 'Pass' }).click();
+    await expectDashboard(page);
+  });
+
   test('"Hapana" is remembered for the e-mail in any letter case', async ({ page }) => {
     await simulateBiometrics(page, { biometricAvailable: true, biometric: 'pass' });
     await page.goto('/');

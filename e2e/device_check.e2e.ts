@@ -4,6 +4,7 @@ import {
   expect,
   expectDashboard,
   fillLogin,
+  openModule,
   simulateBiometrics,
   submitLogin,
   test,
@@ -16,8 +17,7 @@ test("the drawer opens the device check, which reports the phone's answer", asyn
   await submitLogin(page);
   await declineBiometricOffer(page);
   await expectDashboard(page);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'Verifications zote' }).click();
+  await openModule(page, 'Verifications zote');
   await expect(page.getByRole('heading', { name: 'Uthibitisho wa Usalama' })).toBeVisible();
   await page.getByRole('button', { name: 'Anza Uthibitisho' }).click();
   await expect(

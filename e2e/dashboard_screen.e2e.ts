@@ -1,6 +1,7 @@
 import {
   admin,
   expect,
+  expectDashboard,
   expectSnack,
   fillLogin,
   loginAs,
@@ -89,7 +90,10 @@ test("the member counters show the stand-in's figures, the asset counters their 
   await expect(page.getByText('2 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
 });
 
-test('a user changes their own password; the new one works online and offline', async ({ page, context }) => {
+test('a user changes their own password; the new one works online and offline, the old one nowhere', async ({
+  page,
+  context,
+}) => {
   await loginAs(page, admin.email, admin.password);
   await page.getByRole('button', { name: 'Badili Password' }).click();
   const dialog = page.getByRole('dialog', { name: 'Badili Password' });
@@ -97,18 +101,42 @@ test('a user changes their own password; the new one works online and offline', 
   await dialog.getByLabel('Password mpya', { exact: true }).fill('abc');
   await dialog.getByLabel('Rudia password mpya').fill('abc');
   await dialog.getByRole('button', { name: 'Hifadhi' }).click();
-  await expect(page.getByText('Password mpya iwe angalau herufi 4.')).toBeVisible();
+  await expectSnack(page, 'Password mpya iwe angalau herufi 4.', 'warning');
   await dialog.getByLabel('Password mpya', { exact: true }).fill('mpya-kabisa');
   await dialog.getByLabel('Rudia password mpya').fill('mpya-kabisa');
   await dialog.getByRole('button', { name: 'Hifadhi' }).click();
   await expectSnack(page, 'Password imebadilishwa.', 'success');
-
   await page.getByRole('button', { name: 'Toka' }).click();
+
+  // Offline first, so that only the change itself can have put the new password in the device's cache.
+  await context.setOffline(true);
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
-  await expectSnack(page, 'Barua pepe au nywila si sahihi', 'error');
-  await context.setOffline(true);
+  await expectSnack(
+    page,
+    'Server haipatikani! Ingia online mara moja ili kuwezesha login ya offline.',
+    'warning',
+  );
   await fillLogin(page, admin.email, 'mpya-kabisa');
   await submitLogin(page);
   await expectSnack(page, 'Umeingia offline. Data zitasync mtandao ukirudi.', 'warning');
+  await page.getByRole('button', { name: 'Toka' }).click();
+
+  // The change went to the main server. The organisation's servers copy users between themselves;
+  // the stand-ins do not, so the test copies it. Otherwise a main server slow past the login's
+  // time-out would hand the login to a secondary that still takes the old password.
+  const copied = await standIn.post('secondary', 'tms/new/api/change_password.php', {
+    email: admin.email,
+    current_password: admin.password,
+    new_password: 'mpya-kabisa',
+  });
+  expect(copied.body).toMatchObject({ success: true });
+  await context.setOffline(false);
+  await fillLogin(page, admin.email, admin.password);
+  await submitLogin(page);
+  await expectSnack(page, 'Barua pepe au nywila si sahihi', 'error');
+  await fillLogin(page, admin.email, 'mpya-kabisa');
+  await submitLogin(page);
+  await expectSnack(page, 'Karibu tena!', 'success');
+  await expectDashboard(page);
 });

@@ -1,10 +1,9 @@
-import { admin, expect, expectSnack, loginAs, simulateBiometrics, test } from './support';
+import { admin, expect, expectSnack, loginAs, openModule, simulateBiometrics, test } from './support';
 
 test('an administrator publishes two versions; the newer one becomes the active one', async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'Usimamizi wa App Updates' }).click();
+  await openModule(page, 'App Updates', 'card');
   await expect(page.getByText('Bado hakuna updates zilizohifadhiwa.')).toBeVisible();
 
   const publish = async (version: string) => {

@@ -5,6 +5,7 @@ import {
   expectSnack,
   loginAs,
   logout,
+  openModule,
   simulateBiometrics,
   standIn,
   test,
@@ -13,8 +14,7 @@ import {
 test('an administrator renames the app and switches assets off; the next login follows', async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'System Customization' }).click();
+  await openModule(page, 'System Customization');
 
   const title = page.getByLabel('Jina la App (AppBar title)');
   await expect(title).toHaveValue('TEVORA');
@@ -43,8 +43,7 @@ test('an administrator renames the app and switches assets off; the next login f
 test('a save the server refuses is shown in red', async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'System Customization' }).click();
+  await openModule(page, 'System Customization');
   await expect(page.getByLabel('Jina la App (AppBar title)')).toHaveValue('TEVORA');
   await standIn.fault('main', {
     endpoint: 'set_system_settings.php',
