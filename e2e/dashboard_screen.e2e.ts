@@ -43,7 +43,8 @@ test('greets by the first name, shows the maintenance notice and switches the th
 
 test('sends the pending entries by hand and reports how many went', async ({ page }) => {
   await page.goto('/');
-  // Written after the start-up pass, so the three wait for the button.
+  // Written after the start-up pass (it has ended once the login page shows), so the three wait for the button.
+  await expect(page.locator('input[name="email"]')).toBeVisible();
   await preference(page, 'pending_submissions', JSON.stringify([accepted(1), accepted(2), accepted(3)]));
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
@@ -56,6 +57,7 @@ test('sends the pending entries by hand and reports how many went', async ({ pag
 
 test('failed entries are named in dark red and can be put back', async ({ page }) => {
   await page.goto('/');
+  await expect(page.locator('input[name="email"]')).toBeVisible();
   await preference(page, 'failed_submissions', JSON.stringify([accepted(1), accepted(2)]));
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
