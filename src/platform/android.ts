@@ -11,6 +11,7 @@ import {
   BiometryType,
 } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
+import { androidCamera } from './android_camera';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -146,6 +147,7 @@ export function createAndroidPlatform(): Platform {
     },
     fingerprintReader: androidReader,
     images: canvasImages,
+    camera: androidCamera,
     locks: deviceLocks(),
   };
 }

@@ -4,6 +4,7 @@ import { deviceLocks } from './locks';
 import { createStore, del, get, set } from 'idb-keyval';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
+import { browserCamera } from './browser_camera';
 import { canvasImages } from './canvas_images';
 import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
 import { historyBackButton } from './history_back_button';
@@ -120,6 +121,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
       : noReader,
     images: canvasImages,
+    camera: browserCamera,
     locks: deviceLocks(),
   };
 }

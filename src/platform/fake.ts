@@ -6,6 +6,7 @@ import {
   type BiometryInfo,
   type DecodedImage,
   type FingerprintChannel,
+  type PhotoOptions,
   type Platform,
   type ReaderMethod,
 } from './types';
@@ -21,6 +22,9 @@ export interface FakePlatform extends Platform {
   reader: ((method: ReaderMethod, args: Record<string, unknown>) => Promise<unknown>) | null;
   readerCalls: { method: ReaderMethod; args: Record<string, unknown> }[];
   fingerprintReader: FingerprintChannel;
+  /** What the next camera calls give, in turn: a file, null for a cancel, or an error to throw. */
+  photos: (File | null | Error)[];
+  photoCalls: PhotoOptions[];
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -102,6 +106,16 @@ export function createFakePlatform(
     },
     // Tests of the JPEG step inject their own codec; by default the bytes pass as they are.
     images: { toJpeg: async (bytes) => bytes, decode: async (bytes) => fakeDecode(bytes) },
+    photos: [],
+    photoCalls: [],
+    camera: {
+      takePhoto: async (options) => {
+        fake.photoCalls.push(options);
+        const next = fake.photos.shift() ?? null;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    },
     locks: processLocks(),
     setOnline(next) {
       online = next;

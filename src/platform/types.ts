@@ -120,6 +120,21 @@ export interface Platform {
   notifications: LocalNotifications;
   fingerprintReader: FingerprintChannel;
   images: ImageCodec;
+  camera: Camera;
+}
+
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The greatest width in pixels; a wider picture is scaled down, keeping its proportions. */
+  maxWidth: number;
+  /** The camera, or the phone's photo gallery. */
+  source: 'camera' | 'gallery';
+}
+
+export interface Camera {
+  /** A picture as a JPEG file; null when the user cancels. Any other failure throws. */
+  takePhoto(options: PhotoOptions): Promise<File | null>;
 }
 
 /** The methods of the fingerprint reader's channel, whose native side wraps the reader maker's SDK. */
