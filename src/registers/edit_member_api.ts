@@ -123,8 +123,8 @@ export async function _deleteMember(
 
 /** The faragha names for the editor's pickers; null when they should stay as they were. */
 export async function _fetchFaraghaOptions(): Promise<string[] | null> {
-  const config = getConfig();
   try {
+    const config = getConfig();
     const reply = await httpRequest({
       method: 'GET',
       url: config.mainBaseUrl + 'pata_taarifa_za_tawi.php',
