@@ -62,7 +62,10 @@ export interface EditMemberPageProps {
 }
 
 /** The fields shown before the spiritual heading, and the groups after it, in the page's order. */
-const FIRST_PART = EDITOR_FIELDS.slice(0, EDITOR_FIELDS.findIndex((f) => f.field === '_spiritualStatus'));
+const FIRST_PART = EDITOR_FIELDS.slice(
+  0,
+  EDITOR_FIELDS.findIndex((f) => f.field === '_spiritualStatus'),
+);
 const SPIRITUAL_TEXTS: readonly EditorField[] = [
   '_spiritualStatus',
   '_spiritualReason',
