@@ -26,7 +26,21 @@ export interface QrExportHooks {
   render?: (text: string) => Promise<Uint8Array>;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * One turn of the event loop, so the progress can be drawn. A message rather than a zero-length timer:
+ * browsers hold nested timers back to 4 ms, which over 400 progress steps adds more than a second.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Renders the rows and packs them; the archive holds the rows rendered before the page closed. */
 export async function buildQrArchive(job: QrExportJob, hooks: QrExportHooks): Promise<Uint8Array> {

@@ -3,6 +3,7 @@
 // inside a white border of four modules: without that border a reader cannot find the code's corner
 // marks reliably (a standard decoder misses about half of them when the image is read on its own).
 import QRCode from 'qrcode';
+import { encodeGreyPng } from './grey_png';
 
 /** The image's side in pixels; the export text names it too. */
 export const QR_IMAGE_SIZE = 400;
@@ -60,6 +61,9 @@ export async function _generateQrPng(text: string): Promise<Uint8Array> {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas haipatikani');
   drawQr(context, matrix);
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
+  const { data } = context.getImageData(0, 0, QR_IMAGE_SIZE, QR_IMAGE_SIZE);
+  // Black and white with their antialiased edges: the red channel holds the whole image.
+  const grey = new Uint8Array(QR_IMAGE_SIZE * QR_IMAGE_SIZE);
+  for (let i = 0; i < grey.length; i++) grey[i] = data[i * 4]!;
+  return encodeGreyPng(grey, QR_IMAGE_SIZE, QR_IMAGE_SIZE);
 }
