@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RaisedError } from './failure_text';
 import {
   _buildQrData,
@@ -10,6 +10,8 @@ import {
   columnLabel,
   emptySharedFields,
   entryName,
+  qrExportFailureText,
+  qrReadFailureText,
   qrRegistrationNumber,
   readQrWorkbook,
   registrationHint,
@@ -169,9 +171,29 @@ describe('reading the workbook', () => {
     expect(await readQrWorkbook(await workbook((book) => book.addWorksheet('S')))).toBeNull();
   });
 
-  it('says plainly that an old .xls workbook cannot be read, and fails on bytes that are no workbook', async () => {
-    const xls = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
-    await expect(readQrWorkbook(xls)).rejects.toThrow(RaisedError);
-    await expect(readQrWorkbook(new TextEncoder().encode('si workbook'))).rejects.toThrow();
+  it.each<[string, Uint8Array, string]>([
+    [
+      'an old .xls workbook',
+      new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]),
+      'Hitilafu ya kusoma faili: Faili la .xls la zamani halisomeki. Lifungue kwenye Excel kisha ulihifadhi kama .xlsx.',
+    ],
+    [
+      'bytes that are no workbook',
+      new TextEncoder().encode('si workbook'),
+      'Hitilafu ya kusoma faili: Faili hili si workbook ya Excel (.xlsx) inayosomeka.',
+    ],
+  ])('says plainly that %s cannot be read', async (_case, bytes, text) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failure = await readQrWorkbook(bytes).catch((error: unknown) => error);
+    expect(qrReadFailureText(failure)).toBe(text);
+  });
+
+  it('shows a failure of its own with "Exception: " and any other failure as it reads', () => {
+    expect(qrExportFailureText(new RaisedError('Kushindwa kuunda ZIP'))).toBe(
+      'Hitilafu wakati wa export: Exception: Kushindwa kuunda ZIP',
+    );
+    expect(qrExportFailureText(new Error('The amount of data is too big to be stored in a QR Code'))).toBe(
+      'Hitilafu wakati wa export: The amount of data is too big to be stored in a QR Code',
+    );
   });
 });

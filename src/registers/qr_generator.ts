@@ -1,7 +1,7 @@
 // The QR generator's rules: reading the workbook of faragha names and numbers, the text each code
 // holds, and the name of each image in the archive.
 import ExcelJS from 'exceljs';
-import { RaisedError } from './failure_text';
+import { describeFailure } from './failure_text';
 
 /** The five fields every code shares, as typed. */
 export interface QrSharedFields {
@@ -32,10 +32,25 @@ export const QR_TEXTS = {
   readFailedPrefix: 'Hitilafu ya kusoma faili: ',
   exportFailedPrefix: 'Hitilafu wakati wa export: ',
   oldFormat: 'Faili la .xls la zamani halisomeki. Lifungue kwenye Excel kisha ulihifadhi kama .xlsx.',
+  notWorkbook: 'Faili hili si workbook ya Excel (.xlsx) inayosomeka.',
   exampleName: 'Jina la Mfano',
   exampleNumber: '012',
   zoneExample: '001',
 } as const;
+
+/** A workbook that cannot be read, in words the user understands (not the reader's own). */
+export class WorkbookUnreadableError extends Error {
+  override name = 'WorkbookUnreadableError';
+}
+
+/** The snack after a failed read, and after a failed export. */
+export function qrReadFailureText(error: unknown): string {
+  return QR_TEXTS.readFailedPrefix + describeFailure(error);
+}
+
+export function qrExportFailureText(error: unknown): string {
+  return QR_TEXTS.exportFailedPrefix + describeFailure(error);
+}
 
 /** The organisation's registration number, the first part of every code's registration string. */
 export function qrRegistrationNumber(env: Record<string, unknown> = import.meta.env): string {
@@ -119,11 +134,16 @@ function holdsValue(value: ExcelJS.CellValue | undefined): boolean {
  * row cut or padded to the headers' width. Null when the sheet has no rows at all.
  */
 export async function readQrWorkbook(bytes: Uint8Array): Promise<QrWorkbook | null> {
-  if (isOldExcel(bytes)) throw new RaisedError(QR_TEXTS.oldFormat);
+  if (isOldExcel(bytes)) throw new WorkbookUnreadableError(QR_TEXTS.oldFormat);
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
+  try {
+    await workbook.xlsx.load(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
+  } catch (error) {
+    console.debug('Workbook not read: ' + String(error));
+    throw new WorkbookUnreadableError(QR_TEXTS.notWorkbook);
+  }
   const sheet = workbook.worksheets[0];
   if (sheet === undefined) return null;
   const rowCount = sheet.rowCount;

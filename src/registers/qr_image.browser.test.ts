@@ -46,5 +46,8 @@ describe('a QR image', () => {
     // In byte mode the digits take a byte each: 18 digits do not fit version 1 either.
     expect(qrMatrix('1'.repeat(18)).size).toBe(25);
     expect(qrMatrix('').size).toBe(21);
+    // 2,953 bytes is what version 40 holds at L; one more cannot be encoded, and the export says so.
+    expect(qrMatrix('x'.repeat(2953)).size).toBe(177);
+    expect(() => qrMatrix('x'.repeat(2954))).toThrow();
   });
 });
