@@ -11,7 +11,9 @@ import {
   test,
 } from './support';
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
@@ -45,7 +47,9 @@ async function fillBranchForm(page: Page, name: string) {
   await expect(page.getByText('cheti.pdf')).toBeVisible();
 }
 
-test('a branch filed online with its PDF certificate shows in the report under its zone', async ({ page }) => {
+test('a branch filed online with its PDF certificate shows in the report under its zone', async ({
+  page,
+}) => {
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
   await openModule(page, 'Taarifa za Tawi');
@@ -109,4 +113,53 @@ test('offline, a branch record is queued and sent once when the connection retur
   const rows = (await standIn.rows('main', 'branches')) as Record<string, unknown>[];
   expect(rows.map((r) => r['jina_tawi'])).toEqual(['IYUNGA']);
   expect(rows[0]?.['cheti_file']).toMatch(/\.pdf$/);
+});
+
+test('a branch without a zone is put into one from the report', async ({ page }) => {
+  const record: Record<string, string> = {};
+  for (const key of [
+    'nchi',
+    'mkoa',
+    'wilaya',
+    'kata',
+    'mtaa',
+    'alama_karibu',
+    'namba_kitalu',
+    'namba_kiwanja',
+    'namba_nyumba',
+    'mwaka_kuanza_faragha',
+    'umiliki_nyumba',
+    'aina_msimamizi_faragha',
+    'jina_kuhani',
+    'namba_kuhani',
+    'jina_kuhani_wa_pili',
+    'namba_kuhani_wa_pili',
+    'kanda',
+    'kanda_ndogo',
+  ])
+    record[key] = '';
+  const filed = await standIn.post('main', 'hifadhi_tawi.php', {
+    ...record,
+    jina_tawi: 'UYOLE',
+    mkoa: 'MBEYA',
+    wanajumuia_waliotubu: '3',
+  });
+  expect(filed.body).toMatchObject({ success: true });
+  await simulateBiometrics(page, { biometricAvailable: false });
+  await loginAs(page, admin.email, admin.password);
+  await openModule(page, 'Ripoti ya Tawi');
+  await choose(page, 'Chagua Kanda', 'BILA KANDA');
+  await expect(page.getByText('Idadi ya Matawi yasiyo na Kanda: 1')).toBeVisible();
+  await page.getByRole('button', { name: 'Weka Kanda' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Weka Kanda ya Tawi' });
+  await expect(dialog.getByRole('button', { name: 'Hifadhi' })).toBeDisabled();
+  await choose(page, 'Kanda', 'RUKWA');
+  await dialog.getByLabel('Kanda Ndogo (hiari)').fill('  Sumbawanga ');
+  await dialog.getByRole('button', { name: 'Hifadhi' }).click();
+  await expect(page.getByText('Kanda imesasishwa kikamilifu.')).toBeVisible();
+  await expect(page.getByText('Idadi ya Matawi yasiyo na Kanda: 0')).toBeVisible();
+  const rows = (await standIn.rows('main', 'branches')) as Record<string, unknown>[];
+  expect(rows[0]).toMatchObject({ kanda: 'RUKWA', kanda_ndogo: 'Sumbawanga' });
+  await choose(page, 'Chagua Kanda', 'RUKWA');
+  await expect(page.getByText('Kanda: RUKWA')).toBeVisible();
 });

@@ -19,7 +19,11 @@ async function faraghaList(app: App, prefix = '/') {
 
 async function members(app: App) {
   const res = await get(app, '/__control/table/members', {});
-  return (res.json().rows as Record<string, unknown>[]).map((r) => [r['firstname'], r['current_retreat'], r['zone']]);
+  return (res.json().rows as Record<string, unknown>[]).map((r) => [
+    r['firstname'],
+    r['current_retreat'],
+    r['zone'],
+  ]);
 }
 
 async function withFaragha() {
@@ -47,7 +51,12 @@ describe('the faragha list and rename', () => {
 
   it('a rename moves every member of the faragha, and the zone when one is given', async () => {
     const app = await withFaragha();
-    const res = await postJson(app, '/rename_faragha.php', { old_name: 'MBALIZI', new_name: 'MBALIZI MPYA' }, {});
+    const res = await postJson(
+      app,
+      '/rename_faragha.php',
+      { old_name: 'MBALIZI', new_name: 'MBALIZI MPYA' },
+      {},
+    );
     expect(res.json()).toEqual({ success: true, message: FARAGHA_MESSAGES.renamed });
     const moved = await postJson(
       app,
@@ -66,14 +75,34 @@ describe('the faragha list and rename', () => {
   it('a rename also renames the branch record, so the register and its members stay joined', async () => {
     const app = await withFaragha();
     const branch = await postJson(app, '/hifadhi_tawi.php', {
-      jina_tawi: 'MBALIZI', nchi: 'TANZANIA', mkoa: 'MBEYA', wilaya: 'MBEYA DC', kata: 'K', mtaa: 'M',
-      alama_karibu: 'A', namba_kitalu: '1', namba_kiwanja: '2', namba_nyumba: '3', mwaka_kuanza_faragha: '2009',
-      umiliki_nyumba: 'Tumepanga', wanajumuia_waliotubu: '2', aina_msimamizi_faragha: 'HAINA KUHANI',
-      jina_kuhani: '', namba_kuhani: '', jina_kuhani_wa_pili: '', namba_kuhani_wa_pili: '',
-      kanda: 'MBEYA', kanda_ndogo: '',
+      jina_tawi: 'MBALIZI',
+      nchi: 'TANZANIA',
+      mkoa: 'MBEYA',
+      wilaya: 'MBEYA DC',
+      kata: 'K',
+      mtaa: 'M',
+      alama_karibu: 'A',
+      namba_kitalu: '1',
+      namba_kiwanja: '2',
+      namba_nyumba: '3',
+      mwaka_kuanza_faragha: '2009',
+      umiliki_nyumba: 'Tumepanga',
+      wanajumuia_waliotubu: '2',
+      aina_msimamizi_faragha: 'HAINA KUHANI',
+      jina_kuhani: '',
+      namba_kuhani: '',
+      jina_kuhani_wa_pili: '',
+      namba_kuhani_wa_pili: '',
+      kanda: 'MBEYA',
+      kanda_ndogo: '',
     });
     expect(branch.json()).toMatchObject({ success: true });
-    await postJson(app, '/rename_faragha.php', { old_name: 'MBALIZI', new_name: 'UYOLE', new_zone: 'RUKWA' }, {});
+    await postJson(
+      app,
+      '/rename_faragha.php',
+      { old_name: 'MBALIZI', new_name: 'UYOLE', new_zone: 'RUKWA' },
+      {},
+    );
     const rows = (await get(app, '/pata_taarifa_za_tawi.php')).json().data as Record<string, unknown>[];
     expect(rows.map((r) => [r['jina_tawi'], r['kanda']])).toEqual([['UYOLE', 'RUKWA']]);
     expect(await faraghaList(app)).toContainEqual({ faragha: 'UYOLE', kanda: 'RUKWA', jumla: 2 });

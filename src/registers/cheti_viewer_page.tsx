@@ -20,7 +20,14 @@ const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', bo
 function Centred({ children }: { children: React.ReactNode }) {
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
     >
       {children}
     </Box>

@@ -76,7 +76,8 @@ export function renameRequest(row: FaraghaRow, typedName: string, chosenZone: st
 /** The green message after a rename. */
 export function renamedText(request: RenameRequest): string {
   const changes: string[] = [];
-  if (request.new_name !== request.old_name) changes.push(`"${request.old_name}" \u2192 "${request.new_name}"`);
+  if (request.new_name !== request.old_name)
+    changes.push(`"${request.old_name}" \u2192 "${request.new_name}"`);
   if (request.new_zone !== undefined) changes.push(`Kanda: ${request.new_zone}`);
   return 'Imesasishwa: ' + changes.join(', ');
 }

@@ -76,9 +76,7 @@ export async function _sendRename(request: RenameRequest): Promise<void> {
     }
   }
   if (reply === null) {
-    throw new RaisedError(
-      lastStatus !== null ? `HTTP ${lastStatus}` : (lastError ?? 'Seva haijajibu'),
-    );
+    throw new RaisedError(lastStatus !== null ? `HTTP ${lastStatus}` : (lastError ?? 'Seva haijajibu'));
   }
   const decoded = decode(reply);
   if (!isJsonObject(decoded) || decoded['success'] !== true) throw refusal(decoded);

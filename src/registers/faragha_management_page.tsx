@@ -129,10 +129,13 @@ export default function FaraghaManagementPage({ user }: { user: CurrentUser }) {
   const [search, setSearch] = useState('');
   // After each load every group shows until the search text next changes.
   const [filtering, setFiltering] = useState(false);
-  const faragha = useLoad(async () => {
-    const rows = await _loadFaraghaRows();
-    return { grouped: _groupByKanda(rows), total: rows.length };
-  }, { onReady: () => setFiltering(false) });
+  const faragha = useLoad(
+    async () => {
+      const rows = await _loadFaraghaRows();
+      return { grouped: _groupByKanda(rows), total: rows.length };
+    },
+    { onReady: () => setFiltering(false) },
+  );
 
   const _showSnack = (text: string, tone: 'error' | 'success') => {
     if (isShown()) showSnack(text, tone, SNACK_MS);

@@ -66,10 +66,7 @@ export default function TaarifaZaTawiPage() {
 
   const change = (next: (f: BranchForm) => BranchForm) => setForm((f) => next(f));
 
-  const _buildTextField = (
-    name: BranchTextField,
-    keyboard: 'text' | 'numeric' | 'tel' = 'text',
-  ) => (
+  const _buildTextField = (name: BranchTextField, keyboard: 'text' | 'numeric' | 'tel' = 'text') => (
     <TextField
       fullWidth
       name={name}

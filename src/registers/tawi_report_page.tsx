@@ -86,7 +86,11 @@ function _showTawiDetails(row: BranchRecord) {
           </Box>
         ))}
         {certificate && (
-          <Button variant="contained" fullWidth onClick={() => _openCheti(certificate.path, certificate.name)}>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={() => _openCheti(certificate.path, certificate.name)}
+          >
             Fungua Cheti / Hati
           </Button>
         )}

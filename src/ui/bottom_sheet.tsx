@@ -4,7 +4,13 @@ import { Box, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import { rootNavigator, useRoute, type NavigatorStore } from './navigator';
 
-function SheetRoute({ render, label }: { render: (close: (value?: unknown) => void) => ReactNode; label: string }) {
+function SheetRoute({
+  render,
+  label,
+}: {
+  render: (close: (value?: unknown) => void) => ReactNode;
+  label: string;
+}) {
   const route = useRoute();
   return (
     <Drawer
