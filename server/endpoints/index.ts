@@ -4,6 +4,7 @@ import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as members from './members.ts';
 import * as branches from './branches.ts';
+import * as faragha from './faragha.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -14,4 +15,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   appUpdates,
   members,
   branches,
+  faragha,
 ];

@@ -22,6 +22,8 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
   AppUpdateAdminPage: lazy(() => import('../admin/app_update_admin_page')),
   ServerSyncPage: lazy(() => import('./server_sync_page')),
+  TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
+  TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
