@@ -277,6 +277,15 @@ export class MemberStore {
     mkdirSync(this.uploads, { recursive: true });
   }
 
+  /** Members of a faragha follow its new name, and its new zone when one is given; the count moved. */
+  renameRetreat(oldName: string, newName: string, newZone: string | null): number {
+    return this.db
+      .prepare(
+        'UPDATE members SET current_retreat = ?, zone = COALESCE(?, zone), updated_at = ? WHERE current_retreat = ?',
+      )
+      .run(newName, newZone, localTimestamp(), oldName).changes;
+  }
+
   /** Removes a temporary uploads folder; a database file's folder stays with it. */
   close(): void {
     if (this.temporary) rmSync(this.uploads, { recursive: true, force: true });

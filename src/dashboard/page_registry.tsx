@@ -21,6 +21,9 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
   SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
   AppUpdateAdminPage: lazy(() => import('../admin/app_update_admin_page')),
+  ServerSyncPage: lazy(() => import('./server_sync_page')),
+  TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
+  TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
   RegistrationPage: lazy(() => import('../registers/registration_page')),
 };
 

@@ -15,6 +15,7 @@ import { androidCamera } from './android_camera';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
+import { inputFilePicker } from './file_picker';
 import { serialisedPreferences } from './serial_keys';
 import {
   BiometryError,
@@ -148,6 +149,8 @@ export function createAndroidPlatform(): Platform {
     fingerprintReader: androidReader,
     images: canvasImages,
     camera: androidCamera,
+    // The web view answers a file input with the system document picker.
+    files: inputFilePicker,
     locks: deviceLocks(),
   };
 }

@@ -6,6 +6,7 @@ import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
 import { canvasImages } from './canvas_images';
+import { inputFilePicker } from './file_picker';
 import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
 import { historyBackButton } from './history_back_button';
 import { askSimulatedPrompt } from './simulated_prompt';
@@ -122,6 +123,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       : noReader,
     images: canvasImages,
     camera: browserCamera,
+    files: inputFilePicker,
     locks: deviceLocks(),
   };
 }

@@ -1,4 +1,5 @@
 // A platform for tests: everything in memory and steerable.
+import { scriptedFilePicker } from './file_picker';
 import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   /** What the next camera calls give, in turn: a file, null for a cancel, or an error to throw. */
   photos: (File | null | Error)[];
   photoCalls: PhotoOptions[];
+  files: ReturnType<typeof scriptedFilePicker>;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -116,6 +118,7 @@ export function createFakePlatform(
         return next;
       },
     },
+    files: scriptedFilePicker(),
     locks: processLocks(),
     setOnline(next) {
       online = next;

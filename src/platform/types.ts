@@ -120,6 +120,7 @@ export interface Platform {
   notifications: LocalNotifications;
   fingerprintReader: FingerprintChannel;
   images: ImageCodec;
+  files: import('./file_picker').FilePicker;
   camera: Camera;
 }
 
