@@ -1,6 +1,6 @@
 // The member editor on a stored member, against the real stand-in: what is saved is read back from
 // it, a confirmed deletion removes the member, and a refused save shows the server's message.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
@@ -134,4 +134,63 @@ it('sets the special status through its dialog and sends it with the next save',
   await user.click(screen.getByRole('button', { name: 'HIFADHI MABADILIKO' }));
   await expect(result).resolves.toBe(true);
   expect((await storedMembers())[0]).toMatchObject({ spiritual_out: 'Hapana', spiritual_fallen: 'Ndiyo' });
+});
+
+/** A branch record as the branch register files it. */
+const branch = (jina_tawi: string) => ({
+  jina_tawi,
+  nchi: 'TANZANIA',
+  mkoa: 'Mbeya',
+  wilaya: 'Mbeya Vijijini',
+  kata: 'UTENGULE',
+  mtaa: 'KATI',
+  alama_karibu: 'SOKONI',
+  namba_kitalu: 'A',
+  namba_kiwanja: '12',
+  namba_nyumba: '7',
+  mwaka_kuanza_faragha: '2009',
+  umiliki_nyumba: 'Tumepanga',
+  wanajumuia_waliotubu: '40',
+  aina_msimamizi_faragha: 'KUHANI',
+  jina_kuhani: 'YOHANA MWAKA',
+  namba_kuhani: '0712000000',
+  jina_kuhani_wa_pili: '',
+  namba_kuhani_wa_pili: '',
+  kanda: 'MBEYA',
+  kanda_ndogo: 'MBALIZI',
+});
+
+it("offers the branch register's faragha names, searchable, and saves the one chosen", async () => {
+  for (const name of ['MBALIZI', 'IGAWILO']) {
+    const filed = await main.inject({
+      method: 'POST',
+      url: '/hifadhi_tawi.php',
+      headers: { 'X-API-Key': TEST_API_KEY },
+      payload: branch(name),
+    });
+    expect(filed.json()).toMatchObject({ success: true });
+  }
+  const user = userEvent.setup();
+  const { result } = await openEditor(1);
+  const picker = screen.getByRole('combobox', { name: 'Faragha yako kwa sasa' });
+  await waitFor(() => expect(screen.getAllByRole('button', { name: 'Sasisha faragha' })[0]).toBeEnabled());
+  await user.click(picker);
+  const list = await screen.findByRole('list', { name: 'Faragha yako kwa sasa' });
+  expect(
+    within(list)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['IGAWILO', 'MBALIZI']);
+  await user.type(screen.getByRole('textbox', { name: 'Tafuta faragha' }), 'mba');
+  expect(
+    within(list)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['MBALIZI']);
+  await user.click(within(list).getByRole('button', { name: 'MBALIZI' }));
+  expect(picker).toHaveValue('MBALIZI');
+
+  await user.click(screen.getByRole('button', { name: 'HIFADHI MABADILIKO' }));
+  await expect(result).resolves.toBe(true);
+  expect((await storedMembers())[0]).toMatchObject({ current_retreat: 'MBALIZI' });
 });
