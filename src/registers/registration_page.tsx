@@ -23,7 +23,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
 import {
   FingerprintMultiCapture,
   type FingerCapture,
@@ -122,7 +122,9 @@ function UpperField({
   lines = 1,
   inputMode,
   name,
+  inputRef,
 }: {
+  inputRef?: Ref<HTMLInputElement>;
   label: string;
   value: string;
   onText: (text: string) => void;
@@ -153,6 +155,7 @@ function UpperField({
       fullWidth
       multiline={lines > 1}
       minRows={lines}
+      inputRef={inputRef}
       slotProps={{ htmlInput: inputMode ? { inputMode } : {} }}
     />
   );
@@ -225,6 +228,8 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
   const [errors, setErrors] = useState<NameErrors>({});
   const [progress, setProgress] = useState(false);
   const panel = useRef<FingerprintMultiCaptureState | null>(null);
+  const firstNameInput = useRef<HTMLInputElement>(null);
+  const lastNameInput = useRef<HTMLInputElement>(null);
 
   const photoUrl = useDataUrl(form.photo);
 
@@ -267,7 +272,11 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
   const screen: RegistrationScreen = {
     isShown: shown,
     translate: tr,
-    showFieldErrors: (e) => setErrors(e),
+    showFieldErrors: (e) => {
+      setErrors(e);
+      // The names stand at the top of a long form: the first one missing is brought into view.
+      (e.firstname ? firstNameInput : lastNameInput).current?.focus();
+    },
     showProgress: () => setProgress(true),
     closeProgress: () => setProgress(false),
     showSnack: (message, tone) => showSnack(message, tone),
@@ -325,6 +334,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
           value={form.firstname}
           onText={text('firstname')}
           error={errors.firstname}
+          inputRef={firstNameInput}
         />
         <UpperField
           name="middlename"
@@ -338,6 +348,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
           value={form.lastname}
           onText={text('lastname')}
           error={errors.lastname}
+          inputRef={lastNameInput}
         />
         <UpperField
           name="othername"
