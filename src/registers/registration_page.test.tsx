@@ -4,6 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
+import '../test/blob_array_buffer';
 import { renderPage, testAdmin } from '../test/render_page';
 import { RegistrationPage } from './registration_page';
 
@@ -15,20 +16,6 @@ function png(width: number, height: number): File {
   view.setUint32(16, width);
   view.setUint32(20, height);
   return new File([bytes], 'camera.png', { type: 'image/png' });
-}
-
-// jsdom's Blob has no arrayBuffer(), which the crop page reads its photo with, as browsers do.
-if (!('arrayBuffer' in Blob.prototype)) {
-  Object.defineProperty(Blob.prototype, 'arrayBuffer', {
-    value(this: Blob) {
-      return new Promise<ArrayBuffer>((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as ArrayBuffer);
-        reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-        reader.readAsArrayBuffer(this);
-      });
-    },
-  });
 }
 
 beforeEach(() => {
