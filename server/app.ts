@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** Where a generated first-administrator password goes; beside the database by default. */
   passwordFile?: string;
   logger?: boolean;
+  /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
+  faceMatchThreshold?: number;
 }
 
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
@@ -90,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ success: false, message: 'Huduma haipatikani' }),
   );
 
-  const ctx = createContext(app, db, options.role, options.apiKey);
+  const ctx = createContext(app, db, options.role, options.apiKey, options.faceMatchThreshold);
   for (const module of endpointModules) module.register(ctx);
 
   if (options.testControl) {
