@@ -145,12 +145,12 @@ describe('save_member_fingerprints.php', () => {
   });
 });
 
-describe('match_face.php', () => {
-  const post = (app: FastifyInstance, probe: unknown) =>
-    postJson(app, '/match_face.php', {
-      embedding: typeof probe === 'string' ? probe : JSON.stringify(probe),
-    });
+const post = (app: FastifyInstance, probe: unknown) =>
+  postJson(app, '/match_face.php', {
+    embedding: typeof probe === 'string' ? probe : JSON.stringify(probe),
+  });
 
+describe('match_face.php', () => {
   it('answers with the most similar member above the threshold, and no one below it', async () => {
     const app = await testServer();
     await seedAll(app, {
