@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { get, postJson, testServer } from '../testing.ts';
-import { SEED_FINGERS, SEED_FINGER_MEMBERS, developmentFaces, seedFingerName } from './member_seed.ts';
-import { simulatedTemplate } from '../../src/platform/simulated_reader.ts';
+import {
+  SEED_FINGERS,
+  SEED_FINGER_MEMBERS,
+  developmentFaces,
+  seedFingerName,
+  simulatedTemplate,
+} from './member_seed.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('finger')]).toString('base64');
 

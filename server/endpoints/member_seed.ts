@@ -2,7 +2,6 @@
 // checkout's dashboard shows real figures and the duplicate check has something to find. The same
 // fixed sequence on both servers, so the two agree as mirrored servers do.
 import { readFileSync } from 'node:fs';
-import { simulatedTemplate } from '../../src/platform/simulated_reader.ts';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
 
@@ -12,6 +11,11 @@ export const SEED_TODAY_COUNT = 14;
 /** The first members have fingers the browser's simulated reader can scan: "seed-<id>-<finger>". */
 export const SEED_FINGER_MEMBERS = 6;
 export const SEED_FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB'] as const;
+
+/** The template the browser's simulated reader gives for a virtual finger (its test checks the two agree). */
+export function simulatedTemplate(virtualFinger: string): string {
+  return `SIM-TEMPLATE:${virtualFinger}`;
+}
 
 /** The virtual finger of the simulated reader that gives a seeded member's stored template. */
 export function seedFingerName(memberId: number, finger: string): string {

@@ -12,6 +12,11 @@ export interface Timeouts {
   passwordChange: number;
   registration: number;
   fingerprintSearch: number;
+  /** The enrolment's read of a member's stored fingers, and its save. */
+  fingerprintEnrolRead: number;
+  fingerprintEnrolSave: number;
+  /** The face match, which names no time-out of its own: long enough for a slow link. */
+  faceMatch: number;
   queueSend: number;
   appUpdates: number;
   /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
@@ -29,6 +34,9 @@ export const defaultTimeouts: Timeouts = {
   passwordChange: 25_000,
   registration: 30_000,
   fingerprintSearch: 60_000,
+  fingerprintEnrolRead: 30_000,
+  fingerprintEnrolSave: 60_000,
+  faceMatch: 120_000,
   queueSend: 25_000,
   appUpdates: 20_000,
   memberEditor: 60_000,
