@@ -14,6 +14,7 @@ const benches = [
     : [
         ['registration/run.mjs', []],
         ['queue/run.mjs', []],
+        ['fingerprint-search/run.mjs', []],
       ]),
 ];
 
