@@ -1,7 +1,7 @@
 // A short label in a narrow box (a card, a tile): it wraps only between words. A word longer than the
 // box makes the whole label smaller, down to a limit; past it the word ends in an ellipsis.
 import { Box, Typography, type TypographyProps } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 
 /** The smallest the label is made, as a share of its own size. */
 export const FIT_MIN_SCALE = 0.75;
@@ -54,7 +54,7 @@ export function FitLabel({ text, sx, ...typography }: FitLabelProps) {
     >
       <Box component="span" sx={{ fontSize: `${scale}em` }}>
         {words.map((word, i) => (
-          <span key={i}>
+          <Fragment key={i}>
             {i > 0 && ' '}
             <Box
               component="span"
@@ -70,7 +70,7 @@ export function FitLabel({ text, sx, ...typography }: FitLabelProps) {
             >
               {word}
             </Box>
-          </span>
+          </Fragment>
         ))}
       </Box>
     </Typography>
