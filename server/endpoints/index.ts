@@ -2,6 +2,7 @@ import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
+import * as biometrics from './biometrics.ts';
 import * as members from './members.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
@@ -16,4 +17,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   members,
   branches,
   faragha,
+  biometrics,
 ];
