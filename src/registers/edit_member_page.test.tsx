@@ -194,3 +194,16 @@ it("offers the branch register's faragha names, searchable, and saves the one ch
   await expect(result).resolves.toBe(true);
   expect((await storedMembers())[0]).toMatchObject({ current_retreat: 'MBALIZI' });
 });
+
+it('opens fingerprint enrolment for the member', async () => {
+  const user = userEvent.setup();
+  await openEditor(1);
+  await user.click(screen.getByRole('button', { name: 'Fingerprint' }));
+  expect(await screen.findByRole('heading', { name: 'Sajili Fingerprint' })).toBeInTheDocument();
+});
+
+it('without the right, says it is a view only and offers no fingerprint action', async () => {
+  await renderPage(<EditMemberPage member={member} requesterUserId={1} canEdit={false} />);
+  expect(screen.getByRole('heading', { name: 'Mtazamo tu (Hakuna Ruhusa ya Kuhariri)' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Fingerprint' })).toBeNull();
+});

@@ -19,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FingerprintEnrollPage } from '../biometrics';
 import type { JsonObject } from '../core/replies';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
@@ -246,15 +247,16 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
     showSnack(specialStatusSnack(status), 'default');
   };
 
-  // The enrolment page comes with the fingerprint pages; until then the action shows, disabled.
+  // Enrolment opens on the record as listed; what it returns is not used here.
   const fingerprintAction = canEdit && (
-    <Tooltip title="Usajili wa alama za vidole haupatikani bado">
-      <span>
-        <Button color="inherit" startIcon={<FingerprintIcon />} disabled sx={{ color: '#FFFFFF' }}>
-          Fingerprint
-        </Button>
-      </span>
-    </Tooltip>
+    <Button
+      color="inherit"
+      startIcon={<FingerprintIcon />}
+      onClick={() => void route.navigator.push(<FingerprintEnrollPage member={member} />)}
+      sx={{ color: '#FFFFFF' }}
+    >
+      Fingerprint
+    </Button>
   );
 
   return (
