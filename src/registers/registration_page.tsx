@@ -19,7 +19,6 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
-  MenuItem,
   TextField,
   Typography,
 } from '@mui/material';
@@ -41,6 +40,7 @@ import { useDataUrl } from '../ui/use_data_url';
 import { useRoute } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { SearchablePicker } from '../ui/searchable_picker';
+import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { CropPhotoPage } from './crop_photo_page';
 import { pickDateOfBirth } from './dob_picker';
@@ -178,21 +178,14 @@ function _dropdownField({
   name: string;
 }) {
   return (
-    <TextField
-      select
-      label={label}
+    <SelectField
       name={name}
-      value={value !== null && items.includes(value) ? value : ''}
-      onChange={(e) => onChange(e.target.value)}
+      label={label}
+      options={items}
+      value={value ?? ''}
+      onChange={onChange}
       disabled={!enabled}
-      fullWidth
-    >
-      {items.map((item) => (
-        <MenuItem key={item} value={item}>
-          {item}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 }
 
