@@ -16,6 +16,9 @@ export interface Timeouts {
   appUpdates: number;
   /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
   memberEditor: number;
+  /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
+  michango: number;
+  michangoSending: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -32,6 +35,8 @@ export const defaultTimeouts: Timeouts = {
   queueSend: 25_000,
   appUpdates: 20_000,
   memberEditor: 60_000,
+  michango: 30_000,
+  michangoSending: 180_000,
 };
 
 export interface AppConfig {
