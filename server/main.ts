@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     adminEmail: env['ADMIN_EMAIL'] || DEFAULT_ADMIN_EMAIL,
     adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
+    ...(env['DEV_USERS_PASSWORD'] ? { developmentUsersPassword: env['DEV_USERS_PASSWORD'] } : {}),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;

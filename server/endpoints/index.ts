@@ -3,6 +3,7 @@ import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as members from './members.ts';
+import * as michango from './michango.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -12,4 +13,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   account,
   appUpdates,
   members,
+  michango,
 ];
