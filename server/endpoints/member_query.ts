@@ -118,9 +118,9 @@ export function reportFilters(db: Db, query: unknown, withZone = true): Where | 
   }
   const gender = queryText(query, 'gender');
   if (gender !== undefined && gender !== '') {
-    if (gender === 'me') (where.sql.push(IS_MAN), where.params.push(...MEN));
-    else if (gender === 'ke') (where.sql.push(IS_WOMAN), where.params.push(...WOMEN));
-    else return BAD;
+    if (gender !== 'me' && gender !== 'ke') return BAD;
+    where.sql.push(gender === 'me' ? IS_MAN : IS_WOMAN);
+    where.params.push(...(gender === 'me' ? MEN : WOMEN));
   }
   for (const [key, op] of [
     ['age_min', '>='],
