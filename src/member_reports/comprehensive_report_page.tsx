@@ -57,7 +57,7 @@ export default function ComprehensiveReportPage({
         </Typography>
         <List aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {entries.map((e) => (
-            <Card key={e.id} data-entry={e.id}>
+            <Card key={e.id} data-testid="hub-entry" data-hub-entry={e.id}>
               {/* The asset and user pages arrive with their own issues; until then their entries are inert. */}
               <ListItemButton onClick={() => void openModulePage(e.page, user)}>
                 <ListItemText primary={e.title} secondary={e.subtitle} />

@@ -130,7 +130,7 @@ describe('ReportsPage', () => {
 
 describe('ComprehensiveReportPage', () => {
   it('shows the users entry only to whom the dashboard allows user management', async () => {
-    const entries = () => screen.getAllByRole('button').filter((b) => b.closest('[data-entry]'));
+    const entries = () => screen.getAllByRole('button').filter((b) => b.closest('[data-hub-entry]'));
     const page = await renderPage(<ComprehensiveReportPage user={testAdmin} canManageUsers />);
     expect(entries().map((e) => e.textContent)).toEqual([
       expect.stringMatching(/^Ripoti ya Wanajumuiya/),
