@@ -97,8 +97,12 @@ test('the administrator narrows the report by zone, pages, searches and filters'
 
   await chooseZone(page, /^Kanda: MBEYA/);
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 80 kati ya 161');
-  await expect(cells(page)).toHaveCount(80);
   await expect(cells(page).first()).toHaveText('MWANA161 MUSHI');
+  // The grid draws what is in view: fewer than the page's 80, and the 80th once scrolled to.
+  expect(await cells(page).count()).toBeLessThan(80);
+  await page.mouse.wheel(0, 30_000);
+  await expect(page.getByText('MWANA082 MUSHI')).toBeVisible();
+  await expect(page.getByText('MWANA081 MUSHI')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Walio Nje: 32' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ndani: 129' })).toBeVisible();
   await page.getByRole('combobox', { name: 'Kanda' }).click();
@@ -174,7 +178,7 @@ test('with the main server failing, the figures come from the secondary', async 
   await openModule(page, 'Ripoti', 'card');
   await chooseZone(page, /^Kanda: KATI/);
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 10 kati ya 10');
-  await expect(cells(page)).toHaveCount(10);
+  await expect(cells(page).first()).toHaveText('MWANA171 MUSHI');
 });
 
 test('the hub lists its entries by the user-management rule and opens the same report', async ({ page }) => {

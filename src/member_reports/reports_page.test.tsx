@@ -58,7 +58,10 @@ describe('ReportsPage', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'Kanda' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Kanda: MBEYA (0)' }));
     expect(await screen.findByText('JINA1 MUSHI')).toBeVisible();
-    expect(screen.getAllByTestId('member-cell')).toHaveLength(80);
+    // Only the rows in view are drawn, not the whole page of 80.
+    const drawn = screen.getAllByTestId('member-cell').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(80);
     expect(screen.getByTestId('range-line')).toHaveTextContent('Inaonyesha: 1 - 80 kati ya 161');
     expect(screen.getByTestId('pager')).toHaveTextContent('Ukurasa 1 / 3');
     expect(

@@ -17,13 +17,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { AsyncSearchPicker } from '../ui/async_search_picker';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
+import { VirtualGrid } from '../ui/virtual_grid';
 import { _showAgeFilterDialog } from './age_filter_dialog';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import {
@@ -61,6 +62,7 @@ const serverDeps: ReportDeps = {
 };
 
 const CELL_MAX_WIDTH = 260;
+const CELL_ASPECT = 0.72;
 
 function _buildSelectFaraghaPlaceholder() {
   return (
@@ -74,28 +76,11 @@ function _buildSelectFaraghaPlaceholder() {
   );
 }
 
-function useGridColumns(): [(el: HTMLDivElement | null) => void, number] {
-  const [columns, setColumns] = useState(2);
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      if (width > 0) setColumns(Math.max(1, Math.ceil(width / CELL_MAX_WIDTH)));
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [el]);
-  return [setEl, columns];
-}
-
 export default function ReportsPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
   const shown = useMounted();
   const ctl = useMemo(() => new ReportController(user, serverDeps, SEARCH_WAIT_MS), [user]);
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
-  const [gridRef, columns] = useGridColumns();
 
   useEffect(() => {
     ctl.open();
@@ -280,27 +265,23 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
                 {t('noData', 'Hakuna data iliyopatikana')}
               </Typography>
             ) : (
-              <Box
-                ref={gridRef}
-                role="list"
-                aria-label="Wanajumuiya"
-                sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1 }}
-              >
-                {s.pageRows.map((row, i) => (
-                  <Card
-                    key={String(row['id'] ?? i)}
-                    role="listitem"
-                    data-testid="member-cell"
-                    sx={{ aspectRatio: '0.72' }}
-                  >
+              <VirtualGrid
+                items={s.pageRows}
+                label="Wanajumuiya"
+                maxCellWidth={CELL_MAX_WIDTH}
+                aspectRatio={CELL_ASPECT}
+                getKey={(row, i) => String(row['id'] ?? i)}
+                renderCell={(row) => (
+                  // The member card with its details sheet comes with the next issue; until then, the names.
+                  <Card data-testid="member-cell" sx={{ height: '100%' }}>
                     <CardContent>
                       <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
                         {memberNames(row)}
                       </Typography>
                     </CardContent>
                   </Card>
-                ))}
-              </Box>
+                )}
+              />
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>
               <Button
