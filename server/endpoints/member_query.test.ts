@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get, seed, testServer } from '../testing.ts';
+import { get, postJson, seed, testServer } from '../testing.ts';
 
 const year = new Date().getFullYear();
 
@@ -104,5 +104,32 @@ describe('the member list endpoint in the report modes', () => {
     const other = (await get(app, '/michango_api.php?action=list_michango&requester_user_id=1')).json();
     expect(other).toMatchObject({ success: false });
     expect(typeof other.message).toBe('string');
+  });
+});
+
+describe('the development register', () => {
+  it('holds all three spiritual states, members without any age, and the three limited officials', async () => {
+    const app = await testServer({ testControl: false, developmentUsersPassword: 'dev-users-pass-1' });
+    const stats = (await get(app, '/fetch_members.php?stats_only=1')).json();
+    expect(stats.count_total).toBe(320);
+    for (const key of ['inside_count', 'outside_count', 'fallen_count'])
+      expect(stats[key], key).toBeGreaterThan(0);
+    expect(stats.inside_count + stats.outside_count + stats.fallen_count).toBe(320);
+    const aged = (await get(app, '/fetch_members.php?stats_only=1&age_min=0')).json();
+    expect(aged.count_total).toBeGreaterThan(300);
+    expect(aged.count_total).toBeLessThan(320);
+
+    const login = async (email: string) =>
+      (await postJson(app, '/login.php', { email, password: 'dev-users-pass-1' })).json();
+    const mbeya = await login('mbeya@tevora.local');
+    expect(mbeya).toMatchObject({ success: true });
+    const uyole = (await login('uyole@tevora.local')) as { user: { id: number } };
+    const me = (await get(app, `/michango_api.php?action=me&requester_user_id=${uyole.user.id}`)).json();
+    expect(me).toMatchObject({ tawi_scope: 'UYOLE', matawi: ['UYOLE'] });
+    const list = (await get(app, `/fetch_members.php?limit=2000&requester_user_id=${uyole.user.id}`)).json();
+    expect(list.data.length).toBeGreaterThan(0);
+    expect(new Set(list.data.map((r: { current_retreat: string }) => r.current_retreat))).toEqual(
+      new Set(['UYOLE']),
+    );
   });
 });
