@@ -3,6 +3,7 @@
 import { MichangoApi } from '../contributions';
 import { DualServerApi } from '../core/dual_server_api';
 import { parseKeepingNumberForms } from '../core/json_numbers';
+import { ReplyError } from '../core/replies';
 import type { CurrentUser } from '../core/current_user';
 import { readFaraghaOptions } from './reports';
 
@@ -16,7 +17,12 @@ export interface ListReply {
 async function read(uri: string, parse: (text: string) => unknown): Promise<ListReply> {
   const reply = await DualServerApi.getWithFallback(uri);
   if (reply.status !== 200) return { status: reply.status, body: undefined };
-  return { status: 200, body: parse(reply.body) };
+  try {
+    return { status: 200, body: parse(reply.body) };
+  } catch {
+    // The user reads the project's own words for it, never the parser's.
+    throw new ReplyError('notJson', null, reply.status);
+  }
 }
 
 /** Statistics: counts are read in their written form (5.0 is no count). */
