@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { SeenRequest } from '../test/http_stub';
+import { reply, type SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import ComprehensiveReportPage from './comprehensive_report_page';
@@ -131,6 +131,14 @@ describe('ReportsPage', () => {
   });
 });
 
+it('shows what the server sends as plain text, never as markup', async () => {
+  servers.main.handle(reply(200, { data: [{ id: 1, firstname: '<b>JINA</b>', lastname: '<img src=x>' }] }));
+  const zoneUser = { id: 5, role: 'user', zone_scope: 'KATI' };
+  await renderPage(<ReportsPage user={zoneUser} />, { user: zoneUser });
+  expect(await screen.findByText('<b>JINA</b> <img src=x>')).toBeVisible();
+  expect(document.querySelector('[data-testid="member-cell"] b, [data-testid="member-cell"] img')).toBeNull();
+});
+
 describe('ComprehensiveReportPage', () => {
   it('shows the users entry only to whom the dashboard allows user management', async () => {
     const entries = () => screen.getAllByRole('button').filter((b) => b.closest('[data-hub-entry]'));
@@ -156,6 +164,10 @@ describe('ComprehensiveReportPage', () => {
     expect(
       await screen.findByText('Mtumiaji huyu amewekewa kanda: MBEYA', undefined, { timeout: 10_000 }),
     ).toBeVisible();
-    await waitFor(() => expect(listRequests()[0]?.path).toContain('requester_user_id=5&zone=MBEYA'));
+    await waitFor(() =>
+      expect(listRequests().map((r) => r.path)).toContain(
+        '/fetch_members.php?stats_only=1&requester_user_id=5&zone=MBEYA',
+      ),
+    );
   }, 20_000);
 });
