@@ -14,6 +14,8 @@ const benches = [
     : [
         ['registration/run.mjs', []],
         ['queue/run.mjs', []],
+        ['qr/run.mjs', []],
+        ['fingerprint-search/run.mjs', []],
       ]),
 ];
 

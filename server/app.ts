@@ -8,6 +8,7 @@ import { ensureDevelopmentUsers } from './core/development_users.ts';
 import { ensureFirstAdmin } from './core/first_admin.ts';
 import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
+import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 
 export interface ServerOptions {
@@ -25,6 +26,10 @@ export interface ServerOptions {
   /** The development users' password; without it no development user is added. */
   developmentUsersPassword?: string;
   logger?: boolean;
+  /** The other stand-in's root address ("http://127.0.0.1:8081/"), for the synchronisation between them. */
+  peerUrl?: string;
+  /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
+  faceMatchThreshold?: number;
 }
 
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
@@ -93,8 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ success: false, message: 'Huduma haipatikani' }),
   );
 
-  const ctx = createContext(app, db, options.role, options.apiKey);
+  const ctx = createContext(app, db, options.role, options.apiKey, options.faceMatchThreshold);
   for (const module of endpointModules) module.register(ctx);
+  registerServerSync(ctx, { peerUrl: () => options.peerUrl, apiKey: options.apiKey });
 
   if (options.testControl) {
     registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin, apiKey: options.apiKey });

@@ -3,15 +3,15 @@ import { buildServer, DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_NAME } from './app.ts';
 import type { Role } from './core/context.ts';
 
 const USAGE =
-  'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1]' +
-  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1 optional)';
+  'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
+  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
   process.exit(2);
 }
 
-function readArguments(): { role: Role; port: number; db: string; host: string } {
+function readArguments(): { role: Role; port: number; db: string; host: string; peer?: string } {
   let values;
   try {
     ({ values } = parseArgs({
@@ -20,6 +20,7 @@ function readArguments(): { role: Role; port: number; db: string; host: string }
         port: { type: 'string' },
         db: { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
+        peer: { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -27,14 +28,16 @@ function readArguments(): { role: Role; port: number; db: string; host: string }
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  const { role, port, db, host } = values;
+  const { role, port, db, host, peer } = values;
+  if (peer !== undefined && !/^https?:\/\/[^/]+\/$/.test(peer))
+    fail('--peer must be a root address ending in "/"');
   if (role !== 'main' && role !== 'secondary') fail('--role must be main or secondary');
   const portNumber = Number(port);
   if (port === undefined || !/^\d+$/.test(port) || portNumber < 1 || portNumber > 65535) {
     fail('--port must be a number from 1 to 65535');
   }
   if (!db) fail('--db is required (a file path, or :memory:)');
-  return { role, port: portNumber, db, host: host ?? '127.0.0.1' };
+  return { role, port: portNumber, db, host: host ?? '127.0.0.1', ...(peer ? { peer } : {}) };
 }
 
 async function main(): Promise<void> {
@@ -45,6 +48,12 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const env = process.env;
+  const threshold = env['FACE_MATCH_THRESHOLD'];
+  const faceMatchThreshold = threshold ? Number(threshold) : undefined;
+  if (faceMatchThreshold !== undefined && !(faceMatchThreshold > 0 && faceMatchThreshold <= 1)) {
+    console.error('FACE_MATCH_THRESHOLD must be a number above 0 and at most 1.');
+    process.exit(2);
+  }
   const app = await buildServer({
     role: args.role,
     dbPath: args.db,
@@ -54,6 +63,8 @@ async function main(): Promise<void> {
     adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
     ...(env['DEV_USERS_PASSWORD'] ? { developmentUsersPassword: env['DEV_USERS_PASSWORD'] } : {}),
+    ...(args.peer ? { peerUrl: args.peer } : {}),
+    ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;

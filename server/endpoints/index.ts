@@ -2,7 +2,10 @@ import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
+import * as biometrics from './biometrics.ts';
 import * as members from './members.ts';
+import * as branches from './branches.ts';
+import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
 import * as settings from './settings.ts';
 
@@ -13,5 +16,8 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   account,
   appUpdates,
   members,
+  branches,
+  faragha,
+  biometrics,
   michango,
 ];

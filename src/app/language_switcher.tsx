@@ -14,7 +14,8 @@ export function LanguageSwitcher() {
       onChange={(e) => localeProvider.setLocale(e.target.value)}
       startAdornment={<LanguageIcon sx={{ color: BRAND, mr: 0.5 }} />}
       inputProps={{ 'aria-label': 'Lugha / Language' }}
-      sx={{ color: BRAND, fontWeight: 500 }}
+      // The bar stays white in both themes, so the arrow keeps the brand colour rather than the theme's.
+      sx={{ color: BRAND, fontWeight: 500, '& .MuiSelect-icon': { color: BRAND } }}
     >
       <MenuItem value="en">English</MenuItem>
       <MenuItem value="sw">Kiswahili</MenuItem>

@@ -12,8 +12,15 @@ export interface Timeouts {
   passwordChange: number;
   registration: number;
   fingerprintSearch: number;
+  /** The enrolment's read of a member's stored fingers, and its save. */
+  fingerprintEnrolRead: number;
+  fingerprintEnrolSave: number;
+  /** The face match, which names no time-out of its own: long enough for a slow link. */
+  faceMatch: number;
   queueSend: number;
   appUpdates: number;
+  /** One batch of the servers' synchronisation, sending and reading the reply. */
+  serverSyncBatch: number;
   /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
   memberEditor: number;
   /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
@@ -32,8 +39,12 @@ export const defaultTimeouts: Timeouts = {
   passwordChange: 25_000,
   registration: 30_000,
   fingerprintSearch: 60_000,
+  fingerprintEnrolRead: 30_000,
+  fingerprintEnrolSave: 60_000,
+  faceMatch: 120_000,
   queueSend: 25_000,
   appUpdates: 20_000,
+  serverSyncBatch: 300_000,
   memberEditor: 60_000,
   michango: 30_000,
   michangoSending: 180_000,

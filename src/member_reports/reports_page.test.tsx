@@ -131,6 +131,26 @@ describe('ReportsPage', () => {
   });
 });
 
+it('gives administrators only the pencil to the faragha administration, which clears the choice on return', async () => {
+  serveMembers();
+  const clerk = { id: 8, role: 'user', permissions: 'reports_members' };
+  const page = await renderPage(<ReportsPage user={clerk} />, { user: clerk });
+  await screen.findByText('Chagua Kanda kwanza');
+  expect(screen.queryByRole('button', { name: 'Hariri majina ya faragha' })).toBeNull();
+  page.unmount();
+
+  await renderPage(<ReportsPage user={testAdmin} />);
+  await userEvent.click(await screen.findByRole('combobox', { name: 'Chagua faragha yako kwa sasa' }));
+  await userEvent.click(await screen.findByRole('option', { name: 'UYOLE' }));
+  expect(await screen.findByTestId('summary-line')).toHaveTextContent('Faragha yako kwa sasa: UYOLE');
+  await userEvent.click(screen.getByRole('button', { name: 'Hariri majina ya faragha' }));
+  expect(await screen.findByRole('heading', { name: 'Simamia Faragha' }, { timeout: 10_000 })).toBeVisible();
+  await userEvent.click(screen.getAllByRole('button', { name: 'Rudi' }).at(-1) as HTMLElement);
+  await waitFor(() =>
+    expect(screen.getByTestId('summary-line')).toHaveTextContent('Kanda: ZOTE (faragha zote)'),
+  );
+}, 20_000);
+
 it('shows what the server sends as plain text, never as markup', async () => {
   servers.main.handle(reply(200, { data: [{ id: 1, firstname: '<b>JINA</b>', lastname: '<img src=x>' }] }));
   const zoneUser = { id: 5, role: 'user', zone_scope: 'KATI' };

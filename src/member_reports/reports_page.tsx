@@ -2,6 +2,7 @@
 import CakeIcon from '@mui/icons-material/Cake';
 import ChurchIcon from '@mui/icons-material/Church';
 import ClearIcon from '@mui/icons-material/Clear';
+import EditIcon from '@mui/icons-material/Edit';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
@@ -12,16 +13,19 @@ import {
   CardContent,
   CircularProgress,
   IconButton,
+  LinearProgress,
   MenuItem,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CurrentUser } from '../core/current_user';
+import { FaraghaManagementPage } from '../registers';
 import { AsyncSearchPicker } from '../ui/async_search_picker';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
+import { rootNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { VirtualGrid } from '../ui/virtual_grid';
@@ -29,6 +33,7 @@ import { _showAgeFilterDialog } from './age_filter_dialog';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import {
   _ageFilterLabel,
+  _isAdmin,
   _isZoneRestrictedUser,
   _pageEndIndex,
   _pageStartIndex,
@@ -96,6 +101,16 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
   const pages = _totalPages(total);
   const counted = (label: string, n: number) => (s.reportActive ? `${label} (${n})` : label);
 
+  const openFaraghaAdmin = async () => {
+    await rootNavigator.push(
+      <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
+        <FaraghaManagementPage user={user} />
+      </Suspense>,
+    );
+    // A renamed or moved faragha may no longer exist under the chosen name.
+    if (shown()) ctl.clearFaraghaQuietly();
+  };
+
   const openAgeDialog = async () => {
     const result = await _showAgeFilterDialog({ min: f.minAge, max: f.maxAge });
     if (result === undefined || !shown()) return;
@@ -156,15 +171,24 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
           value={f.search}
           onChange={(e) => ctl._onSearchChanged(e.target.value)}
         />
-        <AsyncSearchPicker
-          value={f.faragha}
-          label="Chagua faragha yako kwa sasa"
-          searchHint="Tafuta faragha yako kwa sasa"
-          leadingOptions={[ALL_FARAGHA]}
-          requeryMs={FARAGHA_REQUERY_MS}
-          loadOptions={(text) => ctl._fetchFaraghaOptions(text)}
-          onChange={(choice) => ctl.chooseFaragha(choice)}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <AsyncSearchPicker
+            value={f.faragha}
+            label="Chagua faragha yako kwa sasa"
+            searchHint="Tafuta faragha yako kwa sasa"
+            leadingOptions={[ALL_FARAGHA]}
+            requeryMs={FARAGHA_REQUERY_MS}
+            loadOptions={(text) => ctl._fetchFaraghaOptions(text)}
+            onChange={(choice) => ctl.chooseFaragha(choice)}
+          />
+          {_isAdmin(user) && (
+            <Tooltip title="Hariri majina ya faragha">
+              <IconButton aria-label="Hariri majina ya faragha" onClick={() => void openFaraghaAdmin()}>
+                <EditIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
         {s.reportActive && (
           <Typography variant="body2" data-testid="summary-line">
             {summaryLine(f, total)}

@@ -1,2 +1,7 @@
 // What other subsystems use of the member and branch registers.
+import { lazy } from 'react';
+
 export { ALL_ZONES, NO_ZONE, zoneNames } from './member_options';
+
+/** The faragha administration, opened by the member report beside its faragha picker (administrators). */
+export const FaraghaManagementPage = lazy(() => import('./faragha_management_page'));
