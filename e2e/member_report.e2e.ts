@@ -91,7 +91,7 @@ test('the administrator narrows the report by zone, pages, searches and filters'
   await page.clock.install();
   const requests = listRequests(page);
   await loginAs(page, admin.email, admin.password);
-  await openModule(page, 'Ripoti', 'card');
+  await openModule(page, 'Ripoti ya WANAJUMUIYA', 'card');
   await expect(page.getByText('Chagua Kanda kwanza')).toBeVisible();
   expect(requests).toEqual([]);
 
@@ -156,7 +156,7 @@ test('a zone-limited user starts locked to the zone; a branch user sees the badg
 }) => {
   await seedBoth();
   await loginAs(page, mbeyaUser.email, mbeyaUser.password);
-  await openModule(page, 'Ripoti', 'card');
+  await openModule(page, 'Ripoti ya WANAJUMUIYA', 'card');
   await expect(page.getByText('Mtumiaji huyu amewekewa kanda: MBEYA')).toBeVisible();
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 80 kati ya 161');
   await chooseZone(page, /^Kanda: KATI/);
@@ -165,7 +165,7 @@ test('a zone-limited user starts locked to the zone; a branch user sees the badg
   await page.getByRole('button', { name: 'Rudi' }).click();
   await logout(page);
   await loginAs(page, uyoleUser.email, uyoleUser.password);
-  await openModule(page, 'Ripoti', 'card');
+  await openModule(page, 'Ripoti ya WANAJUMUIYA', 'card');
   await expect(page.getByText('Unaona faragha ya UYOLE tu')).toBeVisible();
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 50 kati ya 50');
   await page.screenshot({ path: 'test-results/member-report-branch.png' });
@@ -175,7 +175,7 @@ test('with the main server failing, the figures come from the secondary', async 
   await seedBoth();
   await loginAs(page, admin.email, admin.password);
   await standIn.fault('main', { endpoint: 'fetch_members.php', status: 500 });
-  await openModule(page, 'Ripoti', 'card');
+  await openModule(page, 'Ripoti ya WANAJUMUIYA', 'card');
   await chooseZone(page, /^Kanda: KATI/);
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 10 kati ya 10');
   await expect(cells(page).first()).toHaveText('MWANA171 MUSHI');
