@@ -35,6 +35,8 @@ export const standIn = {
       /** Registration bodies; "created_at" may set when each was registered. */
       members?: Record<string, unknown>[];
       development_members?: boolean;
+      /** The branch (faragha) each named user is limited to. */
+      user_branches?: { email: string; tawi: string }[];
     },
   ) => control(role, 'POST', 'seed', data),
   fault: (

@@ -76,6 +76,13 @@ if (!adminPassword) {
   adminPassword = readFileSync(passwordFile, 'utf8').trim();
 }
 
+// The development users (limited to a zone, to a branch, and read-only) share one password of their own.
+const usersPasswordFile = resolve(dataDir, 'development-users-password.txt');
+if (!existsSync(usersPasswordFile)) {
+  writeFileSync(usersPasswordFile, randomBytes(12).toString('base64url') + '\n', { mode: 0o600 });
+}
+const usersPassword = readFileSync(usersPasswordFile, 'utf8').trim();
+
 const children = [];
 function startServer(role, port) {
   const child = spawn(
@@ -97,7 +104,12 @@ function startServer(role, port) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, API_KEY: apiKey, ADMIN_PASSWORD: adminPassword },
+      env: {
+        ...process.env,
+        API_KEY: apiKey,
+        ADMIN_PASSWORD: adminPassword,
+        DEV_USERS_PASSWORD: usersPassword,
+      },
     },
   );
   child.on('exit', (code, signal) => {
@@ -163,5 +175,7 @@ console.log(`
   Secondary stand-in:   http://127.0.0.1:${secondaryPort}/  (process ${secondaryServer.pid})
   First administrator:  ${process.env.ADMIN_EMAIL || 'admin@tevora.local'}
   Its password:         ${process.env.ADMIN_PASSWORD ? 'the ADMIN_PASSWORD you set' : passwordFile}
+  Development users:    mbeya@, uyole@ and mtazamaji@tevora.local (zone MBEYA, branch UYOLE, read-only)
+  Their password:       ${usersPasswordFile}
   Stop with Ctrl+C.
 `);

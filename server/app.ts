@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import { BAD_DATA, createContext, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
 import { FaultRegistry, installFaultHook } from './core/faults.ts';
+import { ensureDevelopmentUsers } from './core/development_users.ts';
 import { ensureFirstAdmin } from './core/first_admin.ts';
 import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
@@ -22,6 +23,8 @@ export interface ServerOptions {
   adminPassword?: string;
   /** Where a generated first-administrator password goes; beside the database by default. */
   passwordFile?: string;
+  /** The development users' password; without it no development user is added. */
+  developmentUsersPassword?: string;
   logger?: boolean;
   /** The other stand-in's root address ("http://127.0.0.1:8081/"), for the synchronisation between them. */
   peerUrl?: string;
@@ -104,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     // Tests start empty and ask for members through the control route.
     seedDevelopmentMembersIfNew(db);
+    if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;
 }

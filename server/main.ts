@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     adminEmail: env['ADMIN_EMAIL'] || DEFAULT_ADMIN_EMAIL,
     adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
+    ...(env['DEV_USERS_PASSWORD'] ? { developmentUsersPassword: env['DEV_USERS_PASSWORD'] } : {}),
     ...(args.peer ? { peerUrl: args.peer } : {}),
     ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
   });

@@ -17,6 +17,11 @@ CREATE TABLE IF NOT EXISTS users (
   zone_scope TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
 );
+-- The one branch (faragha) a user is limited to, as the contribution endpoint reports it.
+CREATE TABLE IF NOT EXISTS user_tawi (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  tawi TEXT NOT NULL DEFAULT ''
+);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT

@@ -154,6 +154,19 @@ function readSeedMembers(input: unknown): NewMember[] | string {
   return members;
 }
 
+/** The branch each named user is limited to: [{ "email", "tawi" }]. */
+function readUserBranches(input: unknown): { email: string; tawi: string }[] | string {
+  if (!Array.isArray(input)) return 'user_branches si sahihi';
+  const out: { email: string; tawi: string }[] = [];
+  for (const [index, raw] of input.entries()) {
+    if (!isPlainObject(raw) || typeof raw['email'] !== 'string' || typeof raw['tawi'] !== 'string') {
+      return `user_branches[${index}] si sahihi`;
+    }
+    out.push({ email: raw['email'], tawi: raw['tawi'] });
+  }
+  return out;
+}
+
 export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }: ControlDeps): void {
   const clearSink = registerSink(app, apiKey);
   app.post(`${CONTROL_PREFIX}reset`, async () => {
@@ -184,6 +197,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
     const members = readSeedMembers(body['members'] ?? []);
     if (typeof members === 'string') return reply.code(400).send({ success: false, message: members });
 
+    const branches = readUserBranches(body['user_branches'] ?? []);
+    if (typeof branches === 'string') return reply.code(400).send({ success: false, message: branches });
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
       `INSERT INTO users (name, email, password_hash, role, permissions, zone_scope)
@@ -199,6 +214,10 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
           ),
         );
         if (body['development_members'] === true) insertDevelopmentMembers(db);
+        const addBranch = db.prepare(
+          'INSERT OR REPLACE INTO user_tawi (user_id, tawi) SELECT id, ? FROM users WHERE email = ?',
+        );
+        for (const b of branches) addBranch.run(b.tawi, b.email);
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
         return { ids, memberIds };
       })();

@@ -6,6 +6,7 @@ import * as biometrics from './biometrics.ts';
 import * as members from './members.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
+import * as michango from './michango.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -18,4 +19,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   branches,
   faragha,
   biometrics,
+  michango,
 ];

@@ -251,15 +251,41 @@ export function developmentMembers(now: Date): { body: Record<string, unknown>; 
   return out;
 }
 
+/**
+ * The spiritual state and the age data of a development member, by its place in the sequence (so
+ * the sequence above stays as it was): all three states, and a few with neither birth date nor age.
+ */
+export function developmentDetails(index: number): {
+  spiritual: 'inside' | 'nje' | 'ameanguka';
+  noAge: boolean;
+} {
+  const spiritual = index % 13 === 6 ? 'ameanguka' : index % 9 === 4 ? 'nje' : 'inside';
+  return { spiritual, noAge: index % 23 === 11 };
+}
+
+const spiritualColumns = {
+  inside: ['Yupo Hai', 'hapana', 'hapana'],
+  nje: ['Yupo Nje', 'ndiyo', 'hapana'],
+  ameanguka: ['Yupo Hai', 'hapana', 'ndiyo'],
+} as const;
+
 /** Stores the development members; ids from 1, so both servers give each member the same id. */
 export function insertDevelopmentMembers(db: Db, now = new Date()): number {
   const store = memberStore(db);
+  const details = db.prepare(
+    `UPDATE members SET spiritual_status = ?, spiritual_out = ?, spiritual_fallen = ?,
+       dob = CASE WHEN ? THEN '' ELSE dob END, age = CASE WHEN ? THEN 0 ELSE age END WHERE id = ?`,
+  );
   let stored = 0;
   db.transaction(() => {
     developmentMembers(now).forEach(({ body, createdAt }, index) => {
       const member = readRegistration(body);
       if ('refused' in member) throw new Error(`development member ${index + 1}: ${member.refused}`);
-      if (store.insert({ ...member, createdAt, id: index + 1 }).created) stored++;
+      const { id, created } = store.insert({ ...member, createdAt, id: index + 1 });
+      if (!created) return;
+      stored++;
+      const { spiritual, noAge } = developmentDetails(index);
+      details.run(...spiritualColumns[spiritual], noAge ? 1 : 0, noAge ? 1 : 0, id);
     });
   })();
   return stored;

@@ -396,12 +396,16 @@ export class MemberStore {
   }
 
   /** Newest first, so that the first rows of a list hold today's registrations. */
-  list(limit: number | null, offset: number): ListPage {
+  list(
+    limit: number | null,
+    offset: number,
+    filter: { clause: string; params: readonly (string | number)[] } = { clause: '', params: [] },
+  ): ListPage {
     const rows = this.db
-      .prepare<[number, number], MemberRow>(
-        `SELECT ${LIST_COLUMNS.join(', ')} FROM members ORDER BY id DESC LIMIT ? OFFSET ?`,
+      .prepare<(string | number)[], MemberRow>(
+        `SELECT ${LIST_COLUMNS.join(', ')} FROM members ${filter.clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(limit === null ? -1 : limit + 1, offset);
+      .all(...filter.params, limit === null ? -1 : limit + 1, offset);
     const hasMore = limit !== null && rows.length > limit;
     return { rows: (hasMore ? rows.slice(0, limit) : rows).map(withPictureUrls), hasMore };
   }

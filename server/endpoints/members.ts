@@ -3,6 +3,7 @@
 // that the requester may edit members.
 import { BAD_DATA, isPlainObject, queryText, type ServerContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
+import { faraghaNames, reportFilters, statistics, whereClause } from './member_query.ts';
 import { EDITABLE_KEYS, memberStore, NAMES_REQUIRED, readId, readRegistration } from './member_store.ts';
 
 /** A registration carries a photo and up to ten finger images in base64. */
@@ -92,11 +93,32 @@ export function register(ctx: ServerContext): void {
     name: 'fetch_members.php',
     apiKey: true,
     handler: async (request, reply) => {
-      if (queryText(request.query, 'count_only') === '1') return { success: true, count: store.count() };
-      const limit = queryNumber(request.query, 'limit', null);
-      const offset = queryNumber(request.query, 'offset', 0);
+      const query = request.query;
+      if (queryText(query, 'duplicate_only') === '1') return reply.code(400).send(BAD_DATA);
+      if (queryText(query, 'stats_only') === '1') {
+        const stats = statistics(ctx.db, query);
+        return 'bad' in stats ? reply.code(400).send(BAD_DATA) : stats;
+      }
+      if (queryText(query, 'faragha_only') === '1') {
+        const names = faraghaNames(ctx.db, query);
+        return 'bad' in names ? reply.code(400).send(BAD_DATA) : names;
+      }
+      const where = reportFilters(ctx.db, query);
+      if ('bad' in where) return reply.code(400).send(BAD_DATA);
+      if (queryText(query, 'count_only') === '1') {
+        if (where.sql.length === 0) return { success: true, count: store.count() };
+        const row = ctx.db
+          .prepare(`SELECT COUNT(*) AS n FROM members ${whereClause(where)}`)
+          .get(...where.params) as { n: number };
+        return { success: true, count: row.n };
+      }
+      const limit = queryNumber(query, 'limit', null);
+      const offset = queryNumber(query, 'offset', 0);
       if (limit === 'bad' || offset === 'bad') return reply.code(400).send(BAD_DATA);
-      const page = store.list(limit === null ? null : Math.min(limit, MAX_LIST_LIMIT), offset ?? 0);
+      const page = store.list(limit === null ? null : Math.min(limit, MAX_LIST_LIMIT), offset ?? 0, {
+        clause: whereClause(where),
+        params: where.params,
+      });
       return { success: true, data: page.rows, has_more: page.hasMore };
     },
   });

@@ -23,6 +23,9 @@ export interface Timeouts {
   serverSyncBatch: number;
   /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
   memberEditor: number;
+  /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
+  michango: number;
+  michangoSending: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -43,6 +46,8 @@ export const defaultTimeouts: Timeouts = {
   appUpdates: 20_000,
   serverSyncBatch: 300_000,
   memberEditor: 60_000,
+  michango: 30_000,
+  michangoSending: 180_000,
 };
 
 export interface AppConfig {

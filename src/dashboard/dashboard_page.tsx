@@ -29,7 +29,14 @@ import { DashboardSidebar } from './dashboard_drawer';
 import { ActivitiesCard, MaintenanceNotice, WelcomeHeader, WelcomeOverlay } from './dashboard_sections';
 import { contentLayout, firstName, maintenanceNotice } from './dashboard_text';
 import { entryIcon } from './entry_icons';
-import { gateContext, isAllowed, quickActions, type ModuleEntry } from './module_catalogue';
+import {
+  allowsUserManagement,
+  gateContext,
+  isAllowed,
+  quickActions,
+  type ModuleEntry,
+} from './module_catalogue';
+import { rootNavigator } from '../ui/navigator';
 import { hasPage, openModulePage } from './page_registry';
 import { QueueButtons } from './queue_buttons';
 import { _showChangePasswordDialog } from './change_password_dialog';
@@ -81,7 +88,7 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   const _navigate = (entry: ModuleEntry) => {
     setDrawerOpen(false);
     // The page's result is not used, and nothing here is refreshed when it closes.
-    void openModulePage(entry, user);
+    void openModulePage(entry, user, rootNavigator, { canManageUsers: allowsUserManagement(gate) });
   };
 
   const cards = quickActions.filter((e) => isAllowed(e, gate) && hasPage(e.page));

@@ -47,7 +47,12 @@ export interface EntryLabel {
 }
 
 /** What the page's constructor takes: the dashboard's user, nothing, or a fixed title. */
-export type PageArgument = { kind: 'user' } | { kind: 'none' } | { kind: 'title'; title: string };
+export type PageArgument =
+  | { kind: 'user' }
+  | { kind: 'none' }
+  | { kind: 'title'; title: string }
+  /** The user, and whether the dashboard allows that user the user-management module. */
+  | { kind: 'userAndUserManagement' };
 
 export interface ModuleEntry {
   id: string;
@@ -208,7 +213,7 @@ export const drawerReportRows: readonly ModuleEntry[] = [
     'R3',
     { key: 'comprehensiveReportTitle', text: 'Ripoti Muhtasari Mkuu' },
     'ComprehensiveReportPage',
-    none,
+    { kind: 'userAndUserManagement' },
     ['reports_comprehensive'],
     { switch: 'enable_reports' },
   ),
@@ -335,6 +340,12 @@ export function isAllowed(e: ModuleEntry, ctx: GateContext): boolean {
 /** The admin divider stands when the user is an administrator or holds either of these keys. */
 export function showsAdminDivider(ctx: GateContext): boolean {
   return holdsAny(ctx, ['device_verifications', 'user_mgmt']);
+}
+
+/** Whether the dashboard allows the user the user-management module (its key and its switch). */
+export function allowsUserManagement(ctx: GateContext): boolean {
+  const users = quickActions.find((e) => e.page === 'UserManagementPage');
+  return users !== undefined && isAllowed(users, ctx);
 }
 
 /** The shell's floating sync button follows the dashboard's rule for the "server_sync" module. */

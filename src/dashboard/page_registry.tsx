@@ -12,12 +12,16 @@ export interface ModulePageProps {
   user: CurrentUser;
   /** The fixed title of an entry that names one. */
   title?: string;
+  /** For the report hub: whether the dashboard allows the user the user-management module. */
+  canManageUsers?: boolean;
 }
 
 export type ModulePageComponent = LazyExoticComponent<ComponentType<ModulePageProps>>;
 
 // The one place that reaches into other subsystems' page files: lazily, so each page is its own chunk.
 export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
+  ReportsPage: lazy(() => import('../member_reports/reports_page')),
+  ComprehensiveReportPage: lazy(() => import('../member_reports/comprehensive_report_page')),
   DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
   FingerprintSearchPage: lazy(() => import('../biometrics/fingerprint_search_page')),
   SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
@@ -40,6 +44,7 @@ export function openModulePage(
   target: ModuleEntry | ModulePage,
   user: CurrentUser,
   navigator: NavigatorStore = rootNavigator,
+  extra: { canManageUsers?: boolean } = {},
 ): Promise<unknown> | null {
   const page = typeof target === 'string' ? target : target.page;
   const Page = pageRegistry[page];
@@ -48,7 +53,13 @@ export function openModulePage(
     typeof target !== 'string' && target.argument.kind === 'title' ? target.argument.title : undefined;
   return navigator.push(
     <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
-      <Page user={user} {...(title === undefined ? {} : { title })} />
+      <Page
+        user={user}
+        {...(title === undefined ? {} : { title })}
+        {...(typeof target !== 'string' && target.argument.kind === 'userAndUserManagement'
+          ? { canManageUsers: extra.canManageUsers ?? false }
+          : {})}
+      />
     </Suspense>,
   );
 }

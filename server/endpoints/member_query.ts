@@ -1,0 +1,199 @@
+// The member list endpoint's report filters and its statistics and faragha modes. Every value is
+// bound; the modes and the filter words come from allow-lists; LIKE patterns escape "%" and "_".
+import type { Db } from '../core/db.ts';
+import { queryText } from '../core/context.ts';
+
+export const NO_ZONE = 'BILA KANDA';
+const ALL_ZONES = 'ZOTE';
+/** The faragha names a request gets when it names no "faragha_limit". */
+export const DEFAULT_FARAGHA_LIMIT = 300;
+
+const MEN = ['MUME', 'ME', 'M', 'MALE', 'MWANAUME'];
+const WOMEN = ['MKE', 'KE', 'F', 'FEMALE', 'MWANAMKE'];
+
+const FALLEN = "LOWER(TRIM(spiritual_fallen)) = 'ndiyo'";
+const OUTSIDE = `(NOT ${FALLEN} AND (LOWER(spiritual_status) LIKE '%nje%' OR LOWER(TRIM(spiritual_out)) = 'ndiyo'))`;
+const INSIDE = `(NOT ${FALLEN} AND NOT ${OUTSIDE})`;
+const IS_MAN = `UPPER(TRIM(gender)) IN (${MEN.map(() => '?').join(', ')})`;
+const IS_WOMAN = `UPPER(TRIM(gender)) IN (${WOMEN.map(() => '?').join(', ')})`;
+/** Whole years from the date of birth; else the stored age; else none (never selected by a bound). */
+const AGE = `(CASE
+  WHEN dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' THEN
+    CAST(strftime('%Y', 'now', 'localtime') AS INTEGER) - CAST(substr(dob, 1, 4) AS INTEGER)
+    - (strftime('%m-%d', 'now', 'localtime') < substr(dob, 6, 5))
+  WHEN typeof(age) = 'integer' AND age > 0 THEN age
+  ELSE NULL END)`;
+const ZONE_KEY = 'UPPER(TRIM(zone))';
+const FARAGHA_KEY = 'TRIM(current_retreat)';
+
+export interface Where {
+  sql: string[];
+  params: (string | number)[];
+}
+
+export type QueryRefusal = { bad: true };
+const BAD: QueryRefusal = { bad: true };
+
+export function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** A whole number from the query: absent gives null, anything but digits is refused. */
+export function wholeNumber(query: unknown, key: string): number | null | 'bad' {
+  const text = queryText(query, key);
+  if (text === undefined || text.trim() === '') return null;
+  return /^\s*\d{1,9}\s*$/.test(text) ? Number.parseInt(text, 10) : 'bad';
+}
+
+function zoneCondition(zone: string, where: Where): void {
+  if (zone.trim().toUpperCase() === NO_ZONE) where.sql.push("TRIM(zone) = ''");
+  else {
+    where.sql.push(`${ZONE_KEY} = ?`);
+    where.params.push(zone.trim().toUpperCase());
+  }
+}
+
+/**
+ * What the requester may see: an administrator everything; a user limited to a zone or a branch
+ * only that; an id the user table does not know nothing. A request without an id is not limited.
+ */
+export function requesterScope(db: Db, query: unknown, where: Where): QueryRefusal | null {
+  const id = wholeNumber(query, 'requester_user_id');
+  if (id === 'bad') return BAD;
+  if (id === null || id === 0) return null;
+  const user = db
+    .prepare<[number], { role: string; zone_scope: string }>(
+      'SELECT role, zone_scope FROM users WHERE id = ?',
+    )
+    .get(id);
+  if (!user) {
+    where.sql.push('0');
+    return null;
+  }
+  if (user.role.trim().toLowerCase() === 'admin') return null;
+  const zone = user.zone_scope.trim().toUpperCase();
+  if (zone !== '' && zone !== ALL_ZONES) zoneCondition(zone, where);
+  const branch = userBranch(db, id);
+  if (branch !== '') {
+    where.sql.push(`UPPER(${FARAGHA_KEY}) = UPPER(?)`);
+    where.params.push(branch);
+  }
+  return null;
+}
+
+export function userBranch(db: Db, userId: number): string {
+  const row = db
+    .prepare<[number], { tawi: string }>('SELECT tawi FROM user_tawi WHERE user_id = ?')
+    .get(userId);
+  return row?.tawi.trim() ?? '';
+}
+
+/** The report filters, without the zone when `withZone` is false (the per-zone counts). */
+export function reportFilters(db: Db, query: unknown, withZone = true): Where | QueryRefusal {
+  const where: Where = { sql: [], params: [] };
+  if (requesterScope(db, query, where)) return BAD;
+  const q = (queryText(query, 'q') ?? '').trim();
+  if (q !== '') {
+    where.sql.push(
+      `(firstname || ' ' || middlename || ' ' || lastname LIKE ? ESCAPE '\\'
+        OR firstname || ' ' || lastname LIKE ? ESCAPE '\\' OR othername LIKE ? ESCAPE '\\'
+        OR phone LIKE ? ESCAPE '\\')`,
+    );
+    const pattern = likePattern(q);
+    where.params.push(pattern, pattern, pattern, pattern);
+  }
+  const faragha = (queryText(query, 'current_retreat_faragha') ?? '').trim();
+  if (faragha !== '') {
+    where.sql.push(`UPPER(${FARAGHA_KEY}) = UPPER(?)`);
+    where.params.push(faragha);
+  }
+  const zone = queryText(query, 'zone');
+  if (withZone && zone !== undefined && zone.trim() !== '') zoneCondition(zone, where);
+  const spiritual = queryText(query, 'spiritual_filter');
+  if (spiritual !== undefined && spiritual !== '') {
+    const conditions: Record<string, string> = { inside: INSIDE, nje: OUTSIDE, ameanguka: FALLEN };
+    const condition = conditions[spiritual];
+    if (condition === undefined) return BAD;
+    where.sql.push(condition);
+  }
+  const gender = queryText(query, 'gender');
+  if (gender !== undefined && gender !== '') {
+    if (gender !== 'me' && gender !== 'ke') return BAD;
+    where.sql.push(gender === 'me' ? IS_MAN : IS_WOMAN);
+    where.params.push(...(gender === 'me' ? MEN : WOMEN));
+  }
+  for (const [key, op] of [
+    ['age_min', '>='],
+    ['age_max', '<='],
+  ] as const) {
+    const bound = wholeNumber(query, key);
+    if (bound === 'bad') return BAD;
+    if (bound !== null) {
+      where.sql.push(`${AGE} ${op} ?`);
+      where.params.push(bound);
+    }
+  }
+  return where;
+}
+
+export function whereClause(where: Where): string {
+  return where.sql.length === 0 ? '' : 'WHERE ' + where.sql.join(' AND ');
+}
+
+export function statistics(db: Db, query: unknown): Record<string, unknown> | QueryRefusal {
+  const where = reportFilters(db, query);
+  const zoneWhere = reportFilters(db, query, false);
+  if ('bad' in where || 'bad' in zoneWhere) return BAD;
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS count_total,
+        COALESCE(SUM(${INSIDE}), 0) AS inside_count,
+        COALESCE(SUM(${OUTSIDE}), 0) AS outside_count,
+        COALESCE(SUM(${FALLEN}), 0) AS fallen_count,
+        COALESCE(SUM(${IS_MAN}), 0) AS male_count,
+        COALESCE(SUM(${IS_WOMAN}), 0) AS female_count
+       FROM members ${whereClause(where)}`,
+    )
+    .get(...MEN, ...WOMEN, ...where.params) as Record<string, number>;
+  // The per-zone counts leave the zone filter out, so each entry says what choosing it would give.
+  const zones = db
+    .prepare(`SELECT ${ZONE_KEY} AS zone, COUNT(*) AS n FROM members ${whereClause(zoneWhere)} GROUP BY 1`)
+    .all(...zoneWhere.params) as { zone: string; n: number }[];
+  return { success: true, ...row, zone_counts: Object.fromEntries(zones.map((z) => [z.zone, z.n])) };
+}
+
+export function faraghaNames(db: Db, query: unknown): Record<string, unknown> | QueryRefusal {
+  const where: Where = { sql: [`${FARAGHA_KEY} <> ''`], params: [] };
+  if (requesterScope(db, query, where)) return BAD;
+  const zone = queryText(query, 'zone');
+  if (zone !== undefined && zone.trim() !== '' && zone.trim().toUpperCase() !== ALL_ZONES) {
+    zoneCondition(zone, where);
+  }
+  const q = (queryText(query, 'faragha_q') ?? '').trim();
+  if (q !== '') {
+    where.sql.push(`${FARAGHA_KEY} LIKE ? ESCAPE '\\'`);
+    where.params.push(likePattern(q));
+  }
+  const limit = wholeNumber(query, 'faragha_limit');
+  const offset = wholeNumber(query, 'faragha_offset');
+  if (limit === 'bad' || offset === 'bad') return BAD;
+  const take = Math.min(limit ?? DEFAULT_FARAGHA_LIMIT, 10_000);
+  const names = db
+    .prepare(
+      `SELECT DISTINCT ${FARAGHA_KEY} AS name FROM members ${whereClause(where)} ORDER BY 1 LIMIT ? OFFSET ?`,
+    )
+    .all(...where.params, take + 1, offset ?? 0) as { name: string }[];
+  const hasMore = names.length > take;
+  return { success: true, data: names.slice(0, take).map((n) => n.name), has_more: hasMore };
+}
+
+/** The branches of the members, optionally of one zone, in order. */
+export function branchNames(db: Db, zone: string | null): string[] {
+  const where: Where = { sql: [`${FARAGHA_KEY} <> ''`], params: [] };
+  if (zone !== null) zoneCondition(zone, where);
+  return (
+    db
+      .prepare(`SELECT DISTINCT ${FARAGHA_KEY} AS name FROM members ${whereClause(where)} ORDER BY 1`)
+      .all(...where.params) as { name: string }[]
+  ).map((r) => r.name);
+}

@@ -1,0 +1,101 @@
+// A grid of cards that draws only the rows in view (and a few around them), so a page of members or
+// participants costs the same to scroll whatever its length. The page itself scrolls, not the grid.
+import { Box } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualGridProps<T> {
+  items: readonly T[];
+  /** No column is wider than this; as many columns as that takes. */
+  maxCellWidth: number;
+  /** Width over height of every cell. */
+  aspectRatio: number;
+  gap?: number;
+  getKey(item: T, index: number): string;
+  renderCell(item: T, index: number): ReactNode;
+  label: string;
+}
+
+/** Before the grid has been measured (and where nothing is laid out), two columns are assumed. */
+const UNMEASURED_COLUMNS = 2;
+
+export function VirtualGrid<T>({
+  items,
+  maxCellWidth,
+  aspectRatio,
+  gap = 8,
+  getKey,
+  renderCell,
+  label,
+}: VirtualGridProps<T>) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [box, setBox] = useState({ width: 0, top: 0 });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      setBox({ width: el.clientWidth, top: rect.top + window.scrollY });
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+
+  const columns = box.width > 0 ? Math.max(1, Math.ceil(box.width / maxCellWidth)) : UNMEASURED_COLUMNS;
+  const cellWidth = box.width > 0 ? (box.width - gap * (columns - 1)) / columns : maxCellWidth;
+  const rowHeight = cellWidth / aspectRatio + gap;
+  const rowCount = Math.ceil(items.length / columns);
+
+  const virtualizer = useWindowVirtualizer({
+    count: rowCount,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: box.top,
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  return (
+    <Box
+      ref={ref}
+      role="list"
+      aria-label={label}
+      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          key={row.key}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: rowHeight - gap,
+            transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, 1fr)`,
+            gap: `${gap}px`,
+          }}
+        >
+          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => {
+            const index = row.index * columns + i;
+            return (
+              <Box key={getKey(item, index)} role="listitem" sx={{ minWidth: 0, height: '100%' }}>
+                {renderCell(item, index)}
+              </Box>
+            );
+          })}
+        </Box>
+      ))}
+    </Box>
+  );
+}
