@@ -1,5 +1,5 @@
 import LanguageIcon from '@mui/icons-material/Language';
-import { MenuItem, Select } from '@mui/material';
+import { Select } from '@mui/material';
 import { useObservable } from '../ui/observable';
 import { BRAND } from './app_theme';
 import { localeProvider } from './providers';
@@ -8,6 +8,7 @@ export function LanguageSwitcher() {
   const locale = useObservable(localeProvider);
   return (
     <Select
+      native
       variant="standard"
       disableUnderline
       value={locale}
@@ -16,8 +17,8 @@ export function LanguageSwitcher() {
       inputProps={{ 'aria-label': 'Lugha / Language' }}
       sx={{ color: BRAND, fontWeight: 500 }}
     >
-      <MenuItem value="en">English</MenuItem>
-      <MenuItem value="sw">Kiswahili</MenuItem>
+      <option value="en">English</option>
+      <option value="sw">Kiswahili</option>
     </Select>
   );
 }

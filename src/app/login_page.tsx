@@ -127,11 +127,15 @@ export function LoginPage() {
   useEffect(() => {
     // No user is logged in while a login page exists.
     shellCurrentUser.set(null);
-    void flow._initBiometric();
-    // After the first frame: the settings read, once per login page.
-    void SystemSettingsService.fetchSafe().then(async (settings) => {
-      if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
-    });
+    // After the first frame, so that the form takes input as soon as it is drawn: the biometric
+    // state and the settings read, once per login page.
+    const later = setTimeout(() => {
+      void flow._initBiometric();
+      void SystemSettingsService.fetchSafe().then(async (settings) => {
+        if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
+      });
+    }, 0);
+    return () => clearTimeout(later);
   }, [flow, isMounted]);
 
   const form = (

@@ -78,6 +78,11 @@ export function _forceLogout(): void {
   showSnack('Umetolewa kwa kutotumia app kwa dakika 5.', 'warning', 4000);
 }
 
+/** Puts the login page, the application's home screen, on an empty stack. */
+export function showFirstScreen(): void {
+  if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
+}
+
 function SyncButton() {
   const user = useObservable(shellCurrentUser);
   const ServerSyncPage = pageRegistry.ServerSyncPage;
@@ -118,7 +123,7 @@ export function MyApp() {
     const activity = () => controller.notifyActivity();
     const events = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, activity, { capture: true, passive: true });
-    if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
+    showFirstScreen();
     return () => {
       offResume();
       offBack();
