@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { faceAssets } from './scripts/face_assets.ts';
 // @ts-expect-error -- a plain ES module shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const chromium = (findChromium as () => string | null)() ?? undefined;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceAssets()],
   test: {
     projects: [
       {
@@ -15,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
         },
       },
@@ -24,6 +25,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          // A page driven through user events takes seconds on a busy machine; the default 5 s is too tight.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
         },

@@ -43,7 +43,8 @@ test('greets by the first name, shows the maintenance notice and switches the th
 
 test('sends the pending entries by hand and reports how many went', async ({ page }) => {
   await page.goto('/');
-  // Written after the start-up pass, so the three wait for the button.
+  // Written after the start-up pass (it has ended once the login page shows), so the three wait for the button.
+  await expect(page.locator('input[name="email"]')).toBeVisible();
   await preference(page, 'pending_submissions', JSON.stringify([accepted(1), accepted(2), accepted(3)]));
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
@@ -56,6 +57,7 @@ test('sends the pending entries by hand and reports how many went', async ({ pag
 
 test('failed entries are named in dark red and can be put back', async ({ page }) => {
   await page.goto('/');
+  await expect(page.locator('input[name="email"]')).toBeVisible();
   await preference(page, 'failed_submissions', JSON.stringify([accepted(1), accepted(2)]));
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
@@ -72,13 +74,22 @@ test('failed entries are named in dark red and can be put back', async ({ page }
   await expect(page.getByRole('button', { name: /^Imeshindwa/ })).toHaveCount(0);
 });
 
-test('the counters show their empty forms while the servers have no member or asset lists', async ({
+test("the member counters show the stand-in's figures, the asset counters their empty form", async ({
   page,
 }) => {
+  const member = (firstname: string, nida: string, created_at?: string) => ({
+    firstname,
+    lastname: 'MUSHI',
+    nida,
+    ...(created_at ? { created_at } : {}),
+  });
+  await standIn.seed('main', {
+    members: [member('ASHA', '1'), member('JUMA', '2', '2020-01-01 10:00:00'), member('NEEMA', '3')],
+  });
   await loginAs(page, admin.email, admin.password);
-  await expect(page.getByText('WANAJUMUIYA: 0')).toBeVisible();
+  await expect(page.getByText('WANAJUMUIYA: 3')).toBeVisible();
   await expect(page.getByText('MALI KANDA NDOGO: -')).toBeVisible();
-  await expect(page.getByText('0 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
+  await expect(page.getByText('2 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
 });
 
 test('a user changes their own password; the new one works online and offline, the old one nowhere', async ({

@@ -27,8 +27,16 @@ export interface SeedUser {
 
 export const standIn = {
   reset: (role: Role) => control(role, 'POST', 'reset'),
-  seed: (role: Role, data: { users?: SeedUser[]; settings?: Record<string, unknown> }) =>
-    control(role, 'POST', 'seed', data),
+  seed: (
+    role: Role,
+    data: {
+      users?: SeedUser[];
+      settings?: Record<string, unknown>;
+      /** Registration bodies; "created_at" may set when each was registered. */
+      members?: Record<string, unknown>[];
+      development_members?: boolean;
+    },
+  ) => control(role, 'POST', 'seed', data),
   fault: (
     role: Role,
     fault: {
@@ -38,8 +46,20 @@ export const standIn = {
       body?: string;
       delayMs?: number;
       drop?: boolean;
+      redirect?: string;
     },
   ) => control(role, 'POST', 'fault', fault),
+  /** The address of the stand-in's recording target for queued posts. */
+  sinkUrl: (role: Role, name: string) => `${origin(role)}/__control/sink/${name}`,
+  scriptSink: (role: Role, name: string, replies: { status?: number; body?: unknown; delayMs?: number }[]) =>
+    control(role, 'POST', 'sink-script', { name, replies }),
+  deliveries: async (role: Role) =>
+    (await control(role, 'GET', 'sink'))['deliveries'] as {
+      name: string;
+      apiKey: boolean;
+      kind: string;
+      body?: Record<string, unknown>;
+    }[],
   rows: async (role: Role, table: string) =>
     (await control(role, 'GET', `table/${table}`))['rows'] as unknown[],
   /** Posts JSON to one of the stand-in's own endpoints, as a server or another client would. */
@@ -149,4 +169,13 @@ export function preference(page: Page, key: string, value?: string) {
       }),
     [key, value] as const,
   );
+}
+
+/** The offline queue as the client stored it: each list's entries with their retry counts. */
+export async function queueState(page: Page) {
+  const index = JSON.parse((await preference(page, 'offline_queue')) ?? '{"pending":[],"failed":[]}') as {
+    pending: { id: string; retry_count: number }[];
+    failed: { id: string; retry_count: number }[];
+  };
+  return { pending: index.pending.map((s) => s.retry_count), failed: index.failed.map((s) => s.retry_count) };
 }

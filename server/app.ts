@@ -1,11 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import { BAD_DATA, createContext, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
 import { FaultRegistry, installFaultHook } from './core/faults.ts';
 import { ensureFirstAdmin } from './core/first_admin.ts';
 import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
+import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -22,6 +24,10 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
+export const JSON_BODY_LIMIT = 20 * 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
+
 export const DEFAULT_ADMIN_EMAIL = 'admin@tevora.local';
 export const DEFAULT_ADMIN_NAME = 'Msimamizi Mkuu';
 
@@ -31,7 +37,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   if (!options.apiKey) throw new Error('An API key is required');
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // A registration carries its photo and ten fingers in base64, so JSON bodies may be a few megabytes.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => {
     db.close();
@@ -62,6 +69,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['X-API-Key', 'Content-Type'],
     credentials: false,
   });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 5, fields: 200, fieldSize: 1024 * 1024 },
+    throwFileSizeLimit: true,
+  });
   const faults = new FaultRegistry();
   installFaultHook(app, faults);
 
@@ -83,7 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const module of endpointModules) module.register(ctx);
 
   if (options.testControl) {
-    registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin });
+    registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin, apiKey: options.apiKey });
+  } else {
+    // Tests start empty and ask for members through the control route.
+    seedDevelopmentMembersIfNew(db);
   }
   return app;
 }

@@ -25,6 +25,8 @@ export interface EndpointRoute {
   name: string;
   /** Whether the caller must send the header X-API-Key. */
   apiKey: boolean;
+  /** Bytes a body may have, where the default limit is too small (a photo with fingerprints). */
+  bodyLimit?: number;
   handler: RouteHandlerMethod;
 }
 
@@ -64,6 +66,7 @@ export function createContext(app: FastifyInstance, db: Db, role: Role, apiKey: 
           method: route.method,
           url: prefix + route.name,
           ...(route.apiKey ? { onRequest: requireKey } : {}),
+          ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
           handler: route.handler,
         });
       }

@@ -10,6 +10,8 @@ export interface Fault {
   html?: boolean;
   delayMs?: number;
   drop?: boolean;
+  /** Answer with a redirect (status 302 unless another is given) to this address. */
+  redirect?: string;
   /** How many more requests it applies to; absent means every one. */
   remaining?: number;
 }
@@ -69,7 +71,8 @@ export function parseFault(input: unknown): Fault | string {
   const delayMs = optional(input, 'delayMs', isDelay);
   const drop = optional(input, 'drop', isBool);
   const times = optional(input, 'times', isTimes);
-  for (const value of [status, body, html, delayMs, drop, times]) {
+  const redirect = optional(input, 'redirect', isText);
+  for (const value of [status, body, html, delayMs, drop, times, redirect]) {
     if (value instanceof Error) return value.message;
   }
   const fault: Fault = { endpoint };
@@ -79,6 +82,7 @@ export function parseFault(input: unknown): Fault | string {
   if (typeof delayMs === 'number') fault.delayMs = delayMs;
   if (drop === true) fault.drop = true;
   if (typeof times === 'number') fault.remaining = times;
+  if (typeof redirect === 'string') fault.redirect = redirect;
   return fault;
 }
 
@@ -111,6 +115,11 @@ export function installFaultHook(app: FastifyInstance, registry: FaultRegistry):
       return reply;
     }
     if (fault.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault.redirect !== undefined)
+      return reply
+        .code(fault.status ?? 302)
+        .header('location', fault.redirect)
+        .send('');
     if (fault.status === undefined && fault.body === undefined && !fault.html) return;
     reply.code(fault.status ?? 200);
     if (fault.html) return reply.type('text/html; charset=utf-8').send(fault.body ?? HTML_PAGE);

@@ -4,6 +4,8 @@ import { BAD_DATA, isPlainObject } from '../core/context.ts';
 import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
 import { CONTROL_PREFIX, parseFault, type FaultRegistry } from '../core/faults.ts';
 import { hashPassword } from '../core/passwords.ts';
+import { insertDevelopmentMembers } from './member_seed.ts';
+import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
@@ -12,6 +14,7 @@ export interface ControlDeps {
   db: Db;
   faults: FaultRegistry;
   recreateFirstAdmin: () => Promise<unknown>;
+  apiKey: string;
 }
 
 interface SeedUser {
@@ -41,8 +44,120 @@ function readSeedUser(input: unknown, index: number): SeedUser | string {
   return { name: name.trim(), email: email.trim(), password, role, permissions, zone_scope: zoneScope };
 }
 
-export function registerControl({ app, db, faults, recreateFirstAdmin }: ControlDeps): void {
+/** What the sink received: a JSON body, or a multipart form's fields and files. */
+interface SinkDelivery {
+  name: string;
+  apiKey: boolean;
+  kind: 'json' | 'multipart';
+  body?: unknown;
+  fields?: Record<string, string>;
+  files?: { field: string; filename: string; size: number }[];
+}
+
+interface SinkReply {
+  status: number;
+  body: unknown;
+  /** Drop the connection after recording the delivery: the server has it, the client never hears. */
+  drop?: boolean;
+  delayMs?: number;
+}
+
+function readSinkReply(input: unknown): SinkReply | null {
+  if (!isPlainObject(input)) return null;
+  const status = input['status'] ?? 200;
+  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) return null;
+  const delayMs = input['delayMs'] ?? 0;
+  if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= 60_000)) return null;
+  return {
+    status: status as number,
+    body: input['body'] ?? { success: true },
+    drop: input['drop'] === true,
+    delayMs,
+  };
+}
+
+/**
+ * A target for queued posts whose real endpoint the stand-in does not serve: it records what arrives
+ * and answers as the test scripted (accept, refuse, the branch rule, an error, a lost reply).
+ */
+function registerSink(app: FastifyInstance, apiKey: string) {
+  const deliveries: SinkDelivery[] = [];
+  const scripts = new Map<string, SinkReply[]>();
+
+  app.post<{ Params: { name: string } }>(`${CONTROL_PREFIX}sink/:name`, async (request, reply) => {
+    const name = request.params.name;
+    const delivery: SinkDelivery = {
+      name,
+      apiKey: request.headers['x-api-key'] === apiKey,
+      kind: request.isMultipart() ? 'multipart' : 'json',
+    };
+    if (request.isMultipart()) {
+      delivery.fields = {};
+      delivery.files = [];
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          delivery.files.push({ field: part.fieldname, filename: part.filename, size: bytes.length });
+        } else {
+          delivery.fields[part.fieldname] = String(part.value);
+        }
+      }
+    } else {
+      delivery.body = request.body;
+    }
+    deliveries.push(delivery);
+    const script = scripts.get(name);
+    // A script of one reply answers every delivery alike; a longer one is used up in order.
+    const next = (script && script.length > 1 ? script.shift() : script?.[0]) ?? {
+      status: 200,
+      body: { success: true },
+    };
+    if (next.delayMs) await new Promise((r) => setTimeout(r, next.delayMs));
+    if (next.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(next.status).send(next.body);
+  });
+
+  app.post(`${CONTROL_PREFIX}sink-script`, async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body['name'] !== 'string' || !Array.isArray(body['replies'])) {
+      return reply.code(400).send(BAD_DATA);
+    }
+    const replies = body['replies'].map(readSinkReply);
+    if (replies.some((r) => r === null)) return reply.code(400).send(BAD_DATA);
+    scripts.set(body['name'], replies as SinkReply[]);
+    return { success: true };
+  });
+
+  app.get(`${CONTROL_PREFIX}sink`, async () => ({ deliveries }));
+
+  return () => {
+    deliveries.length = 0;
+    scripts.clear();
+  };
+}
+
+/** Members as register_member.php takes them; "created_at" may set the registration time. */
+function readSeedMembers(input: unknown): NewMember[] | string {
+  if (!Array.isArray(input)) return 'members si sahihi';
+  const members: NewMember[] = [];
+  for (const [index, raw] of input.entries()) {
+    const member = readRegistration(raw);
+    if ('refused' in member) return `members[${index}]: ${member.refused}`;
+    const createdAt = isPlainObject(raw) ? raw['created_at'] : undefined;
+    if (createdAt !== undefined && typeof createdAt !== 'string') return `members[${index}] si sahihi`;
+    members.push(createdAt === undefined ? member : { ...member, createdAt });
+  }
+  return members;
+}
+
+export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }: ControlDeps): void {
+  const clearSink = registerSink(app, apiKey);
   app.post(`${CONTROL_PREFIX}reset`, async () => {
+    clearSink();
     const tables = tableNames(db);
     db.transaction(() => {
       // sqlite_sequence is emptied too, so ids start again at 1 after every reset.
@@ -66,6 +181,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin }: Control
     }
     const settings = body['settings'] === undefined ? new Map() : parseSettings(body['settings']);
     if (typeof settings === 'string') return reply.code(400).send({ success: false, message: settings });
+    const members = readSeedMembers(body['members'] ?? []);
+    if (typeof members === 'string') return reply.code(400).send({ success: false, message: members });
 
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
@@ -73,16 +190,19 @@ export function registerControl({ app, db, faults, recreateFirstAdmin }: Control
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     try {
-      const ids = db.transaction(() => {
+      const { ids, memberIds } = db.transaction(() => {
         storeSettings(db, settings);
-        return users.map((user, index) =>
+        const ids = users.map((user, index) =>
           Number(
             insert.run(user.name, user.email, hashes[index], user.role, user.permissions, user.zone_scope)
               .lastInsertRowid,
           ),
         );
+        if (body['development_members'] === true) insertDevelopmentMembers(db);
+        const memberIds = members.map((member) => memberStore(db).insert(member).id);
+        return { ids, memberIds };
       })();
-      return { success: true, ids };
+      return { success: true, ids, member_ids: memberIds };
     } catch (error) {
       if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return reply.code(409).send({ success: false, message: 'Barua pepe tayari imesajiliwa' });

@@ -2,6 +2,8 @@ import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
+import * as members from './members.ts';
+import * as branches from './branches.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -10,4 +12,6 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   settings,
   account,
   appUpdates,
+  members,
+  branches,
 ];

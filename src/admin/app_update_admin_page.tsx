@@ -1,163 +1,99 @@
 import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
 import SaveIcon from '@mui/icons-material/Save';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CardHeader,
-  CircularProgress,
-  FormControlLabel,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { useState } from 'react';
-import { useMounted } from '../ui/mounted';
-import { PageAppBar, RefreshAction } from '../ui/page_app_bar';
-import { useLoad } from '../ui/use_load';
-import { showSnack } from '../ui/snack';
-import {
-  emptyUpdateForm,
-  loadUpdates,
-  saveUpdate,
-  validateUpdateForm,
-  yesNo,
-  type AppUpdateForm,
-  type AppUpdateRecord,
-  type UpdateFormErrors,
-} from './app_updates';
+import { Avatar, Card, CardContent, CardHeader, TextField } from '@mui/material';
 import { errorText } from '../core/error_text';
+import { Loaded } from '../ui/loaded';
+import { PageScaffold, RefreshAction, SectionTitle } from '../ui/page_scaffold';
+import { showSnack } from '../ui/snack';
+import { loadUpdates, saveUpdate } from './app_updates_api';
+import { SubmitButton } from '../ui/submit_button';
+import { SwitchLine } from '../ui/switch_line';
+import { useForm } from '../ui/use_form';
+import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
+import { emptyUpdateForm, validateUpdateForm, yesNo, type AppUpdateRecord } from './app_updates';
 
-const noErrors: UpdateFormErrors = { version: null, androidUrl: null, windowsUrl: null };
+const failedText = (error: unknown) => 'Kosa la kupakia updates: ' + errorText(error);
+
+function UpdateCard({ update }: { update: AppUpdateRecord }) {
+  const active = yesNo(update['is_active']) === 'Ndiyo';
+  const version = update['latest_version'];
+  const created = update['created_at'];
+  return (
+    <Card data-testid="app-update">
+      <CardHeader
+        avatar={
+          <Avatar sx={{ bgcolor: active ? '#E8F5E9' : '#EEEEEE', color: active ? '#2E7D32' : '#757575' }}>
+            {active ? <CheckIcon /> : <HistoryIcon />}
+          </Avatar>
+        }
+        title={`Version ${version === undefined || version === null ? '-' : String(version)}`}
+        subheader={
+          <>
+            Force: {yesNo(update['force_update'])} | Active: {yesNo(update['is_active'])}
+            <br />
+            {created === undefined || created === null ? '' : String(created)}
+          </>
+        }
+      />
+    </Card>
+  );
+}
 
 export default function AppUpdateAdminPage() {
-  const isMounted = useMounted();
-  const [form, setForm] = useState<AppUpdateForm>(emptyUpdateForm);
-  const [errors, setErrors] = useState<UpdateFormErrors>(noErrors);
-  const [updates, setUpdates] = useState<AppUpdateRecord[]>([]);
-  const [saving, setSaving] = useState(false);
+  const form = useForm(emptyUpdateForm, validateUpdateForm);
+  // A failure shows in place of the list, with its retry; the list shown before stays below it.
+  const updates = useLoad(loadUpdates);
+  const save = useSubmit();
+  const _loadUpdates = updates.reload;
 
-  const { loading, reload: _loadUpdates } = useLoad(loadUpdates, setUpdates, (error) =>
-    showSnack('Kosa la kupakia updates: ' + errorText(error), 'error'),
-  );
-
-  const _saveUpdate = async () => {
-    const next = validateUpdateForm(form);
-    setErrors(next);
-    if (next.version || next.androidUrl || next.windowsUrl) return;
-    setSaving(true);
-    try {
-      await saveUpdate(form);
-      if (isMounted()) {
-        showSnack('App update imehifadhiwa kikamilifu.', 'success');
-        setForm(emptyUpdateForm);
-        await _loadUpdates();
-      }
-    } catch (error) {
-      showSnack('Kosa: ' + errorText(error), 'error');
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
+  const _saveUpdate = () => {
+    if (!form.check()) return;
+    const sent = form.values;
+    void save.run(async (shown) => {
+      await saveUpdate(sent);
+      if (!shown()) return;
+      showSnack('App update imehifadhiwa kikamilifu.', 'success');
+      form.reset();
+      await _loadUpdates();
+    });
   };
 
-  const set = (patch: Partial<AppUpdateForm>) => setForm((f) => ({ ...f, ...patch }));
-  const field = (key: 'version' | 'androidUrl' | 'windowsUrl', label: string) => (
-    <TextField
-      label={label}
-      value={form[key]}
-      onChange={(e) => set({ [key]: e.target.value })}
-      error={errors[key] !== null}
-      helperText={errors[key] ?? ' '}
-    />
-  );
-
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <PageAppBar
-        title="Usimamizi wa App Updates"
-        actions={<RefreshAction disabled={loading} onClick={() => void _loadUpdates()} />}
-      />
-      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Card>
-          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              Weka Toleo Jipya
-            </Typography>
-            {field('version', 'Version (mfano 1.0.3)')}
-            {field('androidUrl', 'Android APK URL')}
-            {field('windowsUrl', 'Windows Installer URL')}
-            <TextField
-              label="Maelezo ya update (notes)"
-              multiline
-              minRows={3}
-              maxRows={3}
-              value={form.notes}
-              onChange={(e) => set({ notes: e.target.value })}
-            />
-            <FormControlLabel
-              label="Force Update (Lazimisha update)"
-              control={<Switch checked={form.force} onChange={(e) => set({ force: e.target.checked })} />}
-            />
-            <FormControlLabel
-              label="Weka kama Active Update"
-              control={<Switch checked={form.active} onChange={(e) => set({ active: e.target.checked })} />}
-            />
-            <Button
-              variant="contained"
-              fullWidth
-              disabled={saving}
-              startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
-              onClick={() => void _saveUpdate()}
-              sx={{ minHeight: 46 }}
-            >
-              {saving ? 'Inahifadhi...' : 'Hifadhi App Update'}
-            </Button>
-          </CardContent>
-        </Card>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          Historia ya Updates
-        </Typography>
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Inapakia" />
-          </Box>
-        ) : updates.length === 0 ? (
-          <Card>
-            <CardContent>Bado hakuna updates zilizohifadhiwa.</CardContent>
-          </Card>
-        ) : (
-          updates.map((u, i) => {
-            const active = yesNo(u['is_active']) === 'Ndiyo';
-            const version = u['latest_version'];
-            return (
-              <Card key={i} data-testid="app-update">
-                <CardHeader
-                  avatar={
-                    <Avatar
-                      sx={{ bgcolor: active ? '#E8F5E9' : '#EEEEEE', color: active ? '#2E7D32' : '#757575' }}
-                    >
-                      {active ? <CheckIcon /> : <HistoryIcon />}
-                    </Avatar>
-                  }
-                  title={`Version ${version === undefined || version === null ? '-' : String(version)}`}
-                  subheader={
-                    <>
-                      Force: {yesNo(u['force_update'])} | Active: {yesNo(u['is_active'])}
-                      <br />
-                      {u['created_at'] === undefined || u['created_at'] === null
-                        ? ''
-                        : String(u['created_at'])}
-                    </>
-                  }
-                />
-              </Card>
-            );
-          })
-        )}
-      </Box>
-    </Box>
+    <PageScaffold title="Usimamizi wa App Updates" actions={<RefreshAction state={updates} />}>
+      <Card>
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <SectionTitle>Weka Toleo Jipya</SectionTitle>
+          <TextField label="Version (mfano 1.0.3)" {...form.field('version')} />
+          <TextField label="Android APK URL" {...form.field('androidUrl')} />
+          <TextField label="Windows Installer URL" {...form.field('windowsUrl')} />
+          <TextField
+            label="Maelezo ya update (notes)"
+            multiline
+            minRows={3}
+            maxRows={3}
+            {...form.field('notes')}
+          />
+          <SwitchLine
+            label="Force Update (Lazimisha update)"
+            checked={form.values.force}
+            onChange={(force) => form.set({ force })}
+          />
+          <SwitchLine
+            label="Weka kama Active Update"
+            checked={form.values.active}
+            onChange={(active) => form.set({ active })}
+          />
+          <SubmitButton busy={save.busy} icon={<SaveIcon />} onClick={_saveUpdate}>
+            Hifadhi App Update
+          </SubmitButton>
+        </CardContent>
+      </Card>
+      <SectionTitle>Historia ya Updates</SectionTitle>
+      <Loaded state={updates} failedText={failedText} empty="Bado hakuna updates zilizohifadhiwa.">
+        {(list) => list.map((u, i) => <UpdateCard key={i} update={u} />)}
+      </Loaded>
+    </PageScaffold>
   );
 }

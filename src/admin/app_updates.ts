@@ -1,7 +1,5 @@
-// Publishing a new version of the client and listing those published, on the main server.
-import { getConfig } from '../core/config';
-import { httpRequest } from '../core/http';
-import { isJsonObject, saysSuccessOrStatusSuccess, type JsonObject } from '../core/replies';
+// The app-update form: its fields, their checks and the body the server takes.
+import type { JsonObject } from '../core/replies';
 
 export type AppUpdateRecord = JsonObject;
 
@@ -24,8 +22,6 @@ export const emptyUpdateForm: AppUpdateForm = {
 };
 
 const VERSION = /^[0-9]+(\.[0-9]+){1,3}$/;
-const TIMEOUT_MS = 20_000;
-const url = (file: string) => getConfig().mainBaseUrl + 'tms/new/api/' + file;
 
 export interface UpdateFormErrors {
   version: string | null;
@@ -55,34 +51,3 @@ export function updateBody(f: AppUpdateForm): JsonObject {
 
 /** "Ndiyo" exactly when the value's text is "1". */
 export const yesNo = (value: unknown) => (String(value ?? '0') === '1' ? 'Ndiyo' : 'Hapana');
-
-export async function loadUpdates(): Promise<AppUpdateRecord[]> {
-  const reply = await httpRequest({
-    method: 'GET',
-    url: url('get_app_updates.php?limit=30'),
-    timeoutMs: TIMEOUT_MS,
-  });
-  if (reply.status !== 200) throw new Error('Server error ' + reply.status);
-  const body: unknown = JSON.parse(reply.body);
-  if (!isJsonObject(body) || !Array.isArray(body['data'])) return [];
-  return body['data'].map((entry: unknown) => {
-    if (!isJsonObject(entry)) throw new Error('Rekodi ya update si sahihi');
-    return { ...entry };
-  });
-}
-
-export async function saveUpdate(f: AppUpdateForm): Promise<void> {
-  // The key is sent so that the server can refuse a publication from outside the application.
-  const reply = await httpRequest({
-    method: 'POST',
-    url: url('set_app_update.php'),
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(updateBody(f)),
-    timeoutMs: TIMEOUT_MS,
-    withApiKey: true,
-  });
-  const body: unknown = JSON.parse(reply.body);
-  if (saysSuccessOrStatusSuccess(body)) return;
-  const message = isJsonObject(body) && body['message'] != null ? String(body['message']) : null;
-  throw new Error(message ?? 'Imeshindikana kuhifadhi update');
-}

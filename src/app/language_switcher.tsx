@@ -1,8 +1,8 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import { Select } from '@mui/material';
 import { useObservable } from '../ui/observable';
-import { BRAND } from './app_theme';
-import { localeProvider } from './providers';
+import { BRAND } from '../ui/app_theme';
+import { localeProvider } from '../ui/providers';
 
 export function LanguageSwitcher() {
   const locale = useObservable(localeProvider);

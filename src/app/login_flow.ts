@@ -35,12 +35,10 @@ export async function _enrichUserZoneScope(user: CurrentUser): Promise<CurrentUs
   const e = String(user['email'] ?? '').trim();
   if (!e) return user;
   try {
-    const reply = await DualServerApi.getWithFallback(`get_users.php?q=${encodeURIComponent(e)}&limit=80`, {
+    const body = await DualServerApi.getObject(`get_users.php?q=${encodeURIComponent(e)}&limit=80`, {
       timeout: getConfig().timeouts.userLookup,
     });
-    if (reply.status !== 200) return user;
-    const body: unknown = JSON.parse(reply.body);
-    const candidates = isJsonObject(body) && Array.isArray(body['users']) ? (body['users'] as unknown[]) : [];
+    const candidates = Array.isArray(body['users']) ? (body['users'] as unknown[]) : [];
     const match = candidates.find(
       (c) =>
         isJsonObject(c) &&

@@ -6,7 +6,7 @@ import { BiometricLoginService } from '../core/biometric_login_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { NavigatorStore, NavigatorView } from '../ui/navigator';
-import { AppLocalizationsContext } from './localizations_context';
+import { AppLocalizationsContext } from '../ui/localizations_context';
 import { LoginPage } from './login_page';
 
 let fake: FakePlatform;

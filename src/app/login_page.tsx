@@ -4,7 +4,6 @@ import FaceIcon from '@mui/icons-material/Face';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -15,27 +14,26 @@ import {
   InputAdornment,
   Link,
   TextField,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettingsService } from '../core/system_settings';
-import { showDialog } from '../ui/dialogs';
+import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
+import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
-import { BRAND } from './app_theme';
+import { BRAND } from '../ui/app_theme';
 import { LanguageSwitcher } from './language_switcher';
-import { useTranslate } from './localizations_context';
+import { useTranslate } from '../ui/localizations_context';
+import { DashboardPage } from '../dashboard';
 import { LoginFlow } from './login_flow';
 import { AppUpdateService } from './notifications';
-import { shellCurrentUser } from './providers';
-import { SessionInactivityController } from './session_inactivity_controller';
-
-const DashboardPage = lazy(() => import('../dashboard/dashboard_page'));
+import { session } from '../ui/session';
+import { SessionInactivityController } from '../ui/session_inactivity_controller';
 
 const isFaceLabel = (label: string) => label.startsWith('Uso');
 
@@ -45,13 +43,14 @@ function MethodIcon({ label, size }: { label: string; size?: number }) {
 }
 
 function askBiometricOffer(label: string): Promise<boolean> {
+  const titleId = dialogId('bio-offer-title');
   return showDialog<boolean>(
     (close) => (
       <>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
           <MethodIcon label={label} size={48} />
         </Box>
-        <DialogTitle id="bio-offer-title" sx={{ textAlign: 'center' }}>
+        <DialogTitle id={titleId} sx={{ textAlign: 'center' }}>
           Ingia kwa {label}?
         </DialogTitle>
         <DialogContent>
@@ -68,7 +67,7 @@ function askBiometricOffer(label: string): Promise<boolean> {
         </DialogActions>
       </>
     ),
-    { dismissible: false, labelledBy: 'bio-offer-title' },
+    { dismissible: false, labelledBy: titleId },
   ).then((answer) => answer === true);
 }
 
@@ -110,7 +109,7 @@ export function LoginPage() {
         askBiometricOffer,
         startSession: () => SessionInactivityController.instance.setEnabled(true),
         openDashboard: (user: CurrentUser) => {
-          shellCurrentUser.set(user);
+          session.currentUser.set(user);
           route.replace(<DashboardPage user={user} />);
         },
       }),
@@ -126,7 +125,7 @@ export function LoginPage() {
 
   useEffect(() => {
     // No user is logged in while a login page exists.
-    shellCurrentUser.set(null);
+    session.currentUser.set(null);
     // After the first frame, so that the form takes input as soon as it is drawn: the biometric
     // state and the settings read, once per login page.
     const later = setTimeout(() => {
@@ -147,7 +146,7 @@ export function LoginPage() {
     >
       <Logo />
       <Typography
-        component="h1"
+        component="h2"
         align="center"
         sx={{ fontSize: 32, fontWeight: 800, letterSpacing: 1.5, color: BRAND, mt: 2 }}
       >
@@ -261,16 +260,10 @@ export function LoginPage() {
   );
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF !important', color: BRAND }}>
-        <Toolbar>
-          <Typography sx={{ flexGrow: 1, fontWeight: 700, color: BRAND, fontSize: 20 }}>TEVORA</Typography>
-          <LanguageSwitcher />
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title="TEVORA" tone="light" leading={null} actions={<LanguageSwitcher />} width="full">
       <Box sx={{ display: 'flex', justifyContent: 'center', py: wide ? 4 : 0 }}>
         {wide ? <Card sx={{ width: 450 }}>{form}</Card> : <Box sx={{ width: '100%' }}>{form}</Box>}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

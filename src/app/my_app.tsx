@@ -2,32 +2,20 @@
 // feeds the inactivity controller, the navigation stack with the login page as its home, and the
 // floating sync button for users allowed "server_sync".
 import SyncIcon from '@mui/icons-material/Sync';
-import {
-  Button,
-  CssBaseline,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  Typography,
-} from '@mui/material';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo } from 'react';
-import { AppLocalizations } from '../core/app_localizations';
+import { Fab } from '@mui/material';
+import { useEffect } from 'react';
 import { SystemSettingsService } from '../core/system_settings';
-import { allowsServerSync } from '../dashboard/module_catalogue';
-import { pageRegistry } from '../dashboard/page_registry';
+import { allowsServerSync, hasPage, openModulePage } from '../dashboard';
 import { platform } from '../platform';
+import { AppProviders } from '../ui/app_providers';
 import { handleBack } from '../ui/back_handlers';
-import { showDialog } from '../ui/dialogs';
+import { confirmDialog } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
+import { session } from '../ui/session';
+import { SessionInactivityController } from '../ui/session_inactivity_controller';
 import { showSnack, SnackHost } from '../ui/snack';
-import { darkTheme, lightTheme } from './app_theme';
-import { AppLocalizationsContext } from './localizations_context';
 import { LoginPage } from './login_page';
-import { localeProvider, shellCurrentUser, themeProvider } from './providers';
-import { SessionInactivityController } from './session_inactivity_controller';
 
 let warningShown = false;
 
@@ -35,40 +23,21 @@ export async function _showInactivityWarning(): Promise<void> {
   if (warningShown || rootNavigator.depth === 0) return;
   warningShown = true;
   const controller = SessionInactivityController.instance;
-  await showDialog<'logout' | 'stay'>(
-    (close) => (
-      <>
-        <DialogTitle id="inactivity-title">Onyo la Session</DialogTitle>
-        <DialogContent>
-          <Typography>
-            Hakuna matumizi ya app kwa muda. Utabaki na dakika 1 kabla ya kutoka moja kwa moja.
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              controller.setEnabled(false);
-              close('logout');
-              _forceLogout();
-            }}
-          >
-            Toka Sasa
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              controller.notifyActivity();
-              close('stay');
-            }}
-          >
-            Endelea Kutumia
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissible: false, labelledBy: 'inactivity-title' },
-  );
+  const stay = await confirmDialog({
+    title: 'Onyo la Session',
+    text: 'Hakuna matumizi ya app kwa muda. Utabaki na dakika 1 kabla ya kutoka moja kwa moja.',
+    confirm: 'Endelea Kutumia',
+    cancel: 'Toka Sasa',
+    dismissible: false,
+  });
   warningShown = false;
+  if (stay === true) {
+    controller.notifyActivity();
+  } else if (stay === false) {
+    controller.setEnabled(false);
+    _forceLogout();
+  }
+  // Closed by the forced logout itself: nothing more to do.
 }
 
 export function _forceLogout(): void {
@@ -84,20 +53,14 @@ export function showFirstScreen(): void {
 }
 
 function SyncButton() {
-  const user = useObservable(shellCurrentUser);
-  const ServerSyncPage = pageRegistry.ServerSyncPage;
-  if (!user || !ServerSyncPage || !allowsServerSync(user, SystemSettingsService.cached)) return null;
+  const user = useObservable(session.currentUser);
+  if (!user || !hasPage('ServerSyncPage') || !allowsServerSync(user, SystemSettingsService.cached))
+    return null;
   return (
     <Fab
       size="small"
       aria-label="Sync Servers"
-      onClick={() =>
-        void rootNavigator.push(
-          <Suspense fallback={null}>
-            <ServerSyncPage />
-          </Suspense>,
-        )
-      }
+      onClick={() => void openModulePage('ServerSyncPage', user)}
       sx={{ position: 'fixed', right: 12, bottom: 14, bgcolor: '#00695C', color: '#FFFFFF', zIndex: 1200 }}
     >
       <SyncIcon />
@@ -105,14 +68,17 @@ function SyncButton() {
   );
 }
 
-export function MyApp() {
-  const mode = useObservable(themeProvider);
-  const locale = useObservable(localeProvider);
-  const l10n = useMemo(() => new AppLocalizations(locale), [locale]);
+/** The dashboard's logout: the inactivity watch stops and a new login page takes the whole stack. */
+function logout(): void {
+  SessionInactivityController.instance.setEnabled(false);
+  void rootNavigator.resetTo(<LoginPage />);
+}
 
+export function MyApp() {
   useEffect(() => {
     const controller = SessionInactivityController.instance;
     controller.configure(_forceLogout, () => void _showInactivityWarning());
+    session.configure({ logout });
     const offResume = platform().lifecycle.onResume(() => controller.onAppResumed());
     const offBack = platform().lifecycle.onBackButton(() => {
       if (rootNavigator.topKind === 'page' && handleBack()) return;
@@ -133,15 +99,10 @@ export function MyApp() {
   }, []);
 
   return (
-    <MuiThemeProvider theme={mode === 'dark' ? darkTheme : lightTheme}>
-      <CssBaseline />
-      <AppLocalizationsContext.Provider value={l10n}>
-        <div lang={locale} style={{ minHeight: '100vh' }}>
-          <NavigatorView />
-          <SyncButton />
-          <SnackHost />
-        </div>
-      </AppLocalizationsContext.Provider>
-    </MuiThemeProvider>
+    <AppProviders>
+      <NavigatorView />
+      <SyncButton />
+      <SnackHost />
+    </AppProviders>
   );
 }

@@ -18,9 +18,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../ui/mounted';
 import { useObservable } from '../ui/observable';
+import { useLoad } from '../ui/use_load';
 import {
   errorText,
   HELP_TEXT,
@@ -59,61 +60,50 @@ export function FingerprintDeviceBar({ onStatus }: FingerprintDeviceBarProps) {
   const service = MantraFingerprintService.instance;
   const model = useObservable(service.model);
   const isMounted = useMounted();
-  const [status, setStatus] = useState<MantraDeviceStatus | null>(null);
   const [poweringOn, setPoweringOn] = useState(false);
   const [powerMessage, setPowerMessage] = useState<PowerMessage | null>(null);
-
-  // Read synchronously by the poll's guard, so refs rather than state.
+  // The stored model is read once, before the first poll.
+  const [modelLoaded] = useState(() => service.loadModel());
+  // The status that the host last heard of.
   const last = useRef<MantraDeviceStatus | null>(null);
-  const refreshing = useRef(false);
-  const powering = useRef(false);
-  // A power-on or a model change makes the answer of a poll already under way out of date.
-  const epoch = useRef(0);
+  // A power-on that ends after the host re-rendered tells the host's newest callback.
   const onStatusRef = useRef(onStatus);
   useEffect(() => {
     onStatusRef.current = onStatus;
   });
 
-  const _refresh = useCallback(async () => {
-    if (refreshing.current || powering.current) return;
-    refreshing.current = true;
-    const startedIn = epoch.current;
-    try {
-      const next = await service.checkStatus();
-      if (!isMounted() || startedIn !== epoch.current) return;
-      const changed = statusChanged(last.current, next);
-      last.current = next;
-      setStatus(next);
-      if (changed) onStatusRef.current(next);
-    } catch {
-      // Nothing to show: the next tick tries again.
-    } finally {
-      refreshing.current = false;
-    }
-  }, [service, isMounted]);
+  const report = (next: MantraDeviceStatus, always: boolean) => {
+    const changed = statusChanged(last.current, next);
+    last.current = next;
+    if (changed || always) onStatusRef.current(next);
+  };
 
-  useEffect(() => {
-    void service.loadModel().then(() => (isMounted() ? _refresh() : undefined));
-    const timer = setInterval(() => void _refresh(), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [service, isMounted, _refresh]);
+  // Polls never overlap, and none starts while "Washa Kifaa" runs. A failed poll shows nothing:
+  // the next tick tries again.
+  const poll = useLoad(
+    async () => {
+      await modelLoaded;
+      return service.checkStatus();
+    },
+    { every: POLL_INTERVAL_MS, oneAtATime: true, paused: poweringOn, onReady: (next) => report(next, false) },
+  );
+  const status = poll.data ?? null;
+  const _refresh = () => (poweringOn ? undefined : void poll.reload());
 
   const _powerOn = async () => {
-    powering.current = true;
-    epoch.current++;
+    // The answer of a poll under way would name the reader as it was before the power-on.
+    poll.set(poll.data);
     setPoweringOn(true);
     setPowerMessage({ text: POWERING_ON_TEXT, error: false });
     try {
       const next = await service.powerOn();
       if (!isMounted()) return;
-      last.current = next;
-      setStatus(next);
+      poll.set(next);
       setPowerMessage(powerOnMessage(next));
-      onStatusRef.current(next);
+      report(next, true);
     } catch (error) {
       if (isMounted()) setPowerMessage({ text: errorText(error), error: true });
     } finally {
-      powering.current = false;
       if (isMounted()) setPoweringOn(false);
     }
   };
@@ -122,11 +112,11 @@ export function FingerprintDeviceBar({ onStatus }: FingerprintDeviceBarProps) {
     if (!chosen) return;
     await service.setModel(chosen);
     if (!isMounted()) return;
-    epoch.current++;
+    // Forgotten, so that the next poll counts as a change and the host hears of it.
     last.current = null;
-    setStatus(null);
+    poll.set(undefined);
     setPowerMessage(null);
-    await _refresh();
+    _refresh();
   };
 
   const look = statusLook(status);
@@ -173,7 +163,7 @@ export function FingerprintDeviceBar({ onStatus }: FingerprintDeviceBarProps) {
         </Box>
         <Tooltip title="Kagua upya">
           <span>
-            <IconButton aria-label="Kagua upya" disabled={poweringOn} onClick={() => void _refresh()}>
+            <IconButton aria-label="Kagua upya" disabled={poweringOn} onClick={_refresh}>
               <RefreshIcon />
             </IconButton>
           </span>

@@ -4,7 +4,7 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { alpha, Box, Button, Card, CardActionArea, CircularProgress, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { BRAND } from '../app/app_theme';
+import { BRAND } from '../ui/app_theme';
 import { FingerprintDeviceBar } from './fingerprint_device_bar';
 import {
   countLine,

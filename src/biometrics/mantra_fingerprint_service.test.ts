@@ -119,6 +119,7 @@ describe('power on and capture', () => {
   it('re-encodes the image as JPEG at quality 90, and gives "" without a decodable one', async () => {
     const qualities: number[] = [];
     fake.images = {
+      ...fake.images,
       toJpeg: async (bytes, q) => (qualities.push(q), bytes.length > 2 ? new Uint8Array([0xff, 0xd8]) : null),
     };
     expect(await new FingerCapture('t', btoa('IMAGE'), 0).jpegBase64()).toBe(btoa('\xff\xd8'));

@@ -13,6 +13,9 @@ export interface Timeouts {
   registration: number;
   fingerprintSearch: number;
   queueSend: number;
+  appUpdates: number;
+  /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
+  memberEditor: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -27,6 +30,8 @@ export const defaultTimeouts: Timeouts = {
   registration: 30_000,
   fingerprintSearch: 60_000,
   queueSend: 25_000,
+  appUpdates: 20_000,
+  memberEditor: 60_000,
 };
 
 export interface AppConfig {

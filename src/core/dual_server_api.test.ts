@@ -161,3 +161,35 @@ describe('httpRequest', () => {
     ).rejects.toBeInstanceOf(InsecureAddressError);
   });
 });
+
+describe('redirects are never followed', () => {
+  const redirectTo =
+    (location: string): import('../test/http_stub').StubHandler =>
+    (_q, res) => {
+      res.writeHead(302, { Location: location });
+      res.end();
+    };
+
+  it('falls back to the secondary when the main server redirects elsewhere, and the other host sees nothing', async () => {
+    main.handle(redirectTo(other.base + 'login.php'));
+    secondary.handle(reply(200, { success: true, from: 'secondary' }));
+    const got = await DualServerApi.postJsonWithFallback({ email: 'a@b' }, 'login.php', 400);
+    expect(JSON.parse(got.body)).toMatchObject({ from: 'secondary' });
+    expect(other.seen).toEqual([]);
+    expect(secondary.seen[0]?.headers['x-api-key']).toBe(KEY);
+  });
+
+  it('reports a redirect as the status it is when nothing else answers', async () => {
+    main.handle(redirectTo(other.base));
+    secondary.handle(redirectTo(other.base));
+    const got = await httpRequest({
+      method: 'GET',
+      url: main.base + 'x.php',
+      timeoutMs: 400,
+      withApiKey: true,
+    });
+    expect(got.status).toBe(302);
+    await expect(DualServerApi.getObject('x.php')).rejects.toMatchObject({ kind: 'status', status: 302 });
+    expect(other.seen).toEqual([]);
+  });
+});

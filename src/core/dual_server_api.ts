@@ -2,7 +2,7 @@
 // Stateless: every call stands alone and nothing is retried beyond what is written here.
 import { getConfig } from './config';
 import { httpRequest, type HttpReply } from './http';
-import { isSuccess2xx } from './replies';
+import { isSuccess2xx, readReply, type JsonObject, type ReplyRules } from './replies';
 
 export type JsonBody = Record<string, unknown>;
 
@@ -112,6 +112,22 @@ export const DualServerApi = {
     }
     if (mainReply) return mainReply;
     throw mainError;
+  },
+
+  /** A read with fallback, its reply read once by the caller's rules (see readReply). */
+  async getObject(endpoint: string, rules: ReplyRules & { timeout?: number } = {}): Promise<JsonObject> {
+    const options = rules.timeout === undefined ? {} : { timeout: rules.timeout };
+    return readReply(await DualServerApi.getWithFallback(endpoint, options), rules);
+  },
+
+  /** A JSON post with fallback, its reply read once by the caller's rules. */
+  async postJson(
+    body: JsonBody,
+    endpoint: string,
+    timeout: number,
+    rules: ReplyRules = {},
+  ): Promise<JsonObject> {
+    return readReply(await DualServerApi.postJsonWithFallback(body, endpoint, timeout), rules);
   },
 
   isSuccessfulResponse(reply: HttpReply): boolean {

@@ -1,5 +1,50 @@
-/** An error as the user reads it: its message alone, or its text form when it has none. */
-export function errorText(error: unknown): string {
+// The one place that turns a failure into the words a user reads, in both languages, so that every
+// page shows "Kosa: …" the same way and no browser or parser wording reaches the screen.
+import { ConnectionError, InsecureAddressError, TimeoutError } from './http';
+import { ReplyError } from './replies';
+
+export type ErrorLanguage = 'sw' | 'en';
+
+const texts = {
+  sw: {
+    timeout: 'Seva imechelewa kujibu. Jaribu tena.',
+    connection: 'Seva haipatikani. Angalia mtandao wako kisha ujaribu tena.',
+    insecure: 'Anwani ya seva si salama (https inahitajika).',
+    status: (code: number) => `Seva imejibu kwa hitilafu (HTTP ${code}).`,
+    notJson: 'Seva imejibu kwa muundo usiojulikana.',
+    shape: 'Jibu la seva si sahihi.',
+    refused: 'Seva imekataa ombi.',
+  },
+  en: {
+    timeout: 'The server took too long to answer. Try again.',
+    connection: 'The server cannot be reached. Check your connection and try again.',
+    insecure: 'The server address is not secure (https is required).',
+    status: (code: number) => `The server answered with an error (HTTP ${code}).`,
+    notJson: 'The server answered in an unknown format.',
+    shape: 'The server sent an unexpected reply.',
+    refused: 'The server refused the request.',
+  },
+} as const;
+
+/** An error as the user reads it. A refusal shows the server's own "message" where it gave one. */
+export function errorText(error: unknown, language: ErrorLanguage = 'sw'): string {
+  const t = texts[language];
+  if (error instanceof TimeoutError) return t.timeout;
+  if (error instanceof ConnectionError) return t.connection;
+  if (error instanceof InsecureAddressError) return t.insecure;
+  if (error instanceof ReplyError) {
+    if (error.text !== null) return error.text;
+    switch (error.kind) {
+      case 'refused':
+        return t.refused;
+      case 'status':
+        return t.status(error.status);
+      case 'notJson':
+        return t.notJson;
+      case 'shape':
+        return t.shape;
+    }
+  }
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }

@@ -1,6 +1,8 @@
 // The one place that talks to the network. Every request has a time-out, a failure is typed
 // (a time-out is told apart from a connection failure), and a reply is its status and body text.
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
+import { platformIfReady, type HttpTransport } from '../platform';
+import { readReply, type JsonObject, type ReplyRules } from './replies';
 
 export class HttpError extends Error {
   constructor(
@@ -42,6 +44,49 @@ export interface HttpRequest {
   withApiKey?: boolean;
 }
 
+/** What actually carries a request: the device's own HTTP stack, else fetch; tests script a server. */
+export type Transport = HttpTransport;
+
+/** A browser hides the code of a redirect it did not follow; 300 stands for "some redirect". */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
+const fetchTransport: Transport = async ({ method, href, headers, body, signal }) => {
+  const response = await fetch(href, {
+    method,
+    headers,
+    body,
+    signal,
+    cache: 'no-store',
+    // A redirect is never followed: it would carry the API key to wherever it points, perhaps over
+    // plain http, and hide a failing server from the fallback. It counts as the failed status it is.
+    redirect: 'manual',
+  });
+  if (response.type === 'opaqueredirect') return { status: HIDDEN_REDIRECT_STATUS, body: '' };
+  return { status: response.status, body: await response.text() };
+};
+
+let scripted: Transport | null = null;
+
+/** Replaces the transport (tests); without an argument, restores the real one. */
+export function setTransportForTests(next?: Transport): void {
+  scripted = next ?? null;
+}
+
+const transport: Transport = (request) => (scripted ?? platformIfReady()?.http ?? fetchTransport)(request);
+
+/**
+ * A multipart body's time-out is on the reply beginning, so the upload itself must not eat it. fetch
+ * cannot tell when the upload ended, so the limit grows with the body at a slow mobile link's pace.
+ */
+const SLOW_LINK_BYTES_PER_MS = 8; // 8 kB/s
+
+function uploadAllowanceMs(body: string | FormData | undefined): number {
+  if (!(body instanceof FormData)) return 0;
+  let bytes = 0;
+  for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size;
+  return Math.ceil(bytes / SLOW_LINK_BYTES_PER_MS);
+}
+
 /** The headers a request carries, with "X-API-Key" only for the configured server origins. */
 export function requestHeaders(
   url: URL,
@@ -61,6 +106,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   const href = url.href;
   if (!isAllowedServerAddress(url)) throw new InsecureAddressError(`Anwani si salama: ${url.origin}`, href);
   const controller = new AbortController();
+  const limitMs = req.timeoutMs + uploadAllowanceMs(req.body);
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The timer both aborts the request and settles the race, so a transport that ignores the
@@ -70,19 +116,17 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
       timedOut = true;
       controller.abort();
       reject(new TimeoutError(`Muda umekwisha baada ya ${req.timeoutMs} ms`, href));
-    }, req.timeoutMs);
+    }, limitMs);
   });
   const attempt = (async () => {
     try {
-      const response = await fetch(href, {
+      return await transport({
         method: req.method,
+        href,
         headers: requestHeaders(url, req.headers, req.withApiKey ?? false),
         body: req.body ?? null,
         signal: controller.signal,
-        cache: 'no-store',
       });
-      const body = await response.text();
-      return { status: response.status, body };
     } catch (error) {
       if (timedOut) throw new TimeoutError(`Muda umekwisha baada ya ${req.timeoutMs} ms`, href);
       throw new ConnectionError(error instanceof Error ? error.message : String(error), href);
@@ -99,4 +143,56 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
 
 export function isTimeoutError(error: unknown): error is TimeoutError {
   return error instanceof TimeoutError;
+}
+
+export interface CallOptions extends ReplyRules {
+  /** Milliseconds; take it from the settings' time-outs, never a literal. */
+  timeoutMs: number;
+  withApiKey?: boolean;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/** GET, then the reply read once by the caller's rules (see readReply). */
+export async function getObject(url: string | URL, options: CallOptions): Promise<JsonObject> {
+  const reply = await httpRequest({
+    method: 'GET',
+    url,
+    timeoutMs: options.timeoutMs,
+    withApiKey: options.withApiKey,
+  });
+  return readReply(reply, options);
+}
+
+/** POST of a JSON body, then the reply read once by the caller's rules. */
+export async function postJson(
+  url: string | URL,
+  body: JsonObject,
+  options: CallOptions,
+): Promise<JsonObject> {
+  const reply = await httpRequest({
+    method: 'POST',
+    url,
+    headers: JSON_HEADERS,
+    body: JSON.stringify(body),
+    timeoutMs: options.timeoutMs,
+    withApiKey: options.withApiKey,
+  });
+  return readReply(reply, options);
+}
+
+/** POST of a multipart form, then the reply read once by the caller's rules. */
+export async function postMultipart(
+  url: string | URL,
+  form: FormData,
+  options: CallOptions,
+): Promise<JsonObject> {
+  const reply = await httpRequest({
+    method: 'POST',
+    url,
+    body: form,
+    timeoutMs: options.timeoutMs,
+    withApiKey: options.withApiKey,
+  });
+  return readReply(reply, options);
 }

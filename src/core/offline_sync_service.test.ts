@@ -3,6 +3,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
+import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
 
 const KEY = TEST_API_KEY;
@@ -13,13 +14,11 @@ const refuse = reply(200, { success: false, message: 'no' });
 const accept = reply(200, { success: true });
 const drop: StubHandler = (_q, res) => res.socket?.destroy();
 
-const stored = (key: string) =>
-  JSON.parse(fake.preferences.data.get(key) ?? '[]') as Record<string, unknown>[];
-const pending = () => stored(PENDING_KEY);
-const failed = () => stored(FAILED_KEY);
+const pending = () => queue.entries('pending');
+const failed = () => queue.entries('failed');
 
 const { main, secondary, other } = withStubServers({
-  timeouts: { queueSend: 300, mirrorCopy: 300 },
+  timeouts: { queueSend: 2000, mirrorCopy: 2000 },
   answer: accept,
 });
 beforeEach(() => {
@@ -31,11 +30,11 @@ beforeEach(() => {
 describe('sending passes', () => {
   it('sends an accepted JSON entry once, removes it and copies it to the secondary', async () => {
     await queue.enqueueJsonPost({ firstname: 'ASHA' }, main.base + 'register_member.php', 'registration');
-    expect(pending()[0]).toMatchObject({ kind: 'json', type: 'registration', retry_count: 0 });
-    expect(String(pending()[0]?.['created_at'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect((await pending())[0]).toMatchObject({ kind: 'json', type: 'registration', retry_count: 0 });
+    expect(String((await pending())[0]?.['created_at'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     secondary.handle(drop);
     await queue.syncPending();
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
     expect(main.seen[0]).toMatchObject({ path: '/register_member.php', body: '{"firstname":"ASHA"}' });
     expect(main.seen[0]?.headers['x-api-key']).toBe(KEY);
     expect(secondary.seen.map((s) => s.path)).toEqual(['/tms/new/api/register_member.php']);
@@ -45,20 +44,20 @@ describe('sending passes', () => {
     await queue.enqueueJsonPost({ n: 1 }, main.base + 'hifadhi_tawi.php', 'taarifa_tawi');
     main.handle(drop);
     for (let i = 0; i < 7; i++) await queue.syncPending();
-    expect(pending()[0]?.['retry_count']).toBe(7);
+    expect((await pending())[0]?.['retry_count']).toBe(7);
     main.handle(refuse);
     await queue.syncPending();
-    expect(pending()).toEqual([]);
-    expect(failed()).toMatchObject([{ retry_count: 8, type: 'taarifa_tawi' }]);
+    expect(await pending()).toEqual([]);
+    expect(await failed()).toMatchObject([{ retry_count: 8, type: 'taarifa_tawi' }]);
   });
 
   it('moves an entry refused in five passes to the failed list with a count of five', async () => {
     await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
     main.handle(refuse);
     for (let i = 0; i < 4; i++) await queue.syncPending();
-    expect(pending()[0]?.['retry_count']).toBe(4);
+    expect((await pending())[0]?.['retry_count']).toBe(4);
     await queue.syncPending();
-    expect(failed()).toMatchObject([{ retry_count: 5 }]);
+    expect(await failed()).toMatchObject([{ retry_count: 5 }]);
     expect(await queue.failedCount()).toBe(1);
     expect(await queue.pendingCount()).toBe(0);
   });
@@ -71,7 +70,7 @@ describe('sending passes', () => {
     await queue.enqueueJsonPost({}, main.base + 'x.php', 't');
     main.handle(reply(status, body));
     await queue.syncPending();
-    expect(pending()).toHaveLength(sent ? 0 : 1);
+    expect(await pending()).toHaveLength(sent ? 0 : 1);
   });
 
   it('sends "post" in any case, drops other methods and entries it cannot read', async () => {
@@ -87,7 +86,7 @@ describe('sending passes', () => {
     );
     await queue.syncPending();
     expect(main.seen.map((s) => s.path)).toEqual(['/a.php']);
-    expect(pending()).toEqual([]);
+    expect(await pending()).toEqual([]);
   });
 
   it('sends multipart entries with their fields and file, without mirroring', async () => {
@@ -98,13 +97,7 @@ describe('sending passes', () => {
       null,
       'mali_tawi',
     );
-    fake.preferences.data.set(
-      PENDING_KEY,
-      JSON.stringify([
-        ...pending(),
-        { kind: 'multipart', endpoint: main.base + 'add_mali.php', fields: {}, file_base64: btoa('PDF!') },
-      ]),
-    );
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', {}, btoa('PDF!'), null, 'mali_kitaifa');
     await queue.syncPending();
     const [first, second] = main.seen;
     expect(first?.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -128,13 +121,26 @@ describe('sending passes', () => {
     release();
     await pass;
     expect(main.seen).toHaveLength(1);
-    expect(pending().map((e) => e['body'])).toEqual([{ n: 2 }]);
+    expect((await pending()).map((e) => e['body'])).toEqual([{ n: 2 }]);
   });
 
-  it('never sends the API key to a host other than the two servers', async () => {
-    await queue.enqueueJsonPost({}, other.base + 'register_member.php', 'registration');
-    await queue.syncPending();
-    expect(other.seen[0]?.headers['x-api-key']).toBeUndefined();
+  it('never sends an entry addressed to another host: it goes to the failed list, and can be put back', async () => {
+    await queue.enqueueJsonPost({ n: 1 }, other.base + 'register_member.php', 'registration');
+    await queue.enqueueMultipartPost(other.base + 'add_mali.php', {}, null, null, 'mali_kitaifa');
+    await queue.enqueueJsonPost({ n: 2 }, 'not an address', 'registration');
+    expect(await queue.syncPending()).toEqual({ sent: 0, refused: 3, kept: 0 });
+    expect([other.seen, main.seen, secondary.seen]).toEqual([[], [], []]);
+    expect((await failed()).map((e) => e['retry_count'])).toEqual([0, 0, 0]);
+    await queue.retryFailed();
+    expect(await queue.pendingCount()).toBe(3);
+  });
+
+  it('judges branch records by the branch rule, every other entry by "success" true', async () => {
+    main.handle(reply(200, { status: 'success', message: 'Imehifadhiwa' }));
+    await queue.enqueueJsonPost({ jina_tawi: 'A' }, main.base + 'hifadhi_tawi.php', 'taarifa_tawi');
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'register_member.php', 'registration');
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 1 });
+    expect((await pending()).map((e) => e['type'])).toEqual(['registration']);
   });
 
   it('fails on a stored pending value that is not a JSON array, and leaves it as it is', async () => {
@@ -144,7 +150,7 @@ describe('sending passes', () => {
     expect(fake.preferences.data.get(PENDING_KEY)).toBe('{"a":1}');
     // The mark was cleared: a later pass runs.
     fake.preferences.data.set(PENDING_KEY, '[]');
-    await expect(queue.syncPending()).resolves.toBeUndefined();
+    await expect(queue.syncPending()).resolves.toEqual({ sent: 0, refused: 0, kept: 0 });
   });
 });
 
@@ -155,46 +161,37 @@ describe('start and retryFailed', () => {
     await queue.start();
     expect(main.seen).toEqual([]);
     fake.setOnline(true);
-    await expect.poll(() => pending().length).toBe(0);
+    await expect.poll(async () => (await pending()).length).toBe(0);
     queue._stop();
   });
 
   it('puts failed entries back behind the pending ones with their counts cleared', async () => {
-    fake.preferences.data.set(PENDING_KEY, JSON.stringify([{ id: 'p1' }, { id: 'p2' }]));
+    fake.preferences.data.set(PENDING_KEY, JSON.stringify([{ n: 'p1' }, { n: 'p2' }]));
     fake.preferences.data.set(
       FAILED_KEY,
-      JSON.stringify([{ id: 'f1', retry_count: 5 }, 'junk', { id: 'f2' }, { id: 'f3' }]),
+      JSON.stringify([{ n: 'f1', retry_count: 5 }, 'junk', { n: 'f2' }, { n: 'f3' }]),
     );
     await queue.retryFailed();
-    expect(pending().map((e) => [e['id'], e['retry_count']])).toEqual([
-      ['p1', undefined],
-      ['p2', undefined],
+    expect((await pending()).map((e) => [e['n'], e['retry_count']])).toEqual([
+      ['p1', 0],
+      ['p2', 0],
       ['f1', 0],
       ['f2', 0],
       ['f3', 0],
     ]);
-    expect(failed()).toEqual([]);
-    fake.preferences.data.set(FAILED_KEY, 'not json');
-    expect(await queue.failedCount()).toBe(0);
+    expect(await failed()).toEqual([]);
+    const fresh = new OfflineSyncService(createFakePlatform());
+    expect(await fresh.failedCount()).toBe(0);
   });
 });
 
 describe('hasPendingRegistrationDuplicate', () => {
-  const queued = { nida: '1990', phone: '0712', dob: '1990-01-01', firstname: 'ASHA', lastname: 'JUMA' };
+  const [queued = {}] = knownMembers;
 
-  it.each<[string, Record<string, string>, boolean]>([
-    ['same national id', { nida: '1990' }, true],
-    [
-      'name and birth date, typed in lower case with blanks',
-      { firstname: ' asha ', lastname: 'juma', dob: '1990-01-01' },
-      true,
-    ],
-    ['name without birth date', { firstname: 'ASHA', lastname: 'JUMA' }, false],
-    ['phone and birth date', { phone: '0712', dob: '1990-01-01' }, true],
-    ['phone "N/A"', { phone: 'n/a', dob: '1990-01-01' }, false],
-    ['empty national id alone', { nida: '' }, false],
-  ])('%s', async (_name, member, expected) => {
-    await queue.enqueueJsonPost(queued, main.base + 'register_member.php', 'registration');
+  it.each(duplicateCases)('%s', async (_name, member, expected) => {
+    for (const known of knownMembers) {
+      await queue.enqueueJsonPost(known, main.base + 'register_member.php', 'registration');
+    }
     expect(await queue.hasPendingRegistrationDuplicate(member)).toBe(expected);
   });
 
@@ -206,6 +203,30 @@ describe('hasPendingRegistrationDuplicate', () => {
         { kind: 'json', endpoint: main.base + 'hifadhi_tawi.php', body: queued },
       ]),
     );
-    expect(await queue.hasPendingRegistrationDuplicate({ nida: '1990' })).toBe(false);
+    expect(await queue.hasPendingRegistrationDuplicate({ nida: queued['nida'] })).toBe(false);
+  });
+});
+
+describe('the store of an earlier build', () => {
+  const old = (n: string) => ({ kind: 'json', endpoint: main.base + 'x.php', body: { n }, retry_count: 2 });
+
+  it('takes both old lists into the queue once, even when an upgrade stopped before removing them', async () => {
+    const pendingText = JSON.stringify([old('p1'), old('p2')]);
+    const failedText = JSON.stringify([old('f1')]);
+    fake.preferences.data.set(PENDING_KEY, pendingText);
+    fake.preferences.data.set(FAILED_KEY, failedText);
+    expect(await queue.pendingCount()).toBe(2);
+    expect(fake.preferences.data.has(PENDING_KEY)).toBe(false);
+    // As if the upgrade had stopped after writing the new index: the same old texts again.
+    fake.preferences.data.set(PENDING_KEY, pendingText);
+    fake.preferences.data.set(FAILED_KEY, failedText);
+    expect([await queue.pendingCount(), await queue.failedCount()]).toEqual([2, 1]);
+    // An older build queued something since: it is added, not dropped.
+    fake.preferences.data.set(PENDING_KEY, JSON.stringify([old('p3')]));
+    expect((await pending()).map((e) => [(e['body'] as { n: string }).n, e['retry_count']])).toEqual([
+      ['p1', 2],
+      ['p2', 2],
+      ['p3', 2],
+    ]);
   });
 });

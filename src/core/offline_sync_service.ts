@@ -1,17 +1,58 @@
-// The posts that could not be sent (registrations, branch records, asset entries) wait here, in two
-// JSON lists in the device's preferences, and are sent when the connection returns.
-import { platform } from '../platform';
-import { KeyedQueue } from '../platform/serial_keys';
-import { getConfig } from './config';
+// The posts that could not be sent (registrations, branch records, asset entries) wait here, in the
+// device's preferences, and are sent when the connection returns.
+//
+// What it guarantees: an entry once stored is sent until a server accepts it (at least once; a reply
+// lost after the server stored it means one more send), or it lies in the failed list ("Imeshindwa")
+// until the user puts it back. No entry is lost between the two lists: every change of either list is
+// one atomic write of one small index, and only one sending pass runs at a time on this device's store,
+// whichever tab or web view starts it.
+//
+// Layout: each entry is stored once, under its own key, when it is queued; the index key holds the
+// two lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
+// a few hundred bytes, not the whole queue with its base64 attachments.
+import { platform, type Platform } from '../platform';
+import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
+import { base64ToBytes } from './base64';
 import { DualServerApi } from './dual_server_api';
 import { httpRequest, type HttpReply } from './http';
-import { isJsonObject, isSuccess2xx, type JsonObject } from './replies';
+import {
+  isJsonObject,
+  isStatus2xx,
+  isSuccess2xx,
+  saysSuccessOrStatusSuccess,
+  tryDecodeObject,
+  type JsonObject,
+} from './replies';
 
+/** The keys that stores written by earlier builds hold; read once by the upgrade, then removed. */
 export const PENDING_KEY = 'pending_submissions';
 export const FAILED_KEY = 'failed_submissions';
+export const INDEX_KEY = 'offline_queue';
+export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
 const GIVE_UP_AFTER = 5;
+const LISTS_LOCK = 'tevora.offline_queue.lists';
+const PASS_LOCK = 'tevora.offline_queue.pass';
 
 export type PendingSubmission = JsonObject;
+
+interface Slot {
+  id: string;
+  retry_count: number;
+}
+
+interface QueueIndex {
+  pending: Slot[];
+  failed: Slot[];
+  /** A digest of the old keys' texts that the upgrade read, so a half-finished upgrade is not run twice. */
+  upgraded_from?: string;
+}
+
+/** What one sending pass did: entries the server accepted, entries it moved to the failed list, entries kept. */
+export interface PassOutcome {
+  sent: number;
+  refused: number;
+  kept: number;
+}
 
 /** Local date and time without a zone designator, with milliseconds. */
 function localIsoNow(): string {
@@ -23,7 +64,7 @@ function localIsoNow(): string {
   );
 }
 
-/** The pending list: absent or empty means none; anything but a JSON array is an error. */
+/** The old pending list: absent or empty means none; anything but a JSON array is an error. */
 function decodePending(text: string | null): unknown[] {
   if (!text) return [];
   const value: unknown = JSON.parse(text);
@@ -41,11 +82,31 @@ function decodeFailed(text: string | null): unknown[] {
   }
 }
 
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
+function decodeSlots(value: unknown): Slot[] {
+  if (!Array.isArray(value)) throw new SyntaxError('offline_queue is damaged');
+  return value.filter(isJsonObject).map((s) => ({ id: String(s['id']), retry_count: retriesOf(s) }));
+}
+
+function decodeIndex(text: string): QueueIndex {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new SyntaxError('offline_queue is damaged');
+  const index: QueueIndex = { pending: decodeSlots(value['pending']), failed: decodeSlots(value['failed']) };
+  if (typeof value['upgraded_from'] === 'string') index.upgraded_from = value['upgraded_from'];
+  return index;
+}
+
+/** FNV-1a over both texts: enough to recognise the very texts an upgrade already read. */
+function digest(pending: string | null, failed: string | null): string {
+  let h = 0x811c9dc5;
+  for (const c of `${pending ?? '\u0000'}\u0001${failed ?? '\u0000'}`) {
+    h ^= c.charCodeAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16);
+}
+
+function retriesOf(entry: JsonObject): number {
+  return Math.trunc(Number(entry['retry_count'] ?? 0)) || 0;
 }
 
 function text(value: unknown, fallback: string): string {
@@ -54,24 +115,52 @@ function text(value: unknown, fallback: string): string {
 
 const normalise = (value: unknown) => text(value, '').trim().toUpperCase();
 
+const entryKey = (id: string) => ENTRY_KEY_PREFIX + id;
+
+function newId(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/** True when the address is on one of the configured servers; an entry for any other host is never sent. */
+function isServerAddress(endpoint: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  return isAllowedServerAddress(url) && serverOrigins().has(url.origin);
+}
+
+/** Branch records are judged by the branch endpoint's own rule: "success" true or "status" "success". */
+function judgeFor(type: string): (reply: HttpReply) => boolean {
+  if (type === 'taarifa_tawi') {
+    return (reply) => isStatus2xx(reply) && saysSuccessOrStatusSuccess(tryDecodeObject(reply.body));
+  }
+  return (reply) => isSuccess2xx(reply);
+}
+
+type Attempt = 'sent' | 'refused' | 'threw' | 'drop' | 'foreign';
+
 export class OfflineSyncService {
   static readonly instance = new OfflineSyncService();
 
   private running = false;
   private unsubscribe: (() => void) | null = null;
-  // Every read-modify-write of the two lists runs alone, so no entry is lost between a read and its write.
-  private readonly lists = new KeyedQueue();
 
-  private get prefs() {
-    return platform().preferences;
+  /** A service on the given platform's store; the shared instance uses the one chosen at start-up. */
+  constructor(private readonly device?: Platform) {}
+
+  private get platform(): Platform {
+    return this.device ?? platform();
   }
 
-  private locked<T>(op: () => Promise<T>): Promise<T> {
-    return this.lists.run('lists', op);
+  private get prefs() {
+    return this.platform.preferences;
   }
 
   async start(): Promise<void> {
-    const connectivity = platform().connectivity;
+    const connectivity = this.platform.connectivity;
     if (!this.unsubscribe) {
       this.unsubscribe = connectivity.onChange((online) => {
         if (online)
@@ -87,12 +176,82 @@ export class OfflineSyncService {
     this.unsubscribe = null;
   }
 
-  private append(entry: PendingSubmission): Promise<void> {
-    return this.locked(async () => {
-      const list = decodePending(await this.prefs.get(PENDING_KEY));
-      list.push(entry);
-      await this.prefs.set(PENDING_KEY, JSON.stringify(list));
+  /** Every change of the two lists runs under one lock, on every tab of this store. */
+  private withLists<T>(op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>): Promise<T> {
+    return this.platform.locks.run(LISTS_LOCK, async () => {
+      const index = await this.loadIndex();
+      const { write, value } = await op(index);
+      if (write) await this.prefs.set(INDEX_KEY, JSON.stringify(index));
+      return value;
     });
+  }
+
+  private readLists<T>(read: (index: QueueIndex) => T): Promise<T> {
+    return this.withLists(async (index) => ({ write: false, value: read(index) }));
+  }
+
+  /**
+   * The index, upgrading a store of an earlier build (two JSON lists of whole entries) on first use. The
+   * entries are written under their keys before the index that names them, and the old keys go last,
+   * so a crash at any step leaves a store that the next start reads whole. Old keys found beside an
+   * index are removed when the index was made from those very texts, and otherwise added to it (an
+   * older build wrote them since), so nothing they hold is lost. Runs under the lists lock.
+   */
+  private async loadIndex(): Promise<QueueIndex> {
+    const stored = await this.prefs.get(INDEX_KEY);
+    const legacyPending = await this.prefs.get(PENDING_KEY);
+    const legacyFailed = await this.prefs.get(FAILED_KEY);
+    const index: QueueIndex = stored === null ? { pending: [], failed: [] } : decodeIndex(stored);
+    if (legacyPending === null && legacyFailed === null) return index;
+    const from = digest(legacyPending, legacyFailed);
+    if (index.upgraded_from !== from) {
+      const lift = async (entries: unknown[]): Promise<Slot[]> => {
+        const slots: Slot[] = [];
+        for (const entry of entries) {
+          if (!isJsonObject(entry)) continue;
+          const id = newId();
+          await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+          slots.push({ id, retry_count: retriesOf(entry) });
+        }
+        return slots;
+      };
+      // Decode both before writing anything: a damaged pending text fails here and stays as it is.
+      const oldPending = decodePending(legacyPending);
+      const oldFailed = this._loadFailed(legacyFailed);
+      index.pending.push(...(await lift(oldPending)));
+      index.failed.push(...(await lift(oldFailed)));
+      index.upgraded_from = from;
+      await this.prefs.set(INDEX_KEY, JSON.stringify(index));
+    }
+    await this.prefs.remove(PENDING_KEY);
+    await this.prefs.remove(FAILED_KEY);
+    return index;
+  }
+
+  private async loadEntry(id: string): Promise<JsonObject | null> {
+    const stored = await this.prefs.get(entryKey(id));
+    if (stored === null) return null;
+    try {
+      const value: unknown = JSON.parse(stored);
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async append(entry: PendingSubmission): Promise<void> {
+    const id = newId();
+    // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
+    await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+    try {
+      await this.withLists(async (index) => {
+        index.pending.push({ id, retry_count: 0 });
+        return { write: true, value: undefined };
+      });
+    } catch (error) {
+      await this.prefs.remove(entryKey(id)).catch(() => undefined);
+      throw error;
+    }
   }
 
   enqueueJsonPost(body: JsonObject, endpoint: string, type: string): Promise<void> {
@@ -133,11 +292,17 @@ export class OfflineSyncService {
     return isSuccess2xx(reply);
   }
 
-  /** One sending attempt: true when sent, false when refused; an error when it could not be sent. */
-  private async send(entry: JsonObject, kind: string, endpoint: string): Promise<boolean | 'drop'> {
+  /** One sending attempt. An error means the entry could not be sent and stays pending. */
+  private async send(entry: JsonObject): Promise<Attempt> {
+    const kind = text(entry['kind'], 'json');
+    const endpoint = text(entry['endpoint'], '');
+    const method = text(entry['method'], 'POST').toUpperCase();
+    if (!endpoint || method !== 'POST') return 'drop';
+    const judge = judgeFor(text(entry['type'], ''));
     if (kind === 'multipart') {
       const fields = entry['fields'];
       if (!isJsonObject(fields)) return 'drop';
+      if (!isServerAddress(endpoint)) return 'foreign';
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, text(v, ''));
       const file = text(entry['file_base64'], '');
@@ -155,10 +320,11 @@ export class OfflineSyncService {
         timeoutMs: getConfig().timeouts.queueSend,
         withApiKey: true,
       });
-      return this._isSuccessfulResponse(reply);
+      return judge(reply) ? 'sent' : 'refused';
     }
     const body = entry['body'];
     if (!isJsonObject(body)) return 'drop';
+    if (!isServerAddress(endpoint)) return 'foreign';
     const reply = await httpRequest({
       method: 'POST',
       url: endpoint,
@@ -167,80 +333,111 @@ export class OfflineSyncService {
       timeoutMs: getConfig().timeouts.queueSend,
       withApiKey: true,
     });
-    const ok = this._isSuccessfulResponse(reply);
-    if (ok) await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
-    return ok;
+    if (!judge(reply)) return 'refused';
+    await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
+    return 'sent';
   }
 
-  async syncPending(): Promise<void> {
-    if (this.running) return;
+  /**
+   * One sending pass. Returns what it did, or null when it did not run because a pass was already
+   * running here or in another tab on the same store.
+   */
+  async syncPending(): Promise<PassOutcome | null> {
+    if (this.running) return null;
     this.running = true;
     try {
-      const entries = await this.locked(async () => decodePending(await this.prefs.get(PENDING_KEY)));
-      if (entries.length === 0) return;
-      const readCount = entries.length;
-      const remaining: unknown[] = [];
-      const givenUp: unknown[] = [];
-      for (const entry of entries) {
-        if (!isJsonObject(entry)) continue;
-        const kind = text(entry['kind'], 'json');
-        const endpoint = text(entry['endpoint'], '');
-        const method = text(entry['method'], 'POST').toUpperCase();
-        const retries = Math.trunc(Number(entry['retry_count'] ?? 0)) || 0;
-        if (!endpoint || method !== 'POST') continue;
-        let outcome: boolean | 'drop' | 'threw';
-        try {
-          outcome = await this.send(entry, kind, endpoint);
-        } catch {
-          outcome = 'threw';
-        }
-        if (outcome === 'drop' || outcome === true) continue;
-        const copy = { ...entry, retry_count: retries + 1 };
-        if (outcome === 'threw' || retries + 1 < GIVE_UP_AFTER) remaining.push(copy);
-        else givenUp.push(copy);
-      }
-      await this.locked(async () => {
-        const nowPending = decodePending(await this.prefs.get(PENDING_KEY));
-        const failed = this._loadFailed(await this.prefs.get(FAILED_KEY));
-        // Entries queued or put back while this pass was sending stay behind the ones it kept.
-        await this.prefs.set(PENDING_KEY, JSON.stringify([...remaining, ...nowPending.slice(readCount)]));
-        await this.prefs.set(FAILED_KEY, JSON.stringify([...failed, ...givenUp]));
-      });
+      const attempt = await this.platform.locks.tryRun(PASS_LOCK, () => this.pass());
+      return attempt.ran ? attempt.value : null;
     } finally {
       this.running = false;
     }
   }
 
+  private async pass(): Promise<PassOutcome> {
+    const outcome: PassOutcome = { sent: 0, refused: 0, kept: 0 };
+    const queued = await this.readLists((index) => index.pending.map((s) => s.id));
+    for (const id of queued) {
+      const entry = await this.loadEntry(id);
+      let attempt: Attempt;
+      try {
+        attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
+      } catch {
+        attempt = 'threw';
+      }
+      await this.settle(id, attempt, outcome);
+    }
+    return outcome;
+  }
+
+  /** Applies one attempt's outcome to the lists as they are stored now, in one write. */
+  private async settle(id: string, attempt: Attempt, outcome: PassOutcome): Promise<void> {
+    const forget = await this.withLists(async (index) => {
+      const at = index.pending.findIndex((s) => s.id === id);
+      const slot = index.pending[at];
+      if (slot === undefined) return { write: false, value: false };
+      if (attempt === 'sent' || attempt === 'drop') {
+        index.pending.splice(at, 1);
+        if (attempt === 'sent') outcome.sent++;
+        return { write: true, value: true };
+      }
+      if (attempt === 'foreign') {
+        index.pending.splice(at, 1);
+        index.failed.push(slot);
+        outcome.refused++;
+        return { write: true, value: false };
+      }
+      const retries = slot.retry_count + 1;
+      if (attempt === 'threw' || retries < GIVE_UP_AFTER) {
+        slot.retry_count = retries;
+        outcome.kept++;
+      } else {
+        index.pending.splice(at, 1);
+        index.failed.push({ id, retry_count: retries });
+        outcome.refused++;
+      }
+      return { write: true, value: false };
+    });
+    // The index no longer names it, so a crash before this leaves only an unnamed copy.
+    if (forget) await this.prefs.remove(entryKey(id)).catch(() => undefined);
+  }
+
   retryFailed(): Promise<void> {
-    return this.locked(async () => {
-      const failed = this._loadFailed(await this.prefs.get(FAILED_KEY));
-      if (failed.length === 0) return;
-      const pending = decodePending(await this.prefs.get(PENDING_KEY));
-      const back = failed.filter(isJsonObject).map((e) => ({ ...e, retry_count: 0 }));
-      await this.prefs.set(PENDING_KEY, JSON.stringify([...pending, ...back]));
-      await this.prefs.set(FAILED_KEY, '[]');
+    return this.withLists(async (index) => {
+      if (index.failed.length === 0) return { write: false, value: undefined };
+      index.pending.push(...index.failed.map((s) => ({ id: s.id, retry_count: 0 })));
+      index.failed = [];
+      return { write: true, value: undefined };
     });
   }
 
-  async pendingCount(): Promise<number> {
-    const text = await this.prefs.get(PENDING_KEY);
-    if (!text) return 0;
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.length : 0;
+  pendingCount(): Promise<number> {
+    return this.readLists((index) => index.pending.length);
   }
 
-  async failedCount(): Promise<number> {
-    return this._loadFailed(await this.prefs.get(FAILED_KEY)).length;
+  failedCount(): Promise<number> {
+    return this.readLists((index) => index.failed.length);
   }
 
+  /** The entries of one list, oldest first, each with its current retry count. */
+  async entries(list: 'pending' | 'failed'): Promise<PendingSubmission[]> {
+    const slots = await this.readLists((index) => index[list].map((s) => ({ ...s })));
+    const out: PendingSubmission[] = [];
+    for (const slot of slots) {
+      const entry = await this.loadEntry(slot.id);
+      if (entry) out.push({ ...entry, retry_count: slot.retry_count });
+    }
+    return out;
+  }
+
+  /** The failed list as stored by earlier builds: lenient, never an error. */
   _loadFailed(stored: string | null): unknown[] {
     return decodeFailed(stored);
   }
 
   async hasPendingRegistrationDuplicate(member: JsonObject): Promise<boolean> {
-    let entries: unknown[];
+    let entries: PendingSubmission[];
     try {
-      entries = decodePending(await this.prefs.get(PENDING_KEY));
+      entries = await this.entries('pending');
     } catch {
       return false;
     }
@@ -249,7 +446,7 @@ export class OfflineSyncService {
       Object.fromEntries(keys.map((k) => [k, normalise(o[k])])) as Record<(typeof keys)[number], string>;
     const m = pick(member);
     for (const entry of entries) {
-      if (!isJsonObject(entry) || entry['kind'] !== 'json') continue;
+      if (entry['kind'] !== 'json') continue;
       if (!text(entry['endpoint'], '').includes('register_member.php')) continue;
       const body = entry['body'];
       if (!isJsonObject(body)) continue;

@@ -1,7 +1,8 @@
 // The server-side customisation: title, subtitle, maintenance mode and the module switches.
 import { getConfig } from './config';
-import { httpRequest } from './http';
-import { isJsonObject, saysSuccessOrStatusSuccess, type JsonObject } from './replies';
+import { mainApiUrl } from './endpoints';
+import { getObject, postJson } from './http';
+import { isJsonObject, saysSuccessOrStatusSuccess, serverMessage, type JsonObject } from './replies';
 
 export function parseBool(value: unknown, fallback: boolean): boolean {
   if (typeof value === 'boolean') return value;
@@ -109,8 +110,6 @@ export class SystemSettings implements Readonly<SystemSettingsValues> {
   }
 }
 
-const settingsUrl = (file: string) => getConfig().mainBaseUrl + 'tms/new/api/' + file;
-
 let cache: SystemSettings = SystemSettings.defaults;
 
 export const SystemSettingsService = {
@@ -119,14 +118,10 @@ export const SystemSettingsService = {
   },
 
   async fetch(): Promise<SystemSettings> {
-    const reply = await httpRequest({
-      method: 'GET',
-      url: settingsUrl('get_system_settings.php'),
+    const body = await getObject(mainApiUrl('get_system_settings.php'), {
       timeoutMs: getConfig().timeouts.settings,
+      texts: { status: (code) => 'Server error ' + code, shape: 'Response format si sahihi' },
     });
-    if (reply.status !== 200) throw new Error('Server error ' + reply.status);
-    const body: unknown = JSON.parse(reply.body);
-    if (!isJsonObject(body)) throw new Error('Response format si sahihi');
     const data = isJsonObject(body['data']) ? body['data'] : body;
     cache = SystemSettings.fromJson(data);
     return cache;
@@ -142,21 +137,17 @@ export const SystemSettingsService = {
 
   async save(settings: SystemSettings): Promise<void> {
     // The key is sent so that the server can refuse a change from outside the application.
-    const reply = await httpRequest({
-      method: 'POST',
-      url: settingsUrl('set_system_settings.php'),
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(settings.toJson()),
+    await postJson(mainApiUrl('set_system_settings.php'), settings.toJson(), {
       timeoutMs: getConfig().timeouts.settings,
       withApiKey: true,
+      accept: saysSuccessOrStatusSuccess,
+      texts: {
+        refused: 'Imeshindikana kuhifadhi',
+        status: (_code, body) => serverMessage(body) ?? 'Imeshindikana kuhifadhi',
+        shape: 'Imeshindikana kuhifadhi',
+      },
     });
-    const body: unknown = JSON.parse(reply.body);
-    if (reply.status === 200 && saysSuccessOrStatusSuccess(body)) {
-      cache = settings;
-      return;
-    }
-    const message = isJsonObject(body) && body['message'] != null ? String(body['message']) : null;
-    throw new Error(message ?? 'Imeshindikana kuhifadhi');
+    cache = settings;
   },
 
   /** Forgets what was read (tests). */

@@ -3,6 +3,7 @@
 import { getConfig } from '../core/config';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { DualServerApi } from '../core/dual_server_api';
+import { mainLegacyApiUrl, mainUrl, secondaryUrl } from '../core/endpoints';
 import { errorText } from '../core/error_text';
 import type { HttpReply } from '../core/http';
 import { OfflineAuthService } from '../core/offline_auth_service';
@@ -35,10 +36,9 @@ export function checkPasswordFields(current: string, next: string, repeat: strin
  * answer at either; each post also falls back to the secondary server's twin.
  */
 function candidates(): string[] {
-  const { mainBaseUrl, secondaryApiBase } = getConfig();
-  const root = mainBaseUrl + 'change_password.php';
-  const legacy = mainBaseUrl + 'php_api/change_password.php';
-  return [root, legacy, root, legacy, secondaryApiBase + 'change_password.php'];
+  const root = mainUrl('change_password.php');
+  const legacy = mainLegacyApiUrl('change_password.php');
+  return [root, legacy, root, legacy, secondaryUrl('change_password.php')];
 }
 
 /** The first JSON object answered with status 200; else the last refusal, the last error, or a failure. */

@@ -1,9 +1,9 @@
 // The dialog that asks for the current password and the new one twice, and what follows it.
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
-import { showDialog } from '../ui/dialogs';
+import { dialogId, showDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
+import { useForm, type TextFieldBinding } from '../ui/use_form';
 import { _changeOwnPassword, checkPasswordFields } from './change_password';
 
 interface PasswordPair {
@@ -13,8 +13,6 @@ interface PasswordPair {
 
 const CHECK_MESSAGE_MS = 4000;
 
-let dialogCount = 0;
-
 function ChangePasswordDialog({
   titleId,
   close,
@@ -22,11 +20,11 @@ function ChangePasswordDialog({
   titleId: string;
   close: (value?: PasswordPair) => void;
 }) {
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [repeat, setRepeat] = useState('');
+  const form = useForm({ current: '', next: '', repeat: '' });
 
   const save = () => {
+    const { current, next, repeat } = form.values;
+    // One problem at a time, in a snack bar rather than under a field.
     const problem = checkPasswordFields(current, next, repeat);
     if (problem) {
       showSnack(problem, 'warning', CHECK_MESSAGE_MS);
@@ -35,15 +33,14 @@ function ChangePasswordDialog({
     close({ current, next });
   };
 
-  const field = (label: string, value: string, set: (v: string) => void, autoComplete: string) => (
+  const field = (label: string, binding: TextFieldBinding, autoComplete: string) => (
     <TextField
       fullWidth
       margin="dense"
       type="password"
       label={label}
-      value={value}
       autoComplete={autoComplete}
-      onChange={(e) => set(e.target.value)}
+      {...binding}
       slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } }}
     />
   );
@@ -52,9 +49,9 @@ function ChangePasswordDialog({
     <>
       <DialogTitle id={titleId}>Badili Password</DialogTitle>
       <DialogContent>
-        {field('Password ya sasa', current, setCurrent, 'current-password')}
-        {field('Password mpya', next, setNext, 'new-password')}
-        {field('Rudia password mpya', repeat, setRepeat, 'new-password')}
+        {field('Password ya sasa', form.field('current'), 'current-password')}
+        {field('Password mpya', form.field('next'), 'new-password')}
+        {field('Rudia password mpya', form.field('repeat'), 'new-password')}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Ghairi</Button>
@@ -68,8 +65,7 @@ function ChangePasswordDialog({
 
 /** Opens the dialog; a tap outside or "Ghairi" ends it without a change. */
 export async function _showChangePasswordDialog(user: CurrentUser, isMounted: () => boolean): Promise<void> {
-  // Each dialog gets its own title id, since nothing stops a second one being opened.
-  const titleId = `change-password-title-${++dialogCount}`;
+  const titleId = dialogId('change-password-title');
   const pair = await showDialog<PasswordPair>(
     (close) => <ChangePasswordDialog titleId={titleId} close={close} />,
     { dismissible: true, labelledBy: titleId },

@@ -83,7 +83,7 @@ describe('the chips fed by the dashboard counters', () => {
     expect(countRequests()).toBe(14);
 
     main.handle(reply(500, 'down'));
-    act(() => vi.advanceTimersByTime(COUNTERS_REFRESH_MS));
+    act(() => void vi.advanceTimersByTime(COUNTERS_REFRESH_MS));
     await waitFor(() => expect(chipTexts()[1]).toBe('MALI TAIFA: -'));
     expect(chipTexts()[0]).toBe('WANAJUMUIYA: 42');
     await waitFor(() => expect(countRequests()).toBe(30));

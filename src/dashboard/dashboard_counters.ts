@@ -4,6 +4,7 @@
 import { parse as parseJson } from 'lossless-json';
 import { getConfig } from '../core/config';
 import { DualServerApi } from '../core/dual_server_api';
+import { mainUrl } from '../core/endpoints';
 import type { HttpReply } from '../core/http';
 
 /** A JSON number as it was written, so that 5.0 can be told apart from 5. */
@@ -96,30 +97,29 @@ export interface DashboardMetrics {
 
 /** The address lists of the asset levels, most specific first. */
 export function assetCountAddresses(): Record<Exclude<keyof DashboardMetrics, 'members'>, string[]> {
-  const at = (name: string) => getConfig().mainBaseUrl + name;
   return {
     national: [
-      at('get_mali_kitaifa.php?count_only=1'),
-      at('get_mali_zote.php?level=KITAIFA&count_only=1'),
-      at('get_mali_kitaifa.php?limit=1'),
+      mainUrl('get_mali_kitaifa.php?count_only=1'),
+      mainUrl('get_mali_zote.php?level=KITAIFA&count_only=1'),
+      mainUrl('get_mali_kitaifa.php?limit=1'),
     ],
     zone: [
-      at('get_mali_kanda.php?count_only=1'),
-      at('get_mali_kanda_report.php?count_only=1'),
-      at('get_mali_zote.php?level=KANDA&count_only=1'),
-      at('get_mali_kanda.php?limit=1'),
+      mainUrl('get_mali_kanda.php?count_only=1'),
+      mainUrl('get_mali_kanda_report.php?count_only=1'),
+      mainUrl('get_mali_zote.php?level=KANDA&count_only=1'),
+      mainUrl('get_mali_kanda.php?limit=1'),
     ],
     subZone: [
-      at('get_mali_kanda_ndogo.php?count_only=1'),
-      at('get_mali_kanda_ndogo_report.php?count_only=1'),
-      at('get_mali_zote.php?level=KANDA%20NDOGO&count_only=1'),
-      at('get_mali_kanda_ndogo.php?limit=1'),
+      mainUrl('get_mali_kanda_ndogo.php?count_only=1'),
+      mainUrl('get_mali_kanda_ndogo_report.php?count_only=1'),
+      mainUrl('get_mali_zote.php?level=KANDA%20NDOGO&count_only=1'),
+      mainUrl('get_mali_kanda_ndogo.php?limit=1'),
     ],
     branch: [
-      at('get_mali_tawi.php?count_only=1'),
-      at('get_mali_tawi_report.php?count_only=1'),
-      at('get_mali_zote.php?level=TAWI&count_only=1'),
-      at('get_mali_tawi.php?limit=1'),
+      mainUrl('get_mali_tawi.php?count_only=1'),
+      mainUrl('get_mali_tawi_report.php?count_only=1'),
+      mainUrl('get_mali_zote.php?level=TAWI&count_only=1'),
+      mainUrl('get_mali_tawi.php?limit=1'),
     ],
   };
 }
@@ -130,7 +130,7 @@ export function assetCountAddresses(): Record<Exclude<keyof DashboardMetrics, 'm
  * whatever the assets switch says.
  */
 export async function refreshDashboardMetrics(): Promise<DashboardMetrics> {
-  const members = await _fetchCountFromEndpoint(getConfig().mainBaseUrl + 'fetch_members.php?count_only=1');
+  const members = await _fetchCountFromEndpoint(mainUrl('fetch_members.php?count_only=1'));
   const lists = assetCountAddresses();
   const national = await _fetchCountFromEndpoints(lists.national);
   const zone = await _fetchCountFromEndpoints(lists.zone);
@@ -186,7 +186,7 @@ export function registeredOn(row: unknown, today: Date): boolean {
 
 /** How many of the latest 2000 members were registered on now's local date; null on failure. */
 export async function fetchTodayRegistrations(now: Date): Promise<number | null> {
-  const decoded = await get200(getConfig().mainBaseUrl + 'fetch_members.php?limit=2000');
+  const decoded = await get200(mainUrl('fetch_members.php?limit=2000'));
   if (!decoded.ok) return null;
   const value = decoded.value;
   let rows: unknown[] = [];
@@ -205,7 +205,7 @@ export function formatOfferingsTotal(value: number): string {
 
 /** The offerings total, formatted; null when the server gave none (the shown value then stays). */
 export async function fetchJumlaSadaka(): Promise<string | null> {
-  const decoded = await get200(getConfig().mainBaseUrl + 'pata_jumla_sadaka.php');
+  const decoded = await get200(mainUrl('pata_jumla_sadaka.php'));
   if (!decoded.ok || !isObject(decoded.value) || !hasValue(decoded.value, 'jumla_kiasi')) return null;
   return formatOfferingsTotal(parseDecimal(decoded.value['jumla_kiasi']));
 }
@@ -222,6 +222,6 @@ export function readMemberCardCount(value: unknown): number {
 
 /** The member count for the stat card, as text; null when the request or its body failed. */
 export async function fetchIdadiWanajumuiya(): Promise<string | null> {
-  const decoded = await get200(getConfig().mainBaseUrl + 'fetch_members.php?count_only=1');
+  const decoded = await get200(mainUrl('fetch_members.php?count_only=1'));
   return decoded.ok ? String(readMemberCardCount(decoded.value)) : null;
 }

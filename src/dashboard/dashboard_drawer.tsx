@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useTranslate } from '../app/localizations_context';
+import { useTranslate } from '../ui/localizations_context';
 import type { CurrentUser } from '../core/current_user';
 import {
   drawerAdminRows,

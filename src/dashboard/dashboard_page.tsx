@@ -4,34 +4,32 @@ import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
-  AppBar,
   Box,
   Card,
   CardActionArea,
   IconButton,
   LinearProgress,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useTranslate } from '../app/localizations_context';
-import { LoginPage } from '../app/login_page';
-import { themeProvider } from '../app/providers';
-import { SessionInactivityController } from '../app/session_inactivity_controller';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { useBackHandler } from '../ui/back_handlers';
+import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
-import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
+import { PageScaffold } from '../ui/page_scaffold';
+import { themeProvider } from '../ui/providers';
+import { session } from '../ui/session';
+import { useLoad } from '../ui/use_load';
 import { DashboardSidebar } from './dashboard_drawer';
 import { ActivitiesCard, MaintenanceNotice, WelcomeHeader, WelcomeOverlay } from './dashboard_sections';
 import { contentLayout, firstName, maintenanceNotice } from './dashboard_text';
 import { entryIcon } from './entry_icons';
 import { gateContext, isAllowed, quickActions, type ModuleEntry } from './module_catalogue';
-import { pageRegistry } from './page_registry';
+import { hasPage, openModulePage } from './page_registry';
 import { QueueButtons } from './queue_buttons';
 import { _showChangePasswordDialog } from './change_password_dialog';
 import { CounterChips } from './counter_chips';
@@ -52,14 +50,14 @@ function useWindowSize() {
 
 export default function DashboardPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
-  const route = useRoute();
   const isMounted = useMounted();
   const mode = useObservable(themeProvider);
   const wideGrid = useMediaQuery('(min-width: 601px)');
   const { width, height } = useWindowSize();
-  const [settings, setSettings] = useState<SystemSettings>(SystemSettings.defaults);
-  // The settings load starts with the screen, so the bar shows from the first frame.
-  const [settingsLoading, setSettingsLoading] = useState(true);
+  // The settings are loaded once per dashboard, from the first frame; no timer reloads them.
+  const settingsLoad = useLoad(SystemSettingsService.fetchSafe);
+  const settings = settingsLoad.data ?? SystemSettings.defaults;
+  const settingsLoading = settingsLoad.status === 'loading';
   const [welcome, setWelcome] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackHandler(
@@ -79,37 +77,13 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
     return () => clearTimeout(timer);
   }, [isMounted]);
 
-  useEffect(() => {
-    // The settings are loaded once per dashboard; no timer reloads them.
-    void SystemSettingsService.fetchSafe().then((s) => {
-      if (!isMounted()) return;
-      setSettings(s);
-      setSettingsLoading(false);
-    });
-  }, [isMounted]);
-
   const _navigate = (entry: ModuleEntry) => {
     setDrawerOpen(false);
-    const Page = pageRegistry[entry.page];
-    if (!Page) return;
-    const arg = entry.argument;
     // The page's result is not used, and nothing here is refreshed when it closes.
-    void route.navigator.push(
-      <Suspense fallback={<LinearProgress />}>
-        <Page
-          {...(arg.kind === 'user' ? { user } : {})}
-          {...(arg.kind === 'title' ? { title: arg.title } : {})}
-        />
-      </Suspense>,
-    );
+    void openModulePage(entry, user);
   };
 
-  const logout = () => {
-    SessionInactivityController.instance.setEnabled(false);
-    route.replace(<LoginPage />);
-  };
-
-  const cards = quickActions.filter((e) => isAllowed(e, gate) && pageRegistry[e.page] !== undefined);
+  const cards = quickActions.filter((e) => isAllowed(e, gate) && hasPage(e.page));
   const notice = maintenanceNotice(settings);
   const layout = contentLayout(width, height);
 
@@ -186,19 +160,16 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 0.25, px: { xs: 1, sm: 2 } }}>
-          <IconButton color="inherit" edge="start" aria-label="menu" onClick={() => setDrawerOpen(true)}>
-            <MenuIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            noWrap
-            sx={{ flexGrow: 1, color: 'inherit', fontWeight: 700, fontSize: 20 }}
-          >
-            {settings.app_title}
-          </Typography>
+    <PageScaffold
+      title={settings.app_title}
+      width="full"
+      leading={
+        <IconButton color="inherit" edge="start" aria-label="menu" onClick={() => setDrawerOpen(true)}>
+          <MenuIcon />
+        </IconButton>
+      }
+      actions={
+        <>
           <QueueButtons />
           <Tooltip title={mode === 'dark' ? 'Light Mode' : 'Dark Mode'}>
             <IconButton
@@ -219,12 +190,13 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
             </IconButton>
           </Tooltip>
           <Tooltip title="Toka">
-            <IconButton aria-label="Toka" onClick={logout} sx={{ color: '#FF5252' }}>
+            <IconButton aria-label="Toka" onClick={() => session.logout()} sx={{ color: '#FF5252' }}>
               <LogoutIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <DashboardSidebar
         open={drawerOpen}
         user={user}
@@ -232,13 +204,11 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
         onClose={() => setDrawerOpen(false)}
         onOpen={_navigate}
       />
-      <Box sx={{ position: 'relative', minHeight: 'calc(100vh - 64px)' }}>
-        {settingsLoading && <LinearProgress aria-label="settings" sx={{ height: 2 }} />}
-        <WelcomeHeader name={name} subtitle={settings.dashboard_subtitle} landscape={width > height} />
-        {notice && <MaintenanceNotice text={notice} />}
-        <Box sx={{ px: `${layout.sideMargin}px`, pb: '20px', pt: 3 }}>{content}</Box>
-        {welcome && <WelcomeOverlay name={name} />}
-      </Box>
-    </Box>
+      {settingsLoading && <LinearProgress aria-label="settings" sx={{ height: 2 }} />}
+      <WelcomeHeader name={name} subtitle={settings.dashboard_subtitle} landscape={width > height} />
+      {notice && <MaintenanceNotice text={notice} />}
+      <Box sx={{ px: `${layout.sideMargin}px`, pb: '20px', pt: 3 }}>{content}</Box>
+      {welcome && <WelcomeOverlay name={name} />}
+    </PageScaffold>
   );
 }

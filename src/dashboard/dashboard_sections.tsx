@@ -6,7 +6,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../app/localizations_context';
+import { useTranslate } from '../ui/localizations_context';
 
 const welcomeIn = keyframes`
   from { opacity: 0; transform: scale(0.8); }
@@ -32,7 +32,7 @@ export function WelcomeHeader({
         background: 'linear-gradient(135deg, #0D8ABC 0%, #0A6A91 100%)',
       }}
     >
-      <Typography component="h1" sx={{ fontSize: landscape ? 34 : 26, fontWeight: 800, color: 'inherit' }}>
+      <Typography component="h2" sx={{ fontSize: landscape ? 34 : 26, fontWeight: 800, color: 'inherit' }}>
         {t('dashboardWelcome', 'Karibu,')} {name}
       </Typography>
       <Typography sx={{ opacity: 0.9, color: 'inherit' }}>{t('dashboardSubtitle', subtitle)}</Typography>

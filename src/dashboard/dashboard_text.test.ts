@@ -34,13 +34,35 @@ describe('dashboard readings', () => {
 });
 
 describe('syncNowMessage', () => {
+  const pass = (sent: number, refused: number, kept = 0) => ({ sent, refused, kept });
   it.each([
-    [3, 0, 1, 'Zimetumwa: 3. Zimebaki: 0.', 'success'],
-    [2, 2, 2, 'Hazikuenda (zinakataliwa na seva): 2. Bonyeza "Jaribu tena" kuzirudisha.', 'error'],
-    [1, 1, 0, 'Hakuna taarifa mpya zilizotumwa.', 'warning'],
-    // Entries queued during the pass can make the count grow: nothing is reported as sent.
-    [1, 3, 0, 'Hakuna taarifa mpya zilizotumwa.', 'warning'],
-  ])('before %i, pending %i, failed %i', (before, pending, failed, text, tone) => {
-    expect(syncNowMessage(before, pending, failed)).toMatchObject({ text, tone });
+    [pass(3, 0), 0, 0, 'Zimetumwa: 3. Zimebaki: 0.', 'success'],
+    // The pass's own counts: one of three refused for the fifth time is not reported as sent.
+    [
+      pass(2, 1),
+      0,
+      1,
+      'Zimetumwa: 2. Zimebaki: 0. Hazikuenda (zinakataliwa na seva): 1. Bonyeza "Jaribu tena" kuzirudisha.',
+      'error',
+    ],
+    [
+      pass(0, 1, 1),
+      1,
+      3,
+      'Hazikuenda (zinakataliwa na seva): 1. Bonyeza "Jaribu tena" kuzirudisha.',
+      'error',
+    ],
+    [
+      pass(0, 0, 2),
+      2,
+      2,
+      'Hazikuenda (zinakataliwa na seva): 2. Bonyeza "Jaribu tena" kuzirudisha.',
+      'error',
+    ],
+    [pass(0, 0, 1), 1, 0, 'Hakuna taarifa mpya zilizotumwa.', 'warning'],
+    // Another pass was running, so this one sent nothing, whatever the counts did meanwhile.
+    [null, 0, 0, 'Hakuna taarifa mpya zilizotumwa.', 'warning'],
+  ])('outcome %j, pending %i, failed %i', (outcome, pending, failed, text, tone) => {
+    expect(syncNowMessage(outcome, pending, failed)).toMatchObject({ text, tone });
   });
 });

@@ -3,57 +3,58 @@
 import ReplayIcon from '@mui/icons-material/Replay';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Button, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
+import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { syncNowMessage } from './queue_controls';
 
 const QUEUE_COUNT_EVERY_MS = 10_000;
 
+interface QueueCounts {
+  pending: number;
+  failed: number;
+}
+
+async function readCounts(): Promise<QueueCounts> {
+  const queue = OfflineSyncService.instance;
+  const pending = await queue.pendingCount();
+  const failed = await queue.failedCount();
+  return { pending, failed };
+}
+
+const ignore = () => undefined;
+
 export function QueueButtons() {
   const isMounted = useMounted();
-  const [pending, setPending] = useState(0);
-  const [failed, setFailed] = useState(0);
-  const [sending, setSending] = useState(false);
-  const last = useRef({ pending: 0, failed: 0 });
-  const sendingRef = useRef(false);
+  // The counts of the last read, for the message after a send.
+  const last = useRef<QueueCounts>({ pending: 0, failed: 0 });
+  const counts = useLoad(readCounts, {
+    every: QUEUE_COUNT_EVERY_MS,
+    onReady: (c) => (last.current = c),
+  });
+  const { pending, failed } = counts.data ?? { pending: 0, failed: 0 };
+  const { set } = counts;
+  // A send's outcome is read on the spot and fails aloud, so a failed read ends the send without a message.
+  const sending = useSubmit({ onError: ignore });
 
   const _refreshPendingSyncCount = useCallback(async () => {
-    const queue = OfflineSyncService.instance;
-    const p = await queue.pendingCount();
-    const f = await queue.failedCount();
+    const next = await readCounts();
     if (!isMounted()) return;
-    last.current = { pending: p, failed: f };
-    setPending(p);
-    setFailed(f);
-  }, [isMounted]);
+    last.current = next;
+    set(next);
+  }, [isMounted, set]);
 
-  useEffect(() => {
-    const read = () => void _refreshPendingSyncCount().catch(() => undefined);
-    read();
-    const timer = setInterval(read, QUEUE_COUNT_EVERY_MS);
-    return () => clearInterval(timer);
-  }, [_refreshPendingSyncCount]);
-
-  const _syncNow = async () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    const before = last.current.pending;
-    try {
-      await OfflineSyncService.instance.syncPending();
+  const _syncNow = () =>
+    sending.run(async (shown) => {
+      const outcome = await OfflineSyncService.instance.syncPending();
       await _refreshPendingSyncCount();
-      if (!isMounted()) return;
-      const m = syncNowMessage(before, last.current.pending, last.current.failed);
+      if (!shown()) return;
+      const m = syncNowMessage(outcome, last.current.pending, last.current.failed);
       showSnack(m.text, m.tone, 5000, m.background ? { background: m.background } : {});
-    } catch {
-      // The counts stay as they were; the queue tries again on its own.
-    } finally {
-      sendingRef.current = false;
-      if (isMounted()) setSending(false);
-    }
-  };
+    });
 
   const _retryFailed = async () => {
     await OfflineSyncService.instance.retryFailed();
@@ -66,9 +67,9 @@ export function QueueButtons() {
       <Button
         color="inherit"
         size="small"
-        disabled={sending}
+        disabled={sending.busy}
         onClick={() => void _syncNow()}
-        startIcon={sending ? <CircularProgress size={16} color="inherit" /> : <SyncIcon />}
+        startIcon={sending.busy ? <CircularProgress size={16} color="inherit" /> : <SyncIcon />}
         sx={{
           textTransform: 'none',
           whiteSpace: 'nowrap',

@@ -1,21 +1,26 @@
 // The two stat cards at the top of the dashboard: the member count and the offerings total.
 // They keep their own state and refresh every minute; a later load leaves the old value showing
-// until its result arrives, and a failed one leaves it as it was.
+// until its result arrives, and a failed one (null) leaves it as it was.
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import PeopleIcon from '@mui/icons-material/People';
 import { Box, Card, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useMounted } from '../ui/mounted';
+import { useState, type ReactNode } from 'react';
+import { useLoad } from '../ui/use_load';
 import { fetchIdadiWanajumuiya, fetchJumlaSadaka } from './dashboard_counters';
 
 export const STAT_REFRESH_MS = 60_000;
 
-interface Shown {
-  value: string;
-  loading: boolean;
+/** "..." until the first load ends, then the last value a load gave ("0" before any). */
+function useStat(load: () => Promise<string | null>): string {
+  const [value, setValue] = useState('0');
+  const stat = useLoad(load, {
+    every: STAT_REFRESH_MS,
+    onReady: (next) => {
+      if (next !== null) setValue(next);
+    },
+  });
+  return stat.status === 'loading' ? '...' : value;
 }
-
-const initial: Shown = { value: '0', loading: true };
 
 function _buildStatCard(label: string, value: string, symbol: ReactNode, gradient: string) {
   return (
@@ -66,36 +71,20 @@ function _buildStatCard(label: string, value: string, symbol: ReactNode, gradien
 }
 
 export function SadakaStatGrid() {
-  const isMounted = useMounted();
-  const [members, setMembers] = useState<Shown>(initial);
-  const [offerings, setOfferings] = useState<Shown>(initial);
-
-  useEffect(() => {
-    const store = (set: typeof setMembers) => (value: string | null) => {
-      if (isMounted()) set((previous) => ({ value: value ?? previous.value, loading: false }));
-    };
-    const _fetchJumlaSadaka = () => void fetchJumlaSadaka().then(store(setOfferings));
-    const _fetchIdadiWanajumuiya = () => void fetchIdadiWanajumuiya().then(store(setMembers));
-    _fetchJumlaSadaka();
-    _fetchIdadiWanajumuiya();
-    const timer = setInterval(() => {
-      _fetchJumlaSadaka();
-      _fetchIdadiWanajumuiya();
-    }, STAT_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [isMounted]);
+  const members = useStat(fetchIdadiWanajumuiya);
+  const offerings = useStat(fetchJumlaSadaka);
 
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '16px' }}>
       {_buildStatCard(
         'WANAJUMUIYA',
-        members.loading ? '...' : members.value,
+        members,
         <PeopleIcon />,
         'linear-gradient(135deg, #0D8ABC 0%, #0A6A91 100%)',
       )}
       {_buildStatCard(
         'Sadaka',
-        offerings.loading ? '...' : offerings.value,
+        offerings,
         <CardGiftcardIcon />,
         'linear-gradient(135deg, #2E7D32 0%, #1B5E20 100%)',
       )}

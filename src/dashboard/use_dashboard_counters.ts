@@ -1,8 +1,8 @@
 // The dashboard's counters as screen state: the counters load at start and every five minutes,
-// today's registrations once. Each load stores its own results when it ends, and only while the
-// dashboard is still mounted.
-import { useEffect, useState } from 'react';
-import { useMounted } from '../ui/mounted';
+// today's registrations once. Each load stores its results when it ends, while the dashboard is
+// still shown, unless a newer load has already stored its own.
+import { useState } from 'react';
+import { useLoad } from '../ui/use_load';
 import {
   fetchTodayRegistrations,
   refreshDashboardMetrics,
@@ -45,31 +45,21 @@ const initialCounters: CounterState = {
   assets: { national: null, zone: null, subZone: null, branch: null },
 };
 
+const todayOf = () => fetchTodayRegistrations(new Date());
+
 export function useDashboardCounters(): DashboardCounters {
-  const isMounted = useMounted();
   const [counters, setCounters] = useState<CounterState>(initialCounters);
-  const [today, setToday] = useState({ count: 0, loading: true });
-
-  useEffect(() => {
-    // A new load starts at every tick even while the previous one still runs; the loads only
-    // read, and each stores its own results when it ends.
-    const load = () => {
-      void refreshDashboardMetrics().then((metrics) => {
-        if (isMounted()) setCounters((previous) => storeMetrics(previous, metrics));
-      });
-    };
-    load();
-    const timer = setInterval(load, COUNTERS_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void fetchTodayRegistrations(new Date()).then((count) => {
-      if (isMounted()) setToday((previous) => ({ count: count ?? previous.count, loading: false }));
-    });
-  }, [isMounted]);
-
-  return { ...counters, todayCount: today.count, todayLoading: today.loading };
+  // The loads only read, so a tick starts a new one even while the previous one still runs.
+  useLoad(refreshDashboardMetrics, {
+    every: COUNTERS_REFRESH_MS,
+    onReady: (metrics) => setCounters((previous) => storeMetrics(previous, metrics)),
+  });
+  const today = useLoad(todayOf);
+  return {
+    ...counters,
+    todayCount: today.data ?? 0,
+    todayLoading: today.status === 'loading',
+  };
 }
 
 /** "..." until the first counters load ends, then the count, or "-" where there is none. */

@@ -1,4 +1,5 @@
 // The Android app: Capacitor's plugins for each facility.
+import { deviceLocks } from './locks';
 import { App } from '@capacitor/app';
 import { LocalNotifications as CapNotifications, type Channel } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
@@ -11,6 +12,7 @@ import {
 } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { androidReader } from './android_reader';
+import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
 import { serialisedPreferences } from './serial_keys';
 import {
@@ -93,6 +95,7 @@ export function createAndroidPlatform(): Platform {
   return {
     kind: 'android',
     isAndroid: true,
+    http: nativeHttp,
     preferences: serialisedPreferences({
       get: async (key) => (await CapPreferences.get({ key })).value,
       set: (key, value) => CapPreferences.set({ key, value }),
@@ -143,5 +146,6 @@ export function createAndroidPlatform(): Platform {
     },
     fingerprintReader: androidReader,
     images: canvasImages,
+    locks: deviceLocks(),
   };
 }

@@ -1,5 +1,6 @@
 // The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
 // A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
+import { deviceLocks } from './locks';
 import { del, get, set } from 'idb-keyval';
 import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
@@ -120,5 +121,6 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
       : noReader,
     images: canvasImages,
+    locks: deviceLocks(),
   };
 }

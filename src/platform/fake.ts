@@ -1,8 +1,10 @@
 // A platform for tests: everything in memory and steerable.
+import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
   MissingHandlerError,
   type BiometryInfo,
+  type DecodedImage,
   type FingerprintChannel,
   type Platform,
   type ReaderMethod,
@@ -22,6 +24,29 @@ export interface FakePlatform extends Platform {
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
+}
+
+/**
+ * Reads a PNG's size from its header, so that tests can hand in pictures of any size cheaply. A
+ * crop gives a stand-in JPEG: the JPEG markers around the rectangle written as JSON.
+ */
+function fakeDecode(bytes: Uint8Array): DecodedImage | null {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || png.some((b, i) => bytes[i] !== b)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return {
+    width: view.getUint32(16),
+    height: view.getUint32(20),
+    cropToJpeg: async (rect, quality) =>
+      new Uint8Array([
+        0xff,
+        0xd8,
+        ...new TextEncoder().encode(JSON.stringify({ ...rect, quality })),
+        0xff,
+        0xd9,
+      ]),
+    close: () => undefined,
+  };
 }
 
 export function createFakePlatform(
@@ -76,7 +101,8 @@ export function createFakePlatform(
       },
     },
     // Tests of the JPEG step inject their own codec; by default the bytes pass as they are.
-    images: { toJpeg: async (bytes) => bytes },
+    images: { toJpeg: async (bytes) => bytes, decode: async (bytes) => fakeDecode(bytes) },
+    locks: processLocks(),
     setOnline(next) {
       online = next;
       for (const l of connectivityListeners) l(next);

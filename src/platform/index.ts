@@ -24,6 +24,11 @@ export function platform(): Platform {
   return current;
 }
 
+/** The platform when start-up has chosen one, else null (module code that may run before it). */
+export function platformIfReady(): Platform | null {
+  return current;
+}
+
 export function setPlatform(p: Platform): void {
   current = p;
 }

@@ -9,6 +9,14 @@ export interface Preferences {
   update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
 }
 
+/** Named locks held across every tab or web view on this device's store. */
+export interface Locks {
+  /** Runs op holding the lock, waiting for it as long as another holder has it. */
+  run<T>(name: string, op: () => Promise<T>): Promise<T>;
+  /** Runs op only when the lock is free now; otherwise returns at once without running it. */
+  tryRun<T>(name: string, op: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+}
+
 export interface SecureStorage {
   /** False where no real secure storage exists (a plain browser). */
   readonly available: boolean;
@@ -87,10 +95,24 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
 }
 
+export interface HttpTransportRequest {
+  method: 'GET' | 'POST';
+  href: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+  signal: AbortSignal;
+}
+
+/** Carries one request and gives its status and body text; never follows a redirect. */
+export type HttpTransport = (request: HttpTransportRequest) => Promise<{ status: number; body: string }>;
+
 export interface Platform {
+  /** Where the device has its own HTTP stack (the phone); fetch is used elsewhere. */
+  http?: HttpTransport;
   kind: 'android' | 'browser' | 'simulator' | 'fake';
   isAndroid: boolean;
   preferences: Preferences;
+  locks: Locks;
   secureStorage: SecureStorage;
   biometrics: DeviceBiometrics;
   connectivity: Connectivity;
@@ -130,4 +152,24 @@ export interface FingerprintChannel {
 export interface ImageCodec {
   /** The image re-encoded as a baseline JPEG at the quality (0 to 100); null when the bytes are no image. */
   toJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
+  /** The picture decoded and turned upright by its orientation tag; null when no decoder accepts it. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+}
+
+/** A rectangle of whole pixels inside a picture. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A decoded picture, upright, with its size in pixels. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** The rectangle's pixels at the picture's own resolution, as a baseline JPEG at the quality. */
+  cropToJpeg(rect: PixelRect, quality: number): Promise<Uint8Array>;
+  /** Frees the pixels; the image is not used afterwards. */
+  close(): void;
 }

@@ -84,9 +84,21 @@ export function regionOptions(): string[] {
 
 /** District choices of a region, sorted; none for a region that is not in the table. */
 export function districtOptions(region: string): string[] {
-  return [...(Object.hasOwn(regionDistricts, region) ? (regionDistricts[region] ?? []) : [])].sort(
-    byCharCode,
-  );
+  return tableDistrictOptions(region).sort(byCharCode);
+}
+
+/** District choices of a region in the table's own order; none for a region that is not in the table. */
+export function tableDistrictOptions(region: string): string[] {
+  return [...(Object.hasOwn(regionDistricts, region) ? (regionDistricts[region] ?? []) : [])];
+}
+
+/**
+ * The options a searchable picker offers for the typed text: all of them for a blank search,
+ * else those whose lower-case form contains the search trimmed and in lower case, in their order.
+ */
+export function filterOptions(options: readonly string[], search: string): string[] {
+  const needle = search.trim().toLowerCase();
+  return needle === '' ? [...options] : options.filter((option) => option.toLowerCase().includes(needle));
 }
 
 function byCharCode(a: string, b: string): number {

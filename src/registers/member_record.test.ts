@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FingerCapture } from '../biometrics/mantra_fingerprint_service';
+import { FingerCapture } from '../biometrics';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { buildMemberRecord, type RegistrationValues } from './member_record';

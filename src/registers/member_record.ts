@@ -1,5 +1,5 @@
 // The member record as the registration sends it: exactly 42 keys, in order.
-import type { FingerCapture } from '../biometrics/mantra_fingerprint_service';
+import type { FingerCapture } from '../biometrics';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import type { JsonObject } from '../core/replies';
 import { DEFAULT_COUNTRY } from './member_options';

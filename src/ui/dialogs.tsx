@@ -1,29 +1,42 @@
 // Dialogs as routes that return a result. A dialog that is not dismissible ignores taps outside
 // it and the Escape key; it closes only through its own buttons or a navigation reset.
-import { Dialog } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { rootNavigator, useRoute, type NavigatorStore } from './navigator';
 
 export interface DialogOptions {
   dismissible?: boolean;
   navigator?: NavigatorStore;
+  /** The id of the element that names the dialog (its title), from dialogId(). */
   labelledBy?: string;
+  /** The id of the element that describes it (its text). */
+  describedBy?: string;
+}
+
+let lastId = 0;
+
+/** A fresh element id for a dialog's title or text: two dialogs open at once never share one. */
+export function dialogId(name: string): string {
+  return `${name}-${++lastId}`;
 }
 
 function DialogRoute({
   render,
   dismissible,
   labelledBy,
+  describedBy,
 }: {
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   labelledBy?: string | undefined;
+  describedBy?: string | undefined;
 }) {
   const route = useRoute();
   return (
     <Dialog
       open
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onClose={(_e, reason) => {
         if (dismissible || (reason !== 'backdropClick' && reason !== 'escapeKeyDown')) route.pop(undefined);
       }}
@@ -43,7 +56,59 @@ export function showDialog<T>(
       render={render as (close: (value?: unknown) => void) => ReactNode}
       dismissible={options.dismissible ?? true}
       labelledBy={options.labelledBy}
+      describedBy={options.describedBy}
     />,
     'dialog',
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: ReactNode;
+  /** The label of the button that agrees. */
+  confirm: string;
+  /** The label of the button that declines. */
+  cancel: string;
+  /** 'danger' draws the agreeing button in red, for what cannot be undone. */
+  tone?: 'default' | 'danger';
+  /** When false, a tap outside and the Escape key do nothing. */
+  dismissible?: boolean;
+  navigator?: NavigatorStore;
+}
+
+/** A question with two answers: true for confirm, false for cancel, undefined when closed otherwise. */
+export function confirmDialog({
+  title,
+  text,
+  confirm,
+  cancel,
+  tone = 'default',
+  dismissible = true,
+  navigator,
+}: ConfirmOptions): Promise<boolean | undefined> {
+  const titleId = dialogId('confirm-title');
+  const textId = dialogId('confirm-text');
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText id={textId} component="div">
+            {text}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{cancel}</Button>
+          <Button
+            variant="contained"
+            color={tone === 'danger' ? 'error' : 'primary'}
+            onClick={() => close(true)}
+          >
+            {confirm}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible, labelledBy: titleId, describedBy: textId, ...(navigator ? { navigator } : {}) },
   );
 }

@@ -2,27 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { announcementsChannel, Notifications } from './notifications';
-import { LocaleProvider, ThemeProvider } from './providers';
-
-describe('LocaleProvider and ThemeProvider', () => {
-  it('accepts English and Swahili only, and notifies only on a change', () => {
-    const locale = new LocaleProvider();
-    const seen: string[] = [];
-    locale.subscribe(() => seen.push(locale.get()));
-    locale.setLocale('en-GB');
-    locale.setLocale('fr');
-    locale.setLocale('en');
-    locale.setLocale('sw_TZ');
-    expect(seen).toEqual(['en', 'sw']);
-  });
-
-  it('starts light and toggles', () => {
-    const theme = new ThemeProvider();
-    expect(theme.get()).toBe('light');
-    theme.toggleTheme(true);
-    expect(theme.get()).toBe('dark');
-  });
-});
 
 describe('Notifications.init', () => {
   let debug: ReturnType<typeof vi.spyOn>;

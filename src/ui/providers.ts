@@ -1,8 +1,7 @@
 // The change-notifying theme and language holders of the application. Neither is stored:
 // every start is light and Swahili.
 import { languageCodeOf } from '../core/app_localizations';
-import { Observable } from '../ui/observable';
-import type { CurrentUser } from '../core/current_user';
+import { Observable } from './observable';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -30,6 +29,3 @@ export class LocaleProvider extends Observable<string> {
 
 export const themeProvider = new ThemeProvider();
 export const localeProvider = new LocaleProvider();
-
-/** The logged-in user, kept by the shell only for its floating sync button. */
-export const shellCurrentUser = new Observable<CurrentUser | null>(null);

@@ -1,0 +1,216 @@
+// The registration's cost per member: N registrations, each with a 300 kB photo and four fingers,
+// built and posted through the form's submission code against the two stand-ins, beside a plain
+// loop that posts the same bodies with fetch. A measurement only: it never judges the figures.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+register();
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const src = (file) => import(path.join(root, 'src', file));
+
+const SIZES = [10, 100];
+const PHOTO_BYTES = 300 * 1024;
+const FINGER_IMAGE_BYTES = 12 * 1024;
+const FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB', 'L_INDEX'];
+const API_KEY = 'bench-' + randomBytes(12).toString('hex').slice(0, 21);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const children = [];
+async function startStandIn(role) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--role', role, '--port', String(port), '--db', ':memory:'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, API_KEY, ADMIN_PASSWORD: 'bench-admin-password', TEST_CONTROL: '1' },
+    },
+  );
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      const res = await fetch(`${origin}/tms/new/api/get_system_settings.php`);
+      if (res.ok) return origin;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`The ${role} stand-in did not start`);
+}
+
+async function control(origin, name, body) {
+  const res = await fetch(`${origin}/__control/${name}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${name}: ${res.status} ${await res.text()}`);
+}
+
+async function memberCount(origin, prefix) {
+  const res = await fetch(`${origin}${prefix}fetch_members.php?count_only=1`, {
+    headers: { 'X-API-Key': API_KEY },
+  });
+  return (await res.json()).count;
+}
+
+/** Both stand-ins empty, then holding the development members, as a working database would. */
+async function freshStandIns(main, secondary) {
+  for (const origin of [main, secondary]) {
+    await control(origin, 'reset');
+    await control(origin, 'seed', { development_members: true });
+  }
+  return memberCount(main, '/');
+}
+
+/** Bytes that begin as a JPEG does, filled with noise so that nothing compresses them away. */
+function jpegLike(size) {
+  const bytes = randomBytes(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+function ms(value) {
+  return value.toFixed(1).padStart(10);
+}
+
+async function main() {
+  const { setConfig, defaultTimeouts } = await src('core/config.ts');
+  const { setPlatform } = await src('platform/index.ts');
+  const { createFakePlatform } = await src('platform/fake.ts');
+  const { FingerCapture } = await src('biometrics/mantra_fingerprint_service.ts');
+  const { initialRegistrationForm, setFingers, setPhoto, setText } = await src('registers/registration.ts');
+  const { _submitData, buildRegistrationRecord } = await src('registers/registration_api.ts');
+
+  const [mainOrigin, secondaryOrigin] = await Promise.all([startStandIn('main'), startStandIn('secondary')]);
+  setConfig({
+    mainBaseUrl: `${mainOrigin}/`,
+    secondaryApiBase: `${secondaryOrigin}/tms/new/api/`,
+    apiKey: API_KEY,
+    timeouts: defaultTimeouts,
+    deviceSimulators: false,
+  });
+  // The submission's developer traces would print every reply.
+  console.debug = () => undefined;
+  const officer = { id: 1, name: 'Msimamizi Mkuu', email: 'admin@tevora.local', zone_scope: 'ZOTE' };
+  const screen = {
+    isShown: () => true,
+    translate: (key) => key,
+    showFieldErrors: () => undefined,
+    showProgress: () => undefined,
+    closeProgress: () => undefined,
+    showSnack: (text, tone) => {
+      throw new Error(`unexpected ${tone} message: ${text}`);
+    },
+    showSuccessDialog: () => undefined,
+    resetForm: () => undefined,
+  };
+
+  const form = (i) => {
+    let f = initialRegistrationForm(officer);
+    const texts = {
+      firstname: `BENCH${i}`,
+      lastname: 'MWANAJUMUIYA',
+      dob: `19${String(50 + (i % 50))}-0${1 + (i % 9)}-1${i % 10}`,
+      age: '40',
+      phone: `0799${String(i).padStart(6, '0')}`,
+      nida: `8${String(i).padStart(19, '0')}`,
+      currentRetreat: 'UPANGA',
+    };
+    for (const [key, value] of Object.entries(texts)) f = setText(f, key, value);
+    const fingers = new Map(
+      FINGERS.map((code, k) => [
+        code,
+        new FingerCapture(
+          `${code}-${i}-` + 'T'.repeat(480),
+          jpegLike(FINGER_IMAGE_BYTES).toString('base64'),
+          60 + k,
+        ),
+      ]),
+    );
+    return { ...setPhoto(setFingers(f, fingers), new Blob([jpegLike(PHOTO_BYTES)])), consent: true };
+  };
+
+  console.log(
+    `Registration: N members, each a ${PHOTO_BYTES / 1024} kB photo and ${FINGERS.length} fingers of ` +
+      `${FINGER_IMAGE_BYTES / 1024} kB, to stand-ins that start with the development members.`,
+  );
+  console.log('     N   submission ms/member   plain fetch ms/member   ratio');
+  let failed = false;
+  for (const n of SIZES) {
+    setPlatform(createFakePlatform());
+    const forms = Array.from({ length: n }, (_, i) => form(i));
+    const seeded = await freshStandIns(mainOrigin, secondaryOrigin);
+
+    let start = performance.now();
+    for (const f of forms) {
+      const outcome = await _submitData(f, officer, screen);
+      if (outcome !== 'accepted') {
+        console.error(`A registration ended as "${outcome}"`);
+        failed = true;
+      }
+    }
+    const submission = (performance.now() - start) / n;
+    // The mirror copies run on after each submission; let them land before the servers are reset.
+    for (let i = 0; i < 200 && (await memberCount(secondaryOrigin, '/tms/new/api/')) < seeded + n; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+
+    const records = [];
+    for (const f of forms) records.push(await buildRegistrationRecord(f, officer));
+    await freshStandIns(mainOrigin, secondaryOrigin);
+    start = performance.now();
+    for (const record of records) {
+      const res = await fetch(`${mainOrigin}/register_member.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
+        body: JSON.stringify(record),
+      });
+      const answer = await res.json();
+      if (answer.success !== true) {
+        console.error(`A plain post was refused: ${JSON.stringify(answer)}`);
+        failed = true;
+      }
+    }
+    const plain = (performance.now() - start) / n;
+    console.log(
+      `${String(n).padStart(6)}   ${ms(submission)}             ${ms(plain)}              ${(submission / plain).toFixed(2)}`,
+    );
+  }
+  return failed ? 1 : 0;
+}
+
+function stopAll() {
+  for (const child of children) child.kill('SIGTERM');
+}
+
+main().then(
+  (code) => {
+    stopAll();
+    process.exit(code);
+  },
+  (error) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    stopAll();
+    process.exit(1);
+  },
+);

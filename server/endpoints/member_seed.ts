@@ -1,0 +1,246 @@
+// Members for development: a few hundred across the zones, some registered today, so that a new
+// checkout's dashboard shows real figures and the duplicate check has something to find. The same
+// fixed sequence on both servers, so the two agree as mirrored servers do.
+import type { Db } from '../core/db.ts';
+import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
+
+export const SEED_MEMBER_COUNT = 320;
+export const SEED_TODAY_COUNT = 14;
+
+const ZONES = ['MBEYA', 'KUSINI KATI', 'RUKWA', 'MAGHARIBI', 'KATI', 'ZIWA', 'MASHARIKI', 'KASKAZINI'];
+
+/** Each zone's faragha, with the region and one of its districts where they meet. */
+const FARAGHA: Record<string, [string, string, string][]> = {
+  MBEYA: [
+    ['UYOLE', 'MBEYA', 'MBEYA CC'],
+    ['ISANGA', 'MBEYA', 'MBEYA CC'],
+    ['TUKUYU', 'MBEYA', 'RUNGWE'],
+  ],
+  'KUSINI KATI': [
+    ['NJOMBE MJINI', 'NJOMBE', 'NJOMBE TC'],
+    ['MAKAMBAKO', 'NJOMBE', 'MAKAMBAKO TC'],
+    ['IRINGA MJINI', 'IRINGA', 'IRINGA MC'],
+  ],
+  RUKWA: [
+    ['SUMBAWANGA', 'RUKWA', 'SUMBAWANGA MC'],
+    ['MPANDA', 'KATAVI', 'MPANDA MC'],
+  ],
+  MAGHARIBI: [
+    ['KIGOMA UJIJI', 'KIGOMA', 'KIGOMA UJIJI MC'],
+    ['KASULU', 'KIGOMA', 'KASULU TC'],
+    ['TABORA MJINI', 'TABORA', 'TABORA MC'],
+  ],
+  KATI: [
+    ['DODOMA MJINI', 'DODOMA', 'DODOMA CC'],
+    ['KONDOA', 'DODOMA', 'KONDOA TC'],
+    ['SINGIDA', 'SINGIDA', 'SINGIDA MC'],
+  ],
+  ZIWA: [
+    ['NYAMAGANA', 'MWANZA', 'NYAMAGANA'],
+    ['ILEMELA', 'MWANZA', 'ILEMELA'],
+    ['BUKOBA', 'KAGERA', 'BUKOBA MC'],
+    ['MUSOMA', 'MARA', 'MUSOMA MC'],
+  ],
+  MASHARIKI: [
+    ['UPANGA', 'DAR ES SALAAM', 'ILALA'],
+    ['KIJITONYAMA', 'DAR ES SALAAM', 'KINONDONI'],
+    ['MBAGALA', 'DAR ES SALAAM', 'TEMEKE'],
+    ['MOROGORO MJINI', 'MOROGORO', 'MOROGORO MC'],
+    ['TANGA MJINI', 'TANGA', 'TANGA CC'],
+  ],
+  KASKAZINI: [
+    ['ARUSHA MJINI', 'ARUSHA', 'ARUSHA CC'],
+    ['MOSHI', 'KILIMANJARO', 'MOSHI MC'],
+    ['BABATI', 'MANYARA', 'BABATI TC'],
+  ],
+};
+
+const MEN = [
+  'JUMA',
+  'BARAKA',
+  'ELIA',
+  'YOHANA',
+  'PETRO',
+  'DAUDI',
+  'YUSUFU',
+  'EMANUELI',
+  'ANDREA',
+  'MUSA',
+  'GODFREY',
+  'ISAYA',
+];
+const WOMEN = [
+  'NEEMA',
+  'REHEMA',
+  'ESTA',
+  'MARIAMU',
+  'AMINA',
+  'HAPPY',
+  'EVA',
+  'SARA',
+  'ROZA',
+  'AGNES',
+  'GRACE',
+  'LEA',
+];
+const SURNAMES = [
+  'MWAKYUSA',
+  'MUSHI',
+  'KIMARO',
+  'MASSAWE',
+  'NGOWI',
+  'MREMA',
+  'KAPINGA',
+  'MWAMBA',
+  'LYIMO',
+  'SHIRIMA',
+  'MAGESA',
+  'MWITA',
+  'NYERERE',
+  'KITWANA',
+  'MFINANGA',
+  'SANGA',
+  'MLAY',
+  'CHACHA',
+  'MBWAMBO',
+  'KOMBA',
+];
+const SERVICES = [
+  'Mlezi',
+  'Mtendakazi',
+  'Kuhani',
+  'Nabii',
+  'Katibu wa Tawi',
+  'Mwenyekiti wa Tawi',
+  'Mwanakamati wa Tawi',
+];
+const DENOMINATIONS = ['Moravian Tanzania', 'K.K.K.T', 'Anglikan', 'AIC', 'Kanisa Katoliki', 'TAG', 'EAGT'];
+const EDUCATION = [
+  'Shule ya Msingi (Primary)',
+  'Sekondari (O-Level)',
+  'Cheti (certificate)',
+  'Stashahada (Diploma)',
+];
+const OCCUPATIONS = ['MKULIMA', 'MWALIMU', 'MFANYABIASHARA', 'MUUGUZI', 'DEREVA', 'FUNDI', 'MWANAFUNZI'];
+
+/** A small fixed pseudo-random sequence (mulberry32), so every run gives the same members. */
+function sequence(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The registration bodies with their registration times, oldest first. */
+export function developmentMembers(now: Date): { body: Record<string, unknown>; createdAt: string }[] {
+  const random = sequence(20240601);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const out: { body: Record<string, unknown>; createdAt: string }[] = [];
+  for (let i = 0; i < SEED_MEMBER_COUNT; i++) {
+    const woman = random() < 0.55;
+    const birthYear = 1950 + Math.floor(random() * 66);
+    const dob = `${birthYear}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 28))}`;
+    const age = now.getFullYear() - birthYear;
+    const minor = age >= 1 && age <= 17;
+    // A few members have no zone yet, as the data-quality tools expect to find.
+    const zone = random() < 0.03 ? '' : pick(ZONES);
+    const [retreat, region, district] = pick(FARAGHA[zone] ?? FARAGHA['KATI'] ?? [['', '', '']]);
+    const services = SERVICES.filter(() => random() < 0.15);
+    const body = {
+      firstname: woman ? pick(WOMEN) : pick(MEN),
+      middlename: random() < 0.6 ? pick(MEN) : '',
+      lastname: pick(SURNAMES),
+      othername: '',
+      dob,
+      age,
+      marital_status: minor
+        ? ''
+        : pick(woman ? ['Nimeolewa', 'Sijaolewa', 'Mjane'] : ['Nimeoa', 'Sijaoa', 'Mgane']),
+      gender: woman ? 'Ke' : 'Me',
+      nationality: 'Tanzania',
+      phone: random() < 0.9 ? `07${digits(8)}` : 'N/A',
+      email: '',
+      nida: !minor && random() < 0.7 ? `${dob.replaceAll('-', '')}${digits(12)}` : '',
+      education: pick(EDUCATION),
+      occupation: minor ? 'MWANAFUNZI' : pick(OCCUPATIONS),
+      skills: '',
+      has_disability: random() < 0.04 ? 'Ndiyo' : 'Hapana',
+      disability_type: '',
+      spiritual_status: '',
+      spiritual_reason: '',
+      spiritual_since: '',
+      is_orphan: 'Hapana',
+      orphan_type: '',
+      repentance_year: String(Math.max(birthYear + 12, 1980 + Math.floor(random() * 44))),
+      repentance_place: retreat,
+      current_retreat: retreat,
+      zone,
+      sub_zone: '',
+      tevora_role: services.join(', '),
+      denomination: pick(DENOMINATIONS),
+      region,
+      district,
+      ward: '',
+      street: '',
+      citizenship: 'MTANZANIA',
+      fingerprint_code: '',
+      profile_pic_base64: '',
+      finger_pic_base64: '',
+      fingerprints: [],
+      face_embedding: null,
+      registered_by_user_id: 0,
+      registered_by_name: '',
+      registered_by_email: '',
+    };
+    let created: Date;
+    if (i < older) {
+      // Spread over the last two and a half years, ending yesterday.
+      const daysAgo = Math.round(((older - i) / older) * 900);
+      created = new Date(midnight.getTime() - daysAgo * 86_400_000 + Math.floor(random() * 86_400_000));
+      if (created >= midnight) created = new Date(midnight.getTime() - 60_000);
+    } else {
+      // Today, between midnight and now, in order.
+      const k = i - older + 1;
+      created = new Date(
+        midnight.getTime() + ((now.getTime() - midnight.getTime()) * k) / (SEED_TODAY_COUNT + 1),
+      );
+    }
+    out.push({ body, createdAt: localTimestamp(created) });
+  }
+  return out;
+}
+
+/** Stores the development members; ids from 1, so both servers give each member the same id. */
+export function insertDevelopmentMembers(db: Db, now = new Date()): number {
+  const store = memberStore(db);
+  let stored = 0;
+  db.transaction(() => {
+    developmentMembers(now).forEach(({ body, createdAt }, index) => {
+      const member = readRegistration(body);
+      if ('refused' in member) throw new Error(`development member ${index + 1}: ${member.refused}`);
+      if (store.insert({ ...member, createdAt, id: index + 1 }).created) stored++;
+    });
+  })();
+  return stored;
+}
+
+/**
+ * Seeds a database whose members table has never held a row. A table emptied by its users stays
+ * empty: SQLite remembers the highest id it ever gave in sqlite_sequence.
+ */
+export function seedDevelopmentMembersIfNew(db: Db): boolean {
+  const used = db.prepare("SELECT 1 FROM sqlite_sequence WHERE name = 'members'").get();
+  const count = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+  if (used !== undefined || count.n > 0) return false;
+  insertDevelopmentMembers(db);
+  return true;
+}

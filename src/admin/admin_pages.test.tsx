@@ -1,0 +1,115 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SystemSettingsService } from '../core/system_settings';
+import { closedPortBase, pointAt, reply, startStub, type HttpStub } from '../test/http_stub';
+import { renderPage } from '../test/render_page';
+import AppUpdateAdminPage from './app_update_admin_page';
+import SystemSettingsAdminPage from './system_settings_admin_page';
+
+let main: HttpStub;
+let secondary: HttpStub;
+
+beforeAll(async () => {
+  [main, secondary] = await Promise.all([startStub(), startStub()]);
+});
+afterAll(() => Promise.all([main.close(), secondary.close()]));
+beforeEach(() => {
+  main.seen.length = 0;
+  pointAt(main.base, secondary.base, { settings: 1000 });
+  SystemSettingsService._reset();
+});
+
+/** Answers each path (without its query) with its handler; anything else is a 404. */
+function route(answers: Record<string, (status: number) => [number, unknown]>) {
+  main.handle((req, res) => {
+    const path = req.path.split('?')[0] ?? '';
+    const answer = answers[path];
+    const [status, body] = answer ? answer(0) : [404, 'Not Found'];
+    reply(status, body)(req, res);
+  });
+}
+
+const snack = () => screen.getByRole('status');
+
+/** Puts text into a field as a paste: typing it key by key is slow in jsdom. */
+async function enter(label: string, text: string) {
+  const field = screen.getByLabelText(label);
+  await userEvent.clear(field);
+  await userEvent.click(field);
+  await userEvent.paste(text);
+  return field;
+}
+
+describe('AppUpdateAdminPage', () => {
+  const published = { latest_version: '1.2.0', force_update: 0, is_active: '1', created_at: '2025-03-01' };
+
+  it('a failed list shows the error with a retry, not the empty list; the retry loads it', async () => {
+    let up = false;
+    route({
+      '/tms/new/api/get_app_updates.php': () => (up ? [200, { data: [published] }] : [500, 'down']),
+    });
+    await renderPage(<AppUpdateAdminPage />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Kosa la kupakia updates: Server error 500');
+    expect(screen.queryByText('Bado hakuna updates zilizohifadhiwa.')).not.toBeInTheDocument();
+
+    up = true;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Jaribu tena' }));
+    const card = await screen.findByTestId('app-update');
+    expect(card).toHaveTextContent('Version 1.2.0');
+    expect(card).toHaveTextContent('Force: Hapana | Active: Ndiyo');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a refused save shows the server message in red and keeps the form', async () => {
+    route({
+      '/tms/new/api/get_app_updates.php': () => [200, { data: [] }],
+      '/tms/new/api/set_app_update.php': () => [200, { success: false, message: 'Toleo hili lipo tayari' }],
+    });
+    await renderPage(<AppUpdateAdminPage />);
+    expect(await screen.findByText('Bado hakuna updates zilizohifadhiwa.')).toBeInTheDocument();
+    await enter('Version (mfano 1.0.3)', '1.3');
+    await enter('Android APK URL', 'https://x.tz/a.apk');
+    await enter('Windows Installer URL', 'https://x.tz/w.exe');
+    await userEvent.click(screen.getByRole('switch', { name: 'Force Update (Lazimisha update)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hifadhi App Update' }));
+
+    await waitFor(() => expect(snack()).toHaveTextContent('Kosa: Toleo hili lipo tayari'));
+    expect(snack()).toHaveAttribute('data-tone', 'error');
+    expect(screen.getByLabelText('Version (mfano 1.0.3)')).toHaveValue('1.3');
+    expect(screen.getByRole('switch', { name: 'Force Update (Lazimisha update)' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Hifadhi App Update' })).toBeEnabled();
+  });
+});
+
+describe('SystemSettingsAdminPage', () => {
+  it('opens with the defaults and no message when the server cannot be reached', async () => {
+    pointAt(await closedPortBase(), secondary.base, { settings: 1000 });
+    await renderPage(<SystemSettingsAdminPage />);
+    expect(await screen.findByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA');
+    expect(screen.getByLabelText('Ujumbe wa juu (Dashboard subtitle)')).toHaveValue(
+      'TEVORA Management system',
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('a refused save shows the server message in red and keeps the form', async () => {
+    route({
+      '/tms/new/api/get_system_settings.php': () => [200, { app_title: 'TEVORA Kati', enable_hr: 0 }],
+      '/tms/new/api/set_system_settings.php': () => [200, { success: false, message: 'Hifadhi imejaa' }],
+    });
+    await renderPage(<SystemSettingsAdminPage />);
+    expect(await screen.findByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA Kati');
+    expect(screen.getByRole('switch', { name: 'Washa/Zima HR' })).not.toBeChecked();
+    const title = await enter('Jina la App (AppBar title)', ' Kanda ya Kati ');
+    await userEvent.click(screen.getByRole('button', { name: 'Hifadhi Settings' }));
+
+    await waitFor(() => expect(snack()).toHaveTextContent('Kosa: Hifadhi imejaa'));
+    expect(snack()).toHaveAttribute('data-tone', 'error');
+    expect(title).toHaveValue(' Kanda ya Kati ');
+    const sent = main.seen.find((r) => r.path.endsWith('set_system_settings.php'));
+    expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({ app_title: 'Kanda ya Kati', enable_hr: 0 });
+  });
+});

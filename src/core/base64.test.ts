@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes } from './base64';
+
+describe('base64ToBytes', () => {
+  it.each(['', 'f', 'fo', 'foo', 'foob', 'fooba', 'foobar', '\u00ff\u0000\u0080 binary'])(
+    'decodes %j as atob does',
+    (plain) => {
+      const encoded = btoa(plain);
+      const expected = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+      expect(base64ToBytes(encoded)).toEqual(expected);
+      expect(base64ToBytes(encoded.replace(/=+$/, ''))).toEqual(expected);
+    },
+  );
+
+  it.each(['abc$', 'a', 'ü123'])('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow();
+  });
+
+  it('decodes a large random attachment exactly', () => {
+    const bytes = Uint8Array.from({ length: 200_003 }, (_, i) => (i * 7919) & 0xff);
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    expect(base64ToBytes(btoa(binary))).toEqual(bytes);
+  });
+});

@@ -1,0 +1,309 @@
+// The queue against a scripted, misbehaving server: randomised schedules with two copies of the service
+// on one store, and a store that dies after its k-th write. Whatever happens, no entry vanishes, none
+// sits in both lists, and no entry is ever in flight twice at once.
+// QUEUE_SEEDS=<n> runs more schedules than the fixed set.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultTimeouts, setConfig } from './config';
+import { setTransportForTests, type Transport } from './http';
+import { OfflineSyncService } from './offline_sync_service';
+import { createFakePlatform } from '../platform/fake';
+import { processLocks } from '../platform/locks';
+import { serialisedPreferences } from '../platform/serial_keys';
+import type { Locks, Platform, Preferences } from '../platform/types';
+
+const MAIN = 'https://main.test/';
+const SECONDARY = 'https://secondary.test/tms/new/api/';
+const FOREIGN = 'https://elsewhere.test/';
+
+/** A small seeded generator, so a failing schedule can be run again. */
+function rng(seed: number) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 0x100000000;
+  };
+}
+
+type Behaviour = 'ok200' | 'ok201' | 'refuse' | 'branch' | 'html500' | 'fake500' | 'hang' | 'drop' | 'lost';
+const behaviours: Behaviour[] = [
+  'ok200',
+  'ok201',
+  'refuse',
+  'branch',
+  'html500',
+  'fake500',
+  'hang',
+  'drop',
+  'lost',
+];
+
+interface Server {
+  transport: Transport;
+  /** Marks the client saw accepted (or that the server stored before the reply was lost). */
+  accepted: Map<string, number>;
+  violations: string[];
+  choose: () => Behaviour;
+}
+
+function readMark(body: string | FormData | null): { mark: string; type: string } {
+  if (body instanceof FormData) return { mark: String(body.get('mark')), type: String(body.get('type')) };
+  const o = JSON.parse(body ?? '{}') as { mark: string; type: string };
+  return { mark: o.mark, type: o.type };
+}
+
+function scriptedServer(choose: () => Behaviour): Server {
+  const accepted = new Map<string, number>();
+  const inFlight = new Set<string>();
+  const violations: string[] = [];
+  const server: Server = {
+    accepted,
+    violations,
+    choose,
+    transport: async ({ href, headers, body, signal }) => {
+      const url = new URL(href);
+      if (url.origin + '/' !== MAIN && !href.startsWith(SECONDARY)) violations.push('request to ' + href);
+      if (href.startsWith(SECONDARY)) return { status: 200, body: '{"success":true}' };
+      if (headers['X-API-Key'] !== 'k'.repeat(27)) violations.push('no key on ' + href);
+      const { mark, type } = readMark(body);
+      if (inFlight.has(mark)) violations.push('sent twice at once: ' + mark);
+      inFlight.add(mark);
+      try {
+        await new Promise((r) => setTimeout(r, 1));
+        const b = server.choose();
+        const accept = () => accepted.set(mark, (accepted.get(mark) ?? 0) + 1);
+        switch (b) {
+          case 'ok200':
+          case 'ok201':
+            accept();
+            return { status: b === 'ok200' ? 200 : 201, body: '{"success":true}' };
+          case 'refuse':
+            return { status: 200, body: '{"success":false,"message":"hapana"}' };
+          case 'branch':
+            if (type === 'taarifa_tawi') accept();
+            return { status: 200, body: '{"status":"success"}' };
+          case 'html500':
+            return { status: 500, body: '<html>Internal Server Error</html>' };
+          case 'fake500':
+            return { status: 500, body: '{"success":true}' };
+          case 'hang':
+            return await new Promise((_, reject) =>
+              signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            );
+          case 'drop':
+            throw new TypeError('connection reset');
+          case 'lost':
+            accept();
+            throw new TypeError('connection reset after the server stored it');
+        }
+      } finally {
+        inFlight.delete(mark);
+      }
+    },
+  };
+  return server;
+}
+
+/** A store over one map that stops (every call fails) after its k-th write, as a crash would. */
+function crashingStore(data: Map<string, string>, crashAfterWrites = Infinity) {
+  let writes = 0;
+  const alive = () => {
+    if (writes >= crashAfterWrites) throw new Error('the store has stopped');
+  };
+  const raw = {
+    get: async (k: string) => (alive(), data.get(k) ?? null),
+    set: async (k: string, v: string) => {
+      alive();
+      data.set(k, v);
+      writes++;
+    },
+    remove: async (k: string) => {
+      alive();
+      data.delete(k);
+      writes++;
+    },
+  };
+  return { prefs: serialisedPreferences(raw) as Preferences, writes: () => writes };
+}
+
+function device(prefs: Preferences, locks: Locks): Platform {
+  return { ...createFakePlatform(), preferences: prefs, locks };
+}
+
+let counter = 0;
+async function enqueue(
+  queue: OfflineSyncService,
+  kind: 'json' | 'multipart' | 'branch' | 'foreign',
+): Promise<string> {
+  const mark = `m${++counter}`;
+  if (kind === 'multipart') {
+    await queue.enqueueMultipartPost(
+      MAIN + 'add_mali_tawi.php',
+      { mark, type: 'mali_tawi' },
+      btoa('PDF'),
+      'a.pdf',
+      'mali_tawi',
+    );
+  } else if (kind === 'branch') {
+    await queue.enqueueJsonPost({ mark, type: 'taarifa_tawi' }, MAIN + 'hifadhi_tawi.php', 'taarifa_tawi');
+  } else if (kind === 'foreign') {
+    await queue.enqueueJsonPost(
+      { mark, type: 'registration' },
+      FOREIGN + 'register_member.php',
+      'registration',
+    );
+  } else {
+    await queue.enqueueJsonPost({ mark, type: 'registration' }, MAIN + 'register_member.php', 'registration');
+  }
+  return mark;
+}
+
+async function marksOf(queue: OfflineSyncService, list: 'pending' | 'failed'): Promise<string[]> {
+  const entries = await queue.entries(list);
+  return entries.map((e) => {
+    const body = (e['body'] ?? e['fields']) as { mark: string };
+    return body.mark;
+  });
+}
+
+/** Sends until nothing is pending, with every failed entry put back first, against a server that accepts. */
+async function drain(queue: OfflineSyncService, server: Server) {
+  server.choose = () => 'ok200';
+  await queue.retryFailed();
+  for (let i = 0; i < 10 && (await queue.pendingCount()) > 0; i++) await queue.syncPending();
+}
+
+/** What must hold at the end, whatever happened before. */
+async function checkInvariants(
+  queue: OfflineSyncService,
+  server: Server,
+  stored: string[],
+  foreign: Set<string>,
+) {
+  const pending = await marksOf(queue, 'pending');
+  const failed = await marksOf(queue, 'failed');
+  expect(server.violations).toEqual([]);
+  expect(new Set(pending).size).toBe(pending.length);
+  expect(new Set(failed).size).toBe(failed.length);
+  expect(pending.filter((m) => failed.includes(m))).toEqual([]);
+  for (const mark of stored) {
+    if (foreign.has(mark)) {
+      expect(failed).toContain(mark);
+    } else {
+      const where = server.accepted.has(mark)
+        ? 'accepted'
+        : pending.includes(mark)
+          ? 'pending'
+          : failed.includes(mark)
+            ? 'failed'
+            : 'lost';
+      expect(where, mark).toBe('accepted');
+    }
+  }
+}
+
+beforeEach(() => {
+  setConfig({
+    mainBaseUrl: MAIN,
+    secondaryApiBase: SECONDARY,
+    apiKey: 'k'.repeat(27),
+    timeouts: { ...defaultTimeouts, queueSend: 15, mirrorCopy: 15 },
+    deviceSimulators: false,
+  });
+});
+afterEach(() => setTransportForTests());
+
+const extraSeeds = Number(process.env['QUEUE_SEEDS'] ?? 0) || 0;
+const seeds = Array.from({ length: 12 + extraSeeds }, (_, i) => 1000 + i * 7919);
+
+describe('randomised schedules, two services on one store', () => {
+  it.each(seeds)('seed %i', async (seed) => {
+    const random = rng(seed);
+    const server = scriptedServer(() => behaviours[Math.floor(random() * behaviours.length)] ?? 'ok200');
+    setTransportForTests(server.transport);
+    const data = new Map<string, string>();
+    const locks = processLocks();
+    const one = new OfflineSyncService(device(crashingStore(data).prefs, locks));
+    const two = new OfflineSyncService(device(crashingStore(data).prefs, locks));
+    const stored: string[] = [];
+    const foreign = new Set<string>();
+    const running: Promise<unknown>[] = [];
+    for (let step = 0; step < 40; step++) {
+      const queue = random() < 0.5 ? one : two;
+      const r = random();
+      if (r < 0.45) {
+        const kinds = ['json', 'multipart', 'branch', 'foreign'] as const;
+        const kind = kinds[Math.floor(random() * kinds.length)] ?? 'json';
+        running.push(
+          enqueue(queue, kind).then((mark) => {
+            stored.push(mark);
+            if (kind === 'foreign') foreign.add(mark);
+          }),
+        );
+      } else if (r < 0.8) {
+        running.push(queue.syncPending());
+      } else if (r < 0.9) {
+        running.push(queue.retryFailed());
+      }
+      await new Promise((res) => setTimeout(res, Math.floor(random() * 6)));
+    }
+    await Promise.all(running);
+    await drain(one, server);
+    await checkInvariants(two, server, stored, foreign);
+    expect(await one.pendingCount()).toBe(0);
+  });
+});
+
+describe('a store that stops after its k-th write', () => {
+  /** A fixed script: three entries, a pass against a mixed server, a retry, one more entry, a pass. */
+  async function script(queue: OfflineSyncService, stored: string[]) {
+    const steps: (() => Promise<unknown>)[] = [
+      () => enqueue(queue, 'json').then((m) => stored.push(m)),
+      () => enqueue(queue, 'multipart').then((m) => stored.push(m)),
+      () => enqueue(queue, 'branch').then((m) => stored.push(m)),
+      () => queue.syncPending(),
+      () => queue.syncPending(),
+      () => queue.retryFailed(),
+      () => enqueue(queue, 'json').then((m) => stored.push(m)),
+      () => queue.syncPending(),
+    ];
+    for (const step of steps) await step().catch(() => undefined);
+  }
+
+  const mixed = () => {
+    const order: Behaviour[] = [
+      'refuse',
+      'ok200',
+      'lost',
+      'refuse',
+      'drop',
+      'refuse',
+      'branch',
+      'refuse',
+      'refuse',
+    ];
+    let i = 0;
+    return () => order[i++ % order.length] ?? 'ok200';
+  };
+
+  it('loses nothing after a restart, whichever write was the last', async () => {
+    // One run without a crash counts the writes, then each write in turn is the last.
+    const counting = crashingStore(new Map());
+    setTransportForTests(scriptedServer(mixed()).transport);
+    await script(new OfflineSyncService(device(counting.prefs, processLocks())), []);
+    const total = counting.writes();
+    expect(total).toBeGreaterThan(10);
+    for (let k = 0; k <= total; k++) {
+      const data = new Map<string, string>();
+      const server = scriptedServer(mixed());
+      setTransportForTests(server.transport);
+      const stored: string[] = [];
+      await script(new OfflineSyncService(device(crashingStore(data, k).prefs, processLocks())), stored);
+      // The restart: a new process on what the store kept.
+      const after = new OfflineSyncService(device(crashingStore(data).prefs, processLocks()));
+      await drain(after, server);
+      await checkInvariants(after, server, stored, new Set());
+    }
+  });
+});

@@ -1,0 +1,49 @@
+// The module pages that exist in this build, each loaded only when first opened, and the one way to
+// open them. An entry of the catalogue whose page is not here is left off the quick actions, and its
+// drawer row only closes the drawer.
+import { LinearProgress } from '@mui/material';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { CurrentUser } from '../core/current_user';
+import { rootNavigator, type NavigatorStore } from '../ui/navigator';
+import type { ModuleEntry, ModulePage } from './module_catalogue';
+
+export interface ModulePageProps {
+  /** The logged-in user, handed to every page. */
+  user: CurrentUser;
+  /** The fixed title of an entry that names one. */
+  title?: string;
+}
+
+export type ModulePageComponent = LazyExoticComponent<ComponentType<ModulePageProps>>;
+
+// The one place that reaches into other subsystems' page files: lazily, so each page is its own chunk.
+export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
+  DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
+  SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
+  AppUpdateAdminPage: lazy(() => import('../admin/app_update_admin_page')),
+};
+
+export function hasPage(page: ModulePage): boolean {
+  return pageRegistry[page] !== undefined;
+}
+
+/**
+ * Pushes the page of an entry (or a page by name) with the user, and the entry's title where it
+ * names one. Null when this build has no such page. The page's result is the promise's.
+ */
+export function openModulePage(
+  target: ModuleEntry | ModulePage,
+  user: CurrentUser,
+  navigator: NavigatorStore = rootNavigator,
+): Promise<unknown> | null {
+  const page = typeof target === 'string' ? target : target.page;
+  const Page = pageRegistry[page];
+  if (!Page) return null;
+  const title =
+    typeof target !== 'string' && target.argument.kind === 'title' ? target.argument.title : undefined;
+  return navigator.push(
+    <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
+      <Page user={user} {...(title === undefined ? {} : { title })} />
+    </Suspense>,
+  );
+}

@@ -1,0 +1,64 @@
+// The export: one PNG per data row, in row order, packed into one ZIP archive. Progress is reported
+// every fifth row and at the last, with a turn of the event loop so the screen can draw it.
+import { zipSync, type Zippable } from 'fflate';
+import { RaisedError } from './failure_text';
+import { _buildQrData, cellAt, entryName, type QrSharedFields } from './qr_generator';
+import { _generateQrPng } from './qr_image';
+
+export const ARCHIVE_NAME = 'qr_codes.zip';
+export const ARCHIVE_SUBJECT = 'QR Codes';
+export const ZIP_FAILED = 'Kushindwa kuunda ZIP';
+const PROGRESS_EVERY = 5;
+
+export interface QrExportJob {
+  registrationNumber: string;
+  shared: QrSharedFields;
+  rows: readonly string[][];
+  nameColumn: number;
+  numberColumn: number;
+}
+
+export interface QrExportHooks {
+  /** False once the page has closed: no further rows are rendered. */
+  isShown(): boolean;
+  /** done rows of total; called only while the page is shown. */
+  onProgress(done: number, total: number): void;
+  render?: (text: string) => Promise<Uint8Array>;
+}
+
+/**
+ * One turn of the event loop, so the progress can be drawn. A message rather than a zero-length timer:
+ * browsers hold nested timers back to 4 ms, which over 400 progress steps adds more than a second.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Renders the rows and packs them; the archive holds the rows rendered before the page closed. */
+export async function buildQrArchive(job: QrExportJob, hooks: QrExportHooks): Promise<Uint8Array> {
+  const render = hooks.render ?? _generateQrPng;
+  const files: Zippable = {};
+  const total = job.rows.length;
+  for (let i = 0; i < total && hooks.isShown(); i++) {
+    const row = job.rows[i];
+    const name = cellAt(row, job.nameColumn);
+    const text = _buildQrData(job.registrationNumber, job.shared, name, cellAt(row, job.numberColumn));
+    // PNG data is already deflated: stored as it is, the archive costs no second compression.
+    files[entryName(name, i + 1)] = [await render(text), { level: 0 }];
+    if (i % PROGRESS_EVERY === 0 || i === total - 1) {
+      if (hooks.isShown()) hooks.onProgress(i + 1, total);
+      await nextTurn();
+    }
+  }
+  const zip = zipSync(files);
+  if (zip.length === 0) throw new RaisedError(ZIP_FAILED);
+  return zip;
+}

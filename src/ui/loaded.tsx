@@ -1,0 +1,63 @@
+// What a page shows of a read (useLoad): a progress indicator while it runs, the failure with its
+// message and a retry, the empty state, or the content. A failed read never looks like an empty list.
+import { Alert, Box, Button, Card, CardContent, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { errorText } from '../core/error_text';
+import type { LoadState } from './use_load';
+
+export interface LoadedProps<T> {
+  state: LoadState<T>;
+  /** The failure as the page words it; by default the error's own text. */
+  failedText?: (error: unknown) => string;
+  /** Shown in place of the content when the answer is empty. */
+  empty?: ReactNode;
+  /** Whether an answer counts as empty; by default an array without entries. */
+  isEmpty?: (data: T) => boolean;
+  children: (data: T) => ReactNode;
+}
+
+const emptyArray = (data: unknown) => Array.isArray(data) && data.length === 0;
+
+export function Loaded<T>({
+  state,
+  failedText = errorText,
+  empty,
+  isEmpty = emptyArray,
+  children,
+}: LoadedProps<T>) {
+  const { status, data, error, reload } = state;
+  if (status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="Inapakia" />
+      </Box>
+    );
+  }
+  const content =
+    data === undefined ? null : empty !== undefined && isEmpty(data) ? (
+      <Card>
+        <CardContent>{empty}</CardContent>
+      </Card>
+    ) : (
+      children(data)
+    );
+  if (status === 'failed') {
+    return (
+      <>
+        <Alert
+          severity="error"
+          action={
+            <Button color="inherit" size="small" onClick={() => void reload()}>
+              Jaribu tena
+            </Button>
+          }
+        >
+          {failedText(error)}
+        </Alert>
+        {/* What was shown before the failure stays. */}
+        {content}
+      </>
+    );
+  }
+  return <>{content}</>;
+}
