@@ -1,12 +1,10 @@
 // The frame of every page: the full-height background, the app bar and the body. The title takes
 // the room that the bar's other pieces leave and ends in an ellipsis, so the actions always show.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BRAND } from './app_theme';
 import { useRoute } from './navigator';
-import type { LoadState } from './use_load';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -79,24 +77,6 @@ export function PageScaffold({
         {children}
       </Box>
     </Box>
-  );
-}
-
-/** Reloads what a page shows, in place of pulling its list down; disabled while it loads. */
-export function RefreshAction({ state }: { state: Pick<LoadState<unknown>, 'status' | 'reload'> }) {
-  return (
-    <Tooltip title="Pakia upya">
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label="Pakia upya"
-          disabled={state.status === 'loading'}
-          onClick={() => void state.reload()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 
