@@ -15,7 +15,7 @@ if (!chromium)
 
 function standIn(role: 'main' | 'secondary', port: number) {
   return {
-    command: `node --import tsx server/main.ts --role ${role} --port ${port} --db :memory:`,
+    command: `node --import tsx server/main.ts --role ${role} --port ${port} --db :memory: --peer http://127.0.0.1:${role === 'main' ? E2E_SECONDARY_PORT : E2E_MAIN_PORT}/`,
     url: `http://127.0.0.1:${port}/tms/new/api/get_system_settings.php`,
     env: { API_KEY: E2E_API_KEY, ADMIN_PASSWORD: E2E_ADMIN_PASSWORD, TEST_CONTROL: '1' },
     reuseExistingServer: false,

@@ -47,6 +47,9 @@ export const standIn = {
       delayMs?: number;
       drop?: boolean;
       redirect?: string;
+      /** Requests that pass untouched before the fault applies. */
+      skip?: number;
+      times?: number;
     },
   ) => control(role, 'POST', 'fault', fault),
   /** The address of the stand-in's recording target for queued posts. */

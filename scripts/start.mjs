@@ -90,6 +90,9 @@ function startServer(role, port) {
       String(port),
       '--db',
       `data/${role}.sqlite`,
+      // Each stand-in reaches the other for the synchronisation between them.
+      '--peer',
+      `http://127.0.0.1:${role === 'main' ? secondaryPort : mainPort}/`,
     ],
     {
       cwd: root,

@@ -7,6 +7,7 @@ import { FaultRegistry, installFaultHook } from './core/faults.ts';
 import { ensureFirstAdmin } from './core/first_admin.ts';
 import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
+import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 
 export interface ServerOptions {
@@ -22,6 +23,8 @@ export interface ServerOptions {
   /** Where a generated first-administrator password goes; beside the database by default. */
   passwordFile?: string;
   logger?: boolean;
+  /** The other stand-in's root address ("http://127.0.0.1:8081/"), for the synchronisation between them. */
+  peerUrl?: string;
 }
 
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx = createContext(app, db, options.role, options.apiKey);
   for (const module of endpointModules) module.register(ctx);
+  registerServerSync(ctx, { peerUrl: () => options.peerUrl, apiKey: options.apiKey });
 
   if (options.testControl) {
     registerControl({ app, db, faults, recreateFirstAdmin: createFirstAdmin, apiKey: options.apiKey });

@@ -3,7 +3,7 @@ import { buildServer, DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_NAME } from './app.ts';
 import type { Role } from './core/context.ts';
 
 const USAGE =
-  'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1]' +
+  'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
   ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1 optional)';
 
 function fail(message: string): never {
@@ -11,7 +11,7 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function readArguments(): { role: Role; port: number; db: string; host: string } {
+function readArguments(): { role: Role; port: number; db: string; host: string; peer?: string } {
   let values;
   try {
     ({ values } = parseArgs({
@@ -20,6 +20,7 @@ function readArguments(): { role: Role; port: number; db: string; host: string }
         port: { type: 'string' },
         db: { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
+        peer: { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -27,14 +28,16 @@ function readArguments(): { role: Role; port: number; db: string; host: string }
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  const { role, port, db, host } = values;
+  const { role, port, db, host, peer } = values;
+  if (peer !== undefined && !/^https?:\/\/[^/]+\/$/.test(peer))
+    fail('--peer must be a root address ending in "/"');
   if (role !== 'main' && role !== 'secondary') fail('--role must be main or secondary');
   const portNumber = Number(port);
   if (port === undefined || !/^\d+$/.test(port) || portNumber < 1 || portNumber > 65535) {
     fail('--port must be a number from 1 to 65535');
   }
   if (!db) fail('--db is required (a file path, or :memory:)');
-  return { role, port: portNumber, db, host: host ?? '127.0.0.1' };
+  return { role, port: portNumber, db, host: host ?? '127.0.0.1', ...(peer ? { peer } : {}) };
 }
 
 async function main(): Promise<void> {
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
     adminEmail: env['ADMIN_EMAIL'] || DEFAULT_ADMIN_EMAIL,
     adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
+    ...(args.peer ? { peerUrl: args.peer } : {}),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;

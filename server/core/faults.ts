@@ -12,6 +12,8 @@ export interface Fault {
   drop?: boolean;
   /** Answer with a redirect (status 302 unless another is given) to this address. */
   redirect?: string;
+  /** How many requests pass untouched before it applies. */
+  skip?: number;
   /** How many more requests it applies to; absent means every one. */
   remaining?: number;
 }
@@ -34,6 +36,10 @@ export class FaultRegistry {
   /** The fault for this endpoint, counted as used by one request. */
   take(endpoint: string): Fault | undefined {
     const fault = this.faults.get(endpoint);
+    if (fault?.skip !== undefined && fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
     if (fault?.remaining === undefined) return fault;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults.delete(endpoint);
@@ -72,7 +78,8 @@ export function parseFault(input: unknown): Fault | string {
   const drop = optional(input, 'drop', isBool);
   const times = optional(input, 'times', isTimes);
   const redirect = optional(input, 'redirect', isText);
-  for (const value of [status, body, html, delayMs, drop, times, redirect]) {
+  const skip = optional(input, 'skip', isTimes);
+  for (const value of [status, body, html, delayMs, drop, times, redirect, skip]) {
     if (value instanceof Error) return value.message;
   }
   const fault: Fault = { endpoint };
@@ -83,6 +90,7 @@ export function parseFault(input: unknown): Fault | string {
   if (drop === true) fault.drop = true;
   if (typeof times === 'number') fault.remaining = times;
   if (typeof redirect === 'string') fault.redirect = redirect;
+  if (typeof skip === 'number') fault.skip = skip;
   return fault;
 }
 

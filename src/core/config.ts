@@ -14,6 +14,8 @@ export interface Timeouts {
   fingerprintSearch: number;
   queueSend: number;
   appUpdates: number;
+  /** One batch of the servers' synchronisation, sending and reading the reply. */
+  serverSyncBatch: number;
   /** The member editor's save, deletion and faragha list, which name no time-out of their own. */
   memberEditor: number;
 }
@@ -31,6 +33,7 @@ export const defaultTimeouts: Timeouts = {
   fingerprintSearch: 60_000,
   queueSend: 25_000,
   appUpdates: 20_000,
+  serverSyncBatch: 300_000,
   memberEditor: 60_000,
 };
 

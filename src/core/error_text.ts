@@ -48,3 +48,19 @@ export function errorText(error: unknown, language: ErrorLanguage = 'sw'): strin
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }
+
+/** A failure that a page raises itself with one of its own messages. */
+export class RaisedError extends Error {
+  override name = 'RaisedError';
+}
+
+export const RAISED_PREFIX = 'Exception: ';
+
+/**
+ * The description of a failure as the pages that name their own failures show it: "Exception: " and
+ * the message for one they raised, the user's text for its kind for any other.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof RaisedError) return RAISED_PREFIX + error.message;
+  return errorText(error);
+}

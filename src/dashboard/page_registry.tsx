@@ -21,6 +21,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
   SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
   AppUpdateAdminPage: lazy(() => import('../admin/app_update_admin_page')),
+  ServerSyncPage: lazy(() => import('./server_sync_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

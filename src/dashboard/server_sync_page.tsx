@@ -1,0 +1,203 @@
+// Asks the two servers to copy to each other the members or assets one of them lacks (insert only),
+// batch by batch, and shows the run's totals, its progress and the last batch's result.
+import SyncIcon from '@mui/icons-material/Sync';
+import {
+  Card,
+  CardContent,
+  Divider,
+  LinearProgress,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { getConfig } from '../core/config';
+import { describeFailure, RaisedError } from '../core/error_text';
+import { httpRequest } from '../core/http';
+import type { JsonObject } from '../core/replies';
+import { SystemSettingsService } from '../core/system_settings';
+import { PageScaffold } from '../ui/page_scaffold';
+import { showSnack } from '../ui/snack';
+import { SubmitButton } from '../ui/submit_button';
+import { useSubmit } from '../ui/use_submit';
+import { allowsServerSync } from './module_catalogue';
+import type { ModulePageProps } from './page_registry';
+import {
+  _fetchSyncBatch,
+  _formatCount,
+  _progressValue,
+  addBatch,
+  BATCH_SIZES,
+  doneText,
+  emptyRun,
+  goesOn,
+  percentText,
+  readBatch,
+  resultLines,
+  type RunTotals,
+  type SyncKind,
+} from './server_sync';
+
+const explanation: Record<SyncKind, string> = {
+  members:
+    'Button hii inahamisha taarifa za wanajumuiya zilizokosekana kati ya server mbili bila kufuta data iliyopo (insert-only).',
+  assets:
+    'Button hii inahamisha mali zilizokosekana kati ya server mbili bila kufuta data iliyopo (insert-only).',
+};
+
+/** One attempt of a batch: no key and no headers of the page's own, limited to the batch's time-out. */
+const _getHttpClient = () => (address: string) =>
+  httpRequest({ method: 'GET', url: address, timeoutMs: getConfig().timeouts.serverSyncBatch });
+
+export default function ServerSyncPage({ user }: ModulePageProps) {
+  const [kind, setKind] = useState<SyncKind>('members');
+  const [batchSize, setBatchSize] = useState(1000);
+  const [run, setRun] = useState<RunTotals>(emptyRun);
+  const [lastResult, setLastResult] = useState<JsonObject | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useSubmit({ onError: () => undefined });
+
+  const _runSync = () =>
+    running.run(async (shown) => {
+      setErrorText(null);
+      setLastResult(null);
+      setRun(emptyRun);
+      const get = _getHttpClient();
+      let totals = emptyRun;
+      try {
+        for (;;) {
+          // The page checks for itself, not only the menu that opened it.
+          if (!allowsServerSync(user, SystemSettingsService.cached)) {
+            throw new RaisedError('Huna ruhusa ya kusawazisha servers (server_sync).');
+          }
+          const reply = await _fetchSyncBatch(kind, batchSize, get);
+          const batch = readBatch(reply);
+          if (!shown()) return;
+          totals = addBatch(totals, batch);
+          setRun(totals);
+          setLastResult(reply);
+          if (!goesOn(batch, totals)) break;
+        }
+        if (shown()) showSnack(doneText(totals), 'success');
+      } catch (error) {
+        if (shown()) setErrorText(describeFailure(error));
+      }
+    });
+
+  const busy = running.busy;
+  const showProgress = busy || run.totalToSync >= 1;
+  const result = lastResult ? resultLines(lastResult, kind) : null;
+
+  return (
+    <PageScaffold title="Server Data Sync">
+      <Stack spacing={2}>
+        <Card>
+          <CardContent>
+            <Stack spacing={2}>
+              <Typography variant="h6" component="h2">
+                Sync Missing Records
+              </Typography>
+              <Typography variant="body2">{explanation[kind]}</Typography>
+              <TextField
+                select
+                label="Aina ya Sync: "
+                value={kind}
+                disabled={busy}
+                onChange={(e) => setKind(e.target.value as SyncKind)}
+              >
+                <MenuItem value="members">Wanajumuiya</MenuItem>
+                <MenuItem value="assets">Mali</MenuItem>
+              </TextField>
+              <TextField
+                select
+                label="Sync kwa batch: "
+                value={batchSize}
+                disabled={busy}
+                onChange={(e) => setBatchSize(Number(e.target.value))}
+              >
+                {BATCH_SIZES.map((n) => (
+                  <MenuItem key={n} value={n}>
+                    {n}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <SubmitButton
+                busy={busy}
+                busyText="Inafanya sync..."
+                icon={<SyncIcon />}
+                onClick={() => void _runSync()}
+              >
+                {kind === 'members' ? 'Sync Wanajumuiya Sasa' : 'Sync Mali Sasa'}
+              </SubmitButton>
+              {errorText && (
+                <Typography color="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
+                  {errorText}
+                </Typography>
+              )}
+            </Stack>
+          </CardContent>
+        </Card>
+        {showProgress && _buildProgressCard(run)}
+        {result && (
+          <Card>
+            <CardContent>
+              <Stack spacing={0.5}>
+                <Typography variant="h6" component="h2">
+                  Matokeo ya Sync
+                </Typography>
+                {result.head.map((line) => (
+                  <Typography key={line}>{line}</Typography>
+                ))}
+                <Divider />
+                {result.directions.map((line) => (
+                  <Typography key={line} variant="body2">
+                    {line}
+                  </Typography>
+                ))}
+                {result.levels.map((section) => (
+                  <Stack key={section.title} spacing={0.5}>
+                    <Typography variant="subtitle2">{section.title}</Typography>
+                    {section.lines.map((line) => (
+                      <Typography key={line} variant="body2">
+                        {line}
+                      </Typography>
+                    ))}
+                  </Stack>
+                ))}
+              </Stack>
+            </CardContent>
+          </Card>
+        )}
+      </Stack>
+    </PageScaffold>
+  );
+}
+
+function _buildProgressCard(run: RunTotals) {
+  return (
+    <Card>
+      <CardContent>
+        <Stack spacing={0.5}>
+          <Typography variant="h6" component="h2">
+            Progress ya Sync
+          </Typography>
+          <Typography>All items: {_formatCount(run.totalToSync)}</Typography>
+          <Typography>Synced items: {_formatCount(run.syncedTotal)}</Typography>
+          <Typography>Failed items: {_formatCount(run.failedTotal)}</Typography>
+          <Typography>Batches: {_formatCount(run.batches)}</Typography>
+          <Typography>
+            Updating item {_formatCount(run.syncedTotal)} of {_formatCount(run.totalToSync)}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            value={_progressValue(run) * 100}
+            sx={{ height: 20, borderRadius: 1 }}
+            aria-label="Progress ya Sync"
+          />
+          <Typography>{percentText(run)}</Typography>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
