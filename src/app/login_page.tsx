@@ -17,7 +17,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettingsService } from '../core/system_settings';
 import { dialogId, showDialog } from '../ui/dialogs';
@@ -29,11 +29,13 @@ import { showSnack } from '../ui/snack';
 import { BRAND } from '../ui/app_theme';
 import { LanguageSwitcher } from './language_switcher';
 import { useTranslate } from '../ui/localizations_context';
-import { DashboardPage } from '../dashboard';
 import { LoginFlow } from './login_flow';
 import { AppUpdateService } from './notifications';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
+
+// The dashboard's code, its module rules among it, loads once a login has succeeded.
+const DashboardPage = lazy(() => import('../dashboard').then((d) => ({ default: d.DashboardPage })));
 
 const isFaceLabel = (label: string) => label.startsWith('Uso');
 
