@@ -17,7 +17,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useState, type ComponentProps } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettingsService } from '../core/system_settings';
 import { dialogId, showDialog } from '../ui/dialogs';
@@ -34,8 +34,12 @@ import { AppUpdateService } from './notifications';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
 
-// The dashboard's code, its module rules among it, loads once a login has succeeded.
-const DashboardPage = lazy(() => import('../dashboard').then((d) => ({ default: d.DashboardPage })));
+// The dashboard's code, its module rules among it, loads once a login has succeeded. The page that
+// the dashboard's index gives is itself lazy, so it is rendered inside a component of this one.
+const DashboardPage = lazy(async () => {
+  const { DashboardPage: Page } = await import('../dashboard');
+  return { default: (props: ComponentProps<typeof Page>) => <Page {...props} /> };
+});
 
 const isFaceLabel = (label: string) => label.startsWith('Uso');
 
