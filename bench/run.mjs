@@ -15,6 +15,7 @@ const benches = [
         ['registration/run.mjs', []],
         ['queue/run.mjs', []],
         ['qr/run.mjs', []],
+        ['fingerprint-search/run.mjs', []],
       ]),
 ];
 

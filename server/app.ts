@@ -25,6 +25,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The other stand-in's root address ("http://127.0.0.1:8081/"), for the synchronisation between them. */
   peerUrl?: string;
+  /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
+  faceMatchThreshold?: number;
 }
 
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
@@ -93,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ success: false, message: 'Huduma haipatikani' }),
   );
 
-  const ctx = createContext(app, db, options.role, options.apiKey);
+  const ctx = createContext(app, db, options.role, options.apiKey, options.faceMatchThreshold);
   for (const module of endpointModules) module.register(ctx);
   registerServerSync(ctx, { peerUrl: () => options.peerUrl, apiKey: options.apiKey });
 

@@ -4,7 +4,7 @@ import type { Role } from './core/context.ts';
 
 const USAGE =
   'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
-  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1 optional)';
+  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -48,6 +48,12 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const env = process.env;
+  const threshold = env['FACE_MATCH_THRESHOLD'];
+  const faceMatchThreshold = threshold ? Number(threshold) : undefined;
+  if (faceMatchThreshold !== undefined && !(faceMatchThreshold > 0 && faceMatchThreshold <= 1)) {
+    console.error('FACE_MATCH_THRESHOLD must be a number above 0 and at most 1.');
+    process.exit(2);
+  }
   const app = await buildServer({
     role: args.role,
     dbPath: args.db,
@@ -57,6 +63,7 @@ async function main(): Promise<void> {
     adminName: env['ADMIN_NAME'] || DEFAULT_ADMIN_NAME,
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
     ...(args.peer ? { peerUrl: args.peer } : {}),
+    ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;

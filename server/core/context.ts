@@ -34,6 +34,8 @@ export interface ServerContext {
   app: FastifyInstance;
   db: Db;
   role: Role;
+  /** The least cosine similarity at which match_face.php counts two faces as one person. */
+  faceMatchThreshold: number;
   /** Registers the endpoint under every prefix at which this role serves it. */
   endpoint(route: EndpointRoute): void;
 }
@@ -51,7 +53,16 @@ export function apiKeyMatches(sent: unknown, apiKey: string): boolean {
   return timingSafeEqual(digest(sent), digest(apiKey));
 }
 
-export function createContext(app: FastifyInstance, db: Db, role: Role, apiKey: string): ServerContext {
+/** Measured on the development model: photos of one person score above it, of two people about 0.4. */
+export const DEFAULT_FACE_MATCH_THRESHOLD = 0.7;
+
+export function createContext(
+  app: FastifyInstance,
+  db: Db,
+  role: Role,
+  apiKey: string,
+  faceMatchThreshold = DEFAULT_FACE_MATCH_THRESHOLD,
+): ServerContext {
   // Runs before the body is parsed, so a caller without the key learns nothing about its body.
   const requireKey = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!apiKeyMatches(request.headers['x-api-key'], apiKey)) return reply.code(401).send(API_KEY_REFUSED);
@@ -60,6 +71,7 @@ export function createContext(app: FastifyInstance, db: Db, role: Role, apiKey: 
     app,
     db,
     role,
+    faceMatchThreshold,
     endpoint(route) {
       for (const prefix of prefixesFor(role, route.area)) {
         app.route({

@@ -2,8 +2,10 @@ import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
+import * as biometrics from './biometrics.ts';
 import * as members from './members.ts';
 import * as branches from './branches.ts';
+import * as faragha from './faragha.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -14,4 +16,6 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   appUpdates,
   members,
   branches,
+  faragha,
+  biometrics,
 ];

@@ -1,11 +1,35 @@
 // Members for development: a few hundred across the zones, some registered today, so that a new
 // checkout's dashboard shows real figures and the duplicate check has something to find. The same
 // fixed sequence on both servers, so the two agree as mirrored servers do.
+import { readFileSync } from 'node:fs';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
 
 export const SEED_MEMBER_COUNT = 320;
 export const SEED_TODAY_COUNT = 14;
+
+/** The first members have fingers the browser's simulated reader can scan: "seed-<id>-<finger>". */
+export const SEED_FINGER_MEMBERS = 6;
+export const SEED_FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB'] as const;
+
+/** The template the browser's simulated reader gives for a virtual finger (its test checks the two agree). */
+export function simulatedTemplate(virtualFinger: string): string {
+  return `SIM-TEMPLATE:${virtualFinger}`;
+}
+
+/** The virtual finger of the simulated reader that gives a seeded member's stored template. */
+export function seedFingerName(memberId: number, finger: string): string {
+  return `seed-${memberId}-${finger}`;
+}
+
+/**
+ * Face embeddings of the demo photos that @vladmandic/face-api ships (MIT), computed with
+ * scripts/face_embedding.mjs and the development model; the first members have these faces.
+ */
+export function developmentFaces(): { photo: string; embedding: number[] }[] {
+  const text = readFileSync(new URL('./development_faces.json', import.meta.url), 'utf8');
+  return (JSON.parse(text) as { faces: { photo: string; embedding: number[] }[] }).faces;
+}
 
 const ZONES = ['MBEYA', 'KUSINI KATI', 'RUKWA', 'MAGHARIBI', 'KATI', 'ZIWA', 'MASHARIKI', 'KASKAZINI'];
 
@@ -144,6 +168,7 @@ export function developmentMembers(now: Date): { body: Record<string, unknown>; 
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const faces = developmentFaces();
   const out: { body: Record<string, unknown>; createdAt: string }[] = [];
   for (let i = 0; i < SEED_MEMBER_COUNT; i++) {
     const woman = random() < 0.55;
@@ -195,8 +220,15 @@ export function developmentMembers(now: Date): { body: Record<string, unknown>; 
       fingerprint_code: '',
       profile_pic_base64: '',
       finger_pic_base64: '',
-      fingerprints: [],
-      face_embedding: null,
+      fingerprints:
+        i < SEED_FINGER_MEMBERS
+          ? SEED_FINGERS.map((finger) => ({
+              finger,
+              template: simulatedTemplate(seedFingerName(i + 1, finger)),
+              quality: 80,
+            }))
+          : [],
+      face_embedding: faces[i]?.embedding ?? null,
       registered_by_user_id: 0,
       registered_by_name: '',
       registered_by_email: '',

@@ -277,6 +277,15 @@ export class MemberStore {
     mkdirSync(this.uploads, { recursive: true });
   }
 
+  /** Members of a faragha follow its new name, and its new zone when one is given; the count moved. */
+  renameRetreat(oldName: string, newName: string, newZone: string | null): number {
+    return this.db
+      .prepare(
+        'UPDATE members SET current_retreat = ?, zone = COALESCE(?, zone), updated_at = ? WHERE current_retreat = ?',
+      )
+      .run(newName, newZone, localTimestamp(), oldName).changes;
+  }
+
   /** Removes a temporary uploads folder; a database file's folder stays with it. */
   close(): void {
     if (this.temporary) rmSync(this.uploads, { recursive: true, force: true });
@@ -416,6 +425,116 @@ export class MemberStore {
       .prepare(`UPDATE members SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
       .run(...keys.map((k) => values[k]), localTimestamp(), id);
     return 'updated';
+  }
+
+  /** Whether a member with this id is stored. */
+  exists(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined;
+  }
+
+  /** A member's stored fingers in the order they were stored, templates included. */
+  fingerprintsOf(id: number): { finger: string; template: string; quality: number }[] {
+    return this.db
+      .prepare<[number], { finger: string; template: string; quality: number }>(
+        'SELECT finger, template, quality FROM member_fingerprints WHERE member_id = ? ORDER BY id',
+      )
+      .all(id);
+  }
+
+  /**
+   * The members that have at least one stored finger, oldest first, as list rows with their
+   * fingers; `zones` keeps only the members of those zones (upper-cased), null keeps everyone.
+   */
+  membersWithFingerprints(zones: readonly string[] | null): MemberRow[] {
+    const fingers = this.db
+      .prepare<[], { member_id: number; finger: string; template: string }>(
+        'SELECT member_id, finger, template FROM member_fingerprints ORDER BY member_id, id',
+      )
+      .all();
+    const byMember = new Map<number, { finger: string; template: string }[]>();
+    for (const f of fingers) {
+      const list = byMember.get(f.member_id) ?? [];
+      list.push({ finger: f.finger, template: f.template });
+      byMember.set(f.member_id, list);
+    }
+    const rows = this.db
+      .prepare<[], MemberRow>(
+        `SELECT ${LIST_COLUMNS.join(', ')} FROM members
+         WHERE id IN (SELECT member_id FROM member_fingerprints) ORDER BY id`,
+      )
+      .all();
+    return rows
+      .filter(
+        (row) =>
+          zones === null ||
+          zones.includes(
+            String(row['zone'] ?? '')
+              .trim()
+              .toUpperCase(),
+          ),
+      )
+      .map((row) => ({ ...withPictureUrls(row), fingerprints: byMember.get(Number(row['id'])) ?? [] }));
+  }
+
+  /**
+   * Stores the fingers, each replacing the member's stored finger of the same code (its picture
+   * file too); the other stored fingers stay. False when there is no such member.
+   */
+  replaceFingerprints(id: number, fingerprints: readonly Fingerprint[]): boolean {
+    if (!this.exists(id)) return false;
+    const written: string[] = [];
+    let replacedFiles: (string | null)[] = [];
+    try {
+      const files = fingerprints.map((f) =>
+        f.image
+          ? this.writePicture({ bytes: f.image, extension: pictureExtension(f.image) ?? '.jpg' }, written)
+          : null,
+      );
+      const createdAt = localTimestamp();
+      this.db.transaction(() => {
+        const codes = fingerprints.map((f) => f.finger);
+        const placeholders = codes.map(() => '?').join(', ');
+        replacedFiles = this.db
+          .prepare<unknown[], { image_file: string | null }>(
+            `SELECT image_file FROM member_fingerprints WHERE member_id = ? AND finger IN (${placeholders})`,
+          )
+          .all(id, ...codes)
+          .map((row) => row.image_file);
+        this.db
+          .prepare(`DELETE FROM member_fingerprints WHERE member_id = ? AND finger IN (${placeholders})`)
+          .run(id, ...codes);
+        const add = this.db.prepare(
+          `INSERT INTO member_fingerprints (member_id, finger, template, image_file, quality, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        );
+        fingerprints.forEach((f, i) =>
+          add.run(id, f.finger, f.template, files[i] ?? null, f.quality, createdAt),
+        );
+        this.db.prepare('UPDATE members SET updated_at = ? WHERE id = ?').run(createdAt, id);
+      })();
+    } catch (error) {
+      this.removeFiles(written);
+      throw error;
+    }
+    this.removeFiles(replacedFiles);
+    return true;
+  }
+
+  /** The stored face embeddings, for matching a posted one. */
+  faceEmbeddings(): { id: number; embedding: string }[] {
+    return this.db
+      .prepare<[], { id: number; embedding: string }>(
+        'SELECT id, face_embedding AS embedding FROM members WHERE face_embedding IS NOT NULL ORDER BY id',
+      )
+      .all();
+  }
+
+  /** One member as a list row (picture addresses included), or null. */
+  row(id: number): MemberRow | null {
+    const row = this.db
+      .prepare<[number], MemberRow>(`SELECT ${LIST_COLUMNS.join(', ')} FROM members WHERE id = ?`)
+      .get(id);
+    return row ? withPictureUrls(row) : null;
   }
 
   /** Deletes a member with their fingers and picture files; false when there was none. */

@@ -15,7 +15,8 @@ export function LanguageSwitcher() {
       onChange={(e) => localeProvider.setLocale(e.target.value)}
       startAdornment={<LanguageIcon sx={{ color: BRAND, mr: 0.5 }} />}
       inputProps={{ 'aria-label': 'Lugha / Language' }}
-      sx={{ color: BRAND, fontWeight: 500 }}
+      // The bar stays white in both themes, so the arrow keeps the brand colour rather than the theme's.
+      sx={{ color: BRAND, fontWeight: 500, '& .MuiSelect-icon': { color: BRAND } }}
     >
       <option value="en">English</option>
       <option value="sw">Kiswahili</option>

@@ -59,13 +59,31 @@ export function installScriptedFaceEngine(script: FaceEngineScript = {}): Script
       engine.closed = true;
     },
   };
+  // Each start hands out its own engine, as the real one does, so closing one (a page that was
+  // shown twice by React's strict mode) leaves the others working; `closed` is true once every
+  // engine handed out has been closed.
+  let open = 0;
   setFaceEngineStarter(async () => {
     engine.starts += 1;
-    engine.closed = false;
     if (script.startFailure != null) {
       return { ok: false, message: FACE_ENGINE_START_FAILURE, cause: script.startFailure };
     }
-    return { ok: true, engine };
+    let closed = false;
+    open += 1;
+    engine.closed = false;
+    const handle: FaceEngine = {
+      computeEmbedding: (photo) =>
+        closed
+          ? Promise.resolve({ kind: 'failed', message: 'The face engine has been closed.' })
+          : engine.computeEmbedding(photo),
+      close() {
+        if (closed) return;
+        closed = true;
+        open -= 1;
+        if (open === 0) engine.closed = true;
+      },
+    };
+    return { ok: true, engine: handle };
   });
   return engine;
 }

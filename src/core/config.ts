@@ -12,6 +12,11 @@ export interface Timeouts {
   passwordChange: number;
   registration: number;
   fingerprintSearch: number;
+  /** The enrolment's read of a member's stored fingers, and its save. */
+  fingerprintEnrolRead: number;
+  fingerprintEnrolSave: number;
+  /** The face match, which names no time-out of its own: long enough for a slow link. */
+  faceMatch: number;
   queueSend: number;
   appUpdates: number;
   /** One batch of the servers' synchronisation, sending and reading the reply. */
@@ -31,6 +36,9 @@ export const defaultTimeouts: Timeouts = {
   passwordChange: 25_000,
   registration: 30_000,
   fingerprintSearch: 60_000,
+  fingerprintEnrolRead: 30_000,
+  fingerprintEnrolSave: 60_000,
+  faceMatch: 120_000,
   queueSend: 25_000,
   appUpdates: 20_000,
   serverSyncBatch: 300_000,

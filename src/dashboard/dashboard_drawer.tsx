@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useTranslate } from '../ui/localizations_context';
+import { useSnackClearOf } from '../ui/snack';
 import type { CurrentUser } from '../core/current_user';
 import {
   drawerAdminRows,
@@ -43,6 +44,7 @@ export function DashboardSidebar({ open, user, gate, onClose, onOpen }: DrawerPr
   const t = useTranslate();
   const [contributionsOpen, setContributionsOpen] = useState(false);
   const [reportsOpen, setReportsOpen] = useState(false);
+  useSnackClearOf(open);
   const label = (e: ModuleEntry) => (e.label.key ? t(e.label.key, e.label.text) : e.label.text);
 
   const row = (e: ModuleEntry, nested = false) => {
@@ -68,6 +70,8 @@ export function DashboardSidebar({ open, user, gate, onClose, onOpen }: DrawerPr
   const group = (title: string, rows: readonly ModuleEntry[], expanded: boolean, toggle: () => void) => (
     <>
       <ListItemButton onClick={toggle} aria-expanded={expanded}>
+        {/* An empty icon slot, so that the group's label lines up with the rows around it. */}
+        <ListItemIcon aria-hidden />
         <ListItemText primary={title} />
         {expanded ? <ExpandLess /> : <ExpandMore />}
       </ListItemButton>

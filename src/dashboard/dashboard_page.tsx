@@ -20,6 +20,7 @@ import { useBackHandler } from '../ui/back_handlers';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { useObservable } from '../ui/observable';
+import { FitLabel } from '../ui/fit_label';
 import { PageScaffold } from '../ui/page_scaffold';
 import { themeProvider } from '../ui/providers';
 import { session } from '../ui/session';
@@ -101,7 +102,10 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
           const Icon = entryIcon(e.page);
           return (
             <Card key={e.id} data-entry={e.id}>
-              <CardActionArea onClick={() => _navigate(e)} sx={{ p: 1.5, textAlign: 'center' }}>
+              <CardActionArea
+                onClick={() => _navigate(e)}
+                sx={{ p: { xs: 1, sm: 1.5 }, textAlign: 'center' }}
+              >
                 <Box
                   sx={{
                     width: 44,
@@ -118,17 +122,13 @@ export default function DashboardPage({ user }: { user: CurrentUser }) {
                 >
                   <Icon />
                 </Box>
-                <Typography
+                <FitLabel
                   variant="body2"
-                  sx={{
-                    fontWeight: 600,
-                    fontSize: { xs: 12, sm: 14 },
-                    overflowWrap: 'anywhere',
-                    hyphens: 'auto',
-                  }}
-                >
-                  {(e.label.key ? t(e.label.key, e.label.text) : e.label.text) + cardCountSuffix(e, counters)}
-                </Typography>
+                  sx={{ fontWeight: 600, fontSize: { xs: 12, sm: 14 } }}
+                  text={
+                    (e.label.key ? t(e.label.key, e.label.text) : e.label.text) + cardCountSuffix(e, counters)
+                  }
+                />
               </CardActionArea>
             </Card>
           );

@@ -19,9 +19,12 @@ export type ModulePageComponent = LazyExoticComponent<ComponentType<ModulePagePr
 // The one place that reaches into other subsystems' page files: lazily, so each page is its own chunk.
 export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
+  FingerprintSearchPage: lazy(() => import('../biometrics/fingerprint_search_page')),
   SystemSettingsAdminPage: lazy(() => import('../admin/system_settings_admin_page')),
   AppUpdateAdminPage: lazy(() => import('../admin/app_update_admin_page')),
   ServerSyncPage: lazy(() => import('./server_sync_page')),
+  TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
+  TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

@@ -5,6 +5,7 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import PeopleIcon from '@mui/icons-material/People';
 import { Box, Card, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { FitLabel } from '../ui/fit_label';
 import { useLoad } from '../ui/use_load';
 import { fetchIdadiWanajumuiya, fetchJumlaSadaka } from './dashboard_counters';
 
@@ -38,8 +39,8 @@ function _buildStatCard(label: string, value: string, symbol: ReactNode, gradien
       <Box
         aria-hidden
         sx={{
-          width: 48,
-          height: 48,
+          width: { xs: 40, sm: 48 },
+          height: { xs: 40, sm: 48 },
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: 'rgba(255,255,255,0.2)',
@@ -50,21 +51,14 @@ function _buildStatCard(label: string, value: string, symbol: ReactNode, gradien
       >
         {symbol}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2, color: 'inherit' }}>
           {value}
         </Typography>
-        <Typography
-          sx={{
-            fontWeight: 600,
-            opacity: 0.9,
-            color: 'inherit',
-            fontSize: { xs: 12, sm: 14 },
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {label}
-        </Typography>
+        <FitLabel
+          text={label}
+          sx={{ fontWeight: 600, opacity: 0.9, color: 'inherit', fontSize: { xs: 12, sm: 14 } }}
+        />
       </Box>
     </Card>
   );

@@ -14,6 +14,7 @@ import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-s
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
+import { inputFilePicker } from './file_picker';
 import { serialisedPreferences } from './serial_keys';
 import {
   BiometryError,
@@ -146,6 +147,8 @@ export function createAndroidPlatform(): Platform {
     },
     fingerprintReader: androidReader,
     images: canvasImages,
+    // The web view answers a file input with the system document picker.
+    files: inputFilePicker,
     locks: deviceLocks(),
   };
 }

@@ -6,6 +6,7 @@ import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { canvasImages } from './canvas_images';
+import { inputFilePicker } from './file_picker';
 import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
 import { historyBackButton } from './history_back_button';
 import { askSimulatedPrompt } from './simulated_prompt';
@@ -121,6 +122,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
       : noReader,
     images: canvasImages,
+    files: inputFilePicker,
     locks: deviceLocks(),
   };
 }

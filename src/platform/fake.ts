@@ -1,4 +1,5 @@
 // A platform for tests: everything in memory and steerable.
+import { scriptedFilePicker } from './file_picker';
 import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   reader: ((method: ReaderMethod, args: Record<string, unknown>) => Promise<unknown>) | null;
   readerCalls: { method: ReaderMethod; args: Record<string, unknown> }[];
   fingerprintReader: FingerprintChannel;
+  files: ReturnType<typeof scriptedFilePicker>;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -102,6 +104,7 @@ export function createFakePlatform(
     },
     // Tests of the JPEG step inject their own codec; by default the bytes pass as they are.
     images: { toJpeg: async (bytes) => bytes, decode: async (bytes) => fakeDecode(bytes) },
+    files: scriptedFilePicker(),
     locks: processLocks(),
     setOnline(next) {
       online = next;

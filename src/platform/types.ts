@@ -120,6 +120,7 @@ export interface Platform {
   notifications: LocalNotifications;
   fingerprintReader: FingerprintChannel;
   images: ImageCodec;
+  files: import('./file_picker').FilePicker;
 }
 
 /** The methods of the fingerprint reader's channel, whose native side wraps the reader maker's SDK. */

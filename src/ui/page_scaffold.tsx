@@ -1,10 +1,12 @@
 // The frame of every page: the full-height background, the app bar and the body. The title takes
-// the room that the bar's other pieces leave and ends in an ellipsis, so the actions always show.
+// the room that the bar's other pieces leave and ends in an ellipsis, so the actions always show. The
+// body ends with room for a snack bar, so that its last control can be scrolled clear of one.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BRAND } from './app_theme';
 import { useRoute } from './navigator';
+import { SNACK_ROOM } from './snack_placement';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -44,30 +46,48 @@ export function PageScaffold({
         elevation={light ? 0 : 4}
         sx={light ? { bgcolor: '#FFFFFF !important', color: `${BRAND} !important` } : undefined}
       >
-        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 } }}>
+        <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 }, py: 0.5, flexWrap: 'wrap' }}>
           {leading === undefined ? <BackButton /> : leading}
+          {/* The title keeps room for a short name; actions that leave it less move to a second row
+              at the end of the bar, never off the screen. */}
           <Typography
             component="h1"
             variant="h6"
             noWrap
-            sx={{ flex: '1 1 auto', minWidth: 0, color: 'inherit', fontWeight: 700 }}
+            sx={{ flex: '1 1 0', minWidth: '4.5em', lineHeight: '48px', color: 'inherit', fontWeight: 700 }}
           >
             {title}
           </Typography>
-          {actions && <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>}
+          {actions && (
+            <Box
+              data-testid="app-bar-actions"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                flexShrink: 0,
+                ml: 'auto',
+                maxWidth: '100%',
+                flexWrap: 'wrap',
+                justifyContent: 'flex-end',
+              }}
+            >
+              {actions}
+            </Box>
+          )}
         </Toolbar>
       </AppBar>
       <Box
         component="main"
         sx={
           width === 'full'
-            ? { flex: 1, position: 'relative' }
+            ? { flex: 1, position: 'relative', pb: `${SNACK_ROOM}px` }
             : {
                 flex: 1,
                 width: '100%',
                 maxWidth: width,
                 mx: 'auto',
                 p: 2,
+                pb: `${SNACK_ROOM}px`,
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 2,
