@@ -16,7 +16,7 @@ export function LanguageSwitcher() {
       startAdornment={<LanguageIcon sx={{ color: BRAND, mr: 0.5 }} />}
       inputProps={{ 'aria-label': 'Lugha / Language' }}
       // The bar stays white in both themes, so the arrow keeps the brand colour rather than the theme's.
-      sx={{ color: BRAND, fontWeight: 500, '& .MuiSelect-icon': { color: BRAND } }}
+      sx={{ color: BRAND, fontWeight: 500, '& .MuiNativeSelect-icon': { color: BRAND } }}
     >
       <option value="en">English</option>
       <option value="sw">Kiswahili</option>
