@@ -5,6 +5,7 @@ import {
   expectSnack,
   fillLogin,
   loginAs,
+  logout,
   preference,
   simulateBiometrics,
   standIn,
@@ -39,6 +40,10 @@ test('greets by the first name, shows the maintenance notice and switches the th
   await page.getByRole('button', { name: 'Dark Mode' }).click();
   await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(19, 27, 43)');
+  // The login page keeps the dark theme; its language choice still shows its arrow on the white bar.
+  await logout(page);
+  const arrow = page.getByRole('banner').locator('svg').last();
+  await expect(arrow).toHaveCSS('color', 'rgb(13, 138, 188)');
 });
 
 test('sends the pending entries by hand and reports how many went', async ({ page }) => {

@@ -27,13 +27,13 @@ test.describe('login', () => {
     await expect(page.getByText('Ingia kuendelea na mfumo')).toBeVisible();
     await expect(page.getByLabel('Barua Pepe (Email)')).toBeVisible();
 
-    await page.getByLabel('Lugha / Language').click();
-    await page.getByRole('option', { name: 'English' }).click();
+    const language = page.getByLabel('Lugha / Language');
+    await expect(language).toHaveValue('sw');
+    await language.selectOption({ label: 'English' });
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
-    await page.getByLabel('Lugha / Language').click();
-    await page.getByRole('option', { name: 'Kiswahili' }).click();
+    await language.selectOption({ label: 'Kiswahili' });
     await expect(page.getByRole('button', { name: 'INGIA' })).toBeVisible();
 
     await fillLogin(page, `  ${admin.email}  `, admin.password);

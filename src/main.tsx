@@ -1,7 +1,7 @@
 // Start-up, in order: the device facilities, local notifications, the offline queue (which sends what
 // waited when the device is online), then the application.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my_app';
+import { MyApp, showFirstScreen } from './app/my_app';
 import { Notifications } from './app/notifications';
 import { ConfigError, getConfig } from './core/config';
 import { OfflineSyncService } from './core/offline_sync_service';
@@ -18,7 +18,11 @@ function showConfigError(message: string) {
   root.append(box);
 }
 
+// Marks for the start-up benchmark, which prints where the time before the first screen goes.
+const mark = (step: string) => performance.mark(`startup:${step}`);
+
 export async function main(): Promise<void> {
+  mark('main');
   let config;
   try {
     config = getConfig();
@@ -27,17 +31,22 @@ export async function main(): Promise<void> {
     throw error;
   }
   await initPlatform({ deviceSimulators: config.deviceSimulators });
+  mark('platform');
   try {
     await Notifications.init();
   } catch (error) {
     console.debug('Notifications initialization error: ' + String(error));
   }
+  mark('notifications');
   try {
     await OfflineSyncService.instance.start();
   } catch (error) {
     console.debug('Offline queue start failed: ' + String(error));
   }
+  mark('queue');
   const root = document.getElementById('root');
+  // On the stack before the first render, the login page is drawn in the same pass as the shell.
+  showFirstScreen();
   if (root) createRoot(root).render(<MyApp />);
 }
 

@@ -203,7 +203,21 @@ function installReadyProbe(selector) {
     if (box.width === 0 || box.height === 0) return false;
     if (!el.checkVisibility({ visibilityProperty: true })) return false;
     probe.readyAt = performance.now();
-    probe.resources = performance.getEntriesByType('resource').map((entry) => entry.name);
+    const resources = performance.getEntriesByType('resource');
+    probe.resources = resources.map((entry) => entry.name);
+    // For the split of the time: when the page and its scripts had arrived, and the client's own
+    // start-up marks (the floor sets none).
+    const [nav] = performance.getEntriesByType('navigation');
+    probe.htmlEnd = nav ? nav.responseEnd : 0;
+    // The entry script is the first one the page asks for.
+    probe.entryScriptEnd =
+      resources.find((entry) => /\.m?js$/i.test(new URL(entry.name).pathname))?.responseEnd ?? 0;
+    probe.marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((entry) => entry.name.startsWith('startup:'))
+        .map((entry) => [entry.name.slice('startup:'.length), entry.startTime]),
+    );
     return true;
   };
   const observer = new MutationObserver(() => {
@@ -274,6 +288,7 @@ async function loadOnce(browser, url) {
     }
     return {
       timeToInputMs: probe.readyAt,
+      phases: phasesOf(probe),
       jsRawBytes: files.reduce((sum, f) => sum + f.rawBytes, 0),
       jsGzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0),
       jsFiles: files,
@@ -284,6 +299,36 @@ async function loadOnce(browser, url) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Where one load's time went, in consecutive phases that add up to the input-ready time. The
+ * client's marks split its own start-up: main() entered, device facilities chosen, notifications
+ * set up, the offline queue's pass ended, the screens' code (loading since main() began) ready;
+ * the rest is its first render.
+ */
+function phasesOf(probe) {
+  const points = [
+    ['html', probe.htmlEnd],
+    ['scripts', Math.max(probe.htmlEnd, probe.entryScriptEnd)],
+  ];
+  const m = probe.marks;
+  if (m.main !== undefined) {
+    points.push(['evaluate', m.main]);
+    for (const step of ['platform', 'notifications', 'queue', 'screens']) {
+      if (m[step] !== undefined) points.push([step, m[step]]);
+    }
+    points.push(['render', probe.readyAt]);
+  } else {
+    points.push(['evaluate+render', probe.readyAt]);
+  }
+  const phases = {};
+  let previous = 0;
+  for (const [name, at] of points) {
+    phases[name] = Math.max(0, at - previous);
+    previous = Math.max(previous, at);
+  }
+  return phases;
 }
 
 function median(values) {
@@ -304,6 +349,9 @@ function summarise(runs) {
       min: round(Math.min(...times)),
       max: round(Math.max(...times)),
     },
+    phases: Object.fromEntries(
+      Object.keys(runs[0].phases).map((name) => [name, round(median(runs.map((r) => r.phases[name] ?? 0)))]),
+    ),
     runs: runs.map((r) => ({ ...r, timeToInputMs: round(r.timeToInputMs) })),
   };
 }
@@ -333,6 +381,42 @@ function printTable(results) {
   }
   console.log(
     `\nMedians over ${results.runs} run${results.runs === 1 ? '' : 's'}; "input ready" is from navigation start until ${FIELD} can take input.`,
+  );
+  printPhases(results);
+}
+
+const PHASE_NAMES = {
+  html: 'page (HTML) arrived',
+  scripts: 'entry script arrived',
+  evaluate: 'entry script compiled and run',
+  platform: 'device facilities chosen',
+  notifications: 'notifications set up',
+  queue: "offline queue's start-up pass",
+  screens: "then waiting for the screens' code",
+  render: 'first screen rendered',
+  'evaluate+render': 'script run and first screen rendered',
+};
+
+function printPhases(results) {
+  const targets = Object.entries(results.targets).filter(([, r]) => r.ok);
+  if (targets.length === 0) return;
+  const names = [...new Set(targets.flatMap(([, r]) => Object.keys(r.phases)))];
+  const rows = [['where the time goes (median ms)', ...targets.map(([name]) => name)]];
+  for (const name of names) {
+    rows.push([
+      PHASE_NAMES[name] ?? name,
+      ...targets.map(([, r]) => (r.phases[name] === undefined ? '' : r.phases[name].toFixed(0))),
+    ]);
+  }
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+  console.log();
+  for (const row of rows) {
+    console.log(
+      row.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]) : cell.padStart(widths[col]))).join('  '),
+    );
+  }
+  console.log(
+    'Each phase is a median on its own, so the column need not add up to the median input-ready time.',
   );
 }
 

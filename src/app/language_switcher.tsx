@@ -1,5 +1,5 @@
 import LanguageIcon from '@mui/icons-material/Language';
-import { MenuItem, Select } from '@mui/material';
+import { Select } from '@mui/material';
 import { useObservable } from '../ui/observable';
 import { BRAND } from '../ui/app_theme';
 import { localeProvider } from '../ui/providers';
@@ -8,6 +8,7 @@ export function LanguageSwitcher() {
   const locale = useObservable(localeProvider);
   return (
     <Select
+      native
       variant="standard"
       disableUnderline
       value={locale}
@@ -15,10 +16,10 @@ export function LanguageSwitcher() {
       startAdornment={<LanguageIcon sx={{ color: BRAND, mr: 0.5 }} />}
       inputProps={{ 'aria-label': 'Lugha / Language' }}
       // The bar stays white in both themes, so the arrow keeps the brand colour rather than the theme's.
-      sx={{ color: BRAND, fontWeight: 500, '& .MuiSelect-icon': { color: BRAND } }}
+      sx={{ color: BRAND, fontWeight: 500, '& .MuiNativeSelect-icon': { color: BRAND } }}
     >
-      <MenuItem value="en">English</MenuItem>
-      <MenuItem value="sw">Kiswahili</MenuItem>
+      <option value="en">English</option>
+      <option value="sw">Kiswahili</option>
     </Select>
   );
 }

@@ -17,7 +17,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState, type ComponentProps } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { SystemSettingsService } from '../core/system_settings';
 import { dialogId, showDialog } from '../ui/dialogs';
@@ -29,11 +29,17 @@ import { showSnack } from '../ui/snack';
 import { BRAND } from '../ui/app_theme';
 import { LanguageSwitcher } from './language_switcher';
 import { useTranslate } from '../ui/localizations_context';
-import { DashboardPage } from '../dashboard';
 import { LoginFlow } from './login_flow';
 import { AppUpdateService } from './notifications';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
+
+// The dashboard's code, its module rules among it, loads once a login has succeeded. The page that
+// the dashboard's index gives is itself lazy, so it is rendered inside a component of this one.
+const DashboardPage = lazy(async () => {
+  const { DashboardPage: Page } = await import('../dashboard');
+  return { default: (props: ComponentProps<typeof Page>) => <Page {...props} /> };
+});
 
 const isFaceLabel = (label: string) => label.startsWith('Uso');
 
@@ -126,11 +132,15 @@ export function LoginPage() {
   useEffect(() => {
     // No user is logged in while a login page exists.
     session.currentUser.set(null);
-    void flow._initBiometric();
-    // After the first frame: the settings read, once per login page.
-    void SystemSettingsService.fetchSafe().then(async (settings) => {
-      if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
-    });
+    // After the first frame, so that the form takes input as soon as it is drawn: the biometric
+    // state and the settings read, once per login page.
+    const later = setTimeout(() => {
+      void flow._initBiometric();
+      void SystemSettingsService.fetchSafe().then(async (settings) => {
+        if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
+      });
+    }, 0);
+    return () => clearTimeout(later);
   }, [flow, isMounted]);
 
   const form = (

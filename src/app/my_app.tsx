@@ -1,17 +1,12 @@
 // The application object: theme and language, the localisation scope, the activity listener that
 // feeds the inactivity controller, the navigation stack with the login page as its home, and the
 // floating sync button for users allowed "server_sync".
-import SyncIcon from '@mui/icons-material/Sync';
-import { Fab } from '@mui/material';
-import { useEffect } from 'react';
-import { SystemSettingsService } from '../core/system_settings';
-import { allowsServerSync, hasPage, openModulePage } from '../dashboard';
+import { lazy, Suspense, useEffect } from 'react';
 import { platform } from '../platform';
 import { AppProviders } from '../ui/app_providers';
 import { handleBack } from '../ui/back_handlers';
 import { confirmDialog } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
-import { useObservable } from '../ui/observable';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
 import { showSnack, SnackHost } from '../ui/snack';
@@ -47,21 +42,13 @@ export function _forceLogout(): void {
   showSnack('Umetolewa kwa kutotumia app kwa dakika 5.', 'warning', 4000);
 }
 
-function SyncButton() {
-  const user = useObservable(session.currentUser);
-  if (!user || !hasPage('ServerSyncPage') || !allowsServerSync(user, SystemSettingsService.cached))
-    return null;
-  return (
-    <Fab
-      size="small"
-      aria-label="Sync Servers"
-      onClick={() => void openModulePage('ServerSyncPage', user)}
-      sx={{ position: 'fixed', right: 12, bottom: 14, bgcolor: '#00695C', color: '#FFFFFF', zIndex: 1200 }}
-    >
-      <SyncIcon />
-    </Fab>
-  );
+/** Puts the login page, the application's home screen, on an empty stack. */
+export function showFirstScreen(): void {
+  if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
 }
+
+// Shown only while a user is logged in, so its code (the dashboard's module rules) loads after login.
+const SyncButton = lazy(() => import('./sync_button').then((m) => ({ default: m.SyncButton })));
 
 /** The dashboard's logout: the inactivity watch stops and a new login page takes the whole stack. */
 function logout(): void {
@@ -84,7 +71,7 @@ export function MyApp() {
     const activity = () => controller.notifyActivity();
     const events = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, activity, { capture: true, passive: true });
-    if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
+    showFirstScreen();
     return () => {
       offResume();
       offBack();
@@ -96,7 +83,9 @@ export function MyApp() {
   return (
     <AppProviders>
       <NavigatorView />
-      <SyncButton />
+      <Suspense fallback={null}>
+        <SyncButton />
+      </Suspense>
       <SnackHost />
     </AppProviders>
   );

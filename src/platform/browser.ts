@@ -1,7 +1,8 @@
 // The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
 // A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
 import { deviceLocks } from './locks';
-import { createStore, del, get, set } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
+import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
@@ -21,7 +22,7 @@ import {
 } from './types';
 
 function indexedDbPreferences() {
-  const store = createStore('tevora', 'preferences');
+  const store = preferencesStore();
   return serialisedPreferences({
     get: async (k) => {
       const v: unknown = await get(k, store);

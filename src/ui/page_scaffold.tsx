@@ -2,13 +2,11 @@
 // the room that the bar's other pieces leave and ends in an ellipsis, so the actions always show. The
 // body ends with room for a snack bar, so that its last control can be scrolled clear of one.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BRAND } from './app_theme';
 import { useRoute } from './navigator';
 import { SNACK_ROOM } from './snack_placement';
-import type { LoadState } from './use_load';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -99,24 +97,6 @@ export function PageScaffold({
         {children}
       </Box>
     </Box>
-  );
-}
-
-/** Reloads what a page shows, in place of pulling its list down; disabled while it loads. */
-export function RefreshAction({ state }: { state: Pick<LoadState<unknown>, 'status' | 'reload'> }) {
-  return (
-    <Tooltip title="Pakia upya">
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label="Pakia upya"
-          disabled={state.status === 'loading'}
-          onClick={() => void state.reload()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 

@@ -33,6 +33,8 @@ function Floor() {
   );
 }
 
+// The same mark as the client's main(), so that the split of the time compares like with like.
+performance.mark('startup:main');
 const container = document.getElementById('root');
 if (!container) throw new Error('#root is missing from index.html');
 createRoot(container).render(<Floor />);

@@ -1,0 +1,24 @@
+// The small floating button over every screen that opens the server synchronisation page, while a
+// user whom the dashboard allows "server_sync" is logged in.
+import SyncIcon from '@mui/icons-material/Sync';
+import { Fab } from '@mui/material';
+import { SystemSettingsService } from '../core/system_settings';
+import { allowsServerSync, hasPage, openModulePage } from '../dashboard';
+import { useObservable } from '../ui/observable';
+import { session } from '../ui/session';
+
+export function SyncButton() {
+  const user = useObservable(session.currentUser);
+  if (!user || !hasPage('ServerSyncPage') || !allowsServerSync(user, SystemSettingsService.cached))
+    return null;
+  return (
+    <Fab
+      size="small"
+      aria-label="Sync Servers"
+      onClick={() => void openModulePage('ServerSyncPage', user)}
+      sx={{ position: 'fixed', right: 12, bottom: 14, bgcolor: '#00695C', color: '#FFFFFF', zIndex: 1200 }}
+    >
+      <SyncIcon />
+    </Fab>
+  );
+}
