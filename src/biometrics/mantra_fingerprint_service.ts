@@ -3,6 +3,7 @@
 import type { JsonObject } from '../core/replies';
 import { ChannelError, MissingHandlerError, platform, type ReaderMethod } from '../platform';
 import { Observable } from '../ui/observable';
+import { bytesToBase64 } from '../core/base64';
 
 export const MODEL_KEY = 'mantra_device_model';
 export type ReaderModel = 'MFS500' | 'MFS100';
@@ -39,12 +40,6 @@ function base64ToBytes(text: string): Uint8Array {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /** One scanned finger. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 describe('base64ToBytes', () => {
   it.each(['', 'f', 'fo', 'foo', 'foob', 'fooba', 'foobar', '\u00ff\u0000\u0080 binary'])(
@@ -21,5 +21,14 @@ describe('base64ToBytes', () => {
     let binary = '';
     for (const b of bytes) binary += String.fromCharCode(b);
     expect(base64ToBytes(btoa(binary))).toEqual(bytes);
+  });
+});
+
+describe('bytesToBase64', () => {
+  it('is standard base64 for any length', () => {
+    for (const n of [0, 1, 2, 3, 100_000]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }
   });
 });

@@ -1,5 +1,5 @@
-// Standard base64 to bytes, for queued attachments: the platform's own decoder where it has one,
-// else atob. Text that is not base64 is an error.
+// Standard base64 to and from bytes, for photos, certificates and queued attachments: the platform's
+// own codec where it has one, else atob and btoa. Text that is not base64 is an error.
 type WithFromBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
 
 export function base64ToBytes(input: string): Uint8Array<ArrayBuffer> {
@@ -12,4 +12,15 @@ export function base64ToBytes(input: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+type WithToBase64 = { toBase64?: () => string };
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as WithToBase64).toBase64;
+  if (native) return native.call(bytes);
+  let s = '';
+  // In slices, so that a large photo does not overflow the argument list.
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
 }

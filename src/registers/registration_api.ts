@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import type { SnackTone } from '../ui/snack';
 import { buildMemberRecord, type MemberRecord } from './member_record';
 import { registrationValues, validateRegistration, type RegistrationForm } from './registration';
+import { bytesToBase64 } from '../core/base64';
 
 export const REGISTRATION_QUEUE_TYPE = 'registration';
 
@@ -58,12 +59,6 @@ export type SubmissionOutcome =
 
 export class PhotoUnreadableError extends Error {
   override name = 'PhotoUnreadableError';
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /**

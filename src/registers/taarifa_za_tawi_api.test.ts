@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../core/base64';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
@@ -7,7 +8,6 @@ import { pointAt, reply, startStub, TEST_API_KEY, type HttpStub, type StubHandle
 import { BRANCH_RECORD_KEYS, type BranchForm } from './taarifa_za_tawi';
 import {
   _submit,
-  bytesToBase64,
   CERTIFICATE_UNREADABLE_MESSAGE,
   QUEUED_MESSAGE,
   type BranchFormScreen,
@@ -204,14 +204,5 @@ describe('submitting offline', () => {
     expect(await OfflineSyncService.instance.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
     expect(await OfflineSyncService.instance.syncPending()).toEqual({ sent: 0, refused: 0, kept: 0 });
     expect(main.seen.filter((r) => r.path === '/hifadhi_tawi.php')).toHaveLength(1);
-  });
-});
-
-describe('bytesToBase64', () => {
-  it('is standard base64 for any length', () => {
-    for (const n of [0, 1, 2, 3, 100_000]) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
-      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-    }
   });
 });

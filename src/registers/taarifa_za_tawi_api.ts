@@ -20,6 +20,7 @@ import {
   type BranchFormErrors,
   type BranchRecord,
 } from './taarifa_za_tawi';
+import { bytesToBase64 } from '../core/base64';
 
 export const QUEUED_MESSAGE =
   'Hakuna internet. Taarifa za tawi zimehifadhiwa na zitatumwa auto mtandao ukirudi.';
@@ -55,16 +56,6 @@ export type BranchSubmission =
 
 class CertificateUnreadable extends Error {
   override name = 'CertificateUnreadable';
-}
-
-type WithToBase64 = { toBase64?: () => string };
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as unknown as WithToBase64).toBase64;
-  if (native) return native.call(bytes);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /**
