@@ -346,11 +346,24 @@ export class OfflineSyncService {
     if (this.running) return null;
     this.running = true;
     try {
+      // Nothing waits (the usual start-up): one look at the store, without taking the locks.
+      if (await this.nothingPending()) return { sent: 0, refused: 0, kept: 0 };
       const attempt = await this.platform.locks.tryRun(PASS_LOCK, () => this.pass());
       return attempt.ran ? attempt.value : null;
     } finally {
       this.running = false;
     }
+  }
+
+  /** True when the store holds no pending entry and no list of an earlier build to take in. */
+  private async nothingPending(): Promise<boolean> {
+    const [index, legacyPending, legacyFailed] = await Promise.all([
+      this.prefs.get(INDEX_KEY),
+      this.prefs.get(PENDING_KEY),
+      this.prefs.get(FAILED_KEY),
+    ]);
+    if (legacyPending !== null || legacyFailed !== null) return false;
+    return index === null || decodeIndex(index).pending.length === 0;
   }
 
   private async pass(): Promise<PassOutcome> {
