@@ -1,0 +1,57 @@
+// A date that is chosen, not typed: a read-only field that opens the bounded date picker on a tap.
+import EventIcon from '@mui/icons-material/Event';
+import { InputAdornment, TextField } from '@mui/material';
+import { pickDate } from './date_picker_dialog';
+
+export interface DateFieldProps {
+  label: string;
+  /** "yyyy-MM-dd", or "" while none is chosen. */
+  value: string;
+  onChange: (value: string) => void;
+  min: string;
+  max: string;
+  disabled?: boolean;
+  error?: boolean;
+  helperText?: string;
+  placeholder?: string;
+}
+
+export function DateField({
+  label,
+  value,
+  onChange,
+  min,
+  max,
+  disabled,
+  error,
+  helperText,
+  placeholder,
+}: DateFieldProps) {
+  const open = async () => {
+    if (disabled) return;
+    const picked = await pickDate({ initial: value, min, max });
+    if (picked !== null && picked !== value) onChange(picked);
+  };
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder={placeholder}
+      disabled={disabled}
+      error={error}
+      helperText={helperText}
+      fullWidth
+      onClick={() => void open()}
+      slotProps={{
+        input: {
+          readOnly: true,
+          endAdornment: (
+            <InputAdornment position="end">
+              <EventIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateField } from './date_field';
+import { NavigatorStore, NavigatorView, rootNavigator } from './navigator';
+import { showProgress } from './progress_dialog';
+
+function Home() {
+  return <p>home</p>;
+}
+
+describe('the progress dialog', () => {
+  it('changes its text while open, ignores Escape, and closes only through its handle', async () => {
+    const nav = new NavigatorStore();
+    void nav.push(<Home />);
+    render(<NavigatorView store={nav} />);
+    let progress!: ReturnType<typeof showProgress>;
+    act(() => {
+      progress = showProgress('Inapakua wanajumuiya...', { navigator: nav });
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Inapakua wanajumuiya...');
+    act(() => progress.update('Imepakua wanajumuiya 2000...'));
+    expect(screen.getByRole('status')).toHaveTextContent('Imepakua wanajumuiya 2000...');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => progress.close());
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(progress.open).toBe(false);
+    act(() => progress.close());
+    expect(nav.depth).toBe(1);
+  });
+});
+
+function Field({ onPick }: { onPick: (v: string) => void }) {
+  const [value, setValue] = useState('2024-03-10');
+  return (
+    <DateField
+      label="Tarehe"
+      value={value}
+      min="2020-01-01"
+      max="2024-03-20"
+      onChange={(v) => {
+        setValue(v);
+        onPick(v);
+      }}
+    />
+  );
+}
+
+describe('the date field', () => {
+  beforeEach(() => {
+    void rootNavigator.resetTo(<Home />);
+  });
+  afterEach(() => void rootNavigator.resetTo(<Home />));
+
+  it('answers the picked local day as yyyy-MM-dd and offers no day past its last', async () => {
+    const picked = vi.fn();
+    render(
+      <>
+        <Field onPick={picked} />
+        <NavigatorView />
+      </>,
+    );
+    await userEvent.click(screen.getByLabelText('Tarehe'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('gridcell', { name: '21' })).toBeDisabled();
+    await userEvent.click(within(dialog).getByRole('gridcell', { name: '15' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Sawa' }));
+    expect(picked).toHaveBeenCalledWith('2024-03-15');
+    expect(screen.getByLabelText('Tarehe')).toHaveValue('2024-03-15');
+  });
+
+  it('keeps the date when the picker is cancelled', async () => {
+    const picked = vi.fn();
+    render(
+      <>
+        <Field onPick={picked} />
+        <NavigatorView />
+      </>,
+    );
+    await userEvent.click(screen.getByLabelText('Tarehe'));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ghairi' }));
+    expect(picked).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Tarehe')).toHaveValue('2024-03-10');
+  });
+});

@@ -1,0 +1,58 @@
+// A modal progress dialog for long work on the screen's thread: its text can change while it is
+// open, a tap outside or Escape does not close it, and only the work that opened it closes it.
+import { CircularProgress, DialogContent, Stack, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { showDialog, type DialogOptions } from './dialogs';
+import { useRoute } from './navigator';
+import { Observable, useObservable } from './observable';
+
+export interface ProgressHandle {
+  /** Replaces the text shown. */
+  update(text: string): void;
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+  /** False once closed (by close() or by a navigation reset). */
+  readonly open: boolean;
+}
+
+interface ProgressState {
+  text: string;
+  closed: boolean;
+}
+
+function ProgressBody({ state }: { state: Observable<ProgressState> }) {
+  const { text, closed } = useObservable(state);
+  const route = useRoute();
+  useEffect(() => {
+    if (closed) route.navigator.close(route.id);
+  }, [closed, route]);
+  return (
+    <DialogContent>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+        <CircularProgress size={28} />
+        <Typography role="status" aria-live="polite">
+          {text}
+        </Typography>
+      </Stack>
+    </DialogContent>
+  );
+}
+
+export function showProgress(text: string, options: Pick<DialogOptions, 'navigator'> = {}): ProgressHandle {
+  const state = new Observable<ProgressState>({ text, closed: false });
+  let open = true;
+  void showDialog(() => <ProgressBody state={state} />, { ...options, dismissible: false }).then(() => {
+    open = false;
+  });
+  return {
+    update: (next) => {
+      if (open) state.set({ ...state.get(), text: next });
+    },
+    close: () => {
+      if (!state.get().closed) state.set({ ...state.get(), closed: true });
+    },
+    get open() {
+      return open;
+    },
+  };
+}
