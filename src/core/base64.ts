@@ -14,13 +14,5 @@ export function base64ToBytes(input: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-type WithToBase64 = { toBase64?: () => string };
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const native = (bytes as unknown as WithToBase64).toBase64;
-  if (native) return native.call(bytes);
-  let s = '';
-  // In slices, so that a large photo does not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
+// Bytes to base64 lives with the platform, whose native bridges need it too.
+export { bytesToBase64 } from '../platform/bytes_base64';

@@ -12,6 +12,7 @@ import {
 } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { androidCamera } from './android_camera';
+import { androidFileStore } from './android_files';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -150,7 +151,7 @@ export function createAndroidPlatform(): Platform {
     images: canvasImages,
     camera: androidCamera,
     // The web view answers a file input with the system document picker.
-    files: inputFilePicker,
+    files: androidFileStore(inputFilePicker),
     locks: deviceLocks(),
   };
 }

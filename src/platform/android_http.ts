@@ -2,18 +2,12 @@
 // patched fetch: only this way can redirects be refused, so the API key never follows one to another
 // host and a redirecting server counts as failed.
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { bytesToBase64 } from './bytes_base64';
 import type { HttpTransport } from './types';
 
 type FormEntry =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(binary);
-}
 
 /** A form as the native side takes it: its texts, and its files in base64. */
 export async function nativeFormData(form: FormData): Promise<FormEntry[]> {

@@ -8,6 +8,7 @@ import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
 import { canvasImages } from './canvas_images';
 import { inputFilePicker } from './file_picker';
+import { downloadFileStore } from './file_store';
 import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
 import { historyBackButton } from './history_back_button';
 import { askSimulatedPrompt } from './simulated_prompt';
@@ -124,7 +125,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       : noReader,
     images: canvasImages,
     camera: browserCamera,
-    files: inputFilePicker,
+    files: downloadFileStore(inputFilePicker),
     locks: deviceLocks(),
   };
 }

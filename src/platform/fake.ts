@@ -1,5 +1,6 @@
 // A platform for tests: everything in memory and steerable.
 import { scriptedFilePicker } from './file_picker';
+import { memoryFileStore, type MemoryFileStore } from './file_store';
 import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
@@ -26,7 +27,8 @@ export interface FakePlatform extends Platform {
   /** What the next camera calls give, in turn: a file, null for a cancel, or an error to throw. */
   photos: (File | null | Error)[];
   photoCalls: PhotoOptions[];
-  files: ReturnType<typeof scriptedFilePicker>;
+  /** Scripted picks (answers, calls) and the files saved and shared. */
+  files: FakeFiles;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -53,6 +55,23 @@ function fakeDecode(bytes: Uint8Array): DecodedImage | null {
       ]),
     close: () => undefined,
   };
+}
+
+type FakeFiles = ReturnType<typeof scriptedFilePicker> & MemoryFileStore;
+
+/** Picks answered in turn from answers (null: a cancel), and every save and share kept. */
+function fakeFiles(): FakeFiles {
+  const store = memoryFileStore({
+    pickFile: async ({ extensions }) => {
+      files.calls.push([...extensions]);
+      return files.answers.shift() ?? null;
+    },
+  });
+  const files: FakeFiles = Object.assign(store, { answers: [], calls: [] } as Pick<
+    FakeFiles,
+    'answers' | 'calls'
+  >);
+  return files;
 }
 
 export function createFakePlatform(
@@ -118,7 +137,7 @@ export function createFakePlatform(
         return next;
       },
     },
-    files: scriptedFilePicker(),
+    files: fakeFiles(),
     locks: processLocks(),
     setOnline(next) {
       online = next;

@@ -120,7 +120,7 @@ export interface Platform {
   notifications: LocalNotifications;
   fingerprintReader: FingerprintChannel;
   images: ImageCodec;
-  files: import('./file_picker').FilePicker;
+  files: import('./file_store').FileStore;
   camera: Camera;
 }
 
