@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { BAD_DATA, createContext, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
@@ -10,6 +11,7 @@ import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
 import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
+import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -81,6 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 5, fields: 200, fieldSize: 1024 * 1024 },
     throwFileSizeLimit: true,
   });
+  // Form-encoded posts (the offering save) arrive as an object of texts, as a JSON body would.
+  await app.register(formbody);
   const faults = new FaultRegistry();
   installFaultHook(app, faults);
 
@@ -107,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     // Tests start empty and ask for members through the control route.
     seedDevelopmentMembersIfNew(db);
+    seedDevelopmentOfferingsIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

@@ -26,6 +26,8 @@ export interface Timeouts {
   /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
   michango: number;
   michangoSending: number;
+  /** The offering page's branch list and its save. */
+  offerings: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -48,6 +50,7 @@ export const defaultTimeouts: Timeouts = {
   memberEditor: 60_000,
   michango: 30_000,
   michangoSending: 180_000,
+  offerings: 20_000,
 };
 
 export interface AppConfig {

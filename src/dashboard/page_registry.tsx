@@ -30,6 +30,11 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
   TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
   RegistrationPage: lazy(() => import('../registers/registration_page')),
+  OfferingsPage: lazy(() => import('../contributions/offerings_page')),
+  TithesPage: lazy(() => import('../contributions/tithes_page')),
+  AnnualOfferingPage: lazy(() => import('../contributions/annual_offering_page')),
+  OtherContributionPage: lazy(() => import('../contributions/other_contribution_page')),
+  SecretaryContributionPage: lazy(() => import('../contributions/secretary_contribution_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

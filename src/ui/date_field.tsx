@@ -43,6 +43,8 @@ export function DateField({
       fullWidth
       onClick={() => void open()}
       slotProps={{
+        // A hint shows in an empty field only above a label that has moved out of its way.
+        ...(placeholder ? { inputLabel: { shrink: true } } : {}),
         input: {
           readOnly: true,
           endAdornment: (

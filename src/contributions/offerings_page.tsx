@@ -1,0 +1,134 @@
+// One collection of offerings, saved on the main server: the branch, the service, the date and the
+// amount. The branch names it suggests come from the server once, when the page opens.
+import { Autocomplete, Button, Card, CardContent, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { describeFailure } from '../core/error_text';
+import { DateField } from '../ui/date_field';
+import { useTranslate } from '../ui/localizations_context';
+import { useMounted } from '../ui/mounted';
+import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
+import { showProgress } from '../ui/progress_dialog';
+import { SelectField } from '../ui/select_field';
+import { showSnack } from '../ui/snack';
+import { useForm } from '../ui/use_form';
+import { FIRST_ENTRY_DAY, LAST_ENTRY_DAY } from './entry_pages';
+import { checkOffering, emptyOfferingForm, matchingSuggestions, offeringServices } from './offerings';
+import { fetchMatawi, saveOffering } from './offerings_api';
+
+export default function OfferingsPage() {
+  const t = useTranslate();
+  const shown = useMounted();
+  const form = useForm(emptyOfferingForm, checkOffering);
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [tarehe, setTarehe] = useState('');
+  // Read synchronously, so that a second press in the same frame finds the save running.
+  const saving = useRef(false);
+
+  // _fetchMatawi: once, when the page opens; the branch field works before and without it.
+  useEffect(() => {
+    let open = true;
+    fetchMatawi().then(
+      (names) => {
+        if (open) setSuggestions(names);
+      },
+      (error: unknown) => console.debug('Kosa wakati wa kuvuta matawi: ' + String(error)),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    if (saving.current) return;
+    if (tarehe === '') {
+      showSnack(t('chooseDateError', 'Tafadhali chagua tarehe ya makusanyo!'), 'default');
+      return;
+    }
+    if (!form.check()) return;
+    const { tawi, huduma, kiasi } = form.values;
+    saving.current = true;
+    const progress = showProgress('');
+    let failure: unknown = null;
+    try {
+      await saveOffering({ tawi, huduma, tarehe, kiasi });
+    } catch (error) {
+      failure = error;
+    } finally {
+      progress.close();
+      saving.current = false;
+    }
+    if (!shown()) return;
+    if (failure !== null) {
+      showSnack(t('errorGeneric', 'Kosa:') + ' ' + describeFailure(failure), 'error');
+      return;
+    }
+    form.reset();
+    setTarehe('');
+    showSnack(t('savedSuccess', 'Imewasilishwa na kuhifadhiwa!'), 'success');
+  };
+
+  const branch = form.field('tawi');
+  return (
+    <PageScaffold title={t('offeringsTitle', 'Sadaka')}>
+      <Card>
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <SectionTitle>{t('offeringsNewCollection', 'Weka Makusanyo Mapya')}</SectionTitle>
+          <Autocomplete
+            freeSolo
+            options={suggestions}
+            value={null}
+            inputValue={form.values.tawi}
+            onInputChange={(_e, text, reason) => {
+              // A reset after a pick or a cleared form is the field's own echo, not typing.
+              if (reason !== 'reset') form.set({ tawi: text });
+            }}
+            onChange={(_e, picked) => {
+              if (typeof picked === 'string') form.set({ tawi: picked });
+            }}
+            filterOptions={(options, state) => matchingSuggestions(options, state.inputValue)}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                name="tawi"
+                label={t('branchNameLabel', 'Jina la Tawi')}
+                error={branch.error}
+                helperText={branch.helperText}
+                slotProps={{
+                  ...params.slotProps,
+                  htmlInput: { ...params.slotProps.htmlInput, autoCapitalize: 'characters' },
+                }}
+              />
+            )}
+          />
+          <SelectField
+            name="huduma"
+            label={t('serviceNameLabel', 'Jina la Huduma')}
+            options={offeringServices}
+            value={form.values.huduma}
+            onChange={(huduma) => form.set({ huduma })}
+            error={form.errors.huduma ?? undefined}
+            keepsErrorLine
+          />
+          <DateField
+            label={t('collectionDateLabel', 'Tarehe ya Makusanyo')}
+            value={tarehe}
+            onChange={setTarehe}
+            min={FIRST_ENTRY_DAY}
+            max={LAST_ENTRY_DAY}
+            placeholder={t('collectionDateHint', 'Bonyeza hapa kuchagua tarehe')}
+            error={tarehe === ''}
+            helperText={tarehe === '' ? 'Chagua tarehe' : ' '}
+          />
+          <TextField
+            label={t('amountLabel', 'Kiasi (TSH)')}
+            {...form.field('kiasi')}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <Button variant="contained" fullWidth sx={{ minHeight: 46 }} onClick={() => void _submit()}>
+            {t('submit', 'Wasilisha')}
+          </Button>
+        </CardContent>
+      </Card>
+    </PageScaffold>
+  );
+}
