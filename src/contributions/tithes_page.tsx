@@ -215,7 +215,8 @@ export default function TithesPage() {
             slotProps={{
               inputLabel: { shrink: true },
               input: { readOnly: true, endAdornment: <PersonSearchIcon color="action" /> },
-              htmlInput: { sx: { fontWeight: 600, color: 'text.primary', cursor: 'pointer' } },
+              // The chosen name in dark semi-bold letters; the hint stays a light grey.
+              htmlInput: { sx: { cursor: 'pointer', ...(chosen === '' ? {} : { fontWeight: 600 }) } },
             }}
           />
           <TextField label={t('branchInfoLabel', 'Taarifa za Tawi (Faragha)')} {...form.field('tawi')} />
