@@ -75,6 +75,7 @@ export default function OfferingsPage() {
           <SectionTitle>{t('offeringsNewCollection', 'Weka Makusanyo Mapya')}</SectionTitle>
           <Autocomplete
             freeSolo
+            openOnFocus
             options={suggestions}
             value={null}
             inputValue={form.values.tawi}
