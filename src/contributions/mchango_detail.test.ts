@@ -205,7 +205,7 @@ describe('what the page says after a payment and reminders', () => {
   });
 
   it('a payment that timed out asks to look at the history, and reloads; others do not', () => {
-    expect(paymentFailure(new TimeoutError('michango_api.php'))).toEqual({
+    expect(paymentFailure(new TimeoutError('Muda umekwisha', 'michango_api.php'))).toEqual({
       text: PAYMENT_TIMEOUT_TEXT,
       reload: true,
     });

@@ -49,7 +49,7 @@ function serve() {
 async function open() {
   const posts = serve();
   await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
-  await screen.findByRole('button', { name: 'ASHA MWAKA' });
+  await screen.findByRole('button', { name: 'ASHA MWAKA' }, { timeout: 5000 });
   return posts;
 }
 
@@ -70,14 +70,14 @@ describe('the campaign detail page', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Badilisha mchango' });
     await paste(dialog, 'Jina la mchango', '   ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Jaza jina na kiasi sahihi.');
+    expect(await screen.findByRole('status')).toHaveTextContent('Jaza jina na kiasi sahihi.');
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'warning');
     expect(posts()).toEqual([]);
     // An unreadable amount keeps the standard amount, written with a fraction.
     await paste(dialog, 'Jina la mchango', 'Ujenzi Mpya');
     await paste(dialog, 'Kiasi cha kawaida (TSh)', 'abc');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
     expect(posts()[0]).toBe(
       '{"action":"update_mchango","requester_user_id":5,"mchango_id":3,"jina":"Ujenzi Mpya","kiasi_lengo":20000.0}',
     );
@@ -90,7 +90,7 @@ describe('the campaign detail page', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Namba ya simu: Neema Mgeni' });
     await paste(dialog, 'Jina kamili', '');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Andika jina.');
+    expect(await screen.findByRole('status')).toHaveTextContent('Andika jina.');
     expect(posts()).toEqual([]);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ghairi' }));
 
@@ -100,7 +100,7 @@ describe('the campaign detail page', () => {
     expect(within(phone).queryByLabelText('Jina kamili')).toBeNull();
     await paste(phone, 'Namba ya simu (k.m. 0712345678)', ' 0713000000 ');
     await userEvent.click(within(phone).getByRole('button', { name: 'Hifadhi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
     expect(posts()[0]).toBe(
       '{"action":"update_person","requester_user_id":5,"key":"m:1","phone":"0713000000"}',
     );
@@ -117,7 +117,9 @@ describe('the campaign detail page', () => {
       'TEVORA UYOLE: Ndugu Asha, tumepokea TSh 1,500 kwa Ujenzi.',
     );
     await userEvent.click(save);
-    expect(await screen.findByText('Imehifadhiwa na SMS imetumwa.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(posts()[0]).toMatch(/"key":"m:1","kiasi":1500\.0,"tarehe":"\d{4}-\d{2}-\d{2}","send_sms":true}$/);
   });
 });

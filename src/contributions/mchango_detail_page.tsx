@@ -495,7 +495,7 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
           <SelectAllIcon />
         </IconButton>
       </Tooltip>
-      <Button color="inherit" onClick={() => void _setLengo([..._selected])}>
+      <Button color="inherit" size="small" sx={{ px: 0.5 }} onClick={() => void _setLengo([..._selected])}>
         Weka kiwango
       </Button>
     </>

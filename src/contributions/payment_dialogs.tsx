@@ -110,7 +110,7 @@ export function PaymentDialog({
             disabled={!phoneOk}
             onChange={setSendSms}
           />
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
             {phoneOk ? textOf(person['phone']) : 'Hana namba ya simu: weka namba kwenye ⋮ > Namba ya simu'}
           </Typography>
         </Box>
