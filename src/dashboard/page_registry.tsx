@@ -35,6 +35,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   AnnualOfferingPage: lazy(() => import('../contributions/annual_offering_page')),
   OtherContributionPage: lazy(() => import('../contributions/other_contribution_page')),
   SecretaryContributionPage: lazy(() => import('../contributions/secretary_contribution_page')),
+  MichangoPage: lazy(() => import('../contributions/michango_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
