@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { get, postJson, seed, testServer } from '../testing.ts';
+import { get, seed, testServer } from '../testing.ts';
+import { act, read } from './michango_requests.ts';
 import { MICHANGO_TEXTS } from './michango.ts';
 import { GATEWAY_TEXTS, usablePhone } from './sms_gateway.ts';
 
@@ -37,17 +38,6 @@ async function withBranches(gateway?: Record<string, unknown>) {
   });
   const [uyole, isanga, ripoti] = ids as [number, number, number];
   return { app, uyole, isanga, ripoti };
-}
-
-async function act(app: App, requester: number, action: string, fields: Record<string, unknown> = {}) {
-  const res = await postJson(app, '/michango_api.php', { action, requester_user_id: requester, ...fields });
-  return res.json() as Record<string, unknown>;
-}
-
-async function read(app: App, requester: number, action: string, query: Record<string, string> = {}) {
-  const params = new URLSearchParams({ action, requester_user_id: String(requester), ...query });
-  const res = await get(app, `/michango_api.php?${params.toString()}`);
-  return res.json() as Record<string, unknown>;
 }
 
 async function newCampaign(app: App, requester: number, kiasi = 80000) {

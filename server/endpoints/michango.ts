@@ -23,6 +23,7 @@ import {
   type CampaignRow,
   type Person,
 } from './michango_store.ts';
+import { smsActions } from './sms_admin.ts';
 import { createGatewayTables, gatewaySettings, send, smsFlags } from './sms_gateway.ts';
 
 export const MICHANGO_ACTIONS = [
@@ -438,7 +439,7 @@ function remindBalance(db: Db, who: Requester, f: Fields): Reply {
   return { success: true, ...counts, test_mode: gatewaySettings(db)?.testMode === true };
 }
 
-const campaignActions: Record<string, (db: Db, who: Requester, f: Fields) => Reply> = {
+const campaignActions: Record<string, (db: Db, who: Requester, f: Fields) => Reply | Promise<Reply>> = {
   list_michango: listMichango,
   mchango_members: mchangoMembers,
   payments,
@@ -453,6 +454,8 @@ const campaignActions: Record<string, (db: Db, who: Requester, f: Fields) => Rep
   delete_kundi: deleteKundi,
   record_payment: recordPayment,
   remind_balance: remindBalance,
+  // The bulk SMS and, for administrators, the gateway account, its test and its log.
+  ...smsActions,
 };
 
 /** The actions read with a GET; every other action is a POST. */
@@ -464,7 +467,7 @@ function answer(
   action: unknown,
   requesterValue: unknown,
   fields: Fields,
-): Reply {
+): Reply | Promise<Reply> {
   if (typeof action !== 'string' || !(MICHANGO_ACTIONS as readonly string[]).includes(action)) {
     return refuse('Kitendo hakijulikani.');
   }

@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts';
 import { localTimestamp } from './member_store.ts';
 import { createMichangoTables, toCents } from './michango_store.ts';
-import { createGatewayTables, storeGatewaySettings } from './sms_gateway.ts';
+import { createGatewayTables, logSending, storeGatewaySettings } from './sms_gateway.ts';
 
 function daysAgo(n: number): string {
   const d = new Date();
@@ -81,6 +81,32 @@ export async function insertDevelopmentMichango(db: Db): Promise<void> {
     testMode: true,
     balance: 500,
   });
+  // A history for the settings page's log: a bulk message, a receipt, and a refused test.
+  const history = [
+    {
+      status: 'test',
+      aina: 'tangazo',
+      tawi: 'UYOLE',
+      recipients: 6,
+      message: 'TEVORA UYOLE: Ibada ya jumapili saa 3.',
+    },
+    {
+      status: 'test',
+      aina: 'risiti',
+      tawi: 'UYOLE',
+      recipients: 1,
+      message: 'TEVORA UYOLE: Asante kwa mchango.',
+    },
+    {
+      status: 'failed',
+      aina: 'majaribio',
+      tawi: '',
+      recipients: 1,
+      message: 'Majaribio',
+      error: 'Sender ID "TEVORA1" haijaidhinishwa na NextSMS.',
+    },
+  ] as const;
+  for (const row of history) logSending(db, { error: '', ...row });
 }
 
 /** Seeds the campaigns once, on a database that has never held one. */

@@ -53,6 +53,7 @@ export interface SendOutcome {
 export const GATEWAY_TEXTS = {
   notConfigured: 'NextSMS haijawekwa: jaza username, password na Sender ID.',
   noBalance: 'Salio la SMS halitoshi.',
+  badPhone: 'Namba ya simu si sahihi.',
 } as const;
 
 /** One SMS unit carries this many characters. */
@@ -124,6 +125,8 @@ export interface SmsRequest {
   tawi: string;
   /** False when the official chose not to send: nothing is sent or logged. */
   sendSms?: boolean;
+  /** False for one SMS of a sending that logs itself once, with its number of recipients. */
+  log?: boolean;
 }
 
 /** Sends one SMS as the stored settings allow and logs what became of it. */
@@ -134,7 +137,9 @@ export function send(db: Db, request: SmsRequest): SendOutcome {
   const settings = gatewaySettings(db);
   let outcome: SendOutcome;
   const units = Math.max(1, Math.ceil(request.message.length / UNIT_LENGTH));
+  const refused = settings === null ? null : senderRefusal(settings.senderId);
   if (!isConfigured(settings)) outcome = { status: 'failed', error: GATEWAY_TEXTS.notConfigured };
+  else if (refused !== null) outcome = { status: 'failed', error: refused };
   else if (settings.testMode) outcome = { status: 'test', error: '' };
   else if (settings.balance < units) outcome = { status: 'failed', error: GATEWAY_TEXTS.noBalance };
   else outcome = { status: 'sent', error: '' };
@@ -142,18 +147,16 @@ export function send(db: Db, request: SmsRequest): SendOutcome {
     if (outcome.status === 'sent') {
       db.prepare('UPDATE sms_gateway_settings SET balance = balance - ? WHERE id = 1').run(units);
     }
-    db.prepare(
-      `INSERT INTO sms_log (status, aina, tawi, recipients, phone, message, error, created_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
-    ).run(
-      outcome.status,
-      request.aina,
-      request.tawi,
+    if (request.log === false) return;
+    logSending(db, {
+      status: outcome.status,
+      aina: request.aina,
+      tawi: request.tawi,
+      recipients: 1,
       phone,
-      request.message,
-      outcome.error,
-      localTimestamp(),
-    );
+      message: request.message,
+      error: outcome.error,
+    });
   })();
   return outcome;
 }
@@ -170,5 +173,97 @@ export function smsFlags(db: Db): {
     sms_configured: configured,
     sms_test_mode: configured && settings.testMode,
     sms_balance: configured ? settings.balance : null,
+  };
+}
+
+/** The Sender IDs this fake gateway has approved; any other is refused, as the real one does. */
+export const APPROVED_SENDER_IDS: readonly string[] = ['TEVORA'];
+
+export function senderRefusal(senderId: string): string | null {
+  return APPROVED_SENDER_IDS.includes(senderId)
+    ? null
+    : `Sender ID "${senderId}" haijaidhinishwa na NextSMS.`;
+}
+
+/** What the gateway says of the account: its balance, or why it refuses it. */
+export function gatewayBalance(db: Db): { balance: number | null; balance_error: string } {
+  const settings = gatewaySettings(db);
+  if (!isConfigured(settings)) return { balance: null, balance_error: '' };
+  const refused = senderRefusal(settings.senderId);
+  return refused === null
+    ? { balance: settings.balance, balance_error: '' }
+    : { balance: null, balance_error: refused };
+}
+
+/** The account as an administrator saves it; a null password hash keeps the stored one. */
+export function updateGatewaySettings(
+  db: Db,
+  next: { username: string; senderId: string; testMode: boolean; passwordHash: string | null },
+): void {
+  db.prepare(
+    `INSERT INTO sms_gateway_settings (id, username, password_hash, sender_id, test_mode, balance, updated_at)
+     VALUES (1, @username, COALESCE(@hash, ''), @senderId, @testMode, 0, @now)
+     ON CONFLICT (id) DO UPDATE SET username = @username, password_hash = COALESCE(@hash, password_hash),
+       sender_id = @senderId, test_mode = @testMode, updated_at = @now`,
+  ).run({
+    username: next.username,
+    hash: next.passwordHash,
+    senderId: next.senderId,
+    testMode: next.testMode ? 1 : 0,
+    now: localTimestamp(),
+  });
+}
+
+export interface SendingLog {
+  status: SendStatus;
+  aina: string;
+  tawi: string;
+  recipients: number;
+  phone?: string;
+  message: string;
+  error: string;
+}
+
+/** One row of the SMS log. */
+export function logSending(db: Db, row: SendingLog): void {
+  db.prepare(
+    `INSERT INTO sms_log (status, aina, tawi, recipients, phone, message, error, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.status,
+    row.aina,
+    row.tawi,
+    row.recipients,
+    row.phone ?? '',
+    row.message,
+    row.error,
+    localTimestamp(),
+  );
+}
+
+export const TEST_MESSAGE = 'TEVORA: Huu ni ujumbe wa majaribio wa mfumo wa michango.';
+
+/**
+ * A test SMS to one number on the stored settings, answered as the gateway's report: its statuses and
+ * its raw reply, which holds only what the gateway would echo (never the account's password).
+ */
+export function testSend(db: Db, phone: string): Record<string, unknown> {
+  const settings = gatewaySettings(db);
+  const outcome = send(db, { phone, message: TEST_MESSAGE, aina: 'majaribio', tawi: '' });
+  const to = usablePhone(phone) ?? phone;
+  const accepted = outcome.status === 'sent' || outcome.status === 'test';
+  const statuses = accepted ? [outcome.status === 'test' ? 'TEST_MODE' : 'PENDING_ENROUTE'] : [];
+  const error = outcome.status === 'no_phone' ? GATEWAY_TEXTS.badPhone : outcome.error;
+  const raw = accepted
+    ? { messages: [{ to, status: { name: statuses[0], groupName: 'PENDING' }, smsCount: 1 }] }
+    : { requestError: { serviceException: { messageId: 'REJECTED', text: error } } };
+  return {
+    success: accepted,
+    test_mode: settings?.testMode === true,
+    statuses,
+    ...(accepted ? {} : { message: error }),
+    phone: to,
+    sender_id: settings?.senderId ?? '',
+    raw: JSON.stringify(raw),
   };
 }

@@ -2,14 +2,10 @@
 // selection of recipients, and the words that report a sending. No React.
 import { _int } from '../core/json_numbers';
 import type { JsonObject } from '../core/replies';
-import { objectEntries, textOf } from './reply_values';
+import { objectList, textOf } from './michango';
 
-export const SMS_ORGANISATION = 'TEVORA';
-
-/** What the server puts in front of every SMS of a branch; shown, counted, never sent. */
-export function smsPrefix(tawi: string): string {
-  return `${SMS_ORGANISATION} ${tawi}: `;
-}
+// The prefix the server puts in front of every SMS of a branch: shown and counted, never sent.
+export { smsPrefix } from './receipt';
 
 /** The message field's cap, the prefix not counted. */
 export const MESSAGE_MAX = 450;
@@ -38,7 +34,7 @@ export interface BranchPerson {
 
 /** The object entries of "data", in the server's order. */
 export function readBranchPeople(reply: JsonObject): BranchPerson[] {
-  return objectEntries(reply['data']).map((row) => ({
+  return objectList(reply['data']).map((row) => ({
     key: textOf(row['key']),
     jina: textOf(row['jina']),
     phone: textOf(row['phone']),

@@ -6,9 +6,14 @@ import { isJsonObject, type JsonObject } from '../core/replies';
 import type { MichangoMe } from './michango_api';
 import { tsh } from './money';
 
-/** The object entries of a reply list; an absent list is empty and other entries are skipped. */
+/**
+ * The object entries of a reply list; an absent list is empty and other entries are skipped. The
+ * replies keep their numbers' written form, so a number arrives as an object that is not a record.
+ */
 export function objectList(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  return Array.isArray(value)
+    ? value.filter((v): v is JsonObject => isJsonObject(v) && !isLosslessNumber(v))
+    : [];
 }
 
 /** Open only while "active" reads as the whole number 1 (1.0 and true are closed). */

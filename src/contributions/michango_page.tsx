@@ -4,6 +4,7 @@
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SettingsIcon from '@mui/icons-material/Settings';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import {
   Box,
@@ -37,6 +38,7 @@ import { balanceChip, branchIsFixed, campaignCard, objectList, smsWarning } from
 import { MichangoApi, type MichangoMe } from './michango_api';
 import { _err } from './mchango_detail';
 import { CampaignDialog, type CampaignInput } from './campaign_dialog';
+import SmsSettingsPage from './sms_settings_page';
 import { SmsTab } from './sms_tab';
 
 const emptyMe: MichangoMe = {
@@ -152,6 +154,13 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     }
   };
 
+  // Administrators keep the gateway account; on return "me" is read again, so the balance chip and
+  // the warning line follow the new settings.
+  const openSmsSettings = async () => {
+    await rootNavigator.push(<SmsSettingsPage api={api} />);
+    if (isShown()) await _loadMe();
+  };
+
   const openCampaign = async (record: JsonObject) => {
     await rootNavigator.push(<MchangoDetailPage api={api} mchango={record} />);
     if (isShown()) await _loadMichango();
@@ -248,18 +257,31 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     <PageScaffold
       title="Michango & SMS"
       actions={
-        <Tooltip title="Pakia upya">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Pakia upya"
-              disabled={loading}
-              onClick={() => void _loadMe()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <>
+          {me.is_admin && (
+            <Tooltip title="Mipangilio ya SMS (NextSMS)">
+              <IconButton
+                color="inherit"
+                aria-label="Mipangilio ya SMS (NextSMS)"
+                onClick={() => void openSmsSettings()}
+              >
+                <SettingsIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Pakia upya">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Pakia upya"
+                disabled={loading}
+                onClick={() => void _loadMe()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
       }
       below={
         <Tabs

@@ -98,7 +98,7 @@ describe('SmsTab', () => {
     serve({ tawi_people: reply(200, { success: false, message: 'Huna ruhusa kwa tawi hili.' }) });
     await renderPage(<SmsTab api={new MichangoApi(7)} tawi="ISANGA" />);
     expect(await screen.findByText('Huna ruhusa kwa tawi hili.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Pakia upya' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sasisha' })).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // report, the test's result dialog and the log's rows. No React.
 import { _int } from '../core/json_numbers';
 import type { JsonObject } from '../core/replies';
-import { objectEntries, textOf } from './reply_values';
+import { objectList, textOf } from './michango';
 
 /** The gateway's web site, named on the status card. */
 export const GATEWAY_DOMAIN = 'nextsms.co.tz';
@@ -21,7 +21,7 @@ export interface AppliedSettings {
 }
 
 export function _apply(reply: JsonObject): AppliedSettings {
-  const settings = objectEntries([reply['settings']])[0] ?? {};
+  const settings = objectList([reply['settings']])[0] ?? {};
   const balance = reply['balance'];
   return {
     username: textOf(settings['username']),
@@ -124,7 +124,7 @@ export interface LogRow {
 }
 
 export function logRows(reply: JsonObject): LogRow[] {
-  return objectEntries(reply['data']).map((entry) => {
+  return objectList(reply['data']).map((entry) => {
     const raw = textOf(entry['status']);
     const status = raw === 'sent' || raw === 'test' ? raw : 'failed';
     const tawi = textOf(entry['tawi']);

@@ -2,24 +2,26 @@
 // characters and SMS parts each will get. The server sends it, with the prefix, and answers with counts.
 import PhoneDisabledIcon from '@mui/icons-material/PhoneDisabled';
 import PhoneIcon from '@mui/icons-material/Phone';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
 import {
   Box,
   Button,
   Checkbox,
   CircularProgress,
+  IconButton,
   InputAdornment,
   List,
   ListItem,
   ListItemIcon,
   ListItemText,
   TextField,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
 import { confirmDialog } from '../ui/dialogs';
-import { RefreshAction } from '../ui/refresh_action';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/mounted';
@@ -133,7 +135,20 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
         <Button size="small" onClick={() => setSelection((s) => removeShown(s, visible))}>
           Ondoa wote
         </Button>
-        {people.status !== 'failed' ? <RefreshAction state={people} /> : null}
+        {/* In place of pulling the list down; not offered until a load has succeeded. */}
+        {people.status !== 'failed' ? (
+          <Tooltip title="Sasisha">
+            <span>
+              <IconButton
+                aria-label="Sasisha"
+                disabled={people.status === 'loading'}
+                onClick={() => void people.reload()}
+              >
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : null}
       </Box>
       <TextField
         size="small"
