@@ -49,7 +49,7 @@ const table = async (app: App, name: string) =>
   (await get(app, `/__control/table/${name}`, {})).json().rows as Record<string, unknown>[];
 
 describe('tawi_people and send_bulk', () => {
-  it('lists the branch people and sends one prefixed message, one log row for the sending', async () => {
+  it('lists the branch people and sends one prefixed message, one log row per SMS', async () => {
     const { app, official } = await setUp({ sender_id: 'TEVORA' });
     const listed = await read(app, official, 'tawi_people', { tawi: 'UYOLE' });
     const people = listed['data'] as { key: string; jina: string; phone_ok: boolean }[];
@@ -65,14 +65,17 @@ describe('tawi_people and send_bulk', () => {
     });
     expect(reply).toMatchObject({ sent: 2, failed: 0, no_phone: 1, test_mode: false });
     const log = await table(app, 'sms_log');
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({
-      status: 'sent',
-      aina: 'tangazo',
-      tawi: 'UYOLE',
-      recipients: 2,
-      message: 'TEVORA UYOLE: Mkutano kesho saa nne.',
-    });
+    expect(
+      log.map(({ status, aina, tawi, phone, message }) => ({ status, aina, tawi, phone, message })),
+    ).toEqual(
+      ['255712345678', '255754000111'].map((phone) => ({
+        status: 'sent',
+        aina: 'tangazo',
+        tawi: 'UYOLE',
+        phone,
+        message: 'TEVORA UYOLE: Mkutano kesho saa nne.',
+      })),
+    );
     // Each SMS outside test mode lowers the balance.
     expect((await table(app, 'sms_gateway_settings'))[0]).toMatchObject({ balance: 8 });
   });

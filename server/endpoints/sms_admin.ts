@@ -5,14 +5,7 @@ import type { Db } from '../core/db.ts';
 import { hashPassword } from '../core/passwords.ts';
 import { smsPrefix } from '../../src/contributions/receipt.ts';
 import { branchPeople } from './michango_store.ts';
-import {
-  gatewayBalance,
-  gatewaySettings,
-  logSending,
-  send,
-  testSend,
-  updateGatewaySettings,
-} from './sms_gateway.ts';
+import { gatewayBalance, gatewaySettings, send, testSend, updateGatewaySettings } from './sms_gateway.ts';
 
 type Reply = Record<string, unknown>;
 type Fields = (key: string) => unknown;
@@ -78,30 +71,17 @@ function sendBulk(db: Db, who: SmsRequester, f: Fields): Reply {
   const body = smsPrefix(tawi) + message;
   const counts = { sent: 0, failed: 0, no_phone: 0 };
   const errors: string[] = [];
-  let tested = false;
+  // Each SMS is one row of the gateway's log, as the gateway bills them one by one.
   for (const key of chosen as string[]) {
     const person = people.get(key);
     if (!person) continue;
-    const outcome = send(db, { phone: person.phone, message: body, aina: 'tangazo', tawi, log: false });
+    const outcome = send(db, { phone: person.phone, message: body, aina: 'tangazo', tawi });
     if (outcome.status === 'sent' || outcome.status === 'test') counts.sent++;
     else if (outcome.status === 'no_phone') counts.no_phone++;
     else {
       counts.failed++;
       if (outcome.error !== '' && !errors.includes(outcome.error)) errors.push(outcome.error);
     }
-    if (outcome.status === 'test') tested = true;
-  }
-  const recipients = counts.sent + counts.failed;
-  // One log row for the whole sending, with the number of people it went to.
-  if (recipients > 0) {
-    logSending(db, {
-      status: counts.failed > 0 ? 'failed' : tested ? 'test' : 'sent',
-      aina: 'tangazo',
-      tawi,
-      recipients,
-      message: body,
-      error: errors.join('; '),
-    });
   }
   return {
     success: counts.failed === 0,

@@ -125,8 +125,6 @@ export interface SmsRequest {
   tawi: string;
   /** False when the official chose not to send: nothing is sent or logged. */
   sendSms?: boolean;
-  /** False for one SMS of a sending that logs itself once, with its number of recipients. */
-  log?: boolean;
 }
 
 /** Sends one SMS as the stored settings allow and logs what became of it. */
@@ -147,7 +145,6 @@ export function send(db: Db, request: SmsRequest): SendOutcome {
     if (outcome.status === 'sent') {
       db.prepare('UPDATE sms_gateway_settings SET balance = balance - ? WHERE id = 1').run(units);
     }
-    if (request.log === false) return;
     logSending(db, {
       status: outcome.status,
       aina: request.aina,
