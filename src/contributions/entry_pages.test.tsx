@@ -148,6 +148,9 @@ describe('the contribution pages', () => {
   it('the other page wants a month first, then presets this month after a save', async () => {
     await renderPage(<OtherContributionPage title="Michango Mingine" />);
     expect(screen.getByRole('heading', { name: 'Michango Mingine' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Taarifa hizi haziendi kwenye seva; zinafutika ukifunga ukurasa.'),
+    ).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Jina la Muumini'), 'Neema');
     await userEvent.type(screen.getByLabelText('Jina la Faragha'), 'uyole');
     await userEvent.type(screen.getByLabelText('Kiasi alichotoa'), '700');

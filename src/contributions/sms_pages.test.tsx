@@ -54,6 +54,8 @@ describe('SmsTab', () => {
     const send = screen.getByRole('button', { name: 'Tuma (2)' });
     expect(send).toBeDisabled();
     expect(screen.getByText('Herufi 14  •  SMS 1 kwa kila mtu', asIs)).toBeInTheDocument();
+    // The cap leaves the prefix out; the counter counts it.
+    expect(screen.getByRole('textbox', { name: 'Ujumbe' })).toHaveAttribute('maxlength', '450');
 
     await userEvent.type(screen.getByPlaceholderText('Tafuta jina au simu'), 'mushi');
     await userEvent.click(screen.getByRole('button', { name: 'Ondoa wote' }));
