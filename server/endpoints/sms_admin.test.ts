@@ -93,11 +93,17 @@ describe('tawi_people and send_bulk', () => {
   });
 
   it('reports a Sender ID the gateway has not approved as failures with its message', async () => {
-    const { app, official } = await setUp({ sender_id: 'TEVORAX' });
+    const { app, admin, official } = await setUp({ sender_id: 'TEVORAX' });
     const reply = await act(app, official, 'send_bulk', { tawi: 'UYOLE', message: 'Habari', keys: ['m:1'] });
     expect(reply).toMatchObject({ success: false, sent: 0, failed: 1 });
     expect(reply['message']).toContain('TEVORAX');
     expect((await table(app, 'sms_log'))[0]).toMatchObject({ status: 'failed', recipients: 1 });
+    const settings = await read(app, admin, 'sms_settings');
+    expect(settings).toMatchObject({ balance: null });
+    expect(settings['balance_error']).toContain('TEVORAX');
+    const test = await act(app, admin, 'test_sms', { phone: '0712345678' });
+    expect(test).toMatchObject({ success: false, sender_id: 'TEVORAX' });
+    expect(test['message']).toContain('TEVORAX');
   });
 });
 
