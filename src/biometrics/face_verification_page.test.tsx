@@ -58,12 +58,12 @@ describe('FaceVerificationPage', () => {
     expect(await screen.findByText('Sura haionekani! Jaribu tena.')).toBeInTheDocument();
   });
 
-  it('tells a photo that no decoder reads by the engine\'s message', async () => {
-    installScriptedFaceEngine({ answers: [{ kind: 'unreadable', message: 'Hitilafu katika kusoma picha.' }] });
+  it("tells a photo that no decoder reads by the engine's message", async () => {
+    installScriptedFaceEngine({
+      answers: [{ kind: 'unreadable', message: 'Hitilafu katika kusoma picha.' }],
+    });
     await verify();
-    expect(
-      await screen.findByText('Kosa la kiufundi: Hitilafu katika kusoma picha.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Kosa la kiufundi: Hitilafu katika kusoma picha.')).toBeInTheDocument();
     expect(matches()).toHaveLength(0);
   });
 

@@ -58,13 +58,25 @@ describe('QrGeneratorPage', () => {
       'JINA: FARAGHA YA MFANO\nUSAJILI: TEVORA/REG/0001-FARAGHA YA MFANO',
     );
     expect(screen.getByRole('button', { name: 'Toa QR Codes Zote (6)' })).toBeEnabled();
-    expect(screen.getByText('Itatengeneza QR codes 6 (400x400 px) na kuziweka kwenye ZIP moja.')).toBeVisible();
+    expect(
+      screen.getByText('Itatengeneza QR codes 6 (400x400 px) na kuziweka kwenye ZIP moja.'),
+    ).toBeVisible();
   });
 
   it('follows the typed fields and the chosen number column in the hint and the preview', async () => {
-    await openWith(picked('f.xlsx', await workbook([['Jina', 'Namba'], ['UYOLE', '012']])));
+    await openWith(
+      picked(
+        'f.xlsx',
+        await workbook([
+          ['Jina', 'Namba'],
+          ['UYOLE', '012'],
+        ]),
+      ),
+    );
     const hint = screen.getByTestId('registration-hint');
-    expect(hint).toHaveTextContent('Namba ya Usajili itakuwa: TEVORA/REG/0001-[kanda]-[faragha kutoka Excel]');
+    expect(hint).toHaveTextContent(
+      'Namba ya Usajili itakuwa: TEVORA/REG/0001-[kanda]-[faragha kutoka Excel]',
+    );
     expect(hint).toHaveTextContent('Mfano: TEVORA/REG/0001-001-012');
     await userEvent.type(screen.getByRole('textbox', { name: 'Namba ya Kanda' }), ' 007 ');
     await userEvent.type(screen.getByRole('textbox', { name: 'Kichwa' }), 'KANISA LA TEVORA');
