@@ -106,13 +106,15 @@ describe('FaceVerificationPage', () => {
     ['no match', reply(200, { success: false }), 'Hakuna aliyelingana na uso.'],
     ['a reply without "success"', reply(200, { user: null }), /^Kosa la kiufundi: /],
     ['a body that is no JSON', reply(200, '<html>'), /^Kosa la kiufundi: /],
-  ])('answers %s with its dialog', async (_case, answer, text) => {
+  ])('answers %s with its dialog, and the page is ready again', async (_case, answer, text) => {
     installScriptedFaceEngine();
     main.handle(answer);
     await verify();
     expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'SAWA' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'ANZA UHAKIKI' })).toBeEnabled());
+    // Not "Inachakata...": nothing is being worked on any more.
+    expect(screen.getByTestId('face-status')).toHaveTextContent('Tayarisha sura kwa uhakiki...');
   });
 
   it('shows the start failure and opens no camera when the model is missing', async () => {

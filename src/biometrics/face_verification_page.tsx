@@ -124,16 +124,15 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
     const current = engine.current;
     if (processingNow.current || !current) return;
     processingNow.current = true;
+    // Every run that ends without a match leaves the status as it was before the press (a closed
+    // camera, a dialog): "Inachakata..." would otherwise stay on an idle page.
     const before = status;
+    let matched = false;
     setProcessing(true);
     setStatus({ text: WORKING_TEXT, warning: false });
     try {
       const result = await photographFace(current);
-      if (result === null) {
-        // A closed camera is no failure: the page is as it was before the press.
-        if (isMounted()) setStatus(before);
-        return;
-      }
+      if (result === null) return;
       if (result.kind === 'noFace') {
         if (isMounted()) void _showResult(NO_FACE);
         return;
@@ -152,13 +151,17 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
       }
       // The server may answer with anyone it knows; say so when it is not this member.
       const same = isSamePerson(member, outcome.user);
+      matched = true;
       setStatus({ text: same ? SUCCESS_TEXT : OTHER_PERSON_TEXT, warning: !same });
       setShown(outcome.user);
     } catch (error) {
       if (isMounted()) void _showResult(TECHNICAL_ERROR + describe(error));
     } finally {
       processingNow.current = false;
-      if (isMounted()) setProcessing(false);
+      if (isMounted()) {
+        setProcessing(false);
+        if (!matched) setStatus(before);
+      }
     }
   };
 
