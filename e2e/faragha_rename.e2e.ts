@@ -74,11 +74,9 @@ async function openFaraghaAdmin(page: Page) {
 
 /** The list's group of one zone: its header and its rows. */
 const zoneGroup = (page: Page, zone: string) =>
-  page
-    .locator('li > ul')
-    .filter({
-      has: page.locator('.MuiListSubheader-root', { hasText: new RegExp(`^\\s*${zone}\\s*\\d+ faragha$`) }),
-    });
+  page.locator('li > ul').filter({
+    has: page.locator('.MuiListSubheader-root', { hasText: new RegExp(`^\\s*${zone}\\s*\\d+ faragha$`) }),
+  });
 
 const membersByName = async () =>
   Object.fromEntries(
