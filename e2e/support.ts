@@ -37,6 +37,16 @@ export const standIn = {
       development_members?: boolean;
       /** The branch (faragha) each named user is limited to. */
       user_branches?: { email: string; tawi: string }[];
+      /** The development campaigns, on the development members. */
+      development_michango?: boolean;
+      /** The fake SMS gateway's account; the password is stored only as a hash. */
+      sms_gateway?: {
+        username: string;
+        password?: string;
+        sender_id: string;
+        test_mode: boolean;
+        balance: number;
+      };
     },
   ) => control(role, 'POST', 'seed', data),
   fault: (

@@ -31,6 +31,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
   RegistrationPage: lazy(() => import('../registers/registration_page')),
   QrGeneratorPage: lazy(() => import('../registers/qr_generator_page')),
+  MichangoPage: lazy(() => import('../contributions/michango_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

@@ -1,6 +1,7 @@
 // The QR generator's rules: reading the workbook of faragha names and numbers, the text each code
 // holds, and the name of each image in the archive.
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import { loadWorkbook } from '../core/xlsx/reader';
 import { describeFailure } from './failure_text';
 
 /** The five fields every code shares, as typed. */
@@ -135,11 +136,9 @@ function holdsValue(value: ExcelJS.CellValue | undefined): boolean {
  */
 export async function readQrWorkbook(bytes: Uint8Array): Promise<QrWorkbook | null> {
   if (isOldExcel(bytes)) throw new WorkbookUnreadableError(QR_TEXTS.oldFormat);
-  const workbook = new ExcelJS.Workbook();
+  let workbook: ExcelJS.Workbook;
   try {
-    await workbook.xlsx.load(
-      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-    );
+    workbook = await loadWorkbook(bytes);
   } catch (error) {
     console.debug('Workbook not read: ' + String(error));
     throw new WorkbookUnreadableError(QR_TEXTS.notWorkbook);

@@ -1,0 +1,123 @@
+// Reading a workbook that a user picked. The file is checked before ExcelJS inflates it: at most
+// 10 MiB as picked, and at most a fixed total once uncompressed, read from the archive's own
+// directory, so a small file that inflates to gigabytes is refused instead of filling the memory.
+import ExcelJS from 'exceljs';
+import { unzipSync } from 'fflate';
+import { RaisedError } from '../error_text';
+
+export interface ReadLimits {
+  maxBytes: number;
+  maxUncompressedBytes: number;
+  /** The most rows any one worksheet may have. */
+  maxRows: number;
+}
+
+export const DEFAULT_READ_LIMITS: ReadLimits = {
+  maxBytes: 10 * 1024 * 1024,
+  maxUncompressedBytes: 150 * 1024 * 1024,
+  maxRows: 60_000,
+};
+
+export type WorkbookRefusal = 'notXlsx' | 'tooLarge' | 'tooManyRows' | 'unreadable';
+
+/** The file is not a workbook the client reads, or breaks a limit; the message says which. */
+export class WorkbookReadError extends RaisedError {
+  override name = 'WorkbookReadError';
+  constructor(
+    readonly refusal: WorkbookRefusal,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const REFUSAL_TEXT: Record<WorkbookRefusal, string> = {
+  notXlsx: 'Faili si la Excel (.xlsx).',
+  tooLarge: 'Faili ni kubwa mno (zaidi ya MB 10).',
+  tooManyRows: 'Faili lina mistari mingi mno.',
+  unreadable: 'Faili la Excel halisomeki.',
+};
+
+const refuse = (refusal: WorkbookRefusal) => new WorkbookReadError(refusal, REFUSAL_TEXT[refusal]);
+
+export function isXlsxName(name: string): boolean {
+  return name.toLowerCase().endsWith('.xlsx');
+}
+
+/** The sum of the entries' uncompressed sizes, as the archive's directory gives them; nothing is inflated. */
+function uncompressedSize(bytes: Uint8Array): number {
+  let total = 0;
+  unzipSync(bytes, {
+    filter: (file) => {
+      total += file.originalSize;
+      return false;
+    },
+  });
+  return total;
+}
+
+export async function loadWorkbook(
+  bytes: Uint8Array,
+  limits: Partial<ReadLimits> = {},
+): Promise<ExcelJS.Workbook> {
+  const { maxBytes, maxUncompressedBytes, maxRows } = { ...DEFAULT_READ_LIMITS, ...limits };
+  if (bytes.length > maxBytes) throw refuse('tooLarge');
+  let inflated: number;
+  try {
+    inflated = uncompressedSize(bytes);
+  } catch {
+    throw refuse('notXlsx');
+  }
+  if (inflated > maxUncompressedBytes) throw refuse('tooLarge');
+  const workbook = new ExcelJS.Workbook();
+  try {
+    await workbook.xlsx.load(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
+  } catch {
+    throw refuse('unreadable');
+  }
+  // An archive without a workbook in it loads as a workbook without sheets.
+  if (workbook.worksheets.length === 0) throw refuse('unreadable');
+  if (workbook.worksheets.some((sheet) => sheet.rowCount > maxRows)) throw refuse('tooManyRows');
+  return workbook;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A cell's text. A whole number below 10^15 is its digits (a phone stored as 712345678 reads
+ * 712345678); other numbers their shortest decimal form. A date is its calendar day, taken from
+ * the UTC parts ExcelJS gives so that no time zone moves it. A formula gives its cached value, and
+ * is never evaluated. Texts are trimmed.
+ */
+export function cellText(value: ExcelJS.CellValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number') {
+    if (Number.isInteger(value) && (value === 0 || Math.abs(value) < 1e15)) return value.toFixed(0);
+    return String(value);
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return '';
+    return `${pad(value.getUTCFullYear(), 4)}-${pad(value.getUTCMonth() + 1)}-${pad(value.getUTCDate())}`;
+  }
+  if ('richText' in value)
+    return value.richText
+      .map((run) => run.text)
+      .join('')
+      .trim();
+  if ('hyperlink' in value) return cellText(value.text as ExcelJS.CellValue);
+  if ('formula' in value || 'sharedFormula' in value)
+    return cellText((value as { result?: ExcelJS.CellValue }).result);
+  if ('error' in value) return String(value.error);
+  return '';
+}
+
+/** The text of the cell at a row and column (both from 1); "" for a cell that is absent. */
+export function textAt(sheet: ExcelJS.Worksheet, row: number, column: number): string {
+  const r = sheet.findRow(row);
+  if (!r) return '';
+  return cellText(r.findCell(column)?.value);
+}
