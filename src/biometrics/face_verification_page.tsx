@@ -124,15 +124,19 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
     const current = engine.current;
     if (processingNow.current || !current) return;
     processingNow.current = true;
-    // Every run that ends without a match leaves the status as it was before the press (a closed
-    // camera, a dialog): "Inachakata..." would otherwise stay on an idle page.
+    // A run that ends without a match does not leave "Inachakata..." on an idle page: a closed
+    // camera puts back what stood before the press, a failure the ready text.
     const before = status;
     let matched = false;
+    let cancelled = false;
     setProcessing(true);
     setStatus({ text: WORKING_TEXT, warning: false });
     try {
       const result = await photographFace(current);
-      if (result === null) return;
+      if (result === null) {
+        cancelled = true;
+        return;
+      }
       if (result.kind === 'noFace') {
         if (isMounted()) void _showResult(NO_FACE);
         return;
@@ -160,7 +164,7 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
       processingNow.current = false;
       if (isMounted()) {
         setProcessing(false);
-        if (!matched) setStatus(before);
+        if (!matched) setStatus(cancelled ? before : { text: READY_TEXT, warning: false });
       }
     }
   };
