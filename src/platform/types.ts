@@ -131,6 +131,8 @@ export interface PhotoOptions {
   maxWidth: number;
   /** The camera, or the phone's photo gallery. */
   source: 'camera' | 'gallery';
+  /** The lens to open first (the camera source only); the rear one when absent. */
+  facing?: 'front' | 'rear';
 }
 
 export interface Camera {
