@@ -48,6 +48,8 @@ describe('loading the table', () => {
     expect(first).toBe(second);
     await first;
     expect(sw.translate('branchReportTitle')).toBe('Ripoti ya Tawi');
-    expect(Object.keys(fresh._localizedValues['en'] ?? {})).toEqual(Object.keys(_localizedValues['en'] ?? {}));
+    expect(Object.keys(fresh._localizedValues['en'] ?? {})).toEqual(
+      Object.keys(_localizedValues['en'] ?? {}),
+    );
   });
 });
