@@ -30,9 +30,11 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { VirtualGrid } from '../ui/virtual_grid';
 import { _showAgeFilterDialog } from './age_filter_dialog';
+import { ExcelMenu } from './excel_menu';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import {
   _ageFilterLabel,
+  _canEditMembers,
   _isAdmin,
   _isZoneRestrictedUser,
   _pageEndIndex,
@@ -49,6 +51,7 @@ import {
   type GenderFilter,
 } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';
+import { workbookActions, type WorkbookAction, type WorkbookHost } from './workbook_actions';
 
 /** Blue, for notices: a filter's new state, nothing to act on. */
 export const NOTICE_BLUE = '#1976D2';
@@ -91,6 +94,21 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
     ctl.open();
     return () => ctl.close();
   }, [ctl]);
+
+  const workbookHost = useMemo<WorkbookHost>(
+    () => ({
+      filters: () => ctl.snapshot.filters,
+      reportActive: () => ctl.snapshot.reportActive,
+      membersUri: (limit, offset) => ctl.uri(limit, offset, false),
+      requesterUserId: ctl.requesterUserId,
+      canEditMembers: _canEditMembers(user),
+      shown,
+      notify: _showSnackBar,
+      reloadFirstPage: () => void ctl._fetchMembers(1),
+    }),
+    [ctl, user, shown],
+  );
+  const runWorkbookAction = (value: WorkbookAction) => void workbookActions[value](workbookHost);
 
   const f = s.filters;
   const total = s.totals.total;
@@ -152,6 +170,7 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
               <TrendingDownIcon />
             </IconButton>
           </Tooltip>
+          <ExcelMenu onSelected={runWorkbookAction} />
         </>
       }
     >
