@@ -3,6 +3,7 @@ import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
+import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
@@ -20,4 +21,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   faragha,
   biometrics,
   michango,
+  bulkMembers,
 ];
