@@ -4,6 +4,7 @@ import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
 import * as members from './members.ts';
+import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
@@ -16,6 +17,7 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   account,
   appUpdates,
   members,
+  memberReportTools,
   branches,
   faragha,
   biometrics,
