@@ -79,7 +79,7 @@ async function chooseZone(page: Page, label: RegExp) {
 }
 
 const range = (page: Page) => page.getByTestId('range-line');
-const cells = (page: Page) => page.getByTestId('member-cell');
+const cells = (page: Page) => page.getByTestId('member-card');
 
 test.beforeEach(async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });

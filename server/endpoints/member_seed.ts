@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
+import { avatarJpeg, type Rgb } from './tiny_jpeg.ts';
 
 export const SEED_MEMBER_COUNT = 320;
 export const SEED_TODAY_COUNT = 14;
@@ -352,8 +353,46 @@ export function insertDevelopmentMembers(
       const { spiritual, noAge } = developmentDetails(index);
       details.run(...spiritualColumns[spiritual], noAge ? 1 : 0, noAge ? 1 : 0, id);
     });
+    if (stored === SEED_MEMBER_COUNT) addDevelopmentDataQuality(db);
   })();
   return stored;
+}
+
+/** How many of the first development members have a photo. */
+export const SEED_PHOTO_MEMBERS = 12;
+/** Pairs that share a national id number, a phone, and names with a birth date. */
+export const SEED_DUPLICATES = { nida: [309, 310], phone: [311, 312], names: [313, 314] } as const;
+/** Members of a faragha of KATI whose zone is not yet set, beside others of it that have one. */
+export const SEED_NO_ZONE = { faragha: 'KONDOA', ids: [315, 316, 317, 318] } as const;
+
+const GROUNDS: Rgb[] = [
+  [21, 101, 192],
+  [46, 125, 50],
+  [106, 27, 154],
+  [198, 40, 40],
+  [0, 131, 143],
+  [239, 108, 0],
+];
+
+/** What the data-quality tools find among the development members, and the photos of the first. */
+function addDevelopmentDataQuality(db: Db): void {
+  const store = memberStore(db);
+  for (let id = 1; id <= SEED_PHOTO_MEMBERS; id++) {
+    const ground = GROUNDS[id % GROUNDS.length] ?? [21, 101, 192];
+    store.replacePhoto(id, { bytes: avatarJpeg(ground, [241, 204, 176]), extension: '.jpg' });
+  }
+  const set = db.prepare('UPDATE members SET nida = ? WHERE id IN (?, ?)');
+  set.run('19800101000000000309', ...SEED_DUPLICATES.nida);
+  db.prepare('UPDATE members SET phone = ? WHERE id IN (?, ?)').run('0711000311', ...SEED_DUPLICATES.phone);
+  const [first, second] = SEED_DUPLICATES.names;
+  db.prepare(
+    `UPDATE members SET (firstname, lastname, dob) =
+       (SELECT firstname, lastname, dob FROM members WHERE id = ?) WHERE id = ?`,
+  ).run(first, second);
+  db.prepare(`UPDATE members SET zone = '', current_retreat = ? WHERE id IN (?, ?, ?, ?)`).run(
+    SEED_NO_ZONE.faragha,
+    ...SEED_NO_ZONE.ids,
+  );
 }
 
 /**

@@ -559,6 +559,29 @@ export class MemberStore {
     return row ? withPictureUrls(row) : null;
   }
 
+  /**
+   * Stores a new photo for a member under a generated name, freeing the one it replaces; the new
+   * file's name, or null when there is no such member.
+   */
+  replacePhoto(id: number, picture: Picture): string | null {
+    const old = this.db
+      .prepare<[number], { name: string | null }>('SELECT profile_picture AS name FROM members WHERE id = ?')
+      .get(id);
+    if (!old) return null;
+    const written: string[] = [];
+    const name = this.writePicture(picture, written);
+    try {
+      this.db
+        .prepare('UPDATE members SET profile_picture = ?, updated_at = ? WHERE id = ?')
+        .run(name, localTimestamp(), id);
+    } catch (error) {
+      this.removeFiles(written);
+      throw error;
+    }
+    this.removeFiles([old.name]);
+    return name;
+  }
+
   /** Deletes a member with their fingers and picture files; false when there was none. */
   delete(id: number): boolean {
     const files = this.db

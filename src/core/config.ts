@@ -32,6 +32,12 @@ export interface Timeouts {
   memberWorkbookAll: number;
   /** The bulk registration from a workbook, each address tried. */
   bulkRegister: number;
+  /** Each address of the member photo upload. */
+  memberPhotoUpload: number;
+  /** Each address of the bulk zone and the transfer of the member report. */
+  memberReportTools: number;
+  /** The member report's writes that name no time-out: spiritual state, merge, deletion. */
+  memberReportWrites: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -57,6 +63,9 @@ export const defaultTimeouts: Timeouts = {
   memberWorkbook: 60_000,
   memberWorkbookAll: 90_000,
   bulkRegister: 60_000,
+  memberPhotoUpload: 30_000,
+  memberReportTools: 20_000,
+  memberReportWrites: 60_000,
 };
 
 export interface AppConfig {

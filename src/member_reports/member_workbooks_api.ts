@@ -1,9 +1,15 @@
 // The workbooks' server calls: the member list read afresh from the main server only (one request
 // for the name check, pages of 2000 for the zone and sub-zone workbooks) and the bulk registration.
 import { getConfig } from '../core/config';
-import { mainLegacyApiUrl, mainUrl } from '../core/endpoints';
-import { errorText, RaisedError } from '../core/error_text';
-import { httpRequest, type HttpReply } from '../core/http';
+import { mainUrl } from '../core/endpoints';
+import { RaisedError } from '../core/error_text';
+import { httpRequest } from '../core/http';
+import {
+  attemptErrorText,
+  NO_SERVER_ANSWER,
+  postRootThenLegacy,
+  takeStatus200,
+} from '../core/root_then_legacy';
 import { ReplyError, isJsonObject, serverMessage, type JsonObject } from '../core/replies';
 import { MEMBERS_ENDPOINT, readRows } from './reports';
 
@@ -73,28 +79,6 @@ export async function fetchAllPages(options: {
   return rows;
 }
 
-/** The same JSON post to the root, then to php_api/, until one answers with status 200. */
-async function postRootThenLegacy(file: string, body: JsonObject, timeoutMs: number): Promise<HttpReply> {
-  let last = '';
-  for (const url of [mainUrl(file), mainLegacyApiUrl(file)]) {
-    try {
-      const reply = await httpRequest({
-        method: 'POST',
-        url,
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        timeoutMs,
-        withApiKey: true,
-      });
-      if (reply.status === 200) return reply;
-      last = `HTTP ${reply.status}`;
-    } catch (error) {
-      last = errorText(error);
-    }
-  }
-  throw new RaisedError(last);
-}
-
 export const BULK_REGISTER_ENDPOINT = 'bulk_register_members.php';
 
 /**
@@ -103,7 +87,20 @@ export const BULK_REGISTER_ENDPOINT = 'bulk_register_members.php';
  * whose "success" is not true fails with its "message".
  */
 export async function postBulkRegister(body: JsonObject): Promise<JsonObject> {
-  const reply = await postRootThenLegacy(BULK_REGISTER_ENDPOINT, body, getConfig().timeouts.bulkRegister);
+  const reply = await postRootThenLegacy({
+    file: BULK_REGISTER_ENDPOINT,
+    body: { json: body },
+    timeoutMs: getConfig().timeouts.bulkRegister,
+    take: takeStatus200,
+    otherwise: (attempts) => {
+      // The last attempt names the failure: its status, or the error that left it without a reply.
+      const last = attempts.at(-1);
+      const text = last?.reply
+        ? `HTTP ${last.reply.status}`
+        : (attemptErrorText(last?.error) ?? NO_SERVER_ANSWER);
+      throw new RaisedError(text);
+    },
+  });
   const decoded = decode(reply.body, reply.status);
   if (!isJsonObject(decoded) || decoded['success'] !== true) {
     throw new RaisedError((isJsonObject(decoded) ? serverMessage(decoded) : null) ?? 'Kosa');
