@@ -30,6 +30,8 @@ export function ExcelMenu({ onSelected }: { onSelected: (value: WorkbookAction) 
           ) : (
             <MenuItem
               key={entry[1]}
+              // A long entry wraps rather than running past a phone's edge.
+              sx={{ whiteSpace: 'normal' }}
               onClick={() => {
                 setAnchor(null);
                 onSelected(entry[1]);

@@ -10,8 +10,8 @@ function ZoneChoice({ close }: { close: (zone?: string) => void }) {
   const [zone, setZone] = useState('');
   return (
     <>
-      <DialogContent>
-        <SelectField label="Kanda" hint="Kanda" options={zoneNames} value={zone} onChange={setZone} />
+      <DialogContent sx={{ minWidth: 260, pt: 1 }}>
+        <SelectField label="Kanda" options={zoneNames} value={zone} onChange={setZone} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Ghairi</Button>
