@@ -3,7 +3,7 @@
 // the kit's reader beside ExcelJS's own load.
 import ExcelJS from 'exceljs';
 import { loadWorkbook } from '../../../src/core/xlsx/reader';
-import { readUploadRows } from '../../../src/member_reports/member_template';
+import { readUploadRows, UPLOAD_KEYS } from '../../../src/member_reports/member_template';
 import {
   _faraghaColor,
   _faraghaHeaderColor,
