@@ -145,17 +145,7 @@ async function makeUpload(n: number) {
   const sheet = book.addWorksheet('Wanajumuiya Template');
   for (let c = 1; c <= 9; c++) sheet.getCell(1, c).value = `H${c}`;
   rows(n).forEach((row, i) =>
-    [
-      'firstname',
-      'middlename',
-      'lastname',
-      'gender',
-      'dob',
-      'phone',
-      'nida',
-      'current_retreat',
-      'zone',
-    ].forEach((key, c) => (sheet.getCell(i + 2, c + 1).value = row[key] ?? '')),
+    UPLOAD_KEYS.forEach((key, c) => (sheet.getCell(i + 2, c + 1).value = row[key] ?? '')),
   );
   upload = new Uint8Array((await book.xlsx.writeBuffer()) as ArrayBuffer);
   return upload.length;
