@@ -210,6 +210,29 @@ describe('the name-check export', () => {
   }, 40_000);
 });
 
+describe('the name-check export, its failures and its folder', () => {
+  it('tells a refused request and an empty one, and falls back to the temporary folder', async () => {
+    let answer: { status?: number; body: unknown } = { status: 500, body: {} };
+    serve(() => answer);
+    const platform = createFakePlatform();
+    platform.files.externalFolder = false;
+    await renderPage(<ReportsPage user={testAdmin} />, { platform });
+    await chooseReportZone('MBEYA');
+    await choose('Export (Uhakiki wa Majina)');
+    expect(await screen.findByText('Seva ilirejesha kosa: 500')).toBeVisible();
+    answer = { body: { data: 'none' } };
+    await choose('Export (Uhakiki wa Majina)');
+    expect(await screen.findByText('Hakuna data ya kuexport.')).toBeVisible();
+    answer = { body: { data: [member(1), 'x', member(2)] } };
+    await choose('Export (Uhakiki wa Majina)');
+    await waitFor(() => expect(platform.files.shared).toHaveLength(1));
+    expect(platform.files.saved.map((f) => [f.name, f.folder])).toEqual([
+      ['Uhakiki_Wanajumuiya.xlsx', 'temporary'],
+    ]);
+    expect(platform.files.shared[0]?.options.text).toBe('2 wanajumuiya');
+  });
+});
+
 describe('the template and the bulk upload', () => {
   async function filledCopy(rows: string[][]): Promise<Uint8Array> {
     const book = new ExcelJS.Workbook();
