@@ -141,6 +141,7 @@ test('a card opens the sheet; the spiritual state is stored, or put back when th
   const picture = ashaCard.getByRole('img');
   await expect(picture).toHaveAttribute('src', new RegExp(`/uploads/${name}$`));
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await ashaCard.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/member-cards-360.png' });
 });
 
