@@ -29,7 +29,7 @@ import { CropPhotoPage, EditMemberPage } from '../registers';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
-import { useMounted } from '../ui/mounted';
+import { Observable, useObservable } from '../ui/observable';
 import { rootNavigator } from '../ui/navigator';
 import { showSnack } from '../ui/snack';
 import {
@@ -134,13 +134,31 @@ async function _uploadMemberPhoto(
   }
 }
 
-function DetailsSheet({ host, initial, close }: { host: SheetHost; initial: JsonObject; close: () => void }) {
+/**
+ * What the sheet keeps while it is open. It lives outside the component: a page opened over the
+ * sheet (the crop page, the editor) takes its place on the screen, and the sheet is drawn anew after.
+ */
+interface SheetValues {
+  photoUrl: string | null;
+  uploading: boolean;
+}
+
+function DetailsSheet({
+  host,
+  initial,
+  values,
+  close,
+}: {
+  host: SheetHost;
+  initial: JsonObject;
+  values: Observable<SheetValues>;
+  close: () => void;
+}) {
   const t = useTranslate();
-  const sheetShown = useMounted();
   const state = useSyncExternalStore(host.ctl.subscribe, host.ctl.getSnapshot);
   const record = state.pageRows.find((r) => String(r['id']) === String(initial['id'])) ?? initial;
-  const [photoUrl, setPhotoUrl] = useState<string | null>(() => _memberProfileUrl(initial));
-  const [uploading, setUploading] = useState(false);
+  const { photoUrl, uploading } = useObservable(values);
+  const setUploading = (busy: boolean) => values.set({ ...values.get(), uploading: busy });
   const [fingerFailed, setFingerFailed] = useState(false);
   const fingerUrl = _memberFingerUrl(initial);
   const { ctl, canEdit } = host;
@@ -161,14 +179,16 @@ function DetailsSheet({ host, initial, close }: { host: SheetHost; initial: Json
     setUploading(true);
     try {
       const url = await _uploadMemberPhoto(memberId, source, host.shown);
-      if (sheetShown()) setUploading(false);
-      if (url === null) return;
+      if (url === null) {
+        setUploading(false);
+        return;
+      }
       // Shown by the same rule as every picture value, so a plain-http address of a stranger stays unloaded.
-      if (sheetShown()) setPhotoUrl(_normalizeMediaUrl(url));
+      values.set({ photoUrl: _normalizeMediaUrl(url), uploading: false });
       ctl.patchRow(record['id'], { profile_url: url });
       if (host.shown()) showSnack('Picha imehifadhiwa!', 'success');
     } catch (error) {
-      if (sheetShown()) setUploading(false);
+      setUploading(false);
       if (host.shown()) showSnack('Kosa: ' + describeFailure(error), 'error');
     }
   };
@@ -325,8 +345,9 @@ function DetailsSheet({ host, initial, close }: { host: SheetHost; initial: Json
 
 /** Opens the details sheet over the report; it ends when dismissed or closed by one of its actions. */
 export function _showMemberDetails(host: SheetHost, record: JsonObject): Promise<unknown> {
+  const values = new Observable<SheetValues>({ photoUrl: _memberProfileUrl(record), uploading: false });
   return showBottomSheet<unknown>(
-    (close) => <DetailsSheet host={host} initial={record} close={() => close()} />,
+    (close) => <DetailsSheet host={host} initial={record} values={values} close={() => close()} />,
     {
       label: 'Taarifa za mwanajumuiya',
       height: '85vh',
