@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { BAD_DATA, createContext, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['X-API-Key', 'Content-Type'],
     credentials: false,
   });
+  // Form fields, as the spiritual-state endpoint receives them.
+  await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 5, fields: 200, fieldSize: 1024 * 1024 },
     throwFileSizeLimit: true,

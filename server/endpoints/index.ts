@@ -3,7 +3,9 @@ import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
+import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
+import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
@@ -16,8 +18,10 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   account,
   appUpdates,
   members,
+  memberReportTools,
   branches,
   faragha,
   biometrics,
   michango,
+  bulkMembers,
 ];

@@ -12,6 +12,8 @@ export const androidCamera: Camera = {
       photo = await CapCamera.getPhoto({
         quality: options.quality,
         width: options.maxWidth,
+        // The plugin fits the picture within both, keeping its proportions.
+        ...(options.maxHeight === undefined ? {} : { height: options.maxHeight }),
         correctOrientation: true,
         resultType: CameraResultType.Base64,
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

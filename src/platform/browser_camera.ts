@@ -21,7 +21,7 @@ function pickFile({ source, facing }: PhotoOptions): Promise<File | null> {
   });
 }
 
-/** The picture upright, at most maxWidth wide, as a JPEG; the file as it is when no decoder takes it. */
+/** The picture upright, at most maxWidth wide (and maxHeight high), as a JPEG; the file as it is when no decoder takes it. */
 export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<File> {
   let bitmap: ImageBitmap;
   try {
@@ -31,7 +31,11 @@ export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<Fi
     return file;
   }
   try {
-    const scale = Math.min(1, options.maxWidth / bitmap.width);
+    const scale = Math.min(
+      1,
+      options.maxWidth / bitmap.width,
+      (options.maxHeight ?? Infinity) / bitmap.height,
+    );
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(width, height);
