@@ -10,6 +10,7 @@ import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
 import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
+import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     // Tests start empty and ask for members through the control route.
     seedDevelopmentMembersIfNew(db);
+    seedDevelopmentMeetingIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

@@ -7,6 +7,7 @@ import * as members from './members.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
+import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -20,4 +21,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   faragha,
   biometrics,
   michango,
+  meeting,
 ];

@@ -26,6 +26,11 @@ export interface Timeouts {
   /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
   michango: number;
   michangoSending: number;
+  /** The meeting register's read, its posts, its template import, and the delegate endpoints. */
+  meetingRegister: number;
+  meetingPost: number;
+  meetingImport: number;
+  delegates: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -48,6 +53,10 @@ export const defaultTimeouts: Timeouts = {
   memberEditor: 60_000,
   michango: 30_000,
   michangoSending: 180_000,
+  meetingRegister: 60_000,
+  meetingPost: 25_000,
+  meetingImport: 90_000,
+  delegates: 60_000,
 };
 
 export interface AppConfig {
