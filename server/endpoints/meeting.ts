@@ -116,7 +116,9 @@ interface Scope {
 /** The requester's limits; null when the id names no user. */
 function scopeOf(db: Db, id: number): Scope | null {
   const user = db
-    .prepare<[number], { role: string; zone_scope: string }>('SELECT role, zone_scope FROM users WHERE id = ?')
+    .prepare<[number], { role: string; zone_scope: string }>(
+      'SELECT role, zone_scope FROM users WHERE id = ?',
+    )
     .get(id);
   if (!user) return null;
   if (user.role.trim().toLowerCase() === 'admin') return { zone: '', faragha: '' };
@@ -125,9 +127,14 @@ function scopeOf(db: Db, id: number): Scope | null {
 }
 
 const inScope = (scope: Scope, row: Record<string, unknown>) =>
-  (scope.zone === '' || String(row['zone'] ?? '').trim().toUpperCase() === scope.zone) &&
+  (scope.zone === '' ||
+    String(row['zone'] ?? '')
+      .trim()
+      .toUpperCase() === scope.zone) &&
   (scope.faragha === '' ||
-    String(row['current_retreat'] ?? '').trim().toUpperCase() === scope.faragha.trim().toUpperCase());
+    String(row['current_retreat'] ?? '')
+      .trim()
+      .toUpperCase() === scope.faragha.trim().toUpperCase());
 
 interface Identity {
   firstname: string;
@@ -190,10 +197,14 @@ export function register(ctx: ServerContext): void {
       const members = (db.prepare(membersSql).all() as Record<string, unknown>[]).filter(
         (m) => qualifies(String(m['tevora_role'] ?? '')) && inScope(scope, m),
       );
-      const data = (db.prepare(extrasSql).all() as Record<string, unknown>[]).filter((r) => inScope(scope, r));
-      const excluded = (db.prepare('SELECT member_id FROM meeting_excluded ORDER BY member_id').all() as {
-        member_id: number;
-      }[]).map((r) => r.member_id);
+      const data = (db.prepare(extrasSql).all() as Record<string, unknown>[]).filter((r) =>
+        inScope(scope, r),
+      );
+      const excluded = (
+        db.prepare('SELECT member_id FROM meeting_excluded ORDER BY member_id').all() as {
+          member_id: number;
+        }[]
+      ).map((r) => r.member_id);
       const issued = db.prepare('SELECT member_key, zone, seq FROM meeting_issued ORDER BY zone, seq').all();
       return {
         success: true,
@@ -232,25 +243,45 @@ export function register(ctx: ServerContext): void {
     db.transaction(() => {
       rows.forEach((raw, index) => {
         const row = isPlainObject(raw) ? raw : {};
-        const line = typeof row['line'] === 'number' && Number.isSafeInteger(row['line']) ? row['line'] : index + 1;
+        const line =
+          typeof row['line'] === 'number' && Number.isSafeInteger(row['line']) ? row['line'] : index + 1;
         const values: Record<string, string | null> = {};
-        for (const key of ['firstname', 'middlename', 'lastname', 'kundi', 'sifa', 'zone', 'sub_zone', 'current_retreat', 'gender', 'phone', 'nida']) {
+        for (const key of [
+          'firstname',
+          'middlename',
+          'lastname',
+          'kundi',
+          'sifa',
+          'zone',
+          'sub_zone',
+          'current_retreat',
+          'gender',
+          'phone',
+          'nida',
+        ]) {
           values[key] = text(row[key]);
         }
-        const name = [values['firstname'], values['middlename'], values['lastname']].filter((v) => v).join(' ');
+        const name = [values['firstname'], values['middlename'], values['lastname']]
+          .filter((v) => v)
+          .join(' ');
         const fail = (message: string) => {
           counts.error++;
           results.push({ line, name, status: 'error', message });
         };
         if (Object.values(values).some((v) => v === null)) return fail('Data si sahihi');
         const v = values as Record<string, string>;
-        if (v['firstname']!.trim() === '' || v['lastname']!.trim() === '') return fail('Jina kamili linahitajika');
+        if (v['firstname']!.trim() === '' || v['lastname']!.trim() === '')
+          return fail('Jina kamili linahitajika');
         if (!MEETING_GROUPS.includes(v['kundi']!)) return fail('Kundi si sahihi');
         const role = v['sifa']!.trim() || v['kundi']!;
         const member =
-          byPhone.get(phoneKey(v['phone']!)) ?? (digitsOf(v['nida']!).length >= 8 ? byNida.get(digitsOf(v['nida']!)) : undefined);
+          byPhone.get(phoneKey(v['phone']!)) ??
+          (digitsOf(v['nida']!).length >= 8 ? byNida.get(digitsOf(v['nida']!)) : undefined);
         if (member) {
-          const roles = member.tevora_role.split(',').map((r) => r.trim()).filter((r) => r !== '');
+          const roles = member.tevora_role
+            .split(',')
+            .map((r) => r.trim())
+            .filter((r) => r !== '');
           if (roles.some((r) => r.toLowerCase() === role.toLowerCase())) {
             counts.exists++;
             results.push({ line, name, status: 'exists', message: 'Tayari ana sifa hii' });
@@ -341,7 +372,8 @@ export function register(ctx: ServerContext): void {
         case 'exclude': {
           const id = memberId(body['member_id']);
           if (id === null || typeof body['excluded'] !== 'boolean') return refuse(reply, 'Data si sahihi');
-          if (body['excluded']) db.prepare('INSERT OR IGNORE INTO meeting_excluded (member_id) VALUES (?)').run(id);
+          if (body['excluded'])
+            db.prepare('INSERT OR IGNORE INTO meeting_excluded (member_id) VALUES (?)').run(id);
           else db.prepare('DELETE FROM meeting_excluded WHERE member_id = ?').run(id);
           return { success: true };
         }
@@ -354,7 +386,13 @@ export function register(ctx: ServerContext): void {
             const key = text(item['key'], false);
             const zone = text(item['zone'], false);
             const seq = item['seq'];
-            if (key === null || zone === null || typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) {
+            if (
+              key === null ||
+              zone === null ||
+              typeof seq !== 'number' ||
+              !Number.isSafeInteger(seq) ||
+              seq < 1
+            ) {
               return refuse(reply, 'items si sahihi');
             }
             parsed.push({ key, zone: canon(zone), seq });
@@ -391,8 +429,10 @@ export function register(ctx: ServerContext): void {
       const nafasi = text(body['nafasi'], false);
       if (majina === null || majina.trim() === '') return { success: false, message: 'Majina yanahitajika' };
       if (kanda === null || !ZONES.includes(kanda)) return { success: false, message: 'Kanda si sahihi' };
-      if (faragha === null || faragha.trim() === '') return { success: false, message: 'Faragha inahitajika' };
-      if (nafasi === null || !DELEGATE_ROLES.includes(nafasi)) return { success: false, message: 'Nafasi si sahihi' };
+      if (faragha === null || faragha.trim() === '')
+        return { success: false, message: 'Faragha inahitajika' };
+      if (nafasi === null || !DELEGATE_ROLES.includes(nafasi))
+        return { success: false, message: 'Nafasi si sahihi' };
       db.prepare('INSERT INTO delegates (majina, kanda, faragha, nafasi) VALUES (?, ?, ?, ?)').run(
         majina.trim(),
         kanda,

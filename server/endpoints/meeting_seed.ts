@@ -45,22 +45,26 @@ const BRANCHES: [string, string][] = [
   ['ARUSHA MJINI', 'KASKAZINI'],
 ];
 
-const MEETING_ROLE = "(LOWER(tevora_role) LIKE '%kuhani%' OR LOWER(tevora_role) LIKE '%nabii%' OR LOWER(tevora_role) LIKE '%mtendakazi%' OR LOWER(tevora_role) LIKE '%mlezi%')";
+const MEETING_ROLE =
+  "(LOWER(tevora_role) LIKE '%kuhani%' OR LOWER(tevora_role) LIKE '%nabii%' OR LOWER(tevora_role) LIKE '%mtendakazi%' OR LOWER(tevora_role) LIKE '%mlezi%')";
 
 /** Seeds once: a database whose register never held an added participant. */
 export function seedDevelopmentMeetingIfNew(db: Db): boolean {
   const used = db.prepare("SELECT 1 FROM sqlite_sequence WHERE name = 'meeting_extras'").get();
   if (used !== undefined) return false;
-  const members = db
-    .prepare(`SELECT id, zone FROM members WHERE ${MEETING_ROLE} ORDER BY id`)
-    .all() as { id: number; zone: string }[];
+  const members = db.prepare(`SELECT id, zone FROM members WHERE ${MEETING_ROLE} ORDER BY id`).all() as {
+    id: number;
+    zone: string;
+  }[];
   const setSub = db.prepare('UPDATE members SET sub_zone = ? WHERE id = ?');
   const addExtra = db.prepare(
     `INSERT INTO meeting_extras (firstname, lastname, kundi, tevora_role, zone, sub_zone, current_retreat, phone)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const exclude = db.prepare('INSERT OR IGNORE INTO meeting_excluded (member_id) VALUES (?)');
-  const addDelegate = db.prepare('INSERT INTO delegates (majina, kanda, faragha, nafasi) VALUES (?, ?, ?, ?)');
+  const addDelegate = db.prepare(
+    'INSERT INTO delegates (majina, kanda, faragha, nafasi) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     members.forEach((m, i) => {
       const subs = SUB_ZONES[m.zone];

@@ -30,6 +30,10 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
   TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
   RegistrationPage: lazy(() => import('../registers/registration_page')),
+  MkutanoMakuhaniManabiiPage: lazy(() => import('../meeting/mkutano_makuhani_manabii_page')),
+  MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
+  WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
+  WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

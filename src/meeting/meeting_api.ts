@@ -6,7 +6,15 @@ import { mainUrl } from '../core/endpoints';
 import { RaisedError } from '../core/error_text';
 import { httpRequest, type HttpReply } from '../core/http';
 import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
-import { _extractRows, EMPTY_REGISTER, readRegister, textOf, type RegisterRead } from './meeting_register';
+import {
+  _extractRows,
+  buildLists,
+  EMPTY_REGISTER,
+  readRegister,
+  textOf,
+  type RegisterLists,
+  type RegisterRead,
+} from './meeting_register';
 
 export const REGISTER_ENDPOINT = 'mkutano_ziada.php';
 
@@ -152,4 +160,18 @@ export async function fetchRegisterFor(requesterId: number): Promise<JsonObject>
     throw new RaisedError(message === undefined || message === null ? 'Server imekataa' : textOf(message));
   }
   return decoded;
+}
+
+export interface LoadedRegister extends RegisterLists {
+  flags: RegisterRead['flags'];
+  /** The register could not be read: the lists come from the member list alone. */
+  unread: boolean;
+}
+
+/** The register's load: the register, the member list where it brought none, and the lists. */
+export async function _fetchQualifiedMembers(): Promise<LoadedRegister> {
+  const extras = await _fetchExtras();
+  const members = extras.members ?? (await _fetchAllMembers());
+  if (members.length === 0 && extras.rows.length === 0) throw new RaisedError('Hakuna data iliyorejeshwa.');
+  return { ...buildLists(members, extras.rows, extras.excluded), flags: extras.flags, unread: extras.unread };
 }

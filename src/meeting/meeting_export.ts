@@ -137,7 +137,9 @@ export function writeSummary(sheet: ExcelJS.Worksheet, ctx: ExportContext): void
   const fixed = bySub ? ['KANDA', 'KANDA NDOGO', 'FAILI'] : ['KANDA'];
   setText(sheet, 1, 1, 'MKUTANO MKUU: MAKUHANI NA MANABII', s.title);
   setText(sheet, 2, 1, `Kundi: ${ctx.filters.group}  |  Kanda: ${ctx.filters.zone}`);
-  [...fixed, ...groups.map((g) => g.toUpperCase()), 'JUMLA'].forEach((h, i) => setText(sheet, 4, i + 1, h, s.header));
+  [...fixed, ...groups.map((g) => g.toUpperCase()), 'JUMLA'].forEach((h, i) =>
+    setText(sheet, 4, i + 1, h, s.header),
+  );
   const sums = groups.map(() => 0);
   ctx.keys.forEach((key, i) => {
     const row = 5 + i;
@@ -194,7 +196,12 @@ export async function buildExport(
       text: `${visible.length} majina`,
     };
   }
-  const entries = [{ name: `${base}/00_Muhtasari.xlsx`, bytes: await buildBook('Muhtasari', (_w, s) => writeSummary(s, ctx)) }];
+  const entries = [
+    {
+      name: `${base}/00_Muhtasari.xlsx`,
+      bytes: await buildBook('Muhtasari', (_w, s) => writeSummary(s, ctx)),
+    },
+  ];
   for (const key of keys) {
     entries.push({
       name: `${base}/${key.fileName}`,

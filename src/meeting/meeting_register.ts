@@ -99,7 +99,12 @@ export function _issuedId(key: string, zone: string): string {
 /** The identity of an added participant, in the order every change to one sends it. */
 export function _extraKey(p: Participant): JsonObject {
   const value = (key: string) => (p[key] === undefined ? null : p[key]);
-  return { firstname: value('firstname'), lastname: value('lastname'), kundi: groupOf(p), zone: value('zone') };
+  return {
+    firstname: value('firstname'),
+    lastname: value('lastname'),
+    kundi: groupOf(p),
+    zone: value('zone'),
+  };
 }
 
 /** What the register's reply sets on the page beside its lists. */
@@ -145,7 +150,11 @@ export function readRegister(decoded: unknown): RegisterRead {
     excluded,
     members,
     rows,
-    flags: { oldServer: object !== null && !('excluded' in object), issuedTracking: issuedList !== null, issued },
+    flags: {
+      oldServer: object !== null && !('excluded' in object),
+      issuedTracking: issuedList !== null,
+      issued,
+    },
   };
 }
 
@@ -165,7 +174,11 @@ export function extraGroup(row: JsonObject): string {
 }
 
 /** The active and excluded lists and the zone options, from the members and the added participants. */
-export function buildLists(members: readonly JsonObject[], rows: readonly JsonObject[], excludedIds: ReadonlySet<number>): RegisterLists {
+export function buildLists(
+  members: readonly JsonObject[],
+  rows: readonly JsonObject[],
+  excludedIds: ReadonlySet<number>,
+): RegisterLists {
   const active: Participant[] = [];
   const excluded: Participant[] = [];
   for (const member of members) {
@@ -188,14 +201,17 @@ export interface Filters {
   search: string;
 }
 
-export function _applyFilters(active: readonly Participant[], { group, zone, search }: Filters): Participant[] {
+export function _applyFilters(
+  active: readonly Participant[],
+  { group, zone, search }: Filters,
+): Participant[] {
   const text = _norm(search);
   return active.filter((p) => {
     if (group !== ALL_GROUPS && group !== groupOf(p)) return false;
     if (zone !== ALL_ZONES && zone !== _zoneOf(p)) return false;
     if (text === '') return true;
-    return [_fullName(p), textOf(p['phone']), textOf(p['tevora_role']), textOf(p['current_retreat'])].some((t) =>
-      t.toLowerCase().includes(text),
+    return [_fullName(p), textOf(p['phone']), textOf(p['tevora_role']), textOf(p['current_retreat'])].some(
+      (t) => t.toLowerCase().includes(text),
     );
   });
 }

@@ -86,7 +86,12 @@ function rowTexts(sheet: ExcelJS.Worksheet, n: number): Map<number, string> {
   return out;
 }
 
-function readSheet(sheet: ExcelJS.Worksheet, label: (n: number) => string, zone: string, out: ParsedTemplate) {
+function readSheet(
+  sheet: ExcelJS.Worksheet,
+  label: (n: number) => string,
+  zone: string,
+  out: ParsedTemplate,
+) {
   let headerRow = 0;
   let headers = new Map<number, string>();
   for (let n = 1; n <= HEADER_SEARCH_ROWS && headerRow === 0; n++) {
@@ -173,13 +178,15 @@ export const CONFIRM_NOTE_LIMIT = 30;
 export function importResultLines(reply: JsonObject, skippedCount: number): string[] {
   const counts = isJsonObject(reply['counts']) ? reply['counts'] : {};
   const results = Array.isArray(reply['results']) ? (reply['results'] as unknown[]) : [];
-  const shown = (key: string) => (counts[key] === undefined || counts[key] === null ? '0' : textOf(counts[key]));
+  const shown = (key: string) =>
+    counts[key] === undefined || counts[key] === null ? '0' : textOf(counts[key]);
   const lines = [
     `Wameongezewa sifa (walikuwa wamesajiliwa): ${shown('updated')}`,
     `Wameongezwa kwenye orodha (hawajasajiliwa): ${shown('added')}`,
     `Walikuwepo tayari: ${shown('exists')}`,
   ];
-  if (counts['error'] !== undefined && counts['error'] !== 0) lines.push(`Makosa: ${textOf(counts['error'])}`);
+  if (counts['error'] !== undefined && counts['error'] !== 0)
+    lines.push(`Makosa: ${textOf(counts['error'])}`);
   if (skippedCount > 0) lines.push(`Mistari iliyorukwa kwenye faili: ${skippedCount}`);
   const notes = results.filter(isJsonObject).filter((r) => {
     const status = textOf(r['status']);
@@ -198,7 +205,16 @@ export function importResultLines(reply: JsonObject, skippedCount: number): stri
 // The template's own styles: its headers carry no borders, and its phone and NIDA cells are text.
 const templateHeader: CellStyle = { bold: true, fontColor: 'FFFFFFFF', fill: 'FF0D8ABC', centred: true };
 const templateRequired: CellStyle = { ...templateHeader, fill: 'FFC62828' };
-export const TEMPLATE_HEADINGS = ['NA.', 'JINA KAMILI', 'SIFA/HUDUMA', 'JINSIA', 'SIMU', 'FARAGHA', 'KANDA NDOGO', 'NIDA'];
+export const TEMPLATE_HEADINGS = [
+  'NA.',
+  'JINA KAMILI',
+  'SIFA/HUDUMA',
+  'JINSIA',
+  'SIMU',
+  'FARAGHA',
+  'KANDA NDOGO',
+  'NIDA',
+];
 const REQUIRED = new Set(['JINA KAMILI', 'SIFA/HUDUMA']);
 export const TEMPLATE_ROWS = 300;
 
@@ -246,7 +262,9 @@ export async function buildTemplate(zone: string): Promise<Uint8Array> {
     }
   }
   notes.getColumn(1).width = 90;
-  TEMPLATE_INSTRUCTIONS.forEach((line, i) => setText(notes, i + 1, 1, line, i === 0 ? meetingStyles.title : undefined));
+  TEMPLATE_INSTRUCTIONS.forEach((line, i) =>
+    setText(notes, i + 1, 1, line, i === 0 ? meetingStyles.title : undefined),
+  );
   openOn(workbook, 'Jaza Hapa');
   return encodeWorkbook(workbook, 'Imeshindwa kutengeneza template');
 }

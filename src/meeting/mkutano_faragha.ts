@@ -92,7 +92,8 @@ export function buildFaraghaView(reply: JsonObject): FaraghaView {
     let best = 0;
     for (const [z, n] of counts) if (n > best) [zone, best] = [z, n];
     const ordered = [...list].sort(
-      (a, b) => compareText(textOf(a['__group']), textOf(b['__group'])) || compareText(_fullName(a), _fullName(b)),
+      (a, b) =>
+        compareText(textOf(a['__group']), textOf(b['__group'])) || compareText(_fullName(a), _fullName(b)),
     );
     return new _Faragha(name, zone, ordered);
   });
@@ -104,12 +105,19 @@ export function zoneChoices(groups: readonly _Faragha[]): string[] {
   return [ALL_ZONES, ...[...new Set(groups.map((g) => g.zone))].sort(compareText)];
 }
 
-export function _visible(groups: readonly _Faragha[], zone: string, search: string, order: OrderKey): _Faragha[] {
+export function _visible(
+  groups: readonly _Faragha[],
+  zone: string,
+  search: string,
+  order: OrderKey,
+): _Faragha[] {
   const text = search.trim().toUpperCase();
   const shown = groups.filter(
     (g) =>
       (zone === ALL_ZONES || zone === g.zone) &&
-      (text === '' || g.name.includes(text) || g.participants.some((p) => _fullName(p).toUpperCase().includes(text))),
+      (text === '' ||
+        g.name.includes(text) ||
+        g.participants.some((p) => _fullName(p).toUpperCase().includes(text))),
   );
   const last = (g: _Faragha) => (g.name === NO_FARAGHA ? 1 : 0);
   return shown.sort((a, b) => {

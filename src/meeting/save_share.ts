@@ -9,13 +9,17 @@ export async function _saveFile(
   bytes: Uint8Array,
   fileName: string,
   mimeType: string,
-  subject: string,
+  subject: string | undefined,
   text?: string,
 ): Promise<boolean> {
   if (!shown()) return false;
   const files = platform().files;
   const saved = await files.saveFile(fileName, bytes, { fallback: 'temporary' });
-  await files.shareFile(saved, { mimeType, subject, ...(text === undefined ? {} : { text }) });
+  await files.shareFile(saved, {
+    mimeType,
+    ...(subject === undefined ? {} : { subject }),
+    ...(text === undefined ? {} : { text }),
+  });
   return true;
 }
 
@@ -23,7 +27,7 @@ export function _saveExcel(
   shown: () => boolean,
   bytes: Uint8Array,
   fileName: string,
-  subject: string,
+  subject: string | undefined,
   text?: string,
 ): Promise<boolean> {
   return _saveFile(shown, bytes, fileName, XLSX_MIME, subject, text);
