@@ -12,7 +12,13 @@ import WajumbeMkutanoMkuuPage from './wajumbe_mkutano_mkuu_page';
 const { main, secondary } = withStubServers({ timeouts: { meetingRegister: 2000, meetingPost: 2000 } });
 
 const kuhani = { id: 1, firstname: 'ASHA', lastname: 'MUSHI', tevora_role: 'Kuhani', zone: 'MBEYA' };
-const extra = { firstname: 'GIFT', lastname: 'NEW', kundi: 'Waalikwa', zone: 'KATI', tevora_role: 'Kamati Kuu' };
+const extra = {
+  firstname: 'GIFT',
+  lastname: 'NEW',
+  kundi: 'Waalikwa',
+  zone: 'KATI',
+  tevora_role: 'Kamati Kuu',
+};
 
 /** Routes by the endpoint's file name; what is not named answers 404. */
 function serve(server: typeof main, routes: Record<string, StubHandler>) {
@@ -23,7 +29,7 @@ function serve(server: typeof main, routes: Record<string, StubHandler>) {
 }
 
 describe('the participants register', () => {
-  it('shows the orange band when no server gives the register, and lists the member list\'s qualified', async () => {
+  it("shows the orange band when no server gives the register, and lists the member list's qualified", async () => {
     const routes = {
       'mkutano_ziada.php': reply(500, 'oops'),
       'fetch_members.php': reply(200, { data: [kuhani, { ...kuhani, id: 2, tevora_role: 'Katibu' }] }),
@@ -52,13 +58,21 @@ describe('the participants register', () => {
     await userEvent.click(within(entry).getByRole('button', { name: 'Hamisha / Ondoa' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Futa kwenye orodha' }));
     const dialog = screen.getByRole('dialog', { name: 'Ondoa kwenye orodha?' });
-    expect(dialog.textContent).toContain('GIFT NEW (Waalikwa, KATI) ataondolewa kwenye orodha ya walioongezwa.');
+    expect(dialog.textContent).toContain(
+      'GIFT NEW (Waalikwa, KATI) ataondolewa kwenye orodha ya walioongezwa.',
+    );
     const reads = main.seen.filter((r) => r.method === 'GET').length;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ondoa' }));
     expect(await screen.findByText('Imeshindwa kuondoa: Hakupatikana kwenye orodha')).toBeTruthy();
     await waitFor(() => expect(main.seen.filter((r) => r.method === 'GET').length).toBe(reads + 1));
     const posted = JSON.parse(main.seen.find((r) => r.method === 'POST')?.body ?? '');
-    expect(posted).toEqual({ action: 'delete', firstname: 'GIFT', lastname: 'NEW', kundi: 'Waalikwa', zone: 'KATI' });
+    expect(posted).toEqual({
+      action: 'delete',
+      firstname: 'GIFT',
+      lastname: 'NEW',
+      kundi: 'Waalikwa',
+      zone: 'KATI',
+    });
   });
 });
 
@@ -104,7 +118,8 @@ describe('the delegate form', () => {
     await userEvent.click(screen.getByRole('button', { name: 'UYOLE' }));
     await userEvent.click(screen.getByRole('combobox', { name: 'Nafasi ya Mjumbe' }));
     await userEvent.click(screen.getByRole('option', { name: 'KWAYA' }));
-    answer = (req, res) => setTimeout(() => reply(200, { success: false, message: 'Tayari yupo' })(req, res), 300);
+    answer = (req, res) =>
+      setTimeout(() => reply(200, { success: false, message: 'Tayari yupo' })(req, res), 300);
     await userEvent.click(submit);
     expect(screen.getByRole('button', { name: /Inatuma/ })).toHaveProperty('disabled', true);
     const refused = await screen.findByText('Tayari yupo');
@@ -115,6 +130,8 @@ describe('the delegate form', () => {
       faragha: 'UYOLE',
       nafasi: 'KWAYA',
     });
-    expect((screen.getByLabelText('Majina Matatu ya Mjumbe') as HTMLInputElement).value).toBe('  JOHN PETER MWAKA ');
+    expect((screen.getByLabelText('Majina Matatu ya Mjumbe') as HTMLInputElement).value).toBe(
+      '  JOHN PETER MWAKA ',
+    );
   });
 });

@@ -186,9 +186,9 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
           <TextField
             select
             size="small"
+            label="Kanda"
             value={zone}
             onChange={(e) => setZone(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Kanda' } }}
             sx={{ width: 130 }}
           >
             {zoneChoices(groups).map((z) => (
