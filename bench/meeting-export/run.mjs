@@ -97,7 +97,10 @@ async function floorBySubZone(list) {
   for (const [key, ps] of groups) {
     const wb = new ExcelJS.Workbook();
     floorSheet(wb.addWorksheet(key.replace('|', ' - ').slice(0, 31)), ps);
-    files[`base/${key.replace(/[^A-Za-z0-9_]+/g, '_')}.xlsx`] = [new Uint8Array(await wb.xlsx.writeBuffer()), { level: 0 }];
+    files[`base/${key.replace(/[^A-Za-z0-9_]+/g, '_')}.xlsx`] = [
+      new Uint8Array(await wb.xlsx.writeBuffer()),
+      { level: 0 },
+    ];
   }
   return zipSync(files);
 }

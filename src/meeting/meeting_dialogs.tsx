@@ -95,18 +95,20 @@ export function excludedDialog(excluded: readonly Participant[]): Promise<Partic
           ) : (
             <List dense aria-label="Waliotolewa">
               {excluded.map((m, i) => (
-                <ListItem
-                  key={`${textOf(m['id'])}-${i}`}
-                  secondaryAction={
-                    <Button size="small" startIcon={<UndoIcon />} onClick={() => close(m)}>
-                      Rudisha
-                    </Button>
-                  }
-                >
+                <ListItem key={`${textOf(m['id'])}-${i}`} sx={{ gap: 1 }}>
                   <ListItemText
+                    sx={{ minWidth: 0 }}
                     primary={_fullName(m)}
                     secondary={`${groupOf(m)} • ${textOf(m['zone']).trim().toUpperCase() || NO_ZONE}`}
                   />
+                  <Button
+                    size="small"
+                    startIcon={<UndoIcon />}
+                    onClick={() => close(m)}
+                    sx={{ flexShrink: 0 }}
+                  >
+                    Rudisha
+                  </Button>
                 </ListItem>
               ))}
             </List>
