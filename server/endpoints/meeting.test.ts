@@ -17,6 +17,7 @@ async function withMembers() {
     users: [
       { name: 'Mbeya', email: 'm@t.t', password: 'Password-123', role: 'user', zone_scope: 'MBEYA' },
       { name: 'Uyole', email: 'u@t.t', password: 'Password-123', role: 'user', zone_scope: 'ZOTE' },
+      { name: 'Hazina', email: 'h@t.t', password: 'Password-123', role: 'user', permissions: 'offerings' },
     ],
     user_branches: [{ email: 'u@t.t', tawi: 'UYOLE' }],
     members: [
@@ -134,7 +135,7 @@ describe('mkutano_ziada.php', () => {
     }
   });
 
-  it('limits a named requester to the zone or branch, says so in "scope", and refuses an unknown one', async () => {
+  it('limits a named requester to the zone or branch, says so in "scope"; refuses an unknown one or one without the key', async () => {
     const app = await withMembers();
     const [mbeya, uyole] = [2, 3];
     const zone = await register(app, `?requester_user_id=${mbeya}`);
@@ -146,6 +147,11 @@ describe('mkutano_ziada.php', () => {
       success: false,
       message: 'Mtumiaji hajulikani',
     });
+    const denied = await get(app, '/mkutano_ziada.php?requester_user_id=4');
+    expect([denied.statusCode, denied.json().message]).toEqual([
+      403,
+      'Huna ruhusa ya kuona faragha za mkutano',
+    ]);
   });
 });
 

@@ -113,15 +113,21 @@ interface Scope {
   faragha: string;
 }
 
-/** The requester's limits; null when the id names no user. */
-function scopeOf(db: Db, id: number): Scope | null {
+/** The requester's limits; null when the id names no user, 'denied' without the view's key. */
+function scopeOf(db: Db, id: number): Scope | null | 'denied' {
   const user = db
-    .prepare<[number], { role: string; zone_scope: string }>(
-      'SELECT role, zone_scope FROM users WHERE id = ?',
+    .prepare<[number], { role: string; zone_scope: string; permissions: string }>(
+      'SELECT role, zone_scope, permissions FROM users WHERE id = ?',
     )
     .get(id);
   if (!user) return null;
   if (user.role.trim().toLowerCase() === 'admin') return { zone: '', faragha: '' };
+  // As the dashboard counts them: an empty list holds every key.
+  const keys = user.permissions
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
+  if (keys.length > 0 && !keys.includes('mkutano_faragha')) return 'denied';
   const zone = user.zone_scope.trim().toUpperCase();
   return { zone: zone === 'ZOTE' ? '' : zone, faragha: userBranch(db, id) };
 }
@@ -186,13 +192,15 @@ export function register(ctx: ServerContext): void {
     apiKey: true,
     handler: async (request, reply) => {
       const raw = queryText(request.query, 'requester_user_id');
-      let scope: Scope | null = { zone: '', faragha: '' };
+      let scope: Scope = { zone: '', faragha: '' };
       const limited = raw !== undefined;
       if (limited) {
         const id = memberId(raw);
         if (id === null) return refuse(reply, 'requester_user_id si sahihi');
-        scope = scopeOf(db, id);
-        if (scope === null) return refuse(reply, 'Mtumiaji hajulikani', 403);
+        const found = scopeOf(db, id);
+        if (found === null) return refuse(reply, 'Mtumiaji hajulikani', 403);
+        if (found === 'denied') return refuse(reply, 'Huna ruhusa ya kuona faragha za mkutano', 403);
+        scope = found;
       }
       const members = (db.prepare(membersSql).all() as Record<string, unknown>[]).filter(
         (m) => qualifies(String(m['tevora_role'] ?? '')) && inScope(scope, m),
