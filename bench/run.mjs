@@ -17,6 +17,7 @@ const benches = [
         ['qr/run.mjs', []],
         ['fingerprint-search/run.mjs', []],
         ['member-exports/run.mjs', []],
+        ['meeting-export/run.mjs', []],
       ]),
 ];
 

@@ -12,6 +12,7 @@ import { endpointModules } from './endpoints/index.ts';
 import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
+import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Tests start empty and ask for members through the control route.
     seedDevelopmentMembersIfNew(db);
     await seedDevelopmentMichangoIfNew(db);
+    seedDevelopmentMeetingIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

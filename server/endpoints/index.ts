@@ -9,6 +9,7 @@ import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
+import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -24,4 +25,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   biometrics,
   michango,
   bulkMembers,
+  meeting,
 ];

@@ -38,6 +38,11 @@ export interface Timeouts {
   memberReportTools: number;
   /** The member report's writes that name no time-out: spiritual state, merge, deletion. */
   memberReportWrites: number;
+  /** The meeting register's read, its posts, its template import, and the delegate endpoints. */
+  meetingRegister: number;
+  meetingPost: number;
+  meetingImport: number;
+  delegates: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -66,6 +71,10 @@ export const defaultTimeouts: Timeouts = {
   memberPhotoUpload: 30_000,
   memberReportTools: 20_000,
   memberReportWrites: 60_000,
+  meetingRegister: 60_000,
+  meetingPost: 25_000,
+  meetingImport: 90_000,
+  delegates: 60_000,
 };
 
 export interface AppConfig {
