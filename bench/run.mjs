@@ -16,6 +16,7 @@ const benches = [
         ['queue/run.mjs', []],
         ['qr/run.mjs', []],
         ['fingerprint-search/run.mjs', []],
+        ['member-exports/run.mjs', []],
       ]),
 ];
 

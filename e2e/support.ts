@@ -35,8 +35,20 @@ export const standIn = {
       /** Registration bodies; "created_at" may set when each was registered. */
       members?: Record<string, unknown>[];
       development_members?: boolean;
+      /** With development_members: the workbook exports' members too (a zone of over 2,000). */
+      workbook_members?: boolean;
       /** The branch (faragha) each named user is limited to. */
       user_branches?: { email: string; tawi: string }[];
+      /** The development campaigns, on the development members. */
+      development_michango?: boolean;
+      /** The fake SMS gateway's account; the password is stored only as a hash. */
+      sms_gateway?: {
+        username: string;
+        password?: string;
+        sender_id: string;
+        test_mode: boolean;
+        balance: number;
+      };
     },
   ) => control(role, 'POST', 'seed', data),
   fault: (

@@ -11,6 +11,7 @@ import { registerControl } from './endpoints/control.ts';
 import { endpointModules } from './endpoints/index.ts';
 import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
+import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     // Tests start empty and ask for members through the control route.
     seedDevelopmentMembersIfNew(db);
+    await seedDevelopmentMichangoIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

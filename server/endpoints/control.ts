@@ -7,6 +7,8 @@ import { hashPassword } from '../core/passwords.ts';
 import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
+import { insertDevelopmentMichango } from './michango_seed.ts';
+import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
 export interface ControlDeps {
@@ -199,6 +201,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
 
     const branches = readUserBranches(body['user_branches'] ?? []);
     if (typeof branches === 'string') return reply.code(400).send({ success: false, message: branches });
+    const gateway = body['sms_gateway'] === undefined ? null : readGatewaySeed(body['sms_gateway']);
+    if (typeof gateway === 'string') return reply.code(400).send({ success: false, message: gateway });
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
       `INSERT INTO users (name, email, password_hash, role, permissions, zone_scope)
@@ -213,7 +217,9 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
               .lastInsertRowid,
           ),
         );
-        if (body['development_members'] === true) insertDevelopmentMembers(db);
+        if (body['development_members'] === true) {
+          insertDevelopmentMembers(db, new Date(), { workbookMembers: body['workbook_members'] === true });
+        }
         const addBranch = db.prepare(
           'INSERT OR REPLACE INTO user_tawi (user_id, tawi) SELECT id, ? FROM users WHERE email = ?',
         );
@@ -221,6 +227,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
         return { ids, memberIds };
       })();
+      if (body['development_michango'] === true) await insertDevelopmentMichango(db);
+      if (gateway !== null) await storeGatewaySettings(db, gateway);
       return { success: true, ids, member_ids: memberIds };
     } catch (error) {
       if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {

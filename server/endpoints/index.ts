@@ -3,6 +3,7 @@ import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
+import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
 import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
@@ -22,4 +23,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   faragha,
   biometrics,
   michango,
+  bulkMembers,
 ];

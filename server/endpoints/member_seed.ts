@@ -270,21 +270,86 @@ const spiritualColumns = {
   ameanguka: ['Yupo Hai', 'hapana', 'ndiyo'],
 } as const;
 
-/** Stores the development members; ids from 1, so both servers give each member the same id. */
-export function insertDevelopmentMembers(db: Db, now = new Date()): number {
+/** The members of the workbook exports: a zone large enough to be read in several pages. */
+export const SEED_WORKBOOK_COUNT = 2300;
+export const SEED_WORKBOOK_LARGE_ZONE = 'MBEYA';
+
+/**
+ * Members for the workbook exports, all registered before today: 2,150 in MBEYA and 150 in RUKWA,
+ * with the sub-zone KATI in both zones, members without a sub-zone in both, and some without a
+ * faragha; NIDA numbers and phones unique, so a bulk upload of other people is not skipped.
+ */
+export function workbookMembers(now: Date): { body: Record<string, unknown>; createdAt: string }[] {
+  const random = sequence(20250307);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const out: { body: Record<string, unknown>; createdAt: string }[] = [];
+  for (let i = 0; i < SEED_WORKBOOK_COUNT; i++) {
+    const mbeya = i < 2150;
+    const zone = mbeya ? 'MBEYA' : 'RUKWA';
+    const subZones = mbeya ? ['MBEYA MJINI', 'KATI', 'UYOLE', ''] : ['KATI', 'SUMBAWANGA', ''];
+    const [retreat, region, district] = pick(FARAGHA[zone] ?? []) ?? ['', '', ''];
+    const woman = random() < 0.55;
+    const birthYear = 1950 + Math.floor(random() * 66);
+    const dob = `${birthYear}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 28))}`;
+    const number = String(i + 1).padStart(5, '0');
+    const body: Record<string, unknown> = {
+      firstname: woman ? pick(WOMEN) : pick(MEN),
+      middlename: random() < 0.5 ? pick(MEN) : '',
+      lastname: pick(SURNAMES),
+      dob,
+      age: now.getFullYear() - birthYear,
+      gender: woman ? 'Ke' : 'Me',
+      nationality: 'Tanzania',
+      phone: `0689${number.padStart(6, '0')}`,
+      nida: random() < 0.6 ? `${dob.replaceAll('-', '')}0000${number}000` : '',
+      current_retreat: random() < 0.05 ? '' : retreat,
+      zone,
+      sub_zone: pick(subZones),
+      denomination: pick(DENOMINATIONS),
+      region,
+      district,
+      citizenship: 'MTANZANIA',
+      registered_by_user_id: 0,
+    };
+    const daysAgo = 30 + Math.floor(random() * 700);
+    out.push({ body, createdAt: localTimestamp(new Date(midnight.getTime() - daysAgo * 86_400_000)) });
+  }
+  return out;
+}
+
+/**
+ * Stores the development members; ids from 1, so both servers give each member the same id. With
+ * the workbook members they come after the older members and before today's, so that the newest
+ * rows of a list stay today's registrations.
+ */
+export function insertDevelopmentMembers(
+  db: Db,
+  now = new Date(),
+  options: { workbookMembers?: boolean } = {},
+): number {
   const store = memberStore(db);
   const details = db.prepare(
     `UPDATE members SET spiritual_status = ?, spiritual_out = ?, spiritual_fallen = ?,
        dob = CASE WHEN ? THEN '' ELSE dob END, age = CASE WHEN ? THEN 0 ELSE age END WHERE id = ?`,
   );
   let stored = 0;
+  const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const extra = options.workbookMembers ? workbookMembers(now) : [];
+  const all = developmentMembers(now);
+  const ordered = [
+    ...all.slice(0, older).map((m, index) => ({ ...m, index })),
+    ...extra.map((m) => ({ ...m, index: -1 })),
+    ...all.slice(older).map((m, k) => ({ ...m, index: older + k })),
+  ];
   db.transaction(() => {
-    developmentMembers(now).forEach(({ body, createdAt }, index) => {
+    ordered.forEach(({ body, createdAt, index }, position) => {
       const member = readRegistration(body);
-      if ('refused' in member) throw new Error(`development member ${index + 1}: ${member.refused}`);
-      const { id, created } = store.insert({ ...member, createdAt, id: index + 1 });
+      if ('refused' in member) throw new Error(`development member ${position + 1}: ${member.refused}`);
+      const { id, created } = store.insert({ ...member, createdAt, id: position + 1 });
       if (!created) return;
       stored++;
+      if (index < 0) return;
       const { spiritual, noAge } = developmentDetails(index);
       details.run(...spiritualColumns[spiritual], noAge ? 1 : 0, noAge ? 1 : 0, id);
     });
@@ -338,6 +403,6 @@ export function seedDevelopmentMembersIfNew(db: Db): boolean {
   const used = db.prepare("SELECT 1 FROM sqlite_sequence WHERE name = 'members'").get();
   const count = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (used !== undefined || count.n > 0) return false;
-  insertDevelopmentMembers(db);
+  insertDevelopmentMembers(db, new Date(), { workbookMembers: true });
   return true;
 }

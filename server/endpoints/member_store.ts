@@ -180,6 +180,24 @@ const BAD_PHOTO = 'Picha ya mwanajumuiya si sahihi';
 const BAD_FINGERS = 'Taarifa za alama za vidole si sahihi';
 export const NAMES_REQUIRED = 'Jina la kwanza na jina la mwisho ni lazima';
 
+/** A member of text values only (the bulk registration's rows), every other key empty. */
+export function textOnlyMember(
+  values: Partial<Record<(typeof TEXT_KEYS)[number], string>>,
+  hash: string,
+): NewMember {
+  const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, values[key] ?? ''])) as NewMember['texts'];
+  return {
+    texts,
+    age: 0,
+    registeredByUserId: 0,
+    photo: null,
+    fingerPicture: null,
+    fingerprints: [],
+    faceEmbedding: null,
+    hash,
+  };
+}
+
 /** Reads a registration body; a refusal says why it cannot be stored. */
 export function readRegistration(body: unknown): NewMember | Refusal {
   const bad = (message = 'Data si sahihi'): Refusal => ({ refused: message, status: 400 });

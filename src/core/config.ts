@@ -26,6 +26,12 @@ export interface Timeouts {
   /** The contribution endpoint's calls, and its two sending actions, which wait for the SMS gateway. */
   michango: number;
   michangoSending: number;
+  /** The member report's name-check and zone workbooks, each request. */
+  memberWorkbook: number;
+  /** The member report's sub-zone workbook, each page of all members. */
+  memberWorkbookAll: number;
+  /** The bulk registration from a workbook, each address tried. */
+  bulkRegister: number;
   /** Each address of the member photo upload. */
   memberPhotoUpload: number;
   /** Each address of the bulk zone and the transfer of the member report. */
@@ -54,6 +60,9 @@ export const defaultTimeouts: Timeouts = {
   memberEditor: 60_000,
   michango: 30_000,
   michangoSending: 180_000,
+  memberWorkbook: 60_000,
+  memberWorkbookAll: 90_000,
+  bulkRegister: 60_000,
   memberPhotoUpload: 30_000,
   memberReportTools: 20_000,
   memberReportWrites: 60_000,

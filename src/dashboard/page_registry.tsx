@@ -30,6 +30,8 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   TaarifaZaTawiPage: lazy(() => import('../registers/taarifa_za_tawi_page')),
   TawiReportPage: lazy(() => import('../registers/tawi_report_page')),
   RegistrationPage: lazy(() => import('../registers/registration_page')),
+  QrGeneratorPage: lazy(() => import('../registers/qr_generator_page')),
+  MichangoPage: lazy(() => import('../contributions/michango_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

@@ -29,6 +29,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { VirtualGrid } from '../ui/virtual_grid';
 import { _showAgeFilterDialog } from './age_filter_dialog';
+import { ExcelMenu } from './excel_menu';
 import { _buildDuplicateCard, _buildNoKandaCard } from './data_quality_cards';
 import {
   _performMergeRequest,
@@ -58,6 +59,7 @@ import {
   type GenderFilter,
 } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';
+import { workbookActions, type WorkbookAction, type WorkbookHost } from './workbook_actions';
 
 /** Blue, for notices: a filter's new state, nothing to act on. */
 export const NOTICE_BLUE = '#1976D2';
@@ -134,6 +136,21 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
     };
   }, [ctl, dup]);
 
+  const workbookHost = useMemo<WorkbookHost>(
+    () => ({
+      filters: () => ctl.snapshot.filters,
+      reportActive: () => ctl.snapshot.reportActive,
+      membersUri: (limit, offset) => ctl.uri(limit, offset, false),
+      requesterUserId: ctl.requesterUserId,
+      canEditMembers: canEdit,
+      shown,
+      notify: _showSnackBar,
+      reloadFirstPage: () => void ctl._fetchMembers(1),
+    }),
+    [ctl, canEdit, shown],
+  );
+  const runWorkbookAction = (value: WorkbookAction) => void workbookActions[value](workbookHost);
+
   const f = s.filters;
   const total = s.totals.total;
   const zoneLocked = _isZoneRestrictedUser(user);
@@ -194,6 +211,7 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
               <TrendingDownIcon />
             </IconButton>
           </Tooltip>
+          <ExcelMenu onSelected={runWorkbookAction} />
         </>
       }
     >

@@ -3,12 +3,12 @@
 import type { Camera, PhotoOptions } from './types';
 
 /** Opens the picker once; null when the user closes it without choosing. */
-function pickFile(source: PhotoOptions['source']): Promise<File | null> {
+function pickFile({ source, facing }: PhotoOptions): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', facing === 'front' ? 'user' : 'environment');
     input.hidden = true;
     const done = (file: File | null) => {
       input.remove();
@@ -53,7 +53,7 @@ export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<Fi
 
 export const browserCamera: Camera = {
   async takePhoto(options) {
-    const file = await pickFile(options.source);
+    const file = await pickFile(options);
     return file === null ? null : toSizedJpeg(file, options);
   },
 };

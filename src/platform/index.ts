@@ -1,6 +1,5 @@
 // Chooses the facilities once, at start-up: the Android app's plugins, or the browser's (with the
 // simulators when the build enables them). Tests install a fake instead.
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser';
 import type { Platform } from './types';
 
@@ -9,8 +8,17 @@ export { BiometryError, ChannelError, MissingHandlerError } from './types';
 
 let current: Platform | null = null;
 
+/**
+ * The Android app's web view carries the native bridge before any script runs; Capacitor's own check
+ * looks for the same object. Reading it here keeps Capacitor's runtime out of the browser's first
+ * chunk: only the Android facilities, loaded below, need it.
+ */
+function runsInAndroidApp(): boolean {
+  return typeof window !== 'undefined' && Boolean((window as { androidBridge?: unknown }).androidBridge);
+}
+
 export async function initPlatform(options: { deviceSimulators: boolean }): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (runsInAndroidApp()) {
     const { createAndroidPlatform } = await import('./android');
     current = createAndroidPlatform();
   } else {

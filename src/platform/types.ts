@@ -133,6 +133,8 @@ export interface PhotoOptions {
   maxHeight?: number;
   /** The camera, or the phone's photo gallery. */
   source: 'camera' | 'gallery';
+  /** The lens to open first (the camera source only); the rear one when absent. */
+  facing?: 'front' | 'rear';
 }
 
 export interface Camera {

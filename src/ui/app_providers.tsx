@@ -4,7 +4,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { AppLocalizations } from '../core/app_localizations';
-import { darkTheme, lightTheme } from './app_theme';
+import { themeFor } from './app_theme';
 import { AppLocalizationsContext } from './localizations_context';
 import { useObservable } from './observable';
 import { localeProvider, themeProvider } from './providers';
@@ -14,7 +14,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   const locale = useObservable(localeProvider);
   const l10n = useMemo(() => new AppLocalizations(locale), [locale]);
   return (
-    <MuiThemeProvider theme={mode === 'dark' ? darkTheme : lightTheme}>
+    <MuiThemeProvider theme={themeFor(mode === 'dark' ? 'dark' : 'light')}>
       <CssBaseline />
       <AppLocalizationsContext.Provider value={l10n}>
         <div lang={locale} style={{ minHeight: '100vh' }}>

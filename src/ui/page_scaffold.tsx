@@ -18,6 +18,10 @@ export interface PageScaffoldProps {
   tone?: 'brand' | 'light';
   /** The body's greatest width, centred with a margin; 'full' for a body that lays itself out. */
   width?: number | 'full';
+  /** What stands in the bar under its first row (a page's tabs). */
+  below?: ReactNode;
+  /** A background of the bar's own, for a mode of the page (a selection). */
+  barColor?: string;
   children: ReactNode;
 }
 
@@ -36,6 +40,8 @@ export function PageScaffold({
   leading,
   tone = 'brand',
   width = 720,
+  below,
+  barColor,
   children,
 }: PageScaffoldProps) {
   const light = tone === 'light';
@@ -44,7 +50,13 @@ export function PageScaffold({
       <AppBar
         position="sticky"
         elevation={light ? 0 : 4}
-        sx={light ? { bgcolor: '#FFFFFF !important', color: `${BRAND} !important` } : undefined}
+        sx={
+          light
+            ? { bgcolor: '#FFFFFF !important', color: `${BRAND} !important` }
+            : barColor
+              ? { bgcolor: `${barColor} !important` }
+              : undefined
+        }
       >
         <Toolbar sx={{ gap: 0.5, px: { xs: 1, sm: 2 }, py: 0.5, flexWrap: 'wrap' }}>
           {leading === undefined ? <BackButton /> : leading}
@@ -75,6 +87,7 @@ export function PageScaffold({
             </Box>
           )}
         </Toolbar>
+        {below}
       </AppBar>
       <Box
         component="main"

@@ -1,0 +1,125 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { reply } from '../test/http_stub';
+import { renderPage } from '../test/render_page';
+import { withStubServers } from '../test/stub_servers';
+import { MchangoDetailPage } from './mchango_detail_page';
+import { MichangoApi } from './michango_api';
+
+const servers = withStubServers();
+
+const mchango = { id: 3, tawi: 'UYOLE', jina: 'Ujenzi', kiasi_lengo: 20000, active: 1 };
+const people = [
+  {
+    key: 'm:1',
+    type: 'm',
+    jina: 'ASHA MWAKA',
+    firstname: 'ASHA',
+    phone: '0712345678',
+    phone_ok: true,
+    lengo: 20000,
+    paid: 0,
+    balance: 20000,
+    chanzo: 'kawaida',
+  },
+  {
+    key: 'x:1',
+    type: 'x',
+    jina: 'Neema Mgeni',
+    firstname: 'Neema',
+    phone: '0755000111',
+    phone_ok: true,
+    lengo: 20000,
+    paid: 0,
+    balance: 20000,
+    chanzo: 'kawaida',
+  },
+];
+
+/** The stand-in's campaign, and every post the page makes. */
+function serve() {
+  servers.main.handle((req, res) => {
+    if (req.method === 'GET') reply(200, { success: true, mchango, data: people, makundi: [] })(req, res);
+    else reply(200, { success: true, sms: { status: 'sent' } })(req, res);
+  });
+  return () => servers.main.seen.filter((s) => s.method === 'POST').map((s) => s.body);
+}
+
+async function open() {
+  const posts = serve();
+  await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
+  await screen.findByRole('button', { name: 'ASHA MWAKA' }, { timeout: 5000 });
+  return posts;
+}
+
+async function paste(dialog: HTMLElement, label: string, text: string) {
+  const field = within(dialog).getByLabelText(label);
+  await userEvent.clear(field);
+  if (text !== '') {
+    await userEvent.click(field);
+    await userEvent.paste(text);
+  }
+}
+
+describe('the campaign detail page', () => {
+  it('refuses to blank the campaign name, as creation does, and sends nothing', async () => {
+    const posts = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Zaidi' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Badilisha jina / kiasi cha kawaida' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Badilisha mchango' });
+    await paste(dialog, 'Jina la mchango', '   ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Jaza jina na kiasi sahihi.');
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'warning');
+    expect(posts()).toEqual([]);
+    // An unreadable amount keeps the standard amount, written with a fraction.
+    await paste(dialog, 'Jina la mchango', 'Ujenzi Mpya');
+    await paste(dialog, 'Kiasi cha kawaida (TSh)', 'abc');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
+    expect(posts()[0]).toBe(
+      '{"action":"update_mchango","requester_user_id":5,"mchango_id":3,"jina":"Ujenzi Mpya","kiasi_lengo":20000.0}',
+    );
+  });
+
+  it('refuses an added person without a name; a member has only a phone to change', async () => {
+    const posts = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Chaguo za Neema Mgeni' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Badilisha jina / namba' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Namba ya simu: Neema Mgeni' });
+    await paste(dialog, 'Jina kamili', '');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Andika jina.');
+    expect(posts()).toEqual([]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ghairi' }));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Chaguo za ASHA MWAKA' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Namba ya simu' }));
+    const phone = await screen.findByRole('dialog', { name: 'Namba ya simu: ASHA MWAKA' });
+    expect(within(phone).queryByLabelText('Jina kamili')).toBeNull();
+    await paste(phone, 'Namba ya simu (k.m. 0712345678)', ' 0713000000 ');
+    await userEvent.click(within(phone).getByRole('button', { name: 'Hifadhi' }));
+    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
+    expect(posts()[0]).toBe(
+      '{"action":"update_person","requester_user_id":5,"key":"m:1","phone":"0713000000"}',
+    );
+  });
+
+  it('sends a typed 1,500 as 1500.0 with the date and the SMS choice', async () => {
+    const posts = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'ASHA MWAKA' }));
+    const dialog = await screen.findByRole('dialog', { name: 'ASHA MWAKA' });
+    const save = within(dialog).getByRole('button', { name: 'Hifadhi & Tuma SMS' });
+    expect(save).toBeDisabled();
+    await paste(dialog, 'Kiasi alichotoa sasa (TSh)', '1,500');
+    expect(within(dialog).getByTestId('sms-preview')).toHaveTextContent(
+      'TEVORA UYOLE: Ndugu Asha, tumepokea TSh 1,500 kwa Ujenzi.',
+    );
+    await userEvent.click(save);
+    expect(
+      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(posts()[0]).toMatch(/"key":"m:1","kiasi":1500\.0,"tarehe":"\d{4}-\d{2}-\d{2}","send_sms":true}$/);
+  });
+});
