@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/test/setup_localizations.ts'],
         },
       },
       {
@@ -28,7 +29,7 @@ export default defineConfig({
           // A page driven through user events takes seconds on a busy machine; the default 5 s is too tight.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
+          setupFiles: ['src/test/setup_localizations.ts', 'src/test/setup_dom.ts'],
         },
       },
       {
@@ -37,6 +38,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/test/setup_localizations.ts'],
           browser: {
             enabled: true,
             headless: true,

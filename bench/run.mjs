@@ -16,6 +16,8 @@ const benches = [
         ['queue/run.mjs', []],
         ['qr/run.mjs', []],
         ['fingerprint-search/run.mjs', []],
+        ['member-exports/run.mjs', []],
+        ['meeting-export/run.mjs', []],
       ]),
 ];
 

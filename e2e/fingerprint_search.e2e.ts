@@ -59,6 +59,8 @@ test('a finger enrolled for a member finds that member; a finger nobody holds sh
   await expect(page.getByTestId('list-line')).toHaveText(
     'Wanajumuiya wenye fingerprint: 2  •  Alama za kulinganisha: 2',
   );
+  // No filter reads as its entry, not as an empty field.
+  await expect(page.getByRole('combobox', { name: 'Kidole cha kutumia' })).toHaveText('Kidole chochote');
   await page.getByRole('button', { name: 'Scan Kidole' }).click();
   const card = page.getByTestId('member-card');
   await expect(card).toContainText('ASHA NEEMA MWAKYUSA');

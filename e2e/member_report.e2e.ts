@@ -79,7 +79,7 @@ async function chooseZone(page: Page, label: RegExp) {
 }
 
 const range = (page: Page) => page.getByTestId('range-line');
-const cells = (page: Page) => page.getByTestId('member-cell');
+const cells = (page: Page) => page.getByTestId('member-card');
 
 test.beforeEach(async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });
@@ -97,7 +97,7 @@ test('the administrator narrows the report by zone, pages, searches and filters'
 
   await chooseZone(page, /^Kanda: MBEYA/);
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 80 kati ya 161');
-  await expect(cells(page).first()).toHaveText('MWANA161 MUSHI');
+  await expect(cells(page).first()).toContainText('MWANA161 MUSHI');
   // The grid draws what is in view: fewer than the page's 80, and the 80th once scrolled to.
   expect(await cells(page).count()).toBeLessThan(80);
   await page.mouse.wheel(0, 30_000);
@@ -178,7 +178,7 @@ test('with the main server failing, the figures come from the secondary', async 
   await openModule(page, 'Ripoti ya WANAJUMUIYA', 'card');
   await chooseZone(page, /^Kanda: KATI/);
   await expect(range(page)).toHaveText('Inaonyesha: 1 - 10 kati ya 10');
-  await expect(cells(page).first()).toHaveText('MWANA171 MUSHI');
+  await expect(cells(page).first()).toContainText('MWANA171 MUSHI');
 });
 
 test('the hub lists its entries by the user-management rule and opens the same report', async ({ page }) => {

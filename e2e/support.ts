@@ -35,6 +35,8 @@ export const standIn = {
       /** Registration bodies; "created_at" may set when each was registered. */
       members?: Record<string, unknown>[];
       development_members?: boolean;
+      /** With development_members: the workbook exports' members too (a zone of over 2,000). */
+      workbook_members?: boolean;
       /** The branch (faragha) each named user is limited to. */
       user_branches?: { email: string; tawi: string }[];
       /** The development campaigns, on the development members. */

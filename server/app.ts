@@ -13,6 +13,7 @@ import { registerServerSync } from './endpoints/server_sync.ts';
 import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
+import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -80,6 +81,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['X-API-Key', 'Content-Type'],
     credentials: false,
   });
+  // Form fields, as the spiritual-state endpoint receives them.
+  await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 5, fields: 200, fieldSize: 1024 * 1024 },
     throwFileSizeLimit: true,
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDevelopmentMembersIfNew(db);
     seedDevelopmentOfferingsIfNew(db);
     await seedDevelopmentMichangoIfNew(db);
+    seedDevelopmentMeetingIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

@@ -217,7 +217,9 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
               .lastInsertRowid,
           ),
         );
-        if (body['development_members'] === true) insertDevelopmentMembers(db);
+        if (body['development_members'] === true) {
+          insertDevelopmentMembers(db, new Date(), { workbookMembers: body['workbook_members'] === true });
+        }
         const addBranch = db.prepare(
           'INSERT OR REPLACE INTO user_tawi (user_id, tawi) SELECT id, ? FROM users WHERE email = ?',
         );

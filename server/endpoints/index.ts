@@ -3,11 +3,14 @@ import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
+import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
+import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
+import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -17,9 +20,12 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   account,
   appUpdates,
   members,
+  memberReportTools,
   branches,
   faragha,
   biometrics,
   michango,
   offerings,
+  bulkMembers,
+  meeting,
 ];

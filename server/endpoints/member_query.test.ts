@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get, postJson, seed, testServer } from '../testing.ts';
+import { SEED_MEMBER_COUNT, SEED_WORKBOOK_COUNT } from './member_seed.ts';
 
 const year = new Date().getFullYear();
 
@@ -111,13 +112,15 @@ describe('the development register', () => {
   it('holds all three spiritual states, members without any age, and the three limited officials', async () => {
     const app = await testServer({ testControl: false, developmentUsersPassword: 'dev-users-pass-1' });
     const stats = (await get(app, '/fetch_members.php?stats_only=1')).json();
-    expect(stats.count_total).toBe(320);
+    // The 320 development members, and the workbook exports' members, who all have a birth date.
+    const total = SEED_MEMBER_COUNT + SEED_WORKBOOK_COUNT;
+    expect(stats.count_total).toBe(total);
     for (const key of ['inside_count', 'outside_count', 'fallen_count'])
       expect(stats[key], key).toBeGreaterThan(0);
-    expect(stats.inside_count + stats.outside_count + stats.fallen_count).toBe(320);
+    expect(stats.inside_count + stats.outside_count + stats.fallen_count).toBe(total);
     const aged = (await get(app, '/fetch_members.php?stats_only=1&age_min=0')).json();
-    expect(aged.count_total).toBeGreaterThan(300);
-    expect(aged.count_total).toBeLessThan(320);
+    expect(aged.count_total).toBeGreaterThan(300 + SEED_WORKBOOK_COUNT);
+    expect(aged.count_total).toBeLessThan(total);
 
     const login = async (email: string) =>
       (await postJson(app, '/login.php', { email, password: 'dev-users-pass-1' })).json();

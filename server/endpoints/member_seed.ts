@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
+import { avatarJpeg, type Rgb } from './tiny_jpeg.ts';
 
 export const SEED_MEMBER_COUNT = 320;
 export const SEED_TODAY_COUNT = 14;
@@ -269,26 +270,129 @@ const spiritualColumns = {
   ameanguka: ['Yupo Hai', 'hapana', 'ndiyo'],
 } as const;
 
-/** Stores the development members; ids from 1, so both servers give each member the same id. */
-export function insertDevelopmentMembers(db: Db, now = new Date()): number {
+/** The members of the workbook exports: a zone large enough to be read in several pages. */
+export const SEED_WORKBOOK_COUNT = 2300;
+export const SEED_WORKBOOK_LARGE_ZONE = 'MBEYA';
+
+/**
+ * Members for the workbook exports, all registered before today: 2,150 in MBEYA and 150 in RUKWA,
+ * with the sub-zone KATI in both zones, members without a sub-zone in both, and some without a
+ * faragha; NIDA numbers and phones unique, so a bulk upload of other people is not skipped.
+ */
+export function workbookMembers(now: Date): { body: Record<string, unknown>; createdAt: string }[] {
+  const random = sequence(20250307);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const out: { body: Record<string, unknown>; createdAt: string }[] = [];
+  for (let i = 0; i < SEED_WORKBOOK_COUNT; i++) {
+    const mbeya = i < 2150;
+    const zone = mbeya ? 'MBEYA' : 'RUKWA';
+    const subZones = mbeya ? ['MBEYA MJINI', 'KATI', 'UYOLE', ''] : ['KATI', 'SUMBAWANGA', ''];
+    const [retreat, region, district] = pick(FARAGHA[zone] ?? []) ?? ['', '', ''];
+    const woman = random() < 0.55;
+    const birthYear = 1950 + Math.floor(random() * 66);
+    const dob = `${birthYear}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 28))}`;
+    const number = String(i + 1).padStart(5, '0');
+    const body: Record<string, unknown> = {
+      firstname: woman ? pick(WOMEN) : pick(MEN),
+      middlename: random() < 0.5 ? pick(MEN) : '',
+      lastname: pick(SURNAMES),
+      dob,
+      age: now.getFullYear() - birthYear,
+      gender: woman ? 'Ke' : 'Me',
+      nationality: 'Tanzania',
+      phone: `0689${number.padStart(6, '0')}`,
+      nida: random() < 0.6 ? `${dob.replaceAll('-', '')}0000${number}000` : '',
+      current_retreat: random() < 0.05 ? '' : retreat,
+      zone,
+      sub_zone: pick(subZones),
+      denomination: pick(DENOMINATIONS),
+      region,
+      district,
+      citizenship: 'MTANZANIA',
+      registered_by_user_id: 0,
+    };
+    const daysAgo = 30 + Math.floor(random() * 700);
+    out.push({ body, createdAt: localTimestamp(new Date(midnight.getTime() - daysAgo * 86_400_000)) });
+  }
+  return out;
+}
+
+/**
+ * Stores the development members; ids from 1, so both servers give each member the same id. With
+ * the workbook members they come after the older members and before today's, so that the newest
+ * rows of a list stay today's registrations.
+ */
+export function insertDevelopmentMembers(
+  db: Db,
+  now = new Date(),
+  options: { workbookMembers?: boolean } = {},
+): number {
   const store = memberStore(db);
   const details = db.prepare(
     `UPDATE members SET spiritual_status = ?, spiritual_out = ?, spiritual_fallen = ?,
        dob = CASE WHEN ? THEN '' ELSE dob END, age = CASE WHEN ? THEN 0 ELSE age END WHERE id = ?`,
   );
   let stored = 0;
+  const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const extra = options.workbookMembers ? workbookMembers(now) : [];
+  const all = developmentMembers(now);
+  const ordered = [
+    ...all.slice(0, older).map((m, index) => ({ ...m, index })),
+    ...extra.map((m) => ({ ...m, index: -1 })),
+    ...all.slice(older).map((m, k) => ({ ...m, index: older + k })),
+  ];
   db.transaction(() => {
-    developmentMembers(now).forEach(({ body, createdAt }, index) => {
+    ordered.forEach(({ body, createdAt, index }, position) => {
       const member = readRegistration(body);
-      if ('refused' in member) throw new Error(`development member ${index + 1}: ${member.refused}`);
-      const { id, created } = store.insert({ ...member, createdAt, id: index + 1 });
+      if ('refused' in member) throw new Error(`development member ${position + 1}: ${member.refused}`);
+      const { id, created } = store.insert({ ...member, createdAt, id: position + 1 });
       if (!created) return;
       stored++;
+      if (index < 0) return;
       const { spiritual, noAge } = developmentDetails(index);
       details.run(...spiritualColumns[spiritual], noAge ? 1 : 0, noAge ? 1 : 0, id);
     });
+    if (stored === SEED_MEMBER_COUNT) addDevelopmentDataQuality(db);
   })();
   return stored;
+}
+
+/** How many of the first development members have a photo. */
+export const SEED_PHOTO_MEMBERS = 12;
+/** Pairs that share a national id number, a phone, and names with a birth date. */
+export const SEED_DUPLICATES = { nida: [309, 310], phone: [311, 312], names: [313, 314] } as const;
+/** Members of a faragha of KATI whose zone is not yet set, beside others of it that have one. */
+export const SEED_NO_ZONE = { faragha: 'KONDOA', ids: [315, 316, 317, 318] } as const;
+
+const GROUNDS: Rgb[] = [
+  [21, 101, 192],
+  [46, 125, 50],
+  [106, 27, 154],
+  [198, 40, 40],
+  [0, 131, 143],
+  [239, 108, 0],
+];
+
+/** What the data-quality tools find among the development members, and the photos of the first. */
+function addDevelopmentDataQuality(db: Db): void {
+  const store = memberStore(db);
+  for (let id = 1; id <= SEED_PHOTO_MEMBERS; id++) {
+    const ground = GROUNDS[id % GROUNDS.length] ?? [21, 101, 192];
+    store.replacePhoto(id, { bytes: avatarJpeg(ground, [241, 204, 176]), extension: '.jpg' });
+  }
+  const set = db.prepare('UPDATE members SET nida = ? WHERE id IN (?, ?)');
+  set.run('19800101000000000309', ...SEED_DUPLICATES.nida);
+  db.prepare('UPDATE members SET phone = ? WHERE id IN (?, ?)').run('0711000311', ...SEED_DUPLICATES.phone);
+  const [first, second] = SEED_DUPLICATES.names;
+  db.prepare(
+    `UPDATE members SET (firstname, lastname, dob) =
+       (SELECT firstname, lastname, dob FROM members WHERE id = ?) WHERE id = ?`,
+  ).run(first, second);
+  db.prepare(`UPDATE members SET zone = '', current_retreat = ? WHERE id IN (?, ?, ?, ?)`).run(
+    SEED_NO_ZONE.faragha,
+    ...SEED_NO_ZONE.ids,
+  );
 }
 
 /**
@@ -299,6 +403,6 @@ export function seedDevelopmentMembersIfNew(db: Db): boolean {
   const used = db.prepare("SELECT 1 FROM sqlite_sequence WHERE name = 'members'").get();
   const count = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (used !== undefined || count.n > 0) return false;
-  insertDevelopmentMembers(db);
+  insertDevelopmentMembers(db, new Date(), { workbookMembers: true });
   return true;
 }

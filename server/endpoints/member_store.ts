@@ -180,6 +180,24 @@ const BAD_PHOTO = 'Picha ya mwanajumuiya si sahihi';
 const BAD_FINGERS = 'Taarifa za alama za vidole si sahihi';
 export const NAMES_REQUIRED = 'Jina la kwanza na jina la mwisho ni lazima';
 
+/** A member of text values only (the bulk registration's rows), every other key empty. */
+export function textOnlyMember(
+  values: Partial<Record<(typeof TEXT_KEYS)[number], string>>,
+  hash: string,
+): NewMember {
+  const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, values[key] ?? ''])) as NewMember['texts'];
+  return {
+    texts,
+    age: 0,
+    registeredByUserId: 0,
+    photo: null,
+    fingerPicture: null,
+    fingerprints: [],
+    faceEmbedding: null,
+    hash,
+  };
+}
+
 /** Reads a registration body; a refusal says why it cannot be stored. */
 export function readRegistration(body: unknown): NewMember | Refusal {
   const bad = (message = 'Data si sahihi'): Refusal => ({ refused: message, status: 400 });
@@ -539,6 +557,29 @@ export class MemberStore {
       .prepare<[number], MemberRow>(`SELECT ${LIST_COLUMNS.join(', ')} FROM members WHERE id = ?`)
       .get(id);
     return row ? withPictureUrls(row) : null;
+  }
+
+  /**
+   * Stores a new photo for a member under a generated name, freeing the one it replaces; the new
+   * file's name, or null when there is no such member.
+   */
+  replacePhoto(id: number, picture: Picture): string | null {
+    const old = this.db
+      .prepare<[number], { name: string | null }>('SELECT profile_picture AS name FROM members WHERE id = ?')
+      .get(id);
+    if (!old) return null;
+    const written: string[] = [];
+    const name = this.writePicture(picture, written);
+    try {
+      this.db
+        .prepare('UPDATE members SET profile_picture = ?, updated_at = ? WHERE id = ?')
+        .run(name, localTimestamp(), id);
+    } catch (error) {
+      this.removeFiles(written);
+      throw error;
+    }
+    this.removeFiles([old.name]);
+    return name;
   }
 
   /** Deletes a member with their fingers and picture files; false when there was none. */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { ADMIN_PASSWORD, API_KEY, get, postJson, seed, testServer } from '../testing.ts';
-import { SEED_MEMBER_COUNT, SEED_TODAY_COUNT } from './member_seed.ts';
+import { SEED_MEMBER_COUNT, SEED_TODAY_COUNT, SEED_WORKBOOK_COUNT } from './member_seed.ts';
 import { localTimestamp } from './member_store.ts';
 
 /** Bytes that begin as a JPEG does; the stand-in only looks at the start. */
@@ -347,7 +347,8 @@ describe('development members', () => {
       });
     const [main, secondary] = await Promise.all([open('main'), open('secondary')]);
     const pages = [await list(main), await list(secondary, '/tms/new/api/fetch_members.php')];
-    expect(pages.map((p) => p.data.length)).toEqual([SEED_MEMBER_COUNT, SEED_MEMBER_COUNT]);
+    const seeded = SEED_MEMBER_COUNT + SEED_WORKBOOK_COUNT;
+    expect(pages.map((p) => p.data.length)).toEqual([seeded, seeded]);
     const identity = (r: Record<string, unknown>) => [
       r['id'],
       r['firstname'],
@@ -368,7 +369,7 @@ describe('development members', () => {
     const again = await open('main');
     expect((await get(again, '/fetch_members.php?count_only=1')).json()).toEqual({
       success: true,
-      count: SEED_MEMBER_COUNT - 1,
+      count: seeded - 1,
     });
     await again.close();
   });

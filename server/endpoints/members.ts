@@ -3,6 +3,7 @@
 // that the requester may edit members.
 import { BAD_DATA, isPlainObject, queryText, type ServerContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
+import { duplicatePage, isDuplicateQuery } from './member_duplicates.ts';
 import { faraghaNames, reportFilters, statistics, whereClause } from './member_query.ts';
 import { EDITABLE_KEYS, memberStore, NAMES_REQUIRED, readId, readRegistration } from './member_store.ts';
 
@@ -94,7 +95,10 @@ export function register(ctx: ServerContext): void {
     apiKey: true,
     handler: async (request, reply) => {
       const query = request.query;
-      if (queryText(query, 'duplicate_only') === '1') return reply.code(400).send(BAD_DATA);
+      if (isDuplicateQuery(query)) {
+        const page = duplicatePage(ctx.db, query);
+        return 'bad' in page ? reply.code(400).send(BAD_DATA) : page;
+      }
       if (queryText(query, 'stats_only') === '1') {
         const stats = statistics(ctx.db, query);
         return 'bad' in stats ? reply.code(400).send(BAD_DATA) : stats;

@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { lazy, useEffect, useState, type ComponentProps } from 'react';
 import type { CurrentUser } from '../core/current_user';
+import { loadLocalizations } from '../core/app_localizations';
 import { SystemSettingsService } from '../core/system_settings';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
@@ -37,7 +38,7 @@ import { SessionInactivityController } from '../ui/session_inactivity_controller
 // The dashboard's code, its module rules among it, loads once a login has succeeded. The page that
 // the dashboard's index gives is itself lazy, so it is rendered inside a component of this one.
 const DashboardPage = lazy(async () => {
-  const { DashboardPage: Page } = await import('../dashboard');
+  const [{ DashboardPage: Page }] = await Promise.all([import('../dashboard'), loadLocalizations()]);
   return { default: (props: ComponentProps<typeof Page>) => <Page {...props} /> };
 });
 

@@ -2,6 +2,7 @@
 // feeds the inactivity controller, the navigation stack with the login page as its home, and the
 // floating sync button for users allowed "server_sync".
 import { lazy, Suspense, useEffect } from 'react';
+import { loadLocalizations } from '../core/app_localizations';
 import { platform } from '../platform';
 import { AppProviders } from '../ui/app_providers';
 import { handleBack } from '../ui/back_handlers';
@@ -56,6 +57,15 @@ function logout(): void {
   void rootNavigator.resetTo(<LoginPage />);
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
+
 export function MyApp() {
   useEffect(() => {
     const controller = SessionInactivityController.instance;
@@ -72,7 +82,11 @@ export function MyApp() {
     const events = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, activity, { capture: true, passive: true });
     showFirstScreen();
+    // The rest of the texts load when the first screen is up and the page is idle, so the dashboard
+    // rarely waits for them and the first screen never does.
+    const cancelLoad = whenIdle(() => void loadLocalizations());
     return () => {
+      cancelLoad();
       offResume();
       offBack();
       for (const e of events) document.removeEventListener(e, activity, { capture: true });

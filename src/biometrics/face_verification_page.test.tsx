@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderPage } from '../test/render_page';
@@ -14,21 +14,57 @@ afterEach(() => setFaceEngineStarter(null));
 const asha = { id: 3, firstname: 'ASHA', lastname: 'MWAKYUSA', nida: '111' };
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'face.jpg', { type: 'image/jpeg' });
 
-async function verify(member = asha) {
-  await renderPage(<FaceVerificationPage member={member} />);
+/** Opens the page for the member and presses start, the camera giving each of `shots` in turn. */
+async function verify(member = asha, shots: (File | null | Error)[] = [photo()]) {
+  const page = await renderPage(<FaceVerificationPage member={member} />);
+  page.platform.photos.push(...shots);
   await waitFor(() => expect(screen.queryByLabelText('Kamera inaandaliwa')).toBeNull());
   await userEvent.click(screen.getByRole('button', { name: 'ANZA UHAKIKI' }));
-  fireEvent.change(screen.getByTestId('face-photo-input'), { target: { files: [photo()] } });
+  return page;
 }
 const matches = () => main.seen.filter((r) => r.path === '/match_face.php');
 
 describe('FaceVerificationPage', () => {
-  it('sends nothing for a photo without a face', async () => {
-    installScriptedFaceEngine({ answers: [{ kind: 'noFace' }] });
-    await verify();
+  it('photographs with the front camera and hands the picture to the engine', async () => {
+    const engine = installScriptedFaceEngine({ answers: [{ kind: 'noFace' }] });
+    const shot = photo();
+    const page = await verify(asha, [shot]);
     expect(await screen.findByText('Sura haionekani! Jaribu tena.')).toBeInTheDocument();
+    expect(page.platform.photoCalls).toEqual([
+      expect.objectContaining({ source: 'camera', facing: 'front' }),
+    ]);
+    expect(engine.photos).toEqual([shot]);
+    // No face, no request.
     expect(matches()).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'SAWA' }));
+  });
+
+  it('goes back to where it was when the camera is closed without a picture', async () => {
+    const engine = installScriptedFaceEngine();
+    await verify(asha, [null]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ANZA UHAKIKI' })).toBeEnabled());
+    expect(screen.getByTestId('face-status')).toHaveTextContent('Tayarisha sura kwa uhakiki...');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(engine.photos).toHaveLength(0);
+    expect(matches()).toHaveLength(0);
+  });
+
+  it('tells a camera that fails as a technical error, and a second press tries again', async () => {
+    installScriptedFaceEngine({ answers: [{ kind: 'noFace' }] });
+    await verify(asha, [new Error('Kamera haipatikani'), photo()]);
+    expect(await screen.findByText('Kosa la kiufundi: Kamera haipatikani')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'SAWA' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ANZA UHAKIKI' }));
+    expect(await screen.findByText('Sura haionekani! Jaribu tena.')).toBeInTheDocument();
+  });
+
+  it("tells a photo that no decoder reads by the engine's message", async () => {
+    installScriptedFaceEngine({
+      answers: [{ kind: 'unreadable', message: 'Hitilafu katika kusoma picha.' }],
+    });
+    await verify();
+    expect(await screen.findByText('Kosa la kiufundi: Hitilafu katika kusoma picha.')).toBeInTheDocument();
+    expect(matches()).toHaveLength(0);
   });
 
   it('posts the embedding as a JSON string and shows the member who matched', async () => {
@@ -70,19 +106,24 @@ describe('FaceVerificationPage', () => {
     ['no match', reply(200, { success: false }), 'Hakuna aliyelingana na uso.'],
     ['a reply without "success"', reply(200, { user: null }), /^Kosa la kiufundi: /],
     ['a body that is no JSON', reply(200, '<html>'), /^Kosa la kiufundi: /],
-  ])('answers %s with its dialog', async (_case, answer, text) => {
+  ])('answers %s with its dialog, and the page is ready again', async (_case, answer, text) => {
     installScriptedFaceEngine();
     main.handle(answer);
     await verify();
     expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'SAWA' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'ANZA UHAKIKI' })).toBeEnabled());
+    // Not "Inachakata...": nothing is being worked on any more.
+    expect(screen.getByTestId('face-status')).toHaveTextContent('Tayarisha sura kwa uhakiki...');
   });
 
   it('shows the start failure and opens no camera when the model is missing', async () => {
     installScriptedFaceEngine({ startFailure: 'no model' });
-    await renderPage(<FaceVerificationPage member={asha} />);
+    const page = await renderPage(<FaceVerificationPage member={asha} />);
     expect(await screen.findByText('Kosa: Hakikisha model ya AI imewekwa vizuri.')).toBeInTheDocument();
     expect(screen.getByLabelText('Kamera inaandaliwa')).toBeInTheDocument();
+    // The start button does nothing then: no camera opens.
+    await userEvent.click(screen.getByRole('button', { name: 'ANZA UHAKIKI' }));
+    expect(page.platform.photoCalls).toHaveLength(0);
   });
 });

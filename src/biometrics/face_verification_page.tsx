@@ -25,9 +25,10 @@ import type { JsonObject } from '../core/replies';
 import { BusyButton } from '../ui/busy_button';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
+import { platform } from '../platform';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
-import { startFaceEngine, type FaceEngine } from './face_engine';
+import { startFaceEngine, type FaceEmbeddingResult, type FaceEngine } from './face_engine';
 import {
   isSamePerson,
   matchBody,
@@ -50,13 +51,25 @@ export interface FaceVerificationPageProps {
   member: JsonObject;
 }
 
+/** The front camera, at about the size a phone's "high" preset gives; the engine finds the face in it. */
+const FACE_PHOTO_OPTIONS = { quality: 90, maxWidth: 1280, source: 'camera', facing: 'front' } as const;
+
+/**
+ * Takes the photo and computes its embedding; null when the user closed the camera. The photo
+ * lives only inside this call. The camera opens before any await, so the browser still counts
+ * the press as the user's own.
+ */
+async function photographFace(engine: FaceEngine): Promise<FaceEmbeddingResult | null> {
+  const photo = await platform().camera.takePhoto(FACE_PHOTO_OPTIONS);
+  return photo === null ? null : engine.computeEmbedding(photo);
+}
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
   const t = useTranslate();
   const isMounted = useMounted();
   const engine = useRef<FaceEngine | null>(null);
-  const input = useRef<HTMLInputElement>(null);
   const processingNow = useRef(false);
   const [cameraReady, setCameraReady] = useState(false);
   const [processing, setProcessing] = useState(false);
@@ -107,14 +120,23 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
     );
   };
 
-  const _processVerification = async (photo: File) => {
+  const _processVerification = async () => {
     const current = engine.current;
     if (processingNow.current || !current) return;
     processingNow.current = true;
+    // A run that ends without a match does not leave "Inachakata..." on an idle page: a closed
+    // camera puts back what stood before the press, a failure the ready text.
+    const before = status;
+    let matched = false;
+    let cancelled = false;
     setProcessing(true);
     setStatus({ text: WORKING_TEXT, warning: false });
     try {
-      const result = await current.computeEmbedding(photo);
+      const result = await photographFace(current);
+      if (result === null) {
+        cancelled = true;
+        return;
+      }
       if (result.kind === 'noFace') {
         if (isMounted()) void _showResult(NO_FACE);
         return;
@@ -133,26 +155,18 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
       }
       // The server may answer with anyone it knows; say so when it is not this member.
       const same = isSamePerson(member, outcome.user);
+      matched = true;
       setStatus({ text: same ? SUCCESS_TEXT : OTHER_PERSON_TEXT, warning: !same });
       setShown(outcome.user);
     } catch (error) {
       if (isMounted()) void _showResult(TECHNICAL_ERROR + describe(error));
     } finally {
       processingNow.current = false;
-      if (isMounted()) setProcessing(false);
+      if (isMounted()) {
+        setProcessing(false);
+        if (!matched) setStatus(cancelled ? before : { text: READY_TEXT, warning: false });
+      }
     }
-  };
-
-  const onPhoto = (files: FileList | null) => {
-    const photo = files?.[0];
-    // The input forgets the file at once: the photo lives only as long as the run needs it.
-    if (input.current) input.current.value = '';
-    if (photo) void _processVerification(photo);
-  };
-
-  const start = () => {
-    if (processingNow.current || !cameraReady) return;
-    input.current?.click();
   };
 
   return (
@@ -200,18 +214,9 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
           >
             {status.text}
           </Typography>
-          <input
-            ref={input}
-            type="file"
-            accept="image/*"
-            capture="user"
-            hidden
-            data-testid="face-photo-input"
-            onChange={(e) => onPhoto(e.target.files)}
-          />
           <BusyButton
             busy={processing}
-            onClick={start}
+            onClick={() => void _processVerification()}
             icon={<VerifiedUserIcon />}
             busyText="Tafadhali subiri..."
             height={55}

@@ -166,12 +166,13 @@ function FingerTile({ code, s, state, enrolled }: FingerTileProps) {
         </Typography>
       </CardActionArea>
       {capture && !s.scanning && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 0.5, pb: 0.5 }}>
+        // On a narrow tile the second action takes a line of its own rather than being cut off.
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5, pb: 0.5 }}>
           <Button
             size="small"
             disabled={!s.readerReady}
             onClick={() => void state._rescan(code)}
-            sx={{ minWidth: 0, px: 0.5, fontSize: 11 }}
+            sx={{ minWidth: 0, px: 0.5, fontSize: 11, whiteSpace: 'nowrap' }}
           >
             Scan upya
           </Button>
@@ -179,7 +180,7 @@ function FingerTile({ code, s, state, enrolled }: FingerTileProps) {
             size="small"
             color="error"
             onClick={() => state._remove(code)}
-            sx={{ minWidth: 0, px: 0.5, fontSize: 11 }}
+            sx={{ minWidth: 0, px: 0.5, fontSize: 11, whiteSpace: 'nowrap' }}
           >
             Ondoa
           </Button>

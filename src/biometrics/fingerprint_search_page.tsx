@@ -50,7 +50,8 @@ import {
 } from './mantra_fingerprint_service';
 import { _text, memberName, pictureUrl } from './member_text';
 
-const ANY = '';
+// A value of its own: the select field shows an empty value as no choice at all, not as this entry.
+const ANY = 'ANY';
 
 export interface FingerprintSearchPageProps {
   user: CurrentUser;
@@ -180,7 +181,12 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
               data-testid="probe-preview"
             >
               {image ? (
-                <img src={image} alt="Kidole kilichoscaniwa" style={{ maxHeight: 140, maxWidth: '100%' }} />
+                // Drawn at the box's height whatever the reader's image size, so a small image is seen too.
+                <img
+                  src={image}
+                  alt="Kidole kilichoscaniwa"
+                  style={{ height: 140, maxWidth: '100%', objectFit: 'contain' }}
+                />
               ) : (
                 <FingerprintIcon sx={{ fontSize: 110, color: 'grey.400' }} />
               )}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _AppLocalizationsDelegate, _localizedValues, AppLocalizations } from './app_localizations';
 
 const en = new AppLocalizations('en');
@@ -34,5 +34,22 @@ describe('AppLocalizations', () => {
     expect(_AppLocalizationsDelegate.isSupported('sw-TZ')).toBe(true);
     expect(_AppLocalizationsDelegate.isSupported('fr')).toBe(false);
     expect((await _AppLocalizationsDelegate.load('en')).translate('copyright')).toBe('All rights reserved');
+  });
+});
+
+describe('loading the table', () => {
+  it('has the first screen texts at once and the rest after the load, which every caller shares', async () => {
+    vi.resetModules();
+    const fresh = await import('./app_localizations');
+    const sw = new fresh.AppLocalizations('sw');
+    expect(sw.translate('loginButton')).toBe('INGIA');
+    expect(sw.translate('branchReportTitle')).toBe('branchReportTitle');
+    const [first, second] = [fresh.loadLocalizations(), fresh.loadLocalizations()];
+    expect(first).toBe(second);
+    await first;
+    expect(sw.translate('branchReportTitle')).toBe('Ripoti ya Tawi');
+    expect(Object.keys(fresh._localizedValues['en'] ?? {})).toEqual(
+      Object.keys(_localizedValues['en'] ?? {}),
+    );
   });
 });

@@ -28,6 +28,23 @@ export interface Timeouts {
   michangoSending: number;
   /** The offering page's branch list and its save. */
   offerings: number;
+  /** The member report's name-check and zone workbooks, each request. */
+  memberWorkbook: number;
+  /** The member report's sub-zone workbook, each page of all members. */
+  memberWorkbookAll: number;
+  /** The bulk registration from a workbook, each address tried. */
+  bulkRegister: number;
+  /** Each address of the member photo upload. */
+  memberPhotoUpload: number;
+  /** Each address of the bulk zone and the transfer of the member report. */
+  memberReportTools: number;
+  /** The member report's writes that name no time-out: spiritual state, merge, deletion. */
+  memberReportWrites: number;
+  /** The meeting register's read, its posts, its template import, and the delegate endpoints. */
+  meetingRegister: number;
+  meetingPost: number;
+  meetingImport: number;
+  delegates: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -51,6 +68,16 @@ export const defaultTimeouts: Timeouts = {
   michango: 30_000,
   michangoSending: 180_000,
   offerings: 20_000,
+  memberWorkbook: 60_000,
+  memberWorkbookAll: 90_000,
+  bulkRegister: 60_000,
+  memberPhotoUpload: 30_000,
+  memberReportTools: 20_000,
+  memberReportWrites: 60_000,
+  meetingRegister: 60_000,
+  meetingPost: 25_000,
+  meetingImport: 90_000,
+  delegates: 60_000,
 };
 
 export interface AppConfig {

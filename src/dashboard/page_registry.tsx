@@ -35,7 +35,12 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   AnnualOfferingPage: lazy(() => import('../contributions/annual_offering_page')),
   OtherContributionPage: lazy(() => import('../contributions/other_contribution_page')),
   SecretaryContributionPage: lazy(() => import('../contributions/secretary_contribution_page')),
+  QrGeneratorPage: lazy(() => import('../registers/qr_generator_page')),
   MichangoPage: lazy(() => import('../contributions/michango_page')),
+  MkutanoMakuhaniManabiiPage: lazy(() => import('../meeting/mkutano_makuhani_manabii_page')),
+  MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
+  WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
+  WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

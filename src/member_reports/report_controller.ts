@@ -187,6 +187,33 @@ export class ReportController {
     this.set({ pageRows: readRows(reply.body), pageNumber: wanted, pageLoading: false });
   }
 
+  /**
+   * Changes the loaded row whose "id" has the same text, in place of the page's copy, so that its
+   * card and an open details sheet show the change at once; the next reload brings the server's.
+   */
+  patchRow(id: unknown, patch: JsonObject): void {
+    const key = String(id);
+    if (!this.state.pageRows.some((row) => String(row['id']) === key)) return;
+    this.set({
+      pageRows: this.state.pageRows.map((row) => (String(row['id']) === key ? { ...row, ...patch } : row)),
+    });
+  }
+
+  /** Whether the loaded row with this id holds these values (compared as texts). */
+  rowHolds(id: unknown, values: Readonly<Record<string, unknown>>): boolean {
+    const row = this.state.pageRows.find((r) => String(r['id']) === String(id));
+    return row !== undefined && Object.entries(values).every(([k, v]) => String(row[k]) === String(v));
+  }
+
+  /** Gives every loaded row without a zone the zone, so the members-without-zone card goes. */
+  setZoneOfRowsWithout(zone: string, hasNoZone: (row: JsonObject) => boolean): void {
+    this.set({ pageRows: this.state.pageRows.map((row) => (hasNoZone(row) ? { ...row, zone } : row)) });
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
   private reloadIfActive(): void {
     if (this.state.reportActive) void this._reloadReportData();
   }

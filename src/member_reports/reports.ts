@@ -280,11 +280,3 @@ export function readAgeBounds(from: string, to: string): { min: number | null; m
   if (min !== null && max !== null && max < min) [min, max] = [max, min];
   return { min, max };
 }
-
-/** A row's names as the grid's cell shows them until the member cards come. */
-export function memberNames(row: JsonObject): string {
-  return ['firstname', 'middlename', 'lastname']
-    .map((k) => text(row[k]).trim())
-    .filter((n) => n !== '')
-    .join(' ');
-}

@@ -59,7 +59,7 @@ describe('ReportsPage', () => {
     await userEvent.click(await screen.findByRole('option', { name: 'Kanda: MBEYA (0)' }));
     expect(await screen.findByText('JINA1 MUSHI')).toBeVisible();
     // Only the rows in view are drawn, not the whole page of 80.
-    const drawn = screen.getAllByTestId('member-cell').length;
+    const drawn = screen.getAllByTestId('member-card').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(80);
     expect(screen.getByTestId('range-line')).toHaveTextContent('Inaonyesha: 1 - 80 kati ya 161');
@@ -156,7 +156,7 @@ it('shows what the server sends as plain text, never as markup', async () => {
   const zoneUser = { id: 5, role: 'user', zone_scope: 'KATI' };
   await renderPage(<ReportsPage user={zoneUser} />, { user: zoneUser });
   expect(await screen.findByText('<b>JINA</b> <img src=x>')).toBeVisible();
-  expect(document.querySelector('[data-testid="member-cell"] b, [data-testid="member-cell"] img')).toBeNull();
+  expect(document.querySelector('[data-testid="member-card"] b, [data-testid="member-card"] img')).toBeNull();
 });
 
 describe('ComprehensiveReportPage', () => {

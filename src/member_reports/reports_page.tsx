@@ -9,8 +9,6 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import {
   Box,
   Button,
-  Card,
-  CardContent,
   CircularProgress,
   IconButton,
   LinearProgress,
@@ -23,6 +21,7 @@ import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { FaraghaManagementPage } from '../registers';
 import { AsyncSearchPicker } from '../ui/async_search_picker';
+import { confirmDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { rootNavigator } from '../ui/navigator';
@@ -30,6 +29,17 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { VirtualGrid } from '../ui/virtual_grid';
 import { _showAgeFilterDialog } from './age_filter_dialog';
+import { ExcelMenu } from './excel_menu';
+import { _buildDuplicateCard, _buildNoKandaCard } from './data_quality_cards';
+import {
+  _performMergeRequest,
+  collectAllDuplicateGroups,
+  deleteMemberRecord,
+  getDuplicatePage,
+} from './data_quality_api';
+import { DuplicateController, type DuplicateDeps } from './duplicate_controller';
+import { _buildMemberCard } from './member_card_view';
+import { _showMemberDetails, type SheetHost } from './member_details_sheet';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import {
   _ageFilterLabel,
@@ -40,15 +50,16 @@ import {
   _totalPages,
   _userZoneScope,
   _zoneOptions,
+  _canEditMembers,
   ALL_FARAGHA,
   FARAGHA_REQUERY_MS,
-  memberNames,
   SEARCH_WAIT_MS,
   summaryLine,
   zoneOptionLabel,
   type GenderFilter,
 } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';
+import { workbookActions, type WorkbookAction, type WorkbookHost } from './workbook_actions';
 
 /** Blue, for notices: a filter's new state, nothing to act on. */
 export const NOTICE_BLUE = '#1976D2';
@@ -63,6 +74,16 @@ const serverDeps: ReportDeps = {
   getPage,
   getFaraghaOptions,
   getBranchScope,
+  notify: _showSnackBar,
+};
+
+const duplicateDeps: DuplicateDeps = {
+  getPage: getDuplicatePage,
+  collectAll: collectAllDuplicateGroups,
+  merge: _performMergeRequest,
+  deleteRecord: deleteMemberRecord,
+  confirm: async ({ title, text, confirm }) =>
+    (await confirmDialog({ title, text, confirm, cancel: 'Ghairi', tone: 'danger' })) === true,
   notify: _showSnackBar,
 };
 
@@ -87,10 +108,48 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
   const ctl = useMemo(() => new ReportController(user, serverDeps, SEARCH_WAIT_MS), [user]);
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
 
+  const canEdit = _canEditMembers(user);
+  const dup = useMemo(
+    () =>
+      new DuplicateController(
+        {
+          filters: () => ctl.snapshot.filters,
+          requesterUserId: () => ctl.requesterUserId,
+          canEdit: () => _canEditMembers(user),
+          reload: () => ctl._reloadReportData(),
+        },
+        duplicateDeps,
+      ),
+    [ctl, user],
+  );
+  const sheetHost: SheetHost = useMemo(
+    () => ({ ctl, canEdit, requesterUserId: ctl.requesterUserId, shown: () => ctl.isShown }),
+    [ctl, canEdit],
+  );
+
   useEffect(() => {
     ctl.open();
-    return () => ctl.close();
-  }, [ctl]);
+    dup.open();
+    return () => {
+      ctl.close();
+      dup.close();
+    };
+  }, [ctl, dup]);
+
+  const workbookHost = useMemo<WorkbookHost>(
+    () => ({
+      filters: () => ctl.snapshot.filters,
+      reportActive: () => ctl.snapshot.reportActive,
+      membersUri: (limit, offset) => ctl.uri(limit, offset, false),
+      requesterUserId: ctl.requesterUserId,
+      canEditMembers: canEdit,
+      shown,
+      notify: _showSnackBar,
+      reloadFirstPage: () => void ctl._fetchMembers(1),
+    }),
+    [ctl, canEdit, shown],
+  );
+  const runWorkbookAction = (value: WorkbookAction) => void workbookActions[value](workbookHost);
 
   const f = s.filters;
   const total = s.totals.total;
@@ -152,6 +211,7 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
               <TrendingDownIcon />
             </IconButton>
           </Tooltip>
+          <ExcelMenu onSelected={runWorkbookAction} />
         </>
       }
     >
@@ -284,6 +344,8 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
           </Box>
         ) : (
           <>
+            {_buildNoKandaCard(ctl, canEdit)}
+            {_buildDuplicateCard(dup, canEdit)}
             {s.pageRows.length === 0 ? (
               <Typography sx={{ textAlign: 'center', py: 4 }}>
                 {t('noData', 'Hakuna data iliyopatikana')}
@@ -295,16 +357,7 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
                 maxCellWidth={CELL_MAX_WIDTH}
                 aspectRatio={CELL_ASPECT}
                 getKey={(row, i) => String(row['id'] ?? i)}
-                renderCell={(row) => (
-                  // The member card with its details sheet comes with the next issue; until then, the names.
-                  <Card data-testid="member-cell" sx={{ height: '100%' }}>
-                    <CardContent>
-                      <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                        {memberNames(row)}
-                      </Typography>
-                    </CardContent>
-                  </Card>
-                )}
+                renderCell={(row) => _buildMemberCard(row, () => void _showMemberDetails(sheetHost, row))}
               />
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>

@@ -1,5 +1,5 @@
 // The phone's camera and gallery through the camera plugin, which scales and encodes the picture.
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CapCamera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera } from './types';
 
 /** The plugin reports a closed camera or gallery as an error with this text. */
@@ -12,9 +12,13 @@ export const androidCamera: Camera = {
       photo = await CapCamera.getPhoto({
         quality: options.quality,
         width: options.maxWidth,
+        // The plugin fits the picture within both, keeping its proportions.
+        ...(options.maxHeight === undefined ? {} : { height: options.maxHeight }),
         correctOrientation: true,
         resultType: CameraResultType.Base64,
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        // Android's camera app opens on the lens it last used; the user turns it if need be.
+        direction: options.facing === 'front' ? CameraDirection.Front : CameraDirection.Rear,
       });
     } catch (error) {
       if (isCancel(error)) return null;

@@ -3,12 +3,12 @@
 import type { Camera, PhotoOptions } from './types';
 
 /** Opens the picker once; null when the user closes it without choosing. */
-function pickFile(source: PhotoOptions['source']): Promise<File | null> {
+function pickFile({ source, facing }: PhotoOptions): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', facing === 'front' ? 'user' : 'environment');
     input.hidden = true;
     const done = (file: File | null) => {
       input.remove();
@@ -21,7 +21,7 @@ function pickFile(source: PhotoOptions['source']): Promise<File | null> {
   });
 }
 
-/** The picture upright, at most maxWidth wide, as a JPEG; the file as it is when no decoder takes it. */
+/** The picture upright, at most maxWidth wide (and maxHeight high), as a JPEG; the file as it is when no decoder takes it. */
 export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<File> {
   let bitmap: ImageBitmap;
   try {
@@ -31,7 +31,11 @@ export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<Fi
     return file;
   }
   try {
-    const scale = Math.min(1, options.maxWidth / bitmap.width);
+    const scale = Math.min(
+      1,
+      options.maxWidth / bitmap.width,
+      (options.maxHeight ?? Infinity) / bitmap.height,
+    );
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(width, height);
@@ -49,7 +53,7 @@ export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<Fi
 
 export const browserCamera: Camera = {
   async takePhoto(options) {
-    const file = await pickFile(options.source);
+    const file = await pickFile(options);
     return file === null ? null : toSizedJpeg(file, options);
   },
 };

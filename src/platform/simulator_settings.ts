@@ -13,9 +13,12 @@ export interface SimulatorSettings {
   biometric: BiometricOutcome;
   /** The fingerprint reader: attached and usable, attached awaiting permission, without SDK, or absent. */
   reader: ReaderState;
-  /** The virtual finger on the reader's glass; the same finger gives the same template. */
+  /** The virtual finger on the reader's glass (the same finger gives the same template), or ASK_FINGER. */
   finger: string;
 }
+
+/** Each scan asks the tester which virtual finger is on the glass. */
+export const ASK_FINGER = 'ask';
 
 export const SIMULATOR_SETTINGS_KEY = 'tevora.simulator';
 
@@ -24,7 +27,7 @@ const defaults: SimulatorSettings = {
   biometryKinds: ['fingerprint'],
   biometric: 'ask',
   reader: 'notPermitted',
-  finger: 'finger-1',
+  finger: ASK_FINGER,
 };
 
 export function readSimulatorSettings(): SimulatorSettings {

@@ -129,8 +129,12 @@ export interface PhotoOptions {
   quality: number;
   /** The greatest width in pixels; a wider picture is scaled down, keeping its proportions. */
   maxWidth: number;
+  /** The greatest height in pixels, where a caller also limits it; the proportions are kept. */
+  maxHeight?: number;
   /** The camera, or the phone's photo gallery. */
   source: 'camera' | 'gallery';
+  /** The lens to open first (the camera source only); the rear one when absent. */
+  facing?: 'front' | 'rear';
 }
 
 export interface Camera {

@@ -7,9 +7,11 @@ import { rootNavigator, useRoute, type NavigatorStore } from './navigator';
 function SheetRoute({
   render,
   label,
+  height,
 }: {
   render: (close: (value?: unknown) => void) => ReactNode;
   label: string;
+  height?: string | undefined;
 }) {
   const route = useRoute();
   return (
@@ -20,7 +22,12 @@ function SheetRoute({
       slotProps={{
         paper: {
           'aria-label': label,
-          sx: { maxHeight: '90vh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: {
+            maxHeight: '90vh',
+            ...(height === undefined ? {} : { height }),
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
         },
       }}
     >
@@ -31,11 +38,16 @@ function SheetRoute({
 
 export function showBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: { label: string; navigator?: NavigatorStore },
+  /** `height` fixes the sheet's height (a CSS length); without it the sheet fits its content. */
+  options: { label: string; navigator?: NavigatorStore; height?: string },
 ): Promise<T | undefined> {
   const nav = options.navigator ?? rootNavigator;
   return nav.push<T>(
-    <SheetRoute render={render as (close: (value?: unknown) => void) => ReactNode} label={options.label} />,
+    <SheetRoute
+      render={render as (close: (value?: unknown) => void) => ReactNode}
+      label={options.label}
+      height={options.height}
+    />,
     'dialog',
   );
 }

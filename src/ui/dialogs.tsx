@@ -93,7 +93,7 @@ export function confirmDialog({
       <>
         <DialogTitle id={titleId}>{title}</DialogTitle>
         <DialogContent>
-          <DialogContentText id={textId} component="div">
+          <DialogContentText id={textId} component="div" sx={{ whiteSpace: 'pre-line' }}>
             {text}
           </DialogContentText>
         </DialogContent>
@@ -110,5 +110,36 @@ export function confirmDialog({
       </>
     ),
     { dismissible, labelledBy: titleId, describedBy: textId, ...(navigator ? { navigator } : {}) },
+  );
+}
+
+export interface MessageOptions {
+  title: string;
+  /** The body; it scrolls when it is taller than the dialog. */
+  body: ReactNode;
+  /** The label of the one button that closes it. */
+  button?: string;
+  navigator?: NavigatorStore;
+}
+
+/** A message with one button ("Sawa" unless named); resolves when it closes. */
+export async function messageDialog({
+  title,
+  body,
+  button = 'Sawa',
+  navigator,
+}: MessageOptions): Promise<void> {
+  const titleId = dialogId('message-title');
+  await showDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent dividers>{body}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>{button}</Button>
+        </DialogActions>
+      </>
+    ),
+    { labelledBy: titleId, ...(navigator ? { navigator } : {}) },
   );
 }

@@ -69,6 +69,14 @@ export class NavigatorStore {
     for (const r of removed.slice(1)) r.resolve(undefined);
   }
 
+  /** Closes one route only, leaving the routes above it in place (work that closes its own dialog). */
+  remove(id: number, result?: unknown): void {
+    const route = this.routes.find((r) => r.id === id);
+    if (!route) return;
+    this.commit(this.routes.filter((r) => r !== route));
+    route.resolve(result);
+  }
+
   /** Puts a page in place of the top route, or of the route with the given id. */
   replace<T = unknown>(element: ReactNode, id?: number): Promise<T | undefined> {
     const [route, promise] = this.make<T>('page', element);

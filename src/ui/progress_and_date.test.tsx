@@ -30,6 +30,20 @@ describe('the progress dialog', () => {
     act(() => progress.close());
     expect(nav.depth).toBe(1);
   });
+
+  it('closes only itself, leaving a dialog opened in the same moment', () => {
+    const nav = new NavigatorStore();
+    void nav.push(<Home />);
+    render(<NavigatorView store={nav} />);
+    act(() => {
+      const progress = showProgress('Inapakua...', { navigator: nav });
+      void nav.push(<p>Kosa la Export</p>, 'dialog');
+      progress.close();
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('Kosa la Export')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+  });
 });
 
 function Field({ onPick }: { onPick: (v: string) => void }) {

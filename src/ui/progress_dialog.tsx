@@ -1,9 +1,8 @@
 // A modal progress dialog for long work on the screen's thread: its text can change while it is
 // open, a tap outside or Escape does not close it, and only the work that opened it closes it.
 import { CircularProgress, DialogContent, Stack, Typography } from '@mui/material';
-import { useEffect } from 'react';
 import { showDialog, type DialogOptions } from './dialogs';
-import { useRoute } from './navigator';
+import { rootNavigator } from './navigator';
 import { Observable, useObservable } from './observable';
 
 export interface ProgressHandle {
@@ -21,11 +20,7 @@ interface ProgressState {
 }
 
 function ProgressBody({ state }: { state: Observable<ProgressState> }) {
-  const { text, closed } = useObservable(state);
-  const route = useRoute();
-  useEffect(() => {
-    if (closed) route.navigator.close(route.id);
-  }, [closed, route]);
+  const { text } = useObservable(state);
   return (
     <DialogContent>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -40,16 +35,22 @@ function ProgressBody({ state }: { state: Observable<ProgressState> }) {
 
 export function showProgress(text: string, options: Pick<DialogOptions, 'navigator'> = {}): ProgressHandle {
   const state = new Observable<ProgressState>({ text, closed: false });
+  const nav = options.navigator ?? rootNavigator;
   let open = true;
   void showDialog(() => <ProgressBody state={state} />, { ...options, dismissible: false }).then(() => {
     open = false;
   });
+  // The push is synchronous: the dialog is the top route now.
+  const id = nav.getRoutes().at(-1)?.id;
   return {
     update: (next) => {
       if (open) state.set({ ...state.get(), text: next });
     },
     close: () => {
-      if (!state.get().closed) state.set({ ...state.get(), closed: true });
+      if (state.get().closed) return;
+      state.set({ ...state.get(), closed: true });
+      // Only this dialog goes, at once: a dialog opened right after it (an error) stays.
+      if (id !== undefined) nav.remove(id);
     },
     get open() {
       return open;

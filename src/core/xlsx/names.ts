@@ -36,6 +36,11 @@ export function collapseToUnderscores(text: string): string {
   return text.replace(/[^A-Za-z0-9_]+/g, '_').replace(/_+$/, '');
 }
 
+/** Each run of characters other than ASCII letters, digits and "_" becomes one "_"; the ends stay. */
+export function runsToUnderscore(text: string): string {
+  return text.replace(/[^A-Za-z0-9_]+/g, '_');
+}
+
 /** Each character other than an ASCII letter, a digit or "_" becomes "_". */
 export function replaceWithUnderscores(text: string): string {
   return text.replace(/[^A-Za-z0-9_]/g, '_');

@@ -1,0 +1,154 @@
+// The data-quality tools' server calls: the duplicate groups, the merge and the deletion of
+// records, the zone for members without one, and the transfer to another faragha.
+import { getConfig } from '../core/config';
+import { DualServerApi } from '../core/dual_server_api';
+import { RaisedError } from '../core/error_text';
+import { httpRequest, type HttpReply } from '../core/http';
+import { mainUrl } from '../core/endpoints';
+import { isJsonObject, ReplyError, serverMessage, tryDecodeObject, type JsonObject } from '../core/replies';
+import {
+  attemptErrorText,
+  lastErrorText,
+  NO_SERVER_ANSWER,
+  postRootThenLegacy,
+  takeStatus200,
+  type Attempt,
+} from '../core/root_then_legacy';
+import { COLLECTION_FAILED, readDuplicatePage, type DuplicateGroup, type DuplicatePage } from './duplicates';
+
+/** One page of groups; null for a reply other than 200 (the card keeps what it shows). */
+export async function getDuplicatePage(uri: string): Promise<DuplicatePage | null> {
+  const reply = await DualServerApi.getWithFallback(uri);
+  if (reply.status !== 200) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.body);
+  } catch {
+    throw new ReplyError('notJson', null, reply.status);
+  }
+  return readDuplicatePage(body);
+}
+
+/** Every group of the filter, 500 at a time, while the server says more follow. */
+export async function collectAllDuplicateGroups(
+  uriFor: (offset: number) => string,
+): Promise<DuplicateGroup[]> {
+  const all: DuplicateGroup[] = [];
+  let offset = 0;
+  for (;;) {
+    const page = await getDuplicatePage(uriFor(offset));
+    if (page === null) throw new RaisedError(COLLECTION_FAILED);
+    all.push(...page.groups);
+    if (!page.hasMore || page.groups.length === 0) return all;
+    offset += page.groups.length;
+  }
+}
+
+/** A JSON body that decodes to an object, at either address, is the merge's answer whatever its status. */
+function takeMergeReply(reply: HttpReply, url: string): JsonObject {
+  const trimmed = reply.body.trim();
+  if (!trimmed.startsWith('{') && !trimmed.startsWith('[')) {
+    throw new RaisedError(`Endpoint ${url} imerudisha HTML/non-JSON.`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(trimmed);
+  } catch {
+    throw new ReplyError('notJson', null, reply.status);
+  }
+  if (!isJsonObject(value)) throw new RaisedError('Response ya merge si object ya JSON.');
+  return value;
+}
+
+function lastAttemptText(attempts: readonly Attempt[]): string {
+  const last = attempts[attempts.length - 1];
+  if (!last) return NO_SERVER_ANSWER;
+  if (last.reply !== null) return `HTTP ${last.reply.status}`;
+  return attemptErrorText(last.error) ?? NO_SERVER_ANSWER;
+}
+
+/** The merge of one group: its reply object; throws with the last attempt's text when neither gave one. */
+export function _performMergeRequest(
+  duplicateIds: readonly number[],
+  keepId: number,
+  requesterUserId: number,
+): Promise<JsonObject> {
+  return postRootThenLegacy<JsonObject>({
+    file: 'merge_members.php',
+    body: {
+      json: { keep_id: keepId, duplicate_ids: [...duplicateIds], requester_user_id: requesterUserId },
+    },
+    timeoutMs: getConfig().timeouts.memberReportWrites,
+    take: takeMergeReply,
+    otherwise: (attempts) => {
+      throw new Error(lastAttemptText(attempts));
+    },
+  });
+}
+
+/** One record's deletion at the root: done only on status 200 with "success" true. */
+export async function deleteMemberRecord(id: number, requesterUserId: number): Promise<boolean> {
+  try {
+    const reply = await httpRequest({
+      method: 'POST',
+      url: mainUrl('delete_member.php'),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id, requester_user_id: requesterUserId }),
+      timeoutMs: getConfig().timeouts.memberReportWrites,
+      withApiKey: true,
+    });
+    return reply.status === 200 && tryDecodeObject(reply.body)?.['success'] === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the reply that a status-200 series took: "success" true, or a failure with its "message". */
+function readToolReply(reply: HttpReply): JsonObject {
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.body);
+  } catch {
+    throw new ReplyError('notJson', null, reply.status);
+  }
+  if (isJsonObject(body) && body['success'] === true) return body;
+  throw new Error(serverMessage(body) ?? 'Kosa');
+}
+
+/** The zone for the faragha's members without one; the reply's "affected" count (0 when absent). */
+export async function _bulkSetKandaRequest(faragha: string, kanda: string): Promise<unknown> {
+  const reply = await postRootThenLegacy<HttpReply>({
+    file: 'update_members_kanda_bulk.php',
+    body: { json: { faragha, kanda } },
+    timeoutMs: getConfig().timeouts.memberReportTools,
+    take: takeStatus200,
+    otherwise: (attempts) => {
+      throw new Error(lastAttemptText(attempts));
+    },
+  });
+  return readToolReply(reply)['affected'];
+}
+
+/** The transfer: "HTTP " and the last status when any address answered, else the last error's text. */
+export async function _doTransferRequest(
+  memberId: number,
+  newFaragha: string,
+  newZone: string,
+): Promise<void> {
+  const body: JsonObject = { member_id: memberId, new_faragha: newFaragha };
+  if (newZone !== '') body['new_zone'] = newZone;
+  const reply = await postRootThenLegacy<HttpReply>({
+    file: 'transfer_member_faragha.php',
+    body: { json: body },
+    timeoutMs: getConfig().timeouts.memberReportTools,
+    take: takeStatus200,
+    otherwise: (attempts) => {
+      const answered = attempts.filter((a) => a.reply !== null);
+      const status = answered[answered.length - 1]?.reply?.status;
+      throw new Error(
+        status !== undefined ? `HTTP ${status}` : (lastErrorText(attempts) ?? NO_SERVER_ANSWER),
+      );
+    },
+  });
+  readToolReply(reply);
+}

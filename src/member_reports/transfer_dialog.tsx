@@ -1,0 +1,181 @@
+// The transfer dialog: the member's present faragha, an optional new zone, and the new faragha
+// chosen from the server's names. A tap outside never closes it; while the move runs nothing can.
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import {
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { errorText } from '../core/error_text';
+import type { JsonObject } from '../core/replies';
+import { AsyncSearchPicker } from '../ui/async_search_picker';
+import { dialogId, showDialog } from '../ui/dialogs';
+import { useMounted } from '../ui/mounted';
+import { showSnack } from '../ui/snack';
+import { _doTransferRequest } from './data_quality_api';
+import type { SheetHost } from './member_details_sheet';
+import {
+  KEEP_ZONE,
+  TRANSFER_ZONES,
+  transferChangesNothing,
+  transferStart,
+  type TransferStart,
+} from './member_tools';
+import { FARAGHA_REQUERY_MS, MORE_FARAGHA_HINT } from './reports';
+
+const PICKER_HINT = 'Chagua faragha mpya';
+
+export interface TransferChoice {
+  faragha: string;
+  /** "" when the zone stays. */
+  zone: string;
+}
+
+function TransferForm({
+  start,
+  titleId,
+  loadOptions,
+  send,
+  close,
+}: {
+  start: TransferStart;
+  titleId: string;
+  loadOptions: (text: string) => Promise<string[]>;
+  send: (choice: TransferChoice) => Promise<boolean>;
+  close: (value?: TransferChoice) => void;
+}) {
+  const shown = useMounted();
+  const [faragha, setFaragha] = useState<string | null>(null);
+  const [zone, setZone] = useState<string | null>(start.zone);
+  const [busy, setBusy] = useState(false);
+
+  const move = async () => {
+    if (faragha === null) return;
+    if (transferChangesNothing(start.presentFaragha, faragha, zone)) {
+      close();
+      return;
+    }
+    setBusy(true);
+    const choice = { faragha, zone: zone ?? '' };
+    const moved = await send(choice);
+    // A failed move closes the dialog too; its message has been shown.
+    if (shown()) close(moved ? choice : undefined);
+  };
+
+  return (
+    <>
+      <DialogTitle id={titleId}>Hamisha Faragha</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5} sx={{ pt: 1, minWidth: 260 }}>
+          <Typography variant="subtitle2">Faragha ya Sasa:</Typography>
+          <Typography data-testid="present-faragha">{start.presentFaragha || '(haijajazwa)'}</Typography>
+          <Typography variant="subtitle2">Kanda Mpya (hiari):</Typography>
+          <TextField
+            select
+            size="small"
+            disabled={busy}
+            value={zone ?? ''}
+            onChange={(e) => setZone(e.target.value === '' ? null : e.target.value)}
+            slotProps={{ select: { displayEmpty: true }, htmlInput: { 'aria-label': 'Kanda Mpya' } }}
+          >
+            <MenuItem value="">{KEEP_ZONE}</MenuItem>
+            {TRANSFER_ZONES.map((z) => (
+              <MenuItem key={z} value={z}>
+                {z}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography variant="subtitle2">Faragha Mpya:</Typography>
+          <AsyncSearchPicker
+            value={faragha ?? ''}
+            label={PICKER_HINT}
+            searchHint="Tafuta faragha..."
+            requeryMs={FARAGHA_REQUERY_MS}
+            disabled={busy}
+            loadOptions={loadOptions}
+            onChange={(choice) => {
+              // The hint item names no faragha: the choice stays as it was.
+              if (choice === null || choice === MORE_FARAGHA_HINT || choice === PICKER_HINT) return;
+              setFaragha(choice);
+            }}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close()}>
+          Ghairi
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy || faragha === null}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <SwapHorizIcon />}
+          onClick={() => void move()}
+        >
+          Hamisha
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The move that was made, or undefined when nothing was moved. */
+export function showTransferDialog(
+  start: TransferStart,
+  loadOptions: (text: string) => Promise<string[]>,
+  send: (choice: TransferChoice) => Promise<boolean>,
+): Promise<TransferChoice | undefined> {
+  const titleId = dialogId('transfer-title');
+  return showDialog<TransferChoice>(
+    (close) => (
+      <TransferForm start={start} titleId={titleId} loadOptions={loadOptions} send={send} close={close} />
+    ),
+    { dismissible: false, labelledBy: titleId },
+  );
+}
+
+/** Sends the move; true on success, false after its failure has been shown. */
+async function _doTransfer(
+  host: SheetHost,
+  memberId: number,
+  faragha: string,
+  zone: string,
+): Promise<boolean> {
+  try {
+    await _doTransferRequest(memberId, faragha, zone);
+    return true;
+  } catch (error) {
+    if (host.shown()) showSnack('Kosa: ' + errorText(error), 'error');
+    return false;
+  }
+}
+
+/** The transfer button of the details sheet (the rights were checked by the sheet). */
+export async function _showTransferFaraghaDialog(
+  host: SheetHost,
+  record: JsonObject,
+  closeSheet: () => void,
+): Promise<void> {
+  const start = transferStart(record);
+  if (start.memberId <= 0) return;
+  const moved = await showTransferDialog(
+    start,
+    (text) => host.ctl._fetchFaraghaOptions(text),
+    (choice) => _doTransfer(host, start.memberId, choice.faragha, choice.zone),
+  );
+  if (moved === undefined) return;
+  host.ctl.patchRow(record['id'], {
+    current_retreat: moved.faragha,
+    ...(moved.zone === '' ? {} : { zone: moved.zone }),
+  });
+  if (!host.shown()) return;
+  closeSheet();
+  void host.ctl._reloadReportData();
+  showSnack('Amehamishwa → ' + moved.faragha, 'success');
+}

@@ -1,0 +1,250 @@
+// The five actions of the report's "Excel" menu: the three member workbooks, the import template
+// and the bulk upload. Each runs to its end on its own and tells the user itself; none changes the
+// report's filters or list (the upload reloads page 1 after registering members).
+import { getConfig } from '../core/config';
+import { describeFailure, errorText } from '../core/error_text';
+import { loadWorkbook } from '../core/xlsx/reader';
+import { platform } from '../platform';
+import { ALL_ZONES, NO_ZONE } from '../registers';
+import { confirmDialog } from '../ui/dialogs';
+import { showProgress } from '../ui/progress_dialog';
+import {
+  bulkOutcomeText,
+  bulkRegisterBody,
+  buildMemberTemplate,
+  readBulkOutcome,
+  readUploadRows,
+  templateFileName,
+} from './member_template';
+import {
+  buildNameCheckBook,
+  buildSubZoneBook,
+  buildZoneBook,
+  nameCheckFileName,
+  nameCheckPart,
+  subZoneFileName,
+  XLSX_MIME,
+  zoneFileName,
+} from './member_workbooks';
+import {
+  fetchAllPages,
+  fetchNameCheckRows,
+  NAME_CHECK_LIMIT,
+  postBulkRegister,
+} from './member_workbooks_api';
+import type { NoticeTone } from './report_controller';
+import type { ReportFilters } from './reports';
+import { _pickExportZone, showExportError, showRowErrors } from './workbook_dialogs';
+
+/** What the actions read of the report page, and how they tell the user. */
+export interface WorkbookHost {
+  filters(): ReportFilters;
+  reportActive(): boolean;
+  /** The report query with the page's filters. */
+  membersUri(limit: number, offset: number): string;
+  requesterUserId: number;
+  canEditMembers: boolean;
+  shown(): boolean;
+  notify(text: string, tone: NoticeTone): void;
+  /** Loads page 1 of the member list again. */
+  reloadFirstPage(): void;
+}
+
+export type WorkbookAction =
+  'export_names' | 'export_kanda' | 'export_kndogo' | 'download_tmpl' | 'upload_members';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The error and its stack for the developer; never a request or its rows. */
+function trace(label: string, error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  console.debug(`${label} error: ${String(error)}\n${stack}`);
+}
+
+export async function _exportToExcel(host: WorkbookHost): Promise<void> {
+  if (!host.reportActive()) {
+    host.notify('Chagua kanda au faragha kwanza kabla ya kuexport.', 'warning');
+    return;
+  }
+  if (!host.shown()) return;
+  const faragha = host.filters().faragha;
+  const progress = showProgress('Inapakua data yote...');
+  try {
+    const reply = await fetchNameCheckRows(host.membersUri(NAME_CHECK_LIMIT, 0));
+    progress.close();
+    if (!host.shown()) return;
+    if (!('rows' in reply)) {
+      host.notify(`Seva ilirejesha kosa: ${reply.status}`, 'error');
+      return;
+    }
+    const rows = reply.rows;
+    if (rows.length === 0) {
+      host.notify('Hakuna data ya kuexport.', 'warning');
+      return;
+    }
+    const bytes = await buildNameCheckBook(rows);
+    if (!host.shown()) return;
+    const files = platform().files;
+    const file = await files.saveFile(nameCheckFileName(faragha), bytes, { fallback: 'temporary' });
+    if (!host.shown()) return;
+    await files.shareFile(file, {
+      mimeType: XLSX_MIME,
+      subject: `Uhakiki wa Majina — ${nameCheckPart(faragha)}`,
+      text: `${rows.length} wanajumuiya`,
+    });
+    // The server gave as many rows as were asked for: there may be more than the file holds.
+    if (rows.length === NAME_CHECK_LIMIT && host.shown()) {
+      host.notify(`Wanajumuiya ${NAME_CHECK_LIMIT} tu wametolewa; punguza kwa kichujio.`, 'warning');
+    }
+  } catch (error) {
+    progress.close();
+    if (host.shown()) host.notify('Kosa la kuexport: ' + errorText(error), 'error');
+  }
+}
+
+export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
+  let zone = host.filters().zone;
+  if (zone === ALL_ZONES || zone === NO_ZONE) {
+    const picked = await _pickExportZone();
+    if (picked === undefined) return;
+    zone = picked;
+  }
+  if (!host.shown()) return;
+  const progress = showProgress('Inapakua wanajumuiya...');
+  try {
+    const rows = await fetchAllPages({
+      zone,
+      requesterUserId: host.requesterUserId,
+      timeoutMs: getConfig().timeouts.memberWorkbook,
+    });
+    progress.close();
+    if (!host.shown()) return;
+    if (rows.length === 0) {
+      host.notify(`Hakuna wanajumuiya katika kanda ya ${zone}.`, 'warning');
+      return;
+    }
+    const bytes = await buildZoneBook(zone, rows);
+    const files = platform().files;
+    const file = await files.saveFile(zoneFileName(zone, Date.now()), bytes, { fallback: 'none' });
+    if (host.shown()) {
+      await files.shareFile(file, { mimeType: XLSX_MIME, text: `Wanajumuiya wa Kanda ya ${zone}` });
+    }
+  } catch (error) {
+    progress.close();
+    trace('EXPORT_KANDA', error);
+    if (host.shown()) await showExportError(errorText(error));
+  }
+}
+
+export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
+  const progress = showProgress('Inapakua wanajumuiya...');
+  try {
+    const rows = await fetchAllPages({
+      zone: null,
+      requesterUserId: host.requesterUserId,
+      timeoutMs: getConfig().timeouts.memberWorkbookAll,
+      onPage: (n) => progress.update(`Imepakua wanajumuiya ${n}...`),
+    });
+    if (rows.length === 0) {
+      progress.close();
+      if (host.shown()) host.notify('Hakuna wanajumuiya wa kuexport.', 'warning');
+      return;
+    }
+    progress.update(`Inatengeneza Excel (${rows.length})...`);
+    // The message is drawn before the build holds the screen's thread.
+    await pause(50);
+    const book = await buildSubZoneBook(rows);
+    progress.close();
+    if (!host.shown()) return;
+    const files = platform().files;
+    const file = await files.saveFile(subZoneFileName(new Date()), book.bytes, { fallback: 'temporary' });
+    if (host.shown()) {
+      await files.shareFile(file, {
+        mimeType: XLSX_MIME,
+        text: `Wanajumuiya ${rows.length} - kanda ndogo ${book.groups}`,
+      });
+    }
+  } catch (error) {
+    trace('EXPORT_KNDOGO', error);
+    progress.close();
+    if (host.shown()) host.notify('Kosa la export: ' + errorText(error), 'error');
+  }
+}
+
+export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void> {
+  const { faragha, zone } = host.filters();
+  try {
+    const bytes = await buildMemberTemplate(faragha, zone);
+    const files = platform().files;
+    const file = await files.saveFile(templateFileName(Date.now()), bytes, { fallback: 'none' });
+    await files.shareFile(file, { mimeType: XLSX_MIME, text: 'Template ya Wanajumuiya' });
+  } catch (error) {
+    if (host.shown()) host.notify('Kosa: ' + errorText(error), 'error');
+  }
+}
+
+export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
+  if (!host.canEditMembers) {
+    host.notify('Huna access ya kuhariri. Wasiliana na admin.', 'warning');
+    return;
+  }
+  const picked = await platform().files.pickFile({ extensions: ['xlsx'] });
+  if (picked === null || !host.shown()) return;
+  let bytes: Uint8Array;
+  try {
+    bytes = await picked.read();
+  } catch {
+    bytes = new Uint8Array();
+  }
+  if (!host.shown()) return;
+  if (bytes.length === 0) {
+    host.notify('Imeshindwa kusoma faili.', 'error');
+    return;
+  }
+  let reading: ReturnType<typeof readUploadRows>;
+  try {
+    reading = readUploadRows(await loadWorkbook(bytes));
+  } catch {
+    // Not a workbook, or one past the reader's limits (size, inflation, rows).
+    if (host.shown()) host.notify('Faili si la Excel halali.', 'error');
+    return;
+  }
+  if (!host.shown()) return;
+  if (reading.kind === 'headerOnly') {
+    host.notify('Faili lina mstari mmoja tu (header) — hakuna data.', 'warning');
+    return;
+  }
+  if (reading.kind === 'noMembers') {
+    host.notify('Hakuna wanajumuiya waliopatikana kwenye faili.', 'warning');
+    return;
+  }
+  const rows = reading.rows;
+  const agreed = await confirmDialog({
+    title: 'Thibitisha Usajili',
+    text: `Wanajumuiya ${rows.length} wataandikishwa.\nEndelea?`,
+    confirm: 'Ndio',
+    cancel: 'Hapana',
+  });
+  if (agreed !== true || !host.shown()) return;
+  const progress = showProgress('Inasajili wanajumuiya...');
+  try {
+    const reply = await postBulkRegister(bulkRegisterBody(rows, host.filters().faragha));
+    progress.close();
+    if (!host.shown()) return;
+    const outcome = readBulkOutcome(reply);
+    host.notify(bulkOutcomeText(outcome), outcome.inserted > 0 ? 'success' : 'warning');
+    if (outcome.errors.length > 0) void showRowErrors(outcome.errors);
+    if (outcome.inserted > 0) host.reloadFirstPage();
+  } catch (error) {
+    progress.close();
+    if (host.shown()) host.notify('Kosa la usajili: ' + describeFailure(error), 'error');
+  }
+}
+
+export const workbookActions: Record<WorkbookAction, (host: WorkbookHost) => Promise<void>> = {
+  export_names: _exportToExcel,
+  export_kanda: _exportKandaToExcel,
+  export_kndogo: _exportByKandaNdogo,
+  download_tmpl: _downloadMemberTemplate,
+  upload_members: _uploadMemberExcel,
+};
