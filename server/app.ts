@@ -81,14 +81,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['X-API-Key', 'Content-Type'],
     credentials: false,
   });
-  // Form fields, as the spiritual-state endpoint receives them.
+  // Form fields, as the spiritual-state endpoint and the offering save receive them.
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 5, fields: 200, fieldSize: 1024 * 1024 },
     throwFileSizeLimit: true,
   });
-  // Form-encoded posts (the offering save) arrive as an object of texts, as a JSON body would.
-  await app.register(formbody);
   const faults = new FaultRegistry();
   installFaultHook(app, faults);
 
