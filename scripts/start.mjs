@@ -159,8 +159,10 @@ try {
     await web.listen();
   } else {
     console.log('Building the client…');
-    await build({ root, mode, logLevel: 'warn' });
-    web = await preview({ root, mode });
+    // A folder of its own, so that `npm test` (which builds into dist/) cannot replace the running client.
+    const outDir = 'dist-start';
+    await build({ root, mode, logLevel: 'warn', build: { outDir } });
+    web = await preview({ root, mode, build: { outDir } });
   }
 } catch (error) {
   // The stand-ins go down with it, so nothing is left running half-way.
