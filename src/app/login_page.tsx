@@ -8,7 +8,6 @@ import {
   Button,
   Card,
   CircularProgress,
-  DialogActions,
   DialogContent,
   DialogTitle,
   InputAdornment,
@@ -21,7 +20,7 @@ import { lazy, useEffect, useState, type ComponentProps } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { loadLocalizations } from '../core/app_localizations';
 import { SystemSettingsService } from '../core/system_settings';
-import { dialogId, showDialog } from '../ui/dialogs';
+import { DialogButtons, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -66,12 +65,12 @@ function askBiometricOffer(label: string): Promise<boolean> {
             kwenye kifaa hiki tu.
           </Typography>
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Hapana</Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            Washa
-          </Button>
-        </DialogActions>
+        <DialogButtons
+          cancel="Hapana"
+          confirm="Washa"
+          onCancel={() => close(false)}
+          onConfirm={() => close(true)}
+        />
       </>
     ),
     { dismissible: false, labelledBy: titleId },

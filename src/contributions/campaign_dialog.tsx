@@ -1,9 +1,10 @@
 // A campaign's name and standard amount: the new campaign's dialog (with its description) and the
 // change of a campaign. A blank name is refused in both, so a campaign's name cannot be blanked.
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { showSnack } from '../ui/snack';
 import { _money } from './money';
+import { DialogButtons } from '../ui/dialogs';
 
 export interface CampaignInput {
   jina: string;
@@ -62,12 +63,7 @@ export function CampaignDialog({
           <TextField label="Maelezo (hiari)" value={maelezo} onChange={(e) => setMaelezo(e.target.value)} />
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ghairi</Button>
-        <Button variant="contained" onClick={save}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons cancel="Ghairi" confirm="Hifadhi" onCancel={() => close()} onConfirm={save} />
     </>
   );
 }

@@ -24,6 +24,7 @@ import { showSnack } from '../ui/snack';
 import { groupLabel, type Kundi, type LengoMode, type Person, type TargetChoice } from './mchango_detail';
 import { textOf } from './michango';
 import { _money, tsh } from './money';
+import { DialogButtons } from '../ui/dialogs';
 
 const PHONE_LABEL = 'Namba ya simu (k.m. 0712345678)';
 
@@ -182,12 +183,7 @@ export function PersonDialog({
           </>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ghairi</Button>
-        <Button variant="contained" onClick={save}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons cancel="Ghairi" confirm="Hifadhi" onCancel={() => close()} onConfirm={save} />
     </>
   );
 }
@@ -230,12 +226,7 @@ export function TargetDialog({
           groupsRequired
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ghairi</Button>
-        <Button variant="contained" onClick={save}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons cancel="Ghairi" confirm="Hifadhi" onCancel={() => close()} onConfirm={save} />
     </>
   );
 }
@@ -340,12 +331,7 @@ export function GroupDialog({
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ghairi</Button>
-        <Button variant="contained" onClick={save}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons cancel="Ghairi" confirm="Hifadhi" onCancel={() => close()} onConfirm={save} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The dialog that asks for the current password and the new one twice, and what follows it.
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { CurrentUser } from '../core/current_user';
-import { dialogId, showDialog } from '../ui/dialogs';
+import { DialogButtons, dialogId, showDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
 import { useForm, type TextFieldBinding } from '../ui/use_form';
 import { _changeOwnPassword, checkPasswordFields } from './change_password';
@@ -53,12 +53,7 @@ function ChangePasswordDialog({
         {field('Password mpya', form.field('next'), 'new-password')}
         {field('Rudia password mpya', form.field('repeat'), 'new-password')}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Ghairi</Button>
-        <Button variant="contained" onClick={save}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons cancel="Ghairi" confirm="Hifadhi" onCancel={() => close(undefined)} onConfirm={save} />
     </>
   );
 }

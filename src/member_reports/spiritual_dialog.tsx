@@ -1,8 +1,8 @@
 // The spiritual-state dialog: the state, and whether the member is outside or has fallen.
-import { Button, DialogActions, DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
+import { DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { LocalizationKey } from '../core/app_localizations';
-import { dialogId, showDialog } from '../ui/dialogs';
+import { DialogButtons, dialogId, showDialog } from '../ui/dialogs';
 import type { SpiritualChoice, SpiritualValues } from './member_card';
 
 type Translate = (key: LocalizationKey, fallback: string) => string;
@@ -45,12 +45,12 @@ function SpiritualForm({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Ghairi</Button>
-        <Button variant="contained" onClick={() => close(values)}>
-          Hifadhi
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancel="Ghairi"
+        confirm="Hifadhi"
+        onCancel={() => close()}
+        onConfirm={() => close(values)}
+      />
     </>
   );
 }

@@ -1,13 +1,13 @@
 // The date picker: a calendar in a dialog, bounded by a first and a last day, answering the chosen
 // local date as "yyyy-MM-dd", or null when the user cancels or closes it.
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { DialogContent, DialogTitle } from '@mui/material';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { clampDateText, localDateText, parseLocalDate } from '../core/local_date';
-import { dialogId, showDialog } from './dialogs';
+import { DialogButtons, dialogId, showDialog } from './dialogs';
 
 export interface PickDateOptions {
   /** The day the calendar starts at, "yyyy-MM-dd"; today when absent or not a date. */
@@ -51,12 +51,12 @@ function DatePickerBody({
           />
         </LocalizationProvider>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(null)}>{options.cancel ?? 'Ghairi'}</Button>
-        <Button variant="contained" onClick={() => close(chosen)}>
-          {options.confirm ?? 'Sawa'}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        cancel={options.cancel ?? 'Ghairi'}
+        confirm={options.confirm ?? 'Sawa'}
+        onCancel={() => close(null)}
+        onConfirm={() => close(chosen)}
+      />
     </>
   );
 }

@@ -62,6 +62,39 @@ export function showDialog<T>(
   );
 }
 
+/** The row that ends a dialog: the button that declines, then the one that agrees. */
+export function DialogButtons({
+  cancel,
+  confirm,
+  onCancel,
+  onConfirm,
+  tone = 'default',
+  disabled = false,
+}: {
+  cancel: ReactNode;
+  confirm: ReactNode;
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** 'danger' draws the agreeing button in red, for what cannot be undone. */
+  tone?: 'default' | 'danger';
+  /** Disables the agreeing button (while its work runs, or until the input is complete). */
+  disabled?: boolean;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>{cancel}</Button>
+      <Button
+        variant="contained"
+        color={tone === 'danger' ? 'error' : 'primary'}
+        disabled={disabled}
+        onClick={onConfirm}
+      >
+        {confirm}
+      </Button>
+    </DialogActions>
+  );
+}
+
 export interface ConfirmOptions {
   title: string;
   text: ReactNode;
@@ -97,16 +130,13 @@ export function confirmDialog({
             {text}
           </DialogContentText>
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{cancel}</Button>
-          <Button
-            variant="contained"
-            color={tone === 'danger' ? 'error' : 'primary'}
-            onClick={() => close(true)}
-          >
-            {confirm}
-          </Button>
-        </DialogActions>
+        <DialogButtons
+          cancel={cancel}
+          confirm={confirm}
+          tone={tone}
+          onCancel={() => close(false)}
+          onConfirm={() => close(true)}
+        />
       </>
     ),
     { dismissible, labelledBy: titleId, describedBy: textId, ...(navigator ? { navigator } : {}) },
