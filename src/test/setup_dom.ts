@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadSnackView } from '../ui/snack';
 
 afterEach(() => cleanup());
+
+// Pages under test draw their snack bars at once, as the app does once its first screen is up.
+await loadSnackView();

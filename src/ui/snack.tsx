@@ -1,13 +1,11 @@
 // Snack bars in four tones. A new message takes the place of the one shown. A snack never hides the
 // control whose press it answers: it stands above that control when the control lies where it would.
-import { Alert, Portal, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Observable, useObservable } from './observable';
-import { snackBottom, SNACK_BOTTOM } from './snack_placement';
 
 export type SnackTone = 'error' | 'warning' | 'success' | 'default';
 
-interface SnackMessage {
+export interface SnackMessage {
   id: number;
   text: string;
   tone: SnackTone;
@@ -57,67 +55,51 @@ export function useSnackClearOf(open: boolean): void {
   }, [open]);
 }
 
-/** Where the snack stands: measured when it is laid out and before it is painted, from the cause's place then. */
-function usePlacement(message: SnackMessage | null) {
-  const [placed, setPlaced] = useState<{ id: number; bottom: number } | null>(null);
-  const ref = useCallback(
-    (snack: HTMLDivElement | null) => {
-      const cause = message?.cause;
-      if (!snack || !message) return;
-      let span = null;
-      if (cause?.isConnected) {
-        const rect = cause.getBoundingClientRect();
-        // A control that is no longer laid out (on a page hidden below the top one) is no cause.
-        if (rect.width > 0 || rect.height > 0) span = rect;
-      }
-      setPlaced({ id: message.id, bottom: snackBottom(window.innerHeight, snack.offsetHeight, span) });
-    },
-    [message],
-  );
-  return { ref, bottom: placed && placed.id === message?.id ? placed.bottom : SNACK_BOTTOM };
+type SnackViewProps = { message: SnackMessage; atTop: boolean };
+
+// The bar's own code (MUI's snack bar and alert) is not needed to draw the first screen: it loads
+// when the page is first idle, or at once when a message comes before that.
+let View: ComponentType<SnackViewProps> | null = null;
+let loading: Promise<void> | null = null;
+
+export function loadSnackView(): Promise<void> {
+  loading ??= import('./snack_view').then((m) => {
+    View = m.SnackView;
+  });
+  return loading;
 }
 
 export function SnackHost() {
   const message = useObservable(current);
-  const { ref, bottom } = usePlacement(message);
   const atTop = useObservable(clearOfPanels) > 0;
+  const [, setLoaded] = useState(View !== null);
   useEffect(() => {
     // Capture, so that a press is noted before the handler that shows the snack runs.
     document.addEventListener('click', notePress, true);
     return () => document.removeEventListener('click', notePress, true);
   }, []);
-  if (!message) return null;
-  // In a portal of its own, added after any open dialog, so the dialog does not hide it from screen readers.
-  return (
-    <Portal>
-      <Snackbar
-        key={message.id}
-        open
-        autoHideDuration={message.durationMs}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') hideSnack();
-        }}
-        anchorOrigin={{ vertical: atTop ? 'top' : 'bottom', horizontal: 'center' }}
-        sx={atTop ? { top: { xs: SNACK_BOTTOM } } : { bottom: { xs: bottom } }}
-      >
-        <Alert
-          ref={ref}
-          role="status"
-          data-tone={message.tone}
-          severity={message.tone === 'default' ? 'info' : message.tone}
-          variant="filled"
-          icon={false}
-          sx={
-            message.background
-              ? { bgcolor: message.background, color: '#fff' }
-              : message.tone === 'default'
-                ? { bgcolor: '#323232', color: '#fff' }
-                : undefined
-          }
-        >
-          {message.text}
-        </Alert>
-      </Snackbar>
-    </Portal>
-  );
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    const load = () => void loadSnackView().then(() => live && setLoaded(true));
+    if (message) load();
+    else if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 2000 });
+      return () => {
+        live = false;
+        cancelIdleCallback(id);
+      };
+    } else {
+      const id = setTimeout(load, 300);
+      return () => {
+        live = false;
+        clearTimeout(id);
+      };
+    }
+    return () => {
+      live = false;
+    };
+  }, [message]);
+  if (!message || !View) return null;
+  return <View message={message} atTop={atTop} />;
 }
