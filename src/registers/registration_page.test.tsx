@@ -36,7 +36,7 @@ describe('the member photo', () => {
 
     await user.click(screen.getByRole('button', { name: 'Piga picha' }));
     expect(await screen.findByText('Kata Picha')).toBeInTheDocument();
-    expect(screen.getByText('Hamisha au zungusha picha, kisha bonyeza "Kata"')).toBeInTheDocument();
+    expect(await screen.findByText('Hamisha au zungusha picha, kisha bonyeza "Kata"')).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'Kata' }));
 
     const photo = await screen.findByRole('img', { name: 'Picha ya mwanajumuiya' });
