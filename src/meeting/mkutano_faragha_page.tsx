@@ -1,6 +1,5 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SortIcon from '@mui/icons-material/Sort';
 import {
   Accordion,
@@ -26,6 +25,7 @@ import { requesterId, type CurrentUser } from '../core/current_user';
 import { describeFailure, RAISED_PREFIX } from '../core/error_text';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { RefreshAction } from '../ui/refresh_action';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
 import { fetchRegisterFor } from './meeting_api';
@@ -252,18 +252,7 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title="Onyesha upya">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Onyesha upya"
-                disabled={loading}
-                onClick={() => void view.reload()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshAction state={view} label="Onyesha upya" />
         </>
       }
     >

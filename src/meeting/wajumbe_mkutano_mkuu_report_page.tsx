@@ -1,5 +1,4 @@
 import BadgeIcon from '@mui/icons-material/Badge';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
@@ -16,6 +15,7 @@ import { describeFailure } from '../core/error_text';
 import { zoneNames } from '../registers';
 import { rootNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
+import { RefreshAction } from '../ui/refresh_action';
 import { SelectField } from '../ui/select_field';
 import { useLoad } from '../ui/use_load';
 import { VirtualList } from '../ui/virtual_list';
@@ -96,23 +96,7 @@ export default function WajumbeMkutanoMkuuReportPage() {
   }
 
   return (
-    <PageScaffold
-      title="Ripoti Wajumbe Mkutano Mkuu"
-      actions={
-        <Tooltip title="Pakia upya">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Pakia upya"
-              disabled={loading}
-              onClick={() => void delegates.reload()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
-    >
+    <PageScaffold title="Ripoti Wajumbe Mkutano Mkuu" actions={<RefreshAction state={delegates} />}>
       <SelectField label="Chagua Kanda" name="kanda" options={zoneNames} value={zone} onChange={setZone} />
       <TextField
         fullWidth

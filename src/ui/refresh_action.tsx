@@ -5,13 +5,20 @@ import { IconButton, Tooltip } from '@mui/material';
 import type { LoadState } from './use_load';
 
 /** Reloads what a page shows, in place of pulling its list down; disabled while it loads. */
-export function RefreshAction({ state }: { state: Pick<LoadState<unknown>, 'status' | 'reload'> }) {
+export function RefreshAction({
+  state,
+  label = 'Pakia upya',
+}: {
+  state: Pick<LoadState<unknown>, 'status' | 'reload'>;
+  /** The tooltip and accessible name, where a page names its own. */
+  label?: string;
+}) {
   return (
-    <Tooltip title="Pakia upya">
+    <Tooltip title={label}>
       <span>
         <IconButton
           color="inherit"
-          aria-label="Pakia upya"
+          aria-label={label}
           disabled={state.status === 'loading'}
           onClick={() => void state.reload()}
         >
