@@ -14,13 +14,8 @@ export interface ProgressHandle {
   readonly open: boolean;
 }
 
-interface ProgressState {
-  text: string;
-  closed: boolean;
-}
-
-function ProgressBody({ state }: { state: Observable<ProgressState> }) {
-  const { text } = useObservable(state);
+function ProgressBody({ state }: { state: Observable<string> }) {
+  const text = useObservable(state);
   return (
     <DialogContent>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -34,7 +29,7 @@ function ProgressBody({ state }: { state: Observable<ProgressState> }) {
 }
 
 export function showProgress(text: string, options: Pick<DialogOptions, 'navigator'> = {}): ProgressHandle {
-  const state = new Observable<ProgressState>({ text, closed: false });
+  const state = new Observable(text);
   const nav = options.navigator ?? rootNavigator;
   let open = true;
   void showDialog(() => <ProgressBody state={state} />, { ...options, dismissible: false }).then(() => {
@@ -44,11 +39,11 @@ export function showProgress(text: string, options: Pick<DialogOptions, 'navigat
   const id = nav.getRoutes().at(-1)?.id;
   return {
     update: (next) => {
-      if (open) state.set({ ...state.get(), text: next });
+      if (open) state.set(next);
     },
     close: () => {
-      if (state.get().closed) return;
-      state.set({ ...state.get(), closed: true });
+      if (!open) return;
+      open = false;
       // Only this dialog goes, at once: a dialog opened right after it (an error) stays.
       if (id !== undefined) nav.remove(id);
     },
