@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { dialogId, showDialog } from '../ui/dialogs';
+import { dialogId, messageDialog, showDialog } from '../ui/dialogs';
 import { CONFIRM_NOTE_LIMIT, countByGroup, type ParsedTemplate } from './meeting_template';
 import type { ExportMode } from './meeting_export';
 import { _fullName, groupOf, NO_ZONE, textOf, type Participant } from './meeting_register';
@@ -167,24 +167,14 @@ export function importConfirmDialog(zone: string, parsed: ParsedTemplate): Promi
   );
 }
 
-export function _showResultDialog(title: string, lines: readonly string[]): Promise<unknown> {
-  const titleId = dialogId('result-title');
-  return showDialog(
-    (close) => (
-      <>
-        <DialogTitle id={titleId}>{title}</DialogTitle>
-        <DialogContent sx={{ width: { sm: 460 } }}>
-          {lines.map((line, i) => (
-            <Typography key={i} variant="body2" sx={{ minHeight: '1.2em' }}>
-              {line}
-            </Typography>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Sawa</Button>
-        </DialogActions>
-      </>
-    ),
-    { labelledBy: titleId },
-  );
+export function _showResultDialog(title: string, lines: readonly string[]): Promise<void> {
+  return messageDialog({
+    title,
+    width: 460,
+    body: lines.map((line, i) => (
+      <Typography key={i} variant="body2" sx={{ minHeight: '1.2em' }}>
+        {line}
+      </Typography>
+    )),
+  });
 }

@@ -149,6 +149,8 @@ export interface MessageOptions {
   body: ReactNode;
   /** The label of the one button that closes it. */
   button?: string;
+  /** The body's width from small screens up, where a Part names one; phones take their full width. */
+  width?: number;
   navigator?: NavigatorStore;
 }
 
@@ -157,6 +159,7 @@ export async function messageDialog({
   title,
   body,
   button = 'Sawa',
+  width,
   navigator,
 }: MessageOptions): Promise<void> {
   const titleId = dialogId('message-title');
@@ -164,7 +167,9 @@ export async function messageDialog({
     (close) => (
       <>
         <DialogTitle id={titleId}>{title}</DialogTitle>
-        <DialogContent dividers>{body}</DialogContent>
+        <DialogContent dividers sx={width ? { width: { sm: width } } : undefined}>
+          {body}
+        </DialogContent>
         <DialogActions>
           <Button onClick={() => close()}>{button}</Button>
         </DialogActions>
