@@ -26,15 +26,11 @@ export interface ZipEntry {
  * The archive's bytes, entries in order. Entries already compressed (workbooks, PNG images) are
  * stored as they are; an encoder that gives nothing fails with the caller's text.
  */
-export function buildZip(
-  entries: readonly ZipEntry[],
-  emptyText: string,
-  options: { store?: boolean } = {},
-): Uint8Array {
+export function buildZip(entries: readonly ZipEntry[], emptyText: string): Uint8Array {
   const names = uniqueEntryNames(entries.map((e) => e.name));
   const files: Zippable = {};
   entries.forEach((entry, i) => {
-    files[names[i] as string] = [entry.bytes, { level: options.store === false ? 6 : 0 }];
+    files[names[i] as string] = [entry.bytes, { level: 0 }];
   });
   const zip = zipSync(files);
   if (zip.length === 0) throw new RaisedError(emptyText);

@@ -1,7 +1,6 @@
 // The export: one PNG per data row, in row order, packed into one ZIP archive. Progress is reported
 // every fifth row and at the last, with a turn of the event loop so the screen can draw it.
-import { zipSync, type Zippable } from 'fflate';
-import { RaisedError } from './failure_text';
+import { buildZip, type ZipEntry } from '../core/zip';
 import { _buildQrData, cellAt, entryName, type QrSharedFields } from './qr_generator';
 import { _generateQrPng } from './qr_image';
 
@@ -45,20 +44,18 @@ function nextTurn(): Promise<void> {
 /** Renders the rows and packs them; the archive holds the rows rendered before the page closed. */
 export async function buildQrArchive(job: QrExportJob, hooks: QrExportHooks): Promise<Uint8Array> {
   const render = hooks.render ?? _generateQrPng;
-  const files: Zippable = {};
+  const entries: ZipEntry[] = [];
   const total = job.rows.length;
   for (let i = 0; i < total && hooks.isShown(); i++) {
     const row = job.rows[i];
     const name = cellAt(row, job.nameColumn);
     const text = _buildQrData(job.registrationNumber, job.shared, name, cellAt(row, job.numberColumn));
-    // PNG data is already deflated: stored as it is, the archive costs no second compression.
-    files[entryName(name, i + 1)] = [await render(text), { level: 0 }];
+    entries.push({ name: entryName(name, i + 1), bytes: await render(text) });
     if (i % PROGRESS_EVERY === 0 || i === total - 1) {
       if (hooks.isShown()) hooks.onProgress(i + 1, total);
       await nextTurn();
     }
   }
-  const zip = zipSync(files);
-  if (zip.length === 0) throw new RaisedError(ZIP_FAILED);
-  return zip;
+  // PNG data is already deflated: the archive stores it as it is.
+  return buildZip(entries, ZIP_FAILED);
 }
