@@ -10,6 +10,7 @@ import { confirmDialog } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
+import { whenIdle } from '../ui/when_idle';
 import { showSnack, SnackHost } from '../ui/snack';
 import { LoginPage } from './login_page';
 
@@ -55,15 +56,6 @@ const SyncButton = lazy(() => import('./sync_button').then((m) => ({ default: m.
 function logout(): void {
   SessionInactivityController.instance.setEnabled(false);
   void rootNavigator.resetTo(<LoginPage />);
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
 }
 
 export function MyApp() {

@@ -2,6 +2,7 @@
 // control whose press it answers: it stands above that control when the control lies where it would.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Observable, useObservable } from './observable';
+import { whenIdle } from './when_idle';
 
 export type SnackTone = 'error' | 'warning' | 'success' | 'default';
 
@@ -82,22 +83,12 @@ export function SnackHost() {
     if (View) return;
     let live = true;
     const load = () => void loadSnackView().then(() => live && setLoaded(true));
+    // A message that came early is drawn as soon as the code arrives.
     if (message) load();
-    else if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: 2000 });
-      return () => {
-        live = false;
-        cancelIdleCallback(id);
-      };
-    } else {
-      const id = setTimeout(load, 300);
-      return () => {
-        live = false;
-        clearTimeout(id);
-      };
-    }
+    const cancel = message ? null : whenIdle(load);
     return () => {
       live = false;
+      cancel?.();
     };
   }, [message]);
   if (!message || !View) return null;
