@@ -33,7 +33,7 @@ export class SheetNamer {
 
 /** Each run of characters other than ASCII letters, digits and "_" becomes one "_"; none at the end. */
 export function collapseToUnderscores(text: string): string {
-  return text.replace(/[^A-Za-z0-9_]+/g, '_').replace(/_+$/, '');
+  return runsToUnderscore(text).replace(/_+$/, '');
 }
 
 /** Each run of characters other than ASCII letters, digits and "_" becomes one "_"; the ends stay. */
