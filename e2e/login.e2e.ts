@@ -23,18 +23,27 @@ test.describe('login', () => {
   test('a newcomer sees Swahili, switches to English and back, and logs in as the first administrator', async ({
     page,
   }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
     await expect(page.getByText('Ingia kuendelea na mfumo')).toBeVisible();
     await expect(page.getByLabel('Barua Pepe (Email)')).toBeVisible();
 
-    const language = page.getByLabel('Lugha / Language');
-    await expect(language).toHaveValue('sw');
-    await language.selectOption({ label: 'English' });
+    const choose = async (from: string, to: string) => {
+      await page.getByRole('button', { name: `Lugha / Language: ${from}` }).click();
+      await page.getByRole('menuitem', { name: to }).click();
+      await expect(page.getByRole('button', { name: `Lugha / Language: ${to}` })).toBeVisible();
+    };
+    await choose('Kiswahili', 'English');
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
-    await language.selectOption({ label: 'Kiswahili' });
+    await choose('English', 'Kiswahili');
     await expect(page.getByRole('button', { name: 'INGIA' })).toBeVisible();
+    // The login screen has loaded none of the code that only a logged-in user needs.
+    expect(scripts.filter((p) => /sync_button|dashboard/.test(p))).toEqual([]);
 
     await fillLogin(page, `  ${admin.email}  `, admin.password);
     await submitLogin(page);

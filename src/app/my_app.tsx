@@ -8,6 +8,7 @@ import { AppProviders } from '../ui/app_providers';
 import { handleBack } from '../ui/back_handlers';
 import { confirmDialog } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
+import { useObservable } from '../ui/observable';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
 import { whenIdle } from '../ui/when_idle';
@@ -49,8 +50,18 @@ export function showFirstScreen(): void {
   if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
 }
 
-// Shown only while a user is logged in, so its code (the dashboard's module rules) loads after login.
+// Its code (the dashboard's module rules) loads only once a user has logged in: a lazy component
+// starts loading as soon as it is rendered, so it is not rendered before.
 const SyncButton = lazy(() => import('./sync_button').then((m) => ({ default: m.SyncButton })));
+
+function SyncButtonWhileLoggedIn() {
+  const user = useObservable(session.currentUser);
+  return user ? (
+    <Suspense fallback={null}>
+      <SyncButton />
+    </Suspense>
+  ) : null;
+}
 
 /** The dashboard's logout: the inactivity watch stops and a new login page takes the whole stack. */
 function logout(): void {
@@ -89,9 +100,7 @@ export function MyApp() {
   return (
     <AppProviders>
       <NavigatorView />
-      <Suspense fallback={null}>
-        <SyncButton />
-      </Suspense>
+      <SyncButtonWhileLoggedIn />
       <SnackHost />
     </AppProviders>
   );
