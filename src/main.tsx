@@ -1,7 +1,7 @@
 // Start-up, in order: the device facilities, local notifications, the offline queue (which sends what
 // waited when the device is online), then the application.
 import { createRoot } from 'react-dom/client';
-import { MyApp, showFirstScreen } from './app/my_app';
+import { MyApp, prepareFirstScreen, showFirstScreen } from './app/my_app';
 import { Notifications } from './app/notifications';
 import { ConfigError, getConfig } from './core/config';
 import { OfflineSyncService } from './core/offline_sync_service';
@@ -38,11 +38,13 @@ export async function main(): Promise<void> {
     console.debug('Notifications initialization error: ' + String(error));
   }
   mark('notifications');
-  try {
-    await OfflineSyncService.instance.start();
-  } catch (error) {
-    console.debug('Offline queue start failed: ' + String(error));
-  }
+  const pass = OfflineSyncService.instance
+    .start()
+    .catch((error: unknown) => console.debug('Offline queue start failed: ' + String(error)));
+  // The pass mostly waits on storage: the first screen's theme is made in the meantime, in a task of
+  // its own that runs once the pass has sent its first reads.
+  setTimeout(prepareFirstScreen, 0);
+  await pass;
   mark('queue');
   const root = document.getElementById('root');
   // On the stack before the first render, the login page is drawn in the same pass as the shell.

@@ -1,29 +1,33 @@
 // The login bar's language drop-down: a button showing the current language that opens a list of
 // the two. A native select costs the first screen several times what this button does, and the
-// list is drawn only once it is opened.
+// list's code (MUI's menu) loads when the page is first idle or the button is first pressed.
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import LanguageIcon from '@mui/icons-material/Language';
-import { Button, Menu, MenuItem } from '@mui/material';
-import { useState } from 'react';
+import { Button } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { deferred } from '../ui/deferred';
 import { useObservable } from '../ui/observable';
 import { BRAND } from '../ui/app_theme';
 import { localeProvider } from '../ui/providers';
+import { whenIdle } from '../ui/when_idle';
+import { LANGUAGES } from './languages';
 
-const LANGUAGES = [
-  { locale: 'en', label: 'English' },
-  { locale: 'sw', label: 'Kiswahili' },
-] as const;
+const languageMenu = deferred(() => import('./language_menu').then((m) => m.LanguageMenu));
+const LanguageMenu = languageMenu.Component;
 
 export function LanguageSwitcher() {
   const locale = useObservable(localeProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Mounted from the first opening on, so that closing it plays the menu's own exit.
   const [opened, setOpened] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        languageMenu.preload().catch((e: unknown) => console.debug('Menu code not loaded: ' + String(e)));
+      }),
+    [],
+  );
   const current = LANGUAGES.find((l) => l.locale === locale) ?? LANGUAGES[1];
-  const choose = (next: string) => {
-    setAnchor(null);
-    localeProvider.setLocale(next);
-  };
   return (
     <>
       <Button
@@ -44,19 +48,15 @@ export function LanguageSwitcher() {
         {current.label}
       </Button>
       {opened && (
-        <Menu
-          id="language-menu"
-          anchorEl={anchor}
-          open={anchor !== null}
+        <LanguageMenu
+          anchor={anchor}
+          locale={locale}
           onClose={() => setAnchor(null)}
-          slotProps={{ list: { 'aria-labelledby': 'language-button' } }}
-        >
-          {LANGUAGES.map((l) => (
-            <MenuItem key={l.locale} selected={l.locale === locale} onClick={() => choose(l.locale)}>
-              {l.label}
-            </MenuItem>
-          ))}
-        </Menu>
+          onChoose={(next) => {
+            setAnchor(null);
+            localeProvider.setLocale(next);
+          }}
+        />
       )}
     </>
   );

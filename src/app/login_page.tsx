@@ -10,9 +10,7 @@ import {
   CircularProgress,
   DialogContent,
   DialogTitle,
-  InputAdornment,
   Link,
-  TextField,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -24,6 +22,7 @@ import { DialogButtons, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
+import { OutlinedField } from '../ui/outlined_field';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { BRAND } from '../ui/app_theme';
@@ -161,46 +160,26 @@ export function LoginPage() {
       <Typography align="center" color="text.secondary" sx={{ mb: 3 }}>
         {t('loginSubtitle', 'Ingia kuendelea na mfumo')}
       </Typography>
-      <TextField
-        fullWidth
-        margin="normal"
+      <OutlinedField
         name="email"
         type="email"
         autoComplete="username"
         label={t('emailLabel', 'Barua Pepe (Email)')}
         placeholder="mfano@tevora.or.tz"
         value={email}
-        onChange={(e) => flow.setEmail(e.target.value)}
-        slotProps={{
-          htmlInput: { inputMode: 'email' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailIcon sx={{ color: BRAND }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(value) => flow.setEmail(value)}
+        inputProps={{ inputMode: 'email' }}
+        icon={<EmailIcon sx={{ color: BRAND }} />}
       />
-      <TextField
-        fullWidth
-        margin="normal"
+      <OutlinedField
         name="password"
         type="password"
         autoComplete="current-password"
         label={t('passwordLabel', 'Neno la siri (Password)')}
         value={password}
-        onChange={(e) => flow.setPassword(e.target.value)}
-        slotProps={{
-          htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockIcon sx={{ color: BRAND }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(value) => flow.setPassword(value)}
+        inputProps={{ autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false }}
+        icon={<LockIcon sx={{ color: BRAND }} />}
       />
       <Box sx={{ textAlign: 'right', my: 1 }}>
         <Link component="button" type="button" underline="hover" sx={{ color: BRAND }}>

@@ -5,8 +5,10 @@ import { lazy, Suspense, useEffect } from 'react';
 import { loadLocalizations } from '../core/app_localizations';
 import { platform } from '../platform';
 import { AppProviders } from '../ui/app_providers';
+import { themeFor } from '../ui/app_theme';
+import { themeProvider } from '../ui/providers';
 import { handleBack } from '../ui/back_handlers';
-import { confirmDialog } from '../ui/dialogs';
+import { confirmDialog, preloadDialogFrame } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { session } from '../ui/session';
@@ -43,6 +45,11 @@ export function _forceLogout(): void {
   if (rootNavigator.depth === 0) return;
   void rootNavigator.resetTo(<LoginPage />);
   showSnack('Umetolewa kwa kutotumia app kwa dakika 5.', 'warning', 4000);
+}
+
+/** Work for the first screen that draws nothing: its theme, made while the offline queue's pass waits. */
+export function prepareFirstScreen(): void {
+  themeFor(themeProvider.get());
 }
 
 /** Puts the login page, the application's home screen, on an empty stack. */
@@ -85,9 +92,12 @@ export function MyApp() {
     const events = ['pointerdown', 'pointermove', 'wheel', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, activity, { capture: true, passive: true });
     showFirstScreen();
-    // The rest of the texts load when the first screen is up and the page is idle, so the dashboard
-    // rarely waits for them and the first screen never does.
-    const cancelLoad = whenIdle(() => void loadLocalizations());
+    // The rest of the texts and the dialogs' frame load when the first screen is up and the page is
+    // idle, so the dashboard rarely waits for them and the first screen never does.
+    const cancelLoad = whenIdle(() => {
+      void loadLocalizations();
+      preloadDialogFrame().catch((e: unknown) => console.debug('Dialog code not loaded: ' + String(e)));
+    });
     return () => {
       cancelLoad();
       offResume();

@@ -1,8 +1,22 @@
 // Dialogs as routes that return a result. A dialog that is not dismissible ignores taps outside
 // it and the Escape key; it closes only through its own buttons or a navigation reset.
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  type DialogProps,
+} from '@mui/material';
 import type { ReactNode } from 'react';
+import { deferred } from './deferred';
 import { rootNavigator, useRoute, type NavigatorStore } from './navigator';
+
+// The dialog's frame (MUI's modal, focus trap and transitions) is not needed for the first screen;
+// the shell preloads it when the page is first idle.
+const dialogFrame = deferred<DialogProps>(() => import('@mui/material/Dialog').then((m) => m.default));
+const DialogFrame = dialogFrame.Component;
+export const preloadDialogFrame = dialogFrame.preload;
 
 export interface DialogOptions {
   dismissible?: boolean;
@@ -33,7 +47,7 @@ function DialogRoute({
 }) {
   const route = useRoute();
   return (
-    <Dialog
+    <DialogFrame
       open
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
@@ -42,7 +56,7 @@ function DialogRoute({
       }}
     >
       {render(route.pop)}
-    </Dialog>
+    </DialogFrame>
   );
 }
 
