@@ -1,6 +1,7 @@
 // Snack bars in four tones. A new message takes the place of the one shown. A snack never hides the
 // control whose press it answers: it stands above that control when the control lies where it would.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
+import { deferred } from './deferred';
 import { Observable, useObservable } from './observable';
 import { whenIdle } from './when_idle';
 
@@ -60,37 +61,27 @@ type SnackViewProps = { message: SnackMessage; atTop: boolean };
 
 // The bar's own code (MUI's snack bar and alert) is not needed to draw the first screen: it loads
 // when the page is first idle, or at once when a message comes before that.
-let View: ComponentType<SnackViewProps> | null = null;
-let loading: Promise<void> | null = null;
+const snackView = deferred<SnackViewProps>(() => import('./snack_view').then((m) => m.SnackView));
+const SnackView = snackView.Component;
 
 export function loadSnackView(): Promise<void> {
-  loading ??= import('./snack_view').then((m) => {
-    View = m.SnackView;
-  });
-  return loading;
+  return snackView.preload();
 }
 
 export function SnackHost() {
   const message = useObservable(current);
   const atTop = useObservable(clearOfPanels) > 0;
-  const [, setLoaded] = useState(View !== null);
   useEffect(() => {
     // Capture, so that a press is noted before the handler that shows the snack runs.
     document.addEventListener('click', notePress, true);
     return () => document.removeEventListener('click', notePress, true);
   }, []);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    const load = () => void loadSnackView().then(() => live && setLoaded(true));
-    // A message that came early is drawn as soon as the code arrives.
-    if (message) load();
-    const cancel = message ? null : whenIdle(load);
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [message]);
-  if (!message || !View) return null;
-  return <View message={message} atTop={atTop} />;
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadSnackView().catch((e: unknown) => console.debug('Snack code not loaded: ' + String(e)));
+      }),
+    [],
+  );
+  return message ? <SnackView message={message} atTop={atTop} /> : null;
 }
