@@ -2,7 +2,8 @@
 // participants costs the same to scroll whatever its length. The page itself scrolls, not the grid.
 import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { usePlaceOnPage } from './use_place_on_page';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -29,24 +30,7 @@ export function VirtualGrid<T>({
   label,
 }: VirtualGridProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [box, setBox] = useState({ width: 0, top: 0 });
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setBox({ width: el.clientWidth, top: rect.top + window.scrollY });
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, []);
+  const box = usePlaceOnPage(ref);
 
   const columns = box.width > 0 ? Math.max(1, Math.ceil(box.width / maxCellWidth)) : UNMEASURED_COLUMNS;
   const cellWidth = box.width > 0 ? (box.width - gap * (columns - 1)) / columns : maxCellWidth;

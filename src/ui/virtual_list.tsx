@@ -2,7 +2,8 @@
 // of thousands costs the same to scroll as a list of ten. The page itself scrolls, not the list.
 import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { usePlaceOnPage } from './use_place_on_page';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -15,21 +16,7 @@ export interface VirtualListProps<T> {
 
 export function VirtualList<T>({ items, rowHeight, getKey, renderRow, label }: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [top, setTop] = useState(0);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setTop(el.getBoundingClientRect().top + window.scrollY);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (el.parentElement) observer?.observe(el.parentElement);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, []);
+  const { top } = usePlaceOnPage(ref);
 
   const virtualizer = useWindowVirtualizer({
     count: items.length,
