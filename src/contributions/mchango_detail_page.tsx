@@ -16,7 +16,6 @@ import {
   Card,
   Checkbox,
   Chip,
-  CircularProgress,
   Fab,
   IconButton,
   LinearProgress,
@@ -66,6 +65,7 @@ import {
   type GroupsAnswer,
   type PersonInput,
 } from './people_dialogs';
+import { LoadingBlock } from '../ui/loaded';
 
 const SELECTION_BAR = '#37474F';
 
@@ -522,9 +522,7 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
         : {})}
     >
       {_loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Inapakia" />
-        </Box>
+        <LoadingBlock />
       ) : (
         <>
           <Card variant="outlined" data-testid="mchango-summary" sx={{ p: 1.5 }}>

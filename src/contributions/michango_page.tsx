@@ -13,7 +13,6 @@ import {
   CardActionArea,
   CardContent,
   Chip,
-  CircularProgress,
   IconButton,
   LinearProgress,
   Stack,
@@ -40,6 +39,7 @@ import { _err } from './mchango_detail';
 import { CampaignDialog, type CampaignInput } from './campaign_dialog';
 import SmsSettingsPage from './sms_settings_page';
 import { SmsTab } from './sms_tab';
+import { LoadingBlock } from '../ui/loaded';
 
 const emptyMe: MichangoMe = {
   matawi: [],
@@ -199,9 +199,7 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
   );
 
   const _michangoTab = listLoading ? (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-      <CircularProgress aria-label="Inapakia" />
-    </Box>
+    <LoadingBlock />
   ) : (
     <Stack spacing={1.5}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -227,11 +225,7 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (meLoad.status === 'failed') {
     body = (
       <Typography role="alert" color="error" sx={{ textAlign: 'center', py: 3 }}>

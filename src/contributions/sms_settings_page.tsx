@@ -52,6 +52,7 @@ import {
   type LogRow,
   type TestResult,
 } from './sms_settings';
+import { LoadingBlock } from '../ui/loaded';
 
 export interface SmsSettingsPageProps {
   api: MichangoApi;
@@ -213,11 +214,7 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
 
   let body: React.ReactNode;
   if (settings.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (settings.status === 'failed' || form === null) {
     body = <Typography sx={{ textAlign: 'center', py: 4 }}>{errorText(settings.error)}</Typography>;
   } else {

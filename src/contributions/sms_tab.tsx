@@ -41,6 +41,7 @@ import {
   smsPrefix,
   toggle,
 } from './bulk_sms';
+import { LoadingBlock } from '../ui/loaded';
 
 export interface SmsTabProps {
   api: MichangoApi;
@@ -158,9 +159,7 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
         slotProps={{ htmlInput: { 'aria-label': 'Tafuta jina au simu' } }}
       />
       {people.status === 'loading' ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Inapakia" />
-        </Box>
+        <LoadingBlock />
       ) : people.status === 'failed' ? (
         <Typography sx={{ textAlign: 'center', py: 4, color: 'error.main' }}>
           {errorText(people.error)}

@@ -10,7 +10,6 @@ import {
   Button,
   Card,
   Chip,
-  CircularProgress,
   IconButton,
   ListItemIcon,
   Menu,
@@ -44,6 +43,7 @@ import {
   type OrderKey,
 } from './mkutano_faragha';
 import { _saveExcel } from './save_share';
+import { LoadingBlock } from '../ui/loaded';
 
 const ORDERS: [OrderKey, string][] = [
   ['jina', 'Kwa jina'],
@@ -131,11 +131,7 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (view.status === 'failed') {
     body = (
       <Box sx={{ textAlign: 'center', py: 4 }}>

@@ -57,6 +57,7 @@ import {
 } from './meeting_register';
 import { _parseTemplate, buildTemplate, importResultLines, templateFileName } from './meeting_template';
 import { _saveExcel, _saveFile } from './save_share';
+import { LoadingBlock } from '../ui/loaded';
 
 export const OLD_SERVER_TEXT =
   'Server ina toleo la zamani la mkutano_ziada.php: Waalikwa (k.m. Kamati Kuu), kuhamisha kanda na kuondoa havitafanya kazi hadi faili jipya lipakiwe.';
@@ -429,9 +430,7 @@ export default function MkutanoMakuhaniManabiiPage() {
         </CardContent>
       </Card>
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Inapakia" />
-        </Box>
+        <LoadingBlock />
       ) : register.status === 'failed' ? (
         <Alert severity="error" sx={{ justifyContent: 'center', textAlign: 'center' }}>
           {'Imeshindikana kupakia data: ' + describeFailure(register.error)}

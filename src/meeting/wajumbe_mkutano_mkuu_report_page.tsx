@@ -1,16 +1,7 @@
 import BadgeIcon from '@mui/icons-material/Badge';
 import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  Card,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, Card, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import { zoneNames } from '../registers';
 import { rootNavigator } from '../ui/navigator';
@@ -21,6 +12,8 @@ import { useLoad } from '../ui/use_load';
 import { VirtualList } from '../ui/virtual_list';
 import { _applyFilters, SEARCH_DELAY_MS } from './wajumbe';
 import { _fetchData } from './wajumbe_api';
+import { LoadingBlock } from '../ui/loaded';
+import { useDebounced } from '../ui/use_debounced';
 
 const CARD_HEIGHT = 118;
 
@@ -41,12 +34,7 @@ export default function WajumbeMkutanoMkuuReportPage() {
   const [zone, setZone] = useState('');
   const [search, setSearch] = useState('');
   // The search the list applies: 250 ms after the last keystroke; the zone applies at once.
-  const [query, setQuery] = useState('');
-
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(search), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
+  const query = useDebounced(search, SEARCH_DELAY_MS);
 
   const loading = delegates.status === 'loading';
   const failed = delegates.status === 'failed';
@@ -54,11 +42,7 @@ export default function WajumbeMkutanoMkuuReportPage() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (failed) {
     body = <Typography sx={{ textAlign: 'center', py: 4 }}>{describeFailure(delegates.error)}</Typography>;
   } else if (rows.length > 0) {

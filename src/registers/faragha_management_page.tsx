@@ -48,6 +48,7 @@ import {
 } from './faragha_management';
 import { _loadFaraghaRows, _sendRename } from './faragha_management_api';
 import { zoneNames } from './member_options';
+import { LoadingBlock } from '../ui/loaded';
 
 const SNACK_MS = 3000;
 
@@ -179,11 +180,7 @@ export default function FaraghaManagementPage({ user }: { user: CurrentUser }) {
 
   let body: React.ReactNode;
   if (faragha.status === 'loading') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (faragha.status === 'failed') {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>

@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -19,7 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
@@ -49,6 +48,8 @@ import {
   SEARCH_DELAY_MS,
 } from './tawi_report';
 import { _fetchMatawi, _updateTawiKanda, loadFailureText, moveFailureText } from './tawi_report_api';
+import { LoadingBlock } from '../ui/loaded';
+import { useDebounced } from '../ui/use_debounced';
 
 function _openCheti(path: string, name: string) {
   if (path === '') return;
@@ -137,12 +138,7 @@ export default function TawiReportPage() {
   const [zone, setZone] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   // The search text that the list applies: it follows the field after a short pause in typing.
-  const [query, setQuery] = useState('');
-
-  useEffect(() => {
-    const timer = setTimeout(() => setQuery(search), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
+  const query = useDebounced(search, SEARCH_DELAY_MS);
 
   const rows = matawi.data ?? [];
   const shown = _applyFilters(rows, zone, query);
@@ -181,11 +177,7 @@ export default function TawiReportPage() {
   const failed = matawi.status === 'failed';
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
+    body = <LoadingBlock />;
   } else if (failed) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>

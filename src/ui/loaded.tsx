@@ -16,6 +16,15 @@ export interface LoadedProps<T> {
   children: (data: T) => ReactNode;
 }
 
+/** The progress indicator that stands in a page's body while its read runs. */
+export function LoadingBlock() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress aria-label="Inapakia" />
+    </Box>
+  );
+}
+
 const emptyArray = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 export function Loaded<T>({
@@ -26,13 +35,7 @@ export function Loaded<T>({
   children,
 }: LoadedProps<T>) {
   const { status, data, error, reload } = state;
-  if (status === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Inapakia" />
-      </Box>
-    );
-  }
+  if (status === 'loading') return <LoadingBlock />;
   const content =
     data === undefined ? null : empty !== undefined && isEmpty(data) ? (
       <Card>
