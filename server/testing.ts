@@ -63,3 +63,31 @@ export async function seed(app: FastifyInstance, body: unknown): Promise<number[
   if (response.statusCode !== 200) throw new Error(`seed failed: ${response.body}`);
   return (response.json() as { ids: number[] }).ids;
 }
+
+/** A multipart/form-data body of text fields and at most one file, ready for app.inject. */
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+  headers: Record<string, string> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tevora-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+  };
+}

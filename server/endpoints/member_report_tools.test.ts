@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { API_KEY, get, postJson, testServer } from '../testing.ts';
+import { API_KEY, get, multipartBody, postJson, testServer } from '../testing.ts';
 import { SEED_DUPLICATES, SEED_MEMBER_COUNT, SEED_NO_ZONE, SEED_PHOTO_MEMBERS } from './member_seed.ts';
 import { avatarJpeg } from './tiny_jpeg.ts';
 
@@ -13,31 +13,12 @@ async function seedMembers(app: FastifyInstance, body: Record<string, unknown>) 
   return res.json() as { ids: number[]; member_ids: number[] };
 }
 
-function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
-  const boundary = '----tevora-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="${file.name}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-api-key': API_KEY },
-  };
-}
-
 function upload(app: FastifyInstance, path: string, memberId: number, name: string, bytes: Buffer) {
-  const body = multipart({ member_id: String(memberId) }, { name, bytes });
+  const body = multipartBody(
+    { member_id: String(memberId) },
+    { field: 'photo', name, bytes },
+    { 'x-api-key': API_KEY },
+  );
   return app.inject({ method: 'POST', url: path, ...body });
 }
 
@@ -82,13 +63,8 @@ describe('upload_member_photo.php', () => {
 
   it('refuses a caller without the API key', async () => {
     const app = await testServer();
-    const body = multipart({ member_id: '1' }, { name: 'p.jpg', bytes: JPEG });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/upload_member_photo.php',
-      payload: body.payload,
-      headers: { 'content-type': body.headers['content-type'] },
-    });
+    const body = multipartBody({ member_id: '1' }, { field: 'photo', name: 'p.jpg', bytes: JPEG });
+    const res = await app.inject({ method: 'POST', url: '/upload_member_photo.php', ...body });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -1,32 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { API_KEY, get, postJson, testServer } from '../testing.ts';
+import { API_KEY, get, multipartBody, postJson, testServer } from '../testing.ts';
 import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from '../app.ts';
-
-function multipartBody(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; bytes: Buffer },
-) {
-  const boundary = '----tevora' + 'x'.repeat(8);
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe('the test sink for queued posts', () => {
   it('records JSON and multipart deliveries and answers as scripted', async () => {
