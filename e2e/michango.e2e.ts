@@ -7,15 +7,8 @@ import {
   simulateBiometrics,
   standIn,
   test,
-  type SeedUser,
+  uyoleOfficial as official,
 } from './support';
-
-const official: SeedUser = {
-  name: 'Katibu Uyole',
-  email: 'uyole@tevora.test',
-  password: 'Uyole-Pass-2026',
-  permissions: 'michango_sms',
-};
 
 const member = (firstname: string, phone: string) => ({
   firstname,

@@ -92,6 +92,14 @@ export const standIn = {
 
 export const admin = { email: E2E_ADMIN_EMAIL, password: E2E_ADMIN_PASSWORD };
 
+/** The contributions official of the branch UYOLE, for the campaign and SMS tests. */
+export const uyoleOfficial: SeedUser = {
+  name: 'Katibu Uyole',
+  email: 'uyole@tevora.test',
+  password: 'Uyole-Pass-2026',
+  permissions: 'michango_sms',
+};
+
 /** Each test starts from two freshly reset stand-ins. */
 export const test = base.extend<{ fresh: void }>({
   fresh: [

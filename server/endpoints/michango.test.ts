@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { get, seed, testServer } from '../testing.ts';
-import { act, read } from './michango_requests.ts';
+import { act, member, read } from './michango_requests.ts';
 import { MICHANGO_TEXTS } from './michango.ts';
 import { GATEWAY_TEXTS, usablePhone } from './sms_gateway.ts';
 
 type App = Awaited<ReturnType<typeof testServer>>;
-
-const member = (firstname: string, current_retreat: string, phone: string) => ({
-  firstname,
-  lastname: 'MWAKA',
-  current_retreat,
-  zone: 'MBEYA',
-  phone,
-});
 
 /** UYOLE with three members (one without a usable phone), ISANGA with one; an official of each. */
 async function withBranches(gateway?: Record<string, unknown>) {

@@ -1,5 +1,5 @@
 // Tests' calls of the contribution endpoint, as the client makes them: a POST with the action and
-// the requester in the JSON body, or a GET with them first in the query.
+// the requester in the JSON body, or a GET with them first in the query; and the members they seed.
 import { get, postJson, testServer } from '../testing.ts';
 
 type App = Awaited<ReturnType<typeof testServer>>;
@@ -14,3 +14,12 @@ export async function read(app: App, requester: number, action: string, query: R
   const res = await get(app, `/michango_api.php?${params.toString()}`);
   return res.json() as Record<string, unknown>;
 }
+
+/** A member of the zone MBEYA in the given branch. */
+export const member = (firstname: string, current_retreat: string, phone: string) => ({
+  firstname,
+  lastname: 'MWAKA',
+  current_retreat,
+  zone: 'MBEYA',
+  phone,
+});

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { get, seed, testServer } from '../testing.ts';
-import { act, read } from './michango_requests.ts';
+import { act, member, read } from './michango_requests.ts';
 import { SMS_TEXTS } from './sms_admin.ts';
 
 type App = Awaited<ReturnType<typeof testServer>>;
-
-const member = (firstname: string, current_retreat: string, phone: string) => ({
-  firstname,
-  lastname: 'MWAKA',
-  current_retreat,
-  zone: 'MBEYA',
-  phone,
-});
 
 /** An administrator (the first user), an official of UYOLE, and people in UYOLE and ISANGA. */
 async function setUp(gateway: Record<string, unknown> | null = { username: 'tevora', senderId: 'x' }) {
