@@ -65,7 +65,7 @@ function SyncButtonWhileLoggedIn() {
   const user = useObservable(session.currentUser);
   return user ? (
     <Suspense fallback={null}>
-      <SyncButton />
+      <SyncButton user={user} />
     </Suspense>
   ) : null;
 }

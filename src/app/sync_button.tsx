@@ -3,14 +3,12 @@
 import SyncIcon from '@mui/icons-material/Sync';
 import { Fab } from '@mui/material';
 import { SystemSettingsService } from '../core/system_settings';
+import type { CurrentUser } from '../core/current_user';
 import { allowsServerSync, hasPage, openModulePage } from '../dashboard';
-import { useObservable } from '../ui/observable';
-import { session } from '../ui/session';
 
-export function SyncButton() {
-  const user = useObservable(session.currentUser);
-  if (!user || !hasPage('ServerSyncPage') || !allowsServerSync(user, SystemSettingsService.cached))
-    return null;
+/** Drawn by the shell while a user is logged in; shown to those allowed "server_sync". */
+export function SyncButton({ user }: { user: CurrentUser }) {
+  if (!hasPage('ServerSyncPage') || !allowsServerSync(user, SystemSettingsService.cached)) return null;
   return (
     <Fab
       size="small"
