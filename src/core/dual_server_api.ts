@@ -1,6 +1,7 @@
 // The client for the main server with fallback to, and mirroring onto, the secondary server.
 // Stateless: every call stands alone and nothing is retried beyond what is written here.
 import { getConfig } from './config';
+import { trySeries, type SeriesRequest } from './endpoint';
 import { httpRequest, type HttpReply } from './http';
 import { isSuccess2xx, readReply, type Decoded, type ReplyRules } from './replies';
 
@@ -144,6 +145,22 @@ export const DualServerApi = {
   ): Promise<Decoded<R>> {
     const options = rules.timeout === undefined ? {} : { timeout: rules.timeout };
     return readReply(await DualServerApi.postJsonMainThenMirror(body, endpoint, options), rules);
+  },
+
+  /**
+   * A JSON post to each candidate address in turn, each with fallback to its twin on the secondary
+   * server, until the caller's rule takes a reply.
+   */
+  postJsonToCandidates<T>(
+    body: JsonBody,
+    request: Pick<SeriesRequest<T>, 'urls' | 'timeoutMs' | 'take' | 'otherwise'>,
+  ): Promise<T> {
+    return trySeries({
+      ...request,
+      method: 'POST',
+      withApiKey: true,
+      via: (url) => withFallback(url, (u) => _postJson(u, body, request.timeoutMs)),
+    });
   },
 
   isSuccessfulResponse(reply: HttpReply): boolean {

@@ -81,6 +81,8 @@ export interface SeriesRequest<T> {
   take(reply: HttpReply, url: string): T | undefined;
   /** The outcome of a series in which no address gave a value, from every attempt in order. */
   otherwise(attempts: readonly Attempt[]): T;
+  /** How one address is reached, where a pattern of this folder does more than one request for it. */
+  via?: (url: string) => Promise<HttpReply>;
 }
 
 /** Tries each candidate address in turn until one reply gives the caller's value. */
@@ -89,13 +91,14 @@ export async function trySeries<T>(request: SeriesRequest<T>): Promise<T> {
   for (const url of request.urls) {
     let reply: HttpReply;
     try {
-      reply = await send({
-        method: request.method,
-        url,
-        ...(request.body === undefined ? {} : { body: request.body }),
-        timeoutMs: request.timeoutMs,
-        withApiKey: request.withApiKey,
-      });
+      reply = await (request.via?.(url) ??
+        send({
+          method: request.method,
+          url,
+          ...(request.body === undefined ? {} : { body: request.body }),
+          timeoutMs: request.timeoutMs,
+          withApiKey: request.withApiKey,
+        }));
     } catch (error) {
       attempts.push({ url, reply: null, error });
       continue;

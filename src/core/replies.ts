@@ -1,12 +1,14 @@
 // How endpoints say "yes". The rule differs by endpoint, so each caller picks the predicate
 // its endpoint uses instead of re-deriving it.
 import type { HttpReply } from './http';
+import { isLosslessNumber } from 'lossless-json';
 import { parseKeepingNumberForms } from './json_numbers';
 
 export type JsonObject = Record<string, unknown>;
 
+/** A JSON object; a number kept in its written form (a LosslessNumber instance) is not one. */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** The body as a JSON object, or null when it is not JSON or not an object. Never throws. */
@@ -95,6 +97,8 @@ export interface ReplyRules {
    * failure of kind "empty". Without a rule an empty body is no JSON.
    */
   empty?: { value: unknown } | 'fail';
+  /** What a body that is not JSON means, where the endpoint takes such a body as an answer. */
+  notJson?: { value: unknown };
   /** The endpoint's own rule for a yes (objects only); without one, any object of the right status is accepted. */
   accept?: (body: JsonObject) => boolean;
   /** The field that carries the server's words for a refusal ("message" unless given). */
@@ -184,7 +188,10 @@ export function readReply(reply: HttpReply, rules: ReplyRules = {}): unknown {
     if (rules.empty === 'fail') throw new ReplyError('empty', texts.empty ?? null, reply.status);
     return rules.empty?.value;
   }
-  if (!decodedOk) throw new ReplyError('notJson', texts.notJson ?? null, reply.status);
+  if (!decodedOk) {
+    if (rules.notJson !== undefined) return rules.notJson.value;
+    throw new ReplyError('notJson', texts.notJson ?? null, reply.status);
+  }
   if (rules.accept) {
     if (!isJsonObject(decoded)) throw new ReplyError('shape', texts.shape ?? null, reply.status, decoded);
     if (!rules.accept(decoded)) {
