@@ -57,6 +57,8 @@ export function missingList(key: string): RaisedError {
 export interface ListRead<K extends string> {
   key: K;
   action: string;
+  /** Fields sent beside the action, where the read names a choice (the cashbook's book). */
+  fields?: JsonObject;
 }
 
 export type Lists<K extends string> = Record<K, JsonObject[]>;
@@ -98,7 +100,7 @@ export async function loadLists<K extends string>(
 ): Promise<TabLoad<K>> {
   let replies: JsonObject[];
   try {
-    replies = await Promise.all(reads.map((r) => post({ action: r.action })));
+    replies = await Promise.all(reads.map((r) => post({ action: r.action, ...r.fields })));
   } catch (error) {
     return { lists: current, error };
   }
