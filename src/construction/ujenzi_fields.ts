@@ -3,7 +3,14 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { CurrentUser } from '../core/current_user';
 import { clampDateText, localDateText, parseLocalDate } from '../core/local_date';
-import { type Decimal, parseDecimal, parseMoney, pointText, receivedAmount } from '../core/money';
+import {
+  type Decimal,
+  parseDecimal,
+  parseMoney,
+  pointText,
+  receivedAmount,
+  ZERO as ZERO_DECIMAL,
+} from '../core/money';
 import { isJsonObject, type JsonObject } from '../core/replies';
 
 export { fmtTzs } from '../core/money';
@@ -168,4 +175,9 @@ export function recordOptions(
   label: (r: JsonObject) => string,
 ): Option<number | null>[] {
   return records.map((r) => ({ value: wholeId(r['id']), label: label(r) }));
+}
+
+/** A typed decimal, 0 when it does not read: for running totals, which count such a text as 0. */
+export function parseDecimalOrZero(text: string): Decimal {
+  return parseDecimal(text) ?? ZERO_DECIMAL;
 }
