@@ -1,7 +1,7 @@
 // The chart of accounts: the five types, the filter, a row's texts and the account form's bodies.
 import { fmtTzs } from '../core/money';
 import type { JsonObject } from '../core/replies';
-import { amountOf, type Built, type Option, refuse, send, textOf } from './ujenzi_fields';
+import { amountOf, type Built, type Option, refuse, saveBody, send, textOf } from './ujenzi_fields';
 import type { ListRead } from './ujenzi_reply';
 
 export const ACCOUNTING_TABS = ['Akaunti', 'Jarida', 'Kitabu cha Fedha', 'Ripoti'] as const;
@@ -88,7 +88,11 @@ export function editAccountForm(account: JsonObject): AccountForm {
 /** The body of "add_account", or of "update_account" with the id as the list gave it; no author. */
 export function accountPayload(form: AccountForm, edit?: JsonObject): Built<never> {
   if (form.code.trim() === '' || form.jina.trim() === '') return refuse();
-  const body: JsonObject = edit ? { action: 'update_account', id: edit['id'] } : { action: 'add_account' };
-  Object.assign(body, { code: form.code.trim(), jina: form.jina.trim(), type: form.type });
-  return send(body);
+  return send(
+    saveBody('add_account', 'update_account', edit, {
+      code: form.code.trim(),
+      jina: form.jina.trim(),
+      type: form.type,
+    }),
+  );
 }

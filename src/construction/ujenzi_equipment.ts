@@ -14,6 +14,7 @@ import {
   quantityField,
   readNumbers,
   refuse,
+  saveBody,
   send,
   textOf,
   wholeId,
@@ -94,15 +95,15 @@ export function editEquipmentForm(r: JsonObject): EquipmentForm {
 /** The body of "add_kifaa", or of "update_kifaa" for the record edited. */
 export function equipmentPayload(form: EquipmentForm, edit?: JsonObject): Built<never> {
   if (form.jina.trim() === '') return refuse();
-  const body: JsonObject = edit ? { action: 'update_kifaa', id: edit['id'] } : { action: 'add_kifaa' };
-  Object.assign(body, {
-    code: form.code.trim(),
-    jina: form.jina.trim(),
-    aina: form.aina.trim(),
-    plate_number: form.plate_number.trim(),
-    hali: form.hali,
-  });
-  return send(body);
+  return send(
+    saveBody('add_kifaa', 'update_kifaa', edit, {
+      code: form.code.trim(),
+      jina: form.jina.trim(),
+      aina: form.aina.trim(),
+      plate_number: form.plate_number.trim(),
+      hali: form.hali,
+    }),
+  );
 }
 
 export type LogType = 'fuel' | 'maintenance' | 'repair' | 'hours';

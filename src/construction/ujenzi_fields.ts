@@ -181,3 +181,16 @@ export function recordOptions(
 export function parseDecimalOrZero(text: string): Decimal {
   return parseDecimal(text) ?? ZERO_DECIMAL;
 }
+
+/**
+ * The body of a save: the add action, or the update action with the edited record's "id" as it
+ * came, then the fields in their order.
+ */
+export function saveBody(
+  add: string,
+  update: string,
+  edit: JsonObject | undefined,
+  fields: JsonObject,
+): JsonObject {
+  return edit ? { action: update, id: edit['id'], ...fields } : { action: add, ...fields };
+}

@@ -9,6 +9,7 @@ import {
   quantityText,
   readNumbers,
   refuse,
+  saveBody,
   send,
   textOf,
 } from './ujenzi_fields';
@@ -90,14 +91,14 @@ export function itemPayload(form: ItemForm, edit?: JsonObject): Built<'reorder_l
     unit_cost: moneyField(form.unit_cost, ZERO),
   });
   if (read.errors) return refuse(read.errors);
-  const body: JsonObject = edit ? { action: 'update_bidhaa', id: edit['id'] } : { action: 'add_bidhaa' };
-  Object.assign(body, {
-    code: form.code.trim(),
-    jina: form.jina.trim(),
-    aina: form.aina.trim(),
-    unit: form.unit.trim() === '' ? 'pcs' : form.unit.trim(),
-    reorder_level: decimalJson(read.values.reorder_level),
-    unit_cost: decimalJson(read.values.unit_cost),
-  });
-  return send(body);
+  return send(
+    saveBody('add_bidhaa', 'update_bidhaa', edit, {
+      code: form.code.trim(),
+      jina: form.jina.trim(),
+      aina: form.aina.trim(),
+      unit: form.unit.trim() === '' ? 'pcs' : form.unit.trim(),
+      reorder_level: decimalJson(read.values.reorder_level),
+      unit_cost: decimalJson(read.values.unit_cost),
+    }),
+  );
 }

@@ -10,6 +10,7 @@ import {
   moneyField,
   type Option,
   refuse,
+  saveBody,
   send,
   textOf,
 } from './ujenzi_fields';
@@ -102,17 +103,17 @@ export function vendorPayload(form: VendorForm, user: CurrentUser, edit?: JsonOb
   if (form.jina.trim() === '') return refuse();
   const limit = moneyField(form.credit_limit, ZERO);
   if (limit.error !== null) return refuse({ credit_limit: limit.error });
-  const body: JsonObject = edit ? { action: 'update_muuza', id: edit['id'] } : { action: 'add_muuza' };
-  Object.assign(body, {
-    jina: form.jina.trim(),
-    simu: form.simu.trim(),
-    barua_pepe: form.barua_pepe.trim(),
-    anwani: form.anwani.trim(),
-    aina: form.aina,
-    credit_limit: decimalJson(limit.value),
-    aliyeunda: authorName(user),
-  });
-  return send(body);
+  return send(
+    saveBody('add_muuza', 'update_muuza', edit, {
+      jina: form.jina.trim(),
+      simu: form.simu.trim(),
+      barua_pepe: form.barua_pepe.trim(),
+      anwani: form.anwani.trim(),
+      aina: form.aina,
+      credit_limit: decimalJson(limit.value),
+      aliyeunda: authorName(user),
+    }),
+  );
 }
 
 /** Deleted at once, without asking, as the page has always done. */

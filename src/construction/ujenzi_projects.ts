@@ -9,6 +9,7 @@ import {
   moneyField,
   type Option,
   refuse,
+  saveBody,
   send,
   textOf,
   uParseDate,
@@ -120,19 +121,19 @@ export function projectPayload(form: ProjectForm, user: CurrentUser, edit?: Json
   if (form.jina.trim() === '') return refuse();
   const bajeti = moneyField(form.bajeti, ZERO);
   if (bajeti.error !== null) return refuse({ bajeti: bajeti.error });
-  const body: JsonObject = edit ? { action: 'update_mradi', id: edit['id'] } : { action: 'add_mradi' };
-  Object.assign(body, {
-    code: form.code.trim(),
-    jina: form.jina.trim(),
-    mahali: form.mahali.trim(),
-    bajeti: decimalJson(bajeti.value),
-    tarehe_kuanza: form.tarehe_kuanza,
-    tarehe_kukamilika: form.tarehe_kukamilika ?? '',
-    hali: form.hali,
-    maelezo: form.maelezo.trim(),
-    aliyeunda: authorName(user),
-  });
-  return send(body);
+  return send(
+    saveBody('add_mradi', 'update_mradi', edit, {
+      code: form.code.trim(),
+      jina: form.jina.trim(),
+      mahali: form.mahali.trim(),
+      bajeti: decimalJson(bajeti.value),
+      tarehe_kuanza: form.tarehe_kuanza,
+      tarehe_kukamilika: form.tarehe_kukamilika ?? '',
+      hali: form.hali,
+      maelezo: form.maelezo.trim(),
+      aliyeunda: authorName(user),
+    }),
+  );
 }
 
 export function deleteProjectPayload(record: JsonObject): JsonObject {
