@@ -67,6 +67,9 @@ export const NO_DATE = '—';
 export const DATE_MIN = '2000-01-01';
 export const DATE_MAX = '2100-01-01';
 
+/** What a date field without a date shows, in grey. */
+export const NO_DATE_CHOSEN = 'Chagua tarehe…';
+
 // A date alone, or followed by a time after a blank or "T", with or without a zone. Only the
 // calendar date as written is kept: a zone never moves it to another day.
 const DATE_TEXT =
