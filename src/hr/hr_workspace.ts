@@ -45,6 +45,12 @@ export const HR_VIEWS: readonly HrView[] = [
   { key: 'analytics', label: '12. Analytics', icon: 'analytics', title: 'Reporting na Analytics' },
 ];
 
+/**
+ * The frame: the sidebar stands beside the content from 600 px wide; below that it opens as a
+ * drawer from the header, since a 270-px sidebar would leave a phone's content under 100 px.
+ */
+export const HR_LAYOUT = { sidebarWidth: 270, sidebarBesideFrom: 600, margin: 20 } as const;
+
 export const HR_SIDEBAR_TITLE = 'TEVORA HRMS';
 export const HR_SIDEBAR_SUBTITLE = 'Mfumo Kamili wa HR';
 
