@@ -8,6 +8,7 @@ import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
+import { insertDevelopmentHr } from './hr_seed.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
@@ -228,6 +229,7 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         return { ids, memberIds };
       })();
       if (body['development_michango'] === true) await insertDevelopmentMichango(db);
+      if (body['development_hr'] === true) insertDevelopmentHr(db);
       if (gateway !== null) await storeGatewaySettings(db, gateway);
       return { success: true, ids, member_ids: memberIds };
     } catch (error) {
