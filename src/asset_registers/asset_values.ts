@@ -32,3 +32,16 @@ export function decodeReport(status: number, body: string): unknown {
     throw new ReplyError('notJson', null, status);
   }
 }
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * A whole number written as one, or null: 1600 and "1600" are, while 1600.0, "1600.0", "12.5",
+ * "" and an absent value are not, so "no total" is told apart from a total of 0.
+ */
+export function wholeNumber(value: unknown): number | null {
+  const text = valueText(value).trim();
+  if (!WHOLE.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
