@@ -1,7 +1,7 @@
 // The form's two attachments, the photo of the place and the registration document: the size
 // limit, their names, and what a pick does to the form.
 import { errorText } from '../core/error_text';
-import { specOf, type AssetForm, type HeldFile } from './asset_form';
+import { PHOTO_FAILED_PREFIX, specOf, type AssetForm, type HeldFile } from './asset_form';
 
 const BYTES_PER_MB = 1_048_576;
 export const ATTACHMENT_LIMIT_MB = 10;
@@ -16,7 +16,6 @@ export const DOCUMENT_EXTENSIONS: readonly string[] = ['pdf', 'jpg', 'png', 'doc
 export const LOCATION_PHOTO_QUALITY = 70;
 
 export const PHOTO_TOO_LARGE = 'Picha ni kubwa sana (max 10MB).';
-export const PHOTO_FAILED_PREFIX = 'Imeshindikana kupata picha ya eneo: ';
 export const ATTACHMENT_SNACK_MS = 4000;
 
 /** The part of a path after its last "/" (the whole text without one). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { assetLevels, type AssetLevel } from './asset_levels';
 import {
   _addMaliHamishika,
+  _addMaliZisizohamishika,
   _addMfugo,
   _resetForm,
   _syncMahaliFromGpsBeforeSubmit,
@@ -130,6 +131,19 @@ describe('the immovable add', () => {
       if (level === 'TAWI') expect(after._controllers['namba_usajili_mali_tawi']).toBe('TZ/1');
     },
   );
+
+  it('reads the photo before saving; a photo that cannot be read saves nothing', async () => {
+    const form = { ...filled('TAWI'), _locationPhoto: photo, _locationPhotoName: 'scaled_1.jpg' };
+    const saved = await _addMaliZisizohamishika(form);
+    expect('form' in saved && saved.form._immovableEntries[0]?.['picha_eneo_mali_base64']).toBe('AQID');
+    const gone = { ...form, _locationPhoto: { ...photo, read: () => Promise.reject(new Error('ENOENT')) } };
+    expect(await _addMaliZisizohamishika(gone)).toEqual({
+      error: 'Imeshindikana kupata picha ya eneo: ENOENT',
+    });
+    expect(await _addMaliZisizohamishika(emptyAssetForm('KANDA'))).toEqual({
+      warning: 'Jaza taarifa zote za mali zisizohamishika kwanza.',
+    });
+  });
 
   it('takes the photo it was given and forgets the held one', () => {
     const form = { ...filled('TAWI'), _locationPhoto: photo, _locationPhotoName: 'scaled_1.jpg' };

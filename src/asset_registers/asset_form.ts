@@ -1,7 +1,10 @@
 // The asset form's state as plain data, and what the user's actions do to it: the section modes,
 // the three adds that save an asset into a list, the checks before sending and the reset.
+import { bytesToBase64 } from '../core/base64';
+import { errorText } from '../core/error_text';
 import {
   assetLevels,
+  LIVESTOCK,
   NO_DOCUMENT_NAME,
   NO_PHOTO_NAME,
   REGISTERED,
@@ -151,6 +154,27 @@ export function addImmovableEntry(form: AssetForm, photoBase64: string): AssetFo
   };
 }
 
+/** A photo that could not be picked, or no longer be read. */
+export const PHOTO_FAILED_PREFIX = 'Imeshindikana kupata picha ya eneo: ';
+
+/**
+ * "Hifadhi Mali Hii (Next)": the checks, then the photo read whole, then the entry in one change.
+ * A photo that can no longer be read saves nothing and is reported in red.
+ */
+export async function _addMaliZisizohamishika(form: AssetForm): Promise<AddOutcome | { error: string }> {
+  const warning = checkImmovableAdd(form);
+  if (warning !== null) return { warning };
+  let photo = '';
+  if (form._locationPhoto) {
+    try {
+      photo = bytesToBase64(await form._locationPhoto.read());
+    } catch (error) {
+      return { error: PHOTO_FAILED_PREFIX + errorText(error) };
+    }
+  }
+  return { form: addImmovableEntry(form, photo) };
+}
+
 export function _addMaliHamishika(form: AssetForm): AddOutcome {
   const spec = specOf(form);
   if (spec.movableKeys.some((k) => trimmed(form, k) === ''))
@@ -169,18 +193,16 @@ export function _addMaliHamishika(form: AssetForm): AddOutcome {
   };
 }
 
-const LIVESTOCK_KEYS = ['aina_mfugo', 'idadi_mfugo', 'mahali_mfugo'] as const;
-
 export function _addMfugo(form: AssetForm): AddOutcome {
   const spec = specOf(form);
   if (spec.livestockRequiredKeys.some((k) => trimmed(form, k) === ''))
     return { warning: spec.livestockIncompleteWarning };
-  const entry: LivestockEntry = Object.fromEntries(LIVESTOCK_KEYS.map((k) => [k, trimmed(form, k)]));
+  const entry: LivestockEntry = Object.fromEntries(LIVESTOCK.map((k) => [k, trimmed(form, k)]));
   return {
     form: {
       ...form,
       _livestockEntries: [...form._livestockEntries, entry],
-      _controllers: cleared(form, LIVESTOCK_KEYS),
+      _controllers: cleared(form, LIVESTOCK),
     },
   };
 }
@@ -221,7 +243,7 @@ export function validateAssetFields(form: AssetForm, countries: readonly string[
   }
   if (showsRegistrationExtras(form)) require('namba_usajili_mali_tawi');
   if (form._movableMode === 'Moja') for (const key of spec.movableKeys) require(key);
-  if (form._livestockMode === 'Moja') for (const key of LIVESTOCK_KEYS) require(key);
+  if (form._livestockMode === 'Moja') for (const key of LIVESTOCK) require(key);
   return errors;
 }
 

@@ -81,24 +81,6 @@ export interface AssetLevelSpec {
 }
 
 const LOCATION_KEYS = ['mkoa', 'wilaya', 'kata', 'kijiji', 'kitongoji'] as const;
-const LOWER_MIDDLE = [
-  ...LOCATION_KEYS,
-  'jina_mali',
-  'gps_location',
-  'mahali_mali_ilipo',
-  'ukubwa',
-  'jina_mali_hamishika',
-  'jina_usajili',
-  'namba_usajili',
-  'aina',
-  'muundo',
-  'thamani_gharama',
-  'aina_mfugo',
-  'idadi_mfugo',
-  'mahali_mfugo',
-] as const;
-
-const LOWER_SECURITY = ['GPS', 'Ulinzi Shirikishi', 'Hakuna Ulinzi', 'Kwa Mtu Binafsi'] as const;
 const LOWER_MOVABLE = [
   'jina_mali_hamishika',
   'jina_usajili',
@@ -107,6 +89,19 @@ const LOWER_MOVABLE = [
   'muundo',
   'thamani_gharama',
 ] as const;
+/** The livestock fields, the same at every level and in every `LivestockEntry`. */
+export const LIVESTOCK = ['aina_mfugo', 'idadi_mfugo', 'mahali_mfugo'] as const;
+const LOWER_MIDDLE = [
+  ...LOCATION_KEYS,
+  'jina_mali',
+  'gps_location',
+  'mahali_mali_ilipo',
+  'ukubwa',
+  ...LOWER_MOVABLE,
+  ...LIVESTOCK,
+] as const;
+
+const LOWER_SECURITY = ['GPS', 'Ulinzi Shirikishi', 'Hakuna Ulinzi', 'Kwa Mtu Binafsi'] as const;
 const NATIONAL_MOVABLE = ['jina_la_usajili_hamishika', 'namba_usajili', 'aina', 'muundo', 'thamani_gharama'];
 
 /** The immovable texts after the owner's: the add requires them, the entry keeps them. */
@@ -227,9 +222,7 @@ const national: AssetLevelSpec = {
     'mahali_mali_ilipo',
     'ukubwa',
     ...NATIONAL_MOVABLE,
-    'aina_mfugo',
-    'idadi_mfugo',
-    'mahali_mfugo',
+    ...LIVESTOCK,
   ],
   ownerKeys: NATIONAL_OWNERS,
   assetNameKey: 'jina_la_mali',

@@ -1,6 +1,7 @@
 // The asset record as the server receives it: the ordered text fields, the one file part, the
 // offline queue's entry, and how each level judges the reply. No React, no requests.
 import { bytesToBase64 } from '../core/base64';
+import { mainUrl } from '../core/endpoints';
 import { describeFailure, RaisedError } from '../core/error_text';
 import { isTimeoutError } from '../core/http';
 import { ReplyError, isJsonObject } from '../core/replies';
@@ -74,6 +75,11 @@ export function assetMultipartParts(sending: AssetSending): MultipartPart[] {
   return parts;
 }
 
+/** The level's endpoint at the main server's root: the send goes there, and so does the queued entry. */
+export function assetEndpointAddress(spec: AssetLevelSpec): string {
+  return mainUrl(spec.endpoint);
+}
+
 /** The queue's multipart entry, as `OfflineSyncService.enqueueMultipartPost` stores it. */
 export interface AssetQueueEntry {
   kind: 'multipart';
@@ -117,22 +123,13 @@ const SNACK_HEAD = 150;
  * lower three forms only name it in their texts.
  */
 export function judgeAssetReply(spec: AssetLevelSpec, status: number, body: string): Error | null {
-  if (spec.replyRule === 'national') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body);
-    } catch {
-      return new ReplyError('notJson', null, status);
+  if (spec.replyRule === 'lower') {
+    if (body === '') {
+      return new RaisedError(`Server Error (${status}): hakuna jibu kutoka server.${spec.emptyBodyTail}`);
     }
-    if (!isJsonObject(decoded)) return new ReplyError('shape', null, status, decoded);
-    if (decoded['success'] === true) return null;
-    return new RaisedError(messageOf(decoded) ?? spec.refusedWithoutMessage);
-  }
-  if (body === '') {
-    return new RaisedError(`Server Error (${status}): hakuna jibu kutoka server.${spec.emptyBodyTail}`);
-  }
-  if (body.includes('<!DOCTYPE') || body.includes('<html')) {
-    return new RaisedError(`Server Error (${status}): PHP Error\n${body.slice(0, HTML_HEAD)}`);
+    if (body.includes('<!DOCTYPE') || body.includes('<html')) {
+      return new RaisedError(`Server Error (${status}): PHP Error\n${body.slice(0, HTML_HEAD)}`);
+    }
   }
   let decoded: unknown;
   try {
@@ -142,8 +139,11 @@ export function judgeAssetReply(spec: AssetLevelSpec, status: number, body: stri
   }
   if (!isJsonObject(decoded)) return new ReplyError('shape', null, status, decoded);
   const success = decoded['success'];
-  if (typeof success !== 'boolean') return new ReplyError('shape', null, status, decoded);
-  if (success) return null;
+  // The lower three want a boolean; the national form only asks whether it is true.
+  if (spec.replyRule === 'lower' && typeof success !== 'boolean') {
+    return new ReplyError('shape', null, status, decoded);
+  }
+  if (success === true) return null;
   return new RaisedError(messageOf(decoded) ?? spec.refusedWithoutMessage);
 }
 
