@@ -286,8 +286,8 @@ describe('the checks before sending', () => {
       _immovableMode: 'Nyingi',
       _registrationStatus: 'Imesajiliwa',
     } as const;
-    expect(validateAssetFields(form)).toEqual({ namba_usajili_mali_tawi: 'Hii sehemu inahitajika' });
-    expect(validateAssetFields({ ...form, _registrationStatus: 'Haijasajiliwa' })).toEqual({});
+    expect(validateAssetFields(form, [])).toEqual({ namba_usajili_mali_tawi: 'Hii sehemu inahitajika' });
+    expect(validateAssetFields({ ...form, _registrationStatus: 'Haijasajiliwa' }, [])).toEqual({});
   });
 
   it.each([

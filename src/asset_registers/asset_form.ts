@@ -229,7 +229,7 @@ export type AssetFieldErrors = Record<string, string>;
  * number is required whenever it shows. The country drop-down shows only one of `countries`, so
  * any other text counts as no choice.
  */
-export function validateAssetFields(form: AssetForm, countries: readonly string[] = []): AssetFieldErrors {
+export function validateAssetFields(form: AssetForm, countries: readonly string[]): AssetFieldErrors {
   const spec = specOf(form);
   const errors: AssetFieldErrors = {};
   const require = (key: string) => {
