@@ -12,6 +12,7 @@ import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
 import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
+import * as ujenzi from './ujenzi.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
 export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [
@@ -28,4 +29,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   offerings,
   bulkMembers,
   meeting,
+  ujenzi,
 ];
