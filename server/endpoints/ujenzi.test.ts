@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API_KEY, get, postJson, postText, testServer } from '../testing.ts';
-import { UJENZI_ACTIONS } from './ujenzi.ts';
+import { MEMORY_DB, openDatabase } from '../core/db.ts';
+import { UJENZI_ACTIONS, answerUjenzi, createUjenziTables } from './ujenzi.ts';
 import { PROJECT_TEXTS } from './ujenzi_projects.ts';
 import { STOCK_TEXTS } from './ujenzi_stock.ts';
 import { bidhaa, done, list, movement, project, ujenzi } from './ujenzi_requests.ts';
@@ -89,7 +90,7 @@ describe('projects', () => {
     });
   });
 
-  it('updates only what was sent, keeps a status outside the three, and refuses what it cannot take', async () => {
+  it('updates only what was sent and refuses what it cannot take', async () => {
     const app = await testServer();
     const { id } = await done(app, 'add_mradi', project({ bajeti: 2500000.0 }));
     await done(app, 'update_mradi', {
@@ -114,6 +115,28 @@ describe('projects', () => {
       expect(await ujenzi(app, action, body), action).toEqual({ success: false, message });
     }
     expect(await table(app, 'ujenzi_miradi')).toHaveLength(1);
+  });
+
+  it('keeps a status outside the three when an edit sends it back unchanged', () => {
+    const db = openDatabase(MEMORY_DB);
+    createUjenziTables(db);
+    db.prepare(
+      "INSERT INTO ujenzi_miradi (code, jina, hali, created_at) VALUES ('PRJ-0001', 'Kanisa', 'imeahirishwa', '')",
+    ).run();
+    expect(
+      answerUjenzi(db, { action: 'update_mradi', id: 1, ...project({ hali: 'imeahirishwa' }) }),
+    ).toMatchObject({
+      success: true,
+    });
+    expect(answerUjenzi(db, { action: 'update_mradi', id: 1, ...project({ hali: 'imeuzwa' }) })).toEqual({
+      success: false,
+      message: PROJECT_TEXTS.badState,
+    });
+    expect(db.prepare('SELECT jina, hali FROM ujenzi_miradi').get()).toEqual({
+      jina: 'Kanisa Uyole',
+      hali: 'imeahirishwa',
+    });
+    db.close();
   });
 
   it('deletes a project without records and keeps one that stock was issued to', async () => {
