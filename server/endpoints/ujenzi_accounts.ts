@@ -7,6 +7,7 @@ import {
   exactCents,
   cents,
   idOf,
+  insertRow,
   lines,
   nextNumber,
   now,
@@ -15,6 +16,7 @@ import {
   requiredText,
   shillings,
   text,
+  updateRow,
   type Action,
   type Body,
 } from './ujenzi_values.ts';
@@ -124,11 +126,8 @@ function accountFields(db: Db, body: Body, current?: { id: number; type: string 
 }
 
 const addAccount: Action = (db, body) => {
-  const v = accountFields(db, body);
-  const id = db
-    .prepare('INSERT INTO ujenzi_akaunti (code, jina, type, created_at) VALUES (?, ?, ?, ?)')
-    .run(v.code, v.jina, v.type, now()).lastInsertRowid;
-  return { success: true, message: ACCOUNT_TEXTS.saved, id: Number(id) };
+  const id = insertRow(db, 'ujenzi_akaunti', { ...accountFields(db, body), created_at: now() });
+  return { success: true, message: ACCOUNT_TEXTS.saved, id };
 };
 
 const updateAccount: Action = (db, body) => {
@@ -137,14 +136,7 @@ const updateAccount: Action = (db, body) => {
     .prepare<[number], { id: number; type: string }>('SELECT id, type FROM ujenzi_akaunti WHERE id = ?')
     .get(id);
   if (!current) return refuse(ACCOUNT_TEXTS.unknown);
-  const v = accountFields(db, body, current);
-  db.prepare('UPDATE ujenzi_akaunti SET code = ?, jina = ?, type = ?, updated_at = ? WHERE id = ?').run(
-    v.code,
-    v.jina,
-    v.type,
-    now(),
-    id,
-  );
+  updateRow(db, 'ujenzi_akaunti', id, { ...accountFields(db, body, current), updated_at: now() });
   return { success: true, message: ACCOUNT_TEXTS.updated, id };
 };
 
@@ -174,27 +166,24 @@ const addJournal: Action = (db, body) => {
   const totalCredit = kept.reduce((sum, l) => sum + l.credit, 0);
   if (totalDebit !== totalCredit) refuse(ACCOUNT_TEXTS.unbalanced);
   const jnlNo = nextNumber(db, 'ujenzi_jarida', 'jnl_no', 'JNL', 4);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO ujenzi_jarida (jnl_no, reference, tarehe, maelezo, total_debit, total_credit, aliyoingia,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        jnlNo,
-        text(body, 'reference'),
-        date(body, 'tarehe'),
-        text(body, 'maelezo'),
-        totalDebit,
-        totalCredit,
-        text(body, 'aliyoingia'),
-        now(),
-      ).lastInsertRowid,
-  );
-  const insert = db.prepare(
-    'INSERT INTO ujenzi_jarida_mistari (jarida_id, account_id, debit, credit) VALUES (?, ?, ?, ?)',
-  );
-  for (const l of kept) insert.run(id, l.accountId, l.debit, l.credit);
+  const id = insertRow(db, 'ujenzi_jarida', {
+    jnl_no: jnlNo,
+    reference: text(body, 'reference'),
+    tarehe: date(body, 'tarehe'),
+    maelezo: text(body, 'maelezo'),
+    total_debit: totalDebit,
+    total_credit: totalCredit,
+    aliyoingia: text(body, 'aliyoingia'),
+    created_at: now(),
+  });
+  for (const l of kept) {
+    insertRow(db, 'ujenzi_jarida_mistari', {
+      jarida_id: id,
+      account_id: l.accountId,
+      debit: l.debit,
+      credit: l.credit,
+    });
+  }
   return { success: true, message: ACCOUNT_TEXTS.journalSaved, id, jnl_no: jnlNo };
 };
 
@@ -241,22 +230,17 @@ const addCashbookEntry: Action = (db, body) => {
   const direction = oneOf(body, 'direction', ['in', 'out'], ACCOUNT_TEXTS.badDirection);
   const amount = cents(body['amount']);
   if (amount <= 0) refuse(ACCOUNT_TEXTS.notPositive);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_cashbook (type, direction, amount, maelezo, reference, tarehe, aliyoingia, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      type,
-      direction,
-      amount,
-      text(body, 'maelezo'),
-      text(body, 'reference'),
-      date(body, 'tarehe'),
-      text(body, 'aliyoingia'),
-      now(),
-    ).lastInsertRowid;
-  return { success: true, message: ACCOUNT_TEXTS.entrySaved, id: Number(id) };
+  const id = insertRow(db, 'ujenzi_cashbook', {
+    type,
+    direction,
+    amount,
+    maelezo: text(body, 'maelezo'),
+    reference: text(body, 'reference'),
+    tarehe: date(body, 'tarehe'),
+    aliyoingia: text(body, 'aliyoingia'),
+    created_at: now(),
+  });
+  return { success: true, message: ACCOUNT_TEXTS.entrySaved, id };
 };
 
 export const accountActions: Record<string, Action> = {

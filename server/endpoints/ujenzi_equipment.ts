@@ -1,21 +1,22 @@
 // The equipment register and its log of fuel, maintenance, repairs and working hours. Litres and
 // hours are exact decimals; costs are hundredths.
-import type { Db } from '../core/db.ts';
 import {
   cents,
   date,
   exists,
   idOf,
-  nextNumber,
+  insertRow,
   now,
   number,
   oneOf,
   quantity,
   quantityText,
   refuse,
+  registerCode,
   requiredText,
   shillings,
   text,
+  updateRow,
   type Action,
   type Body,
 } from './ujenzi_values.ts';
@@ -62,9 +63,7 @@ export const EQUIPMENT_TEXTS = {
   logSaved: 'Kumbukumbu imehifadhiwa',
 } as const;
 
-function codeFree(db: Db, code: string, except: number): boolean {
-  return db.prepare('SELECT 1 FROM ujenzi_vifaa WHERE code = ? AND id <> ?').get(code, except) === undefined;
-}
+const SERIES = { table: 'ujenzi_vifaa', prefix: 'EQ', width: 3, taken: EQUIPMENT_TEXTS.codeTaken };
 
 const fields = (body: Body, current?: string) => ({
   jina: requiredText(body, 'jina', EQUIPMENT_TEXTS.nameRequired),
@@ -74,29 +73,23 @@ const fields = (body: Body, current?: string) => ({
 });
 
 const addKifaa: Action = (db, body) => {
-  const v = fields(body);
-  const code = text(body, 'code') || nextNumber(db, 'ujenzi_vifaa', 'code', 'EQ', 3);
-  if (!codeFree(db, code, 0)) refuse(EQUIPMENT_TEXTS.codeTaken);
-  const id = db
-    .prepare(
-      'INSERT INTO ujenzi_vifaa (code, jina, aina, plate_number, hali, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(code, v.jina, v.aina, v.plate_number, v.hali, now()).lastInsertRowid;
-  return { success: true, message: EQUIPMENT_TEXTS.saved, id: Number(id), code };
+  const values = fields(body);
+  const code = registerCode(db, body, SERIES);
+  const id = insertRow(db, 'ujenzi_vifaa', { code, ...values, created_at: now() });
+  return { success: true, message: EQUIPMENT_TEXTS.saved, id, code };
 };
 
 const updateKifaa: Action = (db, body) => {
   const id = idOf(body['id'], EQUIPMENT_TEXTS.unknown);
   const current = db
-    .prepare<[number], { code: string; hali: string }>('SELECT code, hali FROM ujenzi_vifaa WHERE id = ?')
+    .prepare<[number], { id: number; code: string; hali: string }>(
+      'SELECT id, code, hali FROM ujenzi_vifaa WHERE id = ?',
+    )
     .get(id);
   if (!current) return refuse(EQUIPMENT_TEXTS.unknown);
-  const v = fields(body, current.hali);
-  const code = text(body, 'code') || current.code;
-  if (!codeFree(db, code, id)) refuse(EQUIPMENT_TEXTS.codeTaken);
-  db.prepare(
-    'UPDATE ujenzi_vifaa SET code = ?, jina = ?, aina = ?, plate_number = ?, hali = ?, updated_at = ? WHERE id = ?',
-  ).run(code, v.jina, v.aina, v.plate_number, v.hali, now(), id);
+  const values = fields(body, current.hali);
+  const code = registerCode(db, body, SERIES, current);
+  updateRow(db, 'ujenzi_vifaa', id, { code, ...values, updated_at: now() });
   return { success: true, message: EQUIPMENT_TEXTS.updated, id, code };
 };
 
@@ -105,24 +98,19 @@ const addKifaaLog: Action = (db, body) => {
   // Only a whole-number id names equipment; "3.5" or "lori" does not.
   const kifaaId = idOf(body['kifaa_id'], EQUIPMENT_TEXTS.unknown);
   if (!exists(db, 'ujenzi_vifaa', kifaaId)) refuse(EQUIPMENT_TEXTS.unknown);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_vifaa_logs (kifaa_id, aina, fuel_litres, fuel_cost, hours_used, maintenance_cost, tarehe,
-         maelezo, aliyoingia, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      kifaaId,
-      oneOf(body, 'aina', LOG_TYPES, EQUIPMENT_TEXTS.badType),
-      quantityText(quantity(body['fuel_litres'], EQUIPMENT_TEXTS.badLitres)),
-      cents(body['fuel_cost']),
-      quantityText(quantity(body['hours_used'], EQUIPMENT_TEXTS.badHours)),
-      cents(body['maintenance_cost']),
-      date(body, 'tarehe'),
-      text(body, 'maelezo'),
-      text(body, 'aliyoingia'),
-      now(),
-    ).lastInsertRowid;
-  return { success: true, message: EQUIPMENT_TEXTS.logSaved, id: Number(id) };
+  const id = insertRow(db, 'ujenzi_vifaa_logs', {
+    kifaa_id: kifaaId,
+    aina: oneOf(body, 'aina', LOG_TYPES, EQUIPMENT_TEXTS.badType),
+    fuel_litres: quantityText(quantity(body['fuel_litres'], EQUIPMENT_TEXTS.badLitres)),
+    fuel_cost: cents(body['fuel_cost']),
+    hours_used: quantityText(quantity(body['hours_used'], EQUIPMENT_TEXTS.badHours)),
+    maintenance_cost: cents(body['maintenance_cost']),
+    tarehe: date(body, 'tarehe'),
+    maelezo: text(body, 'maelezo'),
+    aliyoingia: text(body, 'aliyoingia'),
+    created_at: now(),
+  });
+  return { success: true, message: EQUIPMENT_TEXTS.logSaved, id };
 };
 
 const getVifaaLogs: Action = (db) => ({

@@ -10,6 +10,7 @@ import {
   date,
   exists,
   idOf,
+  insertRow,
   lines,
   nextNumber,
   now,
@@ -21,6 +22,7 @@ import {
   requiredText,
   shillings,
   text,
+  updateRow,
   type Action,
   type Body,
 } from './ujenzi_values.ts';
@@ -129,14 +131,8 @@ export function vendorId(db: Db, value: unknown): number {
 }
 
 const addMuuza: Action = (db, body) => {
-  const v = vendorFields(body);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_wauza (jina, simu, barua_pepe, anwani, aina, credit_limit, aliyeunda, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(v.jina, v.simu, v.barua_pepe, v.anwani, v.aina, v.credit_limit, v.aliyeunda, now()).lastInsertRowid;
-  return { success: true, message: PROCUREMENT_TEXTS.vendorSaved, id: Number(id) };
+  const id = insertRow(db, 'ujenzi_wauza', { ...vendorFields(body), created_at: now() });
+  return { success: true, message: PROCUREMENT_TEXTS.vendorSaved, id };
 };
 
 const updateMuuza: Action = (db, body) => {
@@ -144,11 +140,7 @@ const updateMuuza: Action = (db, body) => {
   const current = db
     .prepare<[number], { aina: string }>('SELECT aina FROM ujenzi_wauza WHERE id = ?')
     .get(id);
-  const v = vendorFields(body, current?.aina);
-  db.prepare(
-    `UPDATE ujenzi_wauza SET jina = ?, simu = ?, barua_pepe = ?, anwani = ?, aina = ?, credit_limit = ?,
-       aliyeunda = ?, updated_at = ? WHERE id = ?`,
-  ).run(v.jina, v.simu, v.barua_pepe, v.anwani, v.aina, v.credit_limit, v.aliyeunda, now(), id);
+  updateRow(db, 'ujenzi_wauza', id, { ...vendorFields(body, current?.aina), updated_at: now() });
   return { success: true, message: PROCUREMENT_TEXTS.vendorUpdated, id };
 };
 
@@ -192,26 +184,25 @@ const addPr: Action = (db, body) => {
   const mradiId = projectId(db, body['mradi_id']);
   const vitu = lines(body, 'vitu', PROCUREMENT_TEXTS.noLines).map((l, i) => readLine(l, i, 'estimated_cost'));
   const prNumber = nextNumber(db, 'ujenzi_pr', 'pr_number', 'PR', 4);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO ujenzi_pr (pr_number, mradi_id, tarehe, tarehe_hitajika, sababu, aliyoomba, hali, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(
-        prNumber,
-        mradiId,
-        date(body, 'tarehe'),
-        date(body, 'tarehe_hitajika', true),
-        text(body, 'sababu'),
-        text(body, 'aliyoomba'),
-        now(),
-      ).lastInsertRowid,
-  );
-  const insert = db.prepare(
-    'INSERT INTO ujenzi_pr_vitu (pr_id, description, quantity, unit, estimated_cost) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const l of vitu) insert.run(id, l.description, quantityText(l.quantity), l.unit, l.price);
+  const id = insertRow(db, 'ujenzi_pr', {
+    pr_number: prNumber,
+    mradi_id: mradiId,
+    tarehe: date(body, 'tarehe'),
+    tarehe_hitajika: date(body, 'tarehe_hitajika', true),
+    sababu: text(body, 'sababu'),
+    aliyoomba: text(body, 'aliyoomba'),
+    hali: 'pending',
+    created_at: now(),
+  });
+  for (const l of vitu) {
+    insertRow(db, 'ujenzi_pr_vitu', {
+      pr_id: id,
+      description: l.description,
+      quantity: quantityText(l.quantity),
+      unit: l.unit,
+      estimated_cost: l.price,
+    });
+  }
   return { success: true, message: PROCUREMENT_TEXTS.prSaved, id, pr_number: prNumber };
 };
 
@@ -224,30 +215,28 @@ const addPo: Action = (db, body) => {
     .round(0, Big.roundHalfUp)
     .toNumber();
   const poNumber = nextNumber(db, 'ujenzi_po', 'po_number', 'PO', 4);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO ujenzi_po (po_number, mradi_id, muuzaji_id, tarehe, tarehe_delivery, payment_terms, notes,
-           aliyounda, hali, jumla, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(
-        poNumber,
-        mradiId,
-        muuzajiId,
-        date(body, 'tarehe'),
-        date(body, 'tarehe_delivery', true),
-        text(body, 'payment_terms'),
-        text(body, 'notes'),
-        text(body, 'aliyounda'),
-        jumla,
-        now(),
-      ).lastInsertRowid,
-  );
-  const insert = db.prepare(
-    'INSERT INTO ujenzi_po_vitu (po_id, bidhaa_id, description, quantity, unit, unit_price) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const id = insertRow(db, 'ujenzi_po', {
+    po_number: poNumber,
+    mradi_id: mradiId,
+    muuzaji_id: muuzajiId,
+    tarehe: date(body, 'tarehe'),
+    tarehe_delivery: date(body, 'tarehe_delivery', true),
+    payment_terms: text(body, 'payment_terms'),
+    notes: text(body, 'notes'),
+    aliyounda: text(body, 'aliyounda'),
+    hali: 'pending',
+    jumla,
+    created_at: now(),
+  });
   for (const l of vitu) {
-    insert.run(id, itemNamed(db, l.description), l.description, quantityText(l.quantity), l.unit, l.price);
+    insertRow(db, 'ujenzi_po_vitu', {
+      po_id: id,
+      bidhaa_id: itemNamed(db, l.description),
+      description: l.description,
+      quantity: quantityText(l.quantity),
+      unit: l.unit,
+      unit_price: l.price,
+    });
   }
   return {
     success: true,

@@ -6,14 +6,16 @@ import {
   date,
   exists,
   idOf,
-  nextNumber,
+  insertRow,
   now,
   oneOf,
   refuse,
+  registerCode,
   requiredText,
   shillings,
   text,
   today,
+  updateRow,
   type Action,
   type Body,
 } from './ujenzi_values.ts';
@@ -89,16 +91,17 @@ export function addSpending(db: Db, mradiId: number, hundredths: number): void {
   db.prepare('UPDATE ujenzi_miradi SET imetumika = imetumika + ? WHERE id = ?').run(hundredths, mradiId);
 }
 
-function codeFree(db: Db, code: string, except: number): boolean {
-  return db.prepare('SELECT 1 FROM ujenzi_miradi WHERE code = ? AND id <> ?').get(code, except) === undefined;
-}
+const SERIES = { table: 'ujenzi_miradi', prefix: 'PRJ', width: 4, taken: PROJECT_TEXTS.codeTaken };
 
 function fields(body: Body, current?: ProjectRow) {
   return {
     jina: requiredText(body, 'jina', PROJECT_TEXTS.nameRequired),
     mahali: text(body, 'mahali'),
     bajeti: cents(body['bajeti']),
-    tarehe_kuanza: body['tarehe_kuanza'] === undefined ? today() : date(body, 'tarehe_kuanza', true),
+    tarehe_kuanza:
+      body['tarehe_kuanza'] === undefined
+        ? (current?.tarehe_kuanza ?? today())
+        : date(body, 'tarehe_kuanza', true),
     tarehe_kukamilika: date(body, 'tarehe_kukamilika', true),
     hali: oneOf(body, 'hali', PROJECT_STATES, PROJECT_TEXTS.badState, current?.hali),
     maelezo: text(body, 'maelezo'),
@@ -108,27 +111,9 @@ function fields(body: Body, current?: ProjectRow) {
 
 const addMradi: Action = (db, body) => {
   const values = fields(body);
-  const typed = text(body, 'code');
-  const code = typed === '' ? nextNumber(db, 'ujenzi_miradi', 'code', 'PRJ', 4) : typed;
-  if (!codeFree(db, code, 0)) refuse(PROJECT_TEXTS.codeTaken);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_miradi (code, jina, mahali, bajeti, tarehe_kuanza, tarehe_kukamilika, hali, maelezo,
-         aliyeunda, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      code,
-      values.jina,
-      values.mahali,
-      values.bajeti,
-      values.tarehe_kuanza,
-      values.tarehe_kukamilika,
-      values.hali,
-      values.maelezo,
-      values.aliyeunda,
-      now(),
-    ).lastInsertRowid;
-  return { success: true, message: PROJECT_TEXTS.saved, id: Number(id), code };
+  const code = registerCode(db, body, SERIES);
+  const id = insertRow(db, 'ujenzi_miradi', { code, ...values, created_at: now() });
+  return { success: true, message: PROJECT_TEXTS.saved, id, code };
 };
 
 const updateMradi: Action = (db, body) => {
@@ -137,24 +122,8 @@ const updateMradi: Action = (db, body) => {
   if (!current) return refuse(PROJECT_TEXTS.unknown);
   const values = fields(body, current);
   // A code cleared in the form keeps the project's number.
-  const code = text(body, 'code') || current.code;
-  if (!codeFree(db, code, id)) refuse(PROJECT_TEXTS.codeTaken);
-  db.prepare(
-    `UPDATE ujenzi_miradi SET code = ?, jina = ?, mahali = ?, bajeti = ?, tarehe_kuanza = ?, tarehe_kukamilika = ?,
-       hali = ?, maelezo = ?, aliyeunda = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    code,
-    values.jina,
-    values.mahali,
-    values.bajeti,
-    values.tarehe_kuanza,
-    values.tarehe_kukamilika,
-    values.hali,
-    values.maelezo,
-    values.aliyeunda,
-    now(),
-    id,
-  );
+  const code = registerCode(db, body, SERIES, current);
+  updateRow(db, 'ujenzi_miradi', id, { code, ...values, updated_at: now() });
   return { success: true, message: PROJECT_TEXTS.updated, id, code };
 };
 

@@ -9,6 +9,7 @@ import {
   cents,
   date,
   idOf,
+  insertRow,
   lines,
   nextNumber,
   now,
@@ -142,28 +143,26 @@ const addGrn: Action = (db, body) => {
   const complete = [...orderLines.values()].every((l) => new Big(l.quantity_received).gte(l.quantity));
   const hali = complete ? 'received' : 'partial';
   db.prepare('UPDATE ujenzi_po SET hali = ? WHERE id = ?').run(hali, poId);
-  const grnId = Number(
-    db
-      .prepare(
-        `INSERT INTO ujenzi_grn (grn_number, po_id, mradi_id, tarehe, maelezo, aliyopokea, hali, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(grnNumber, poId, order.mradi_id, tarehe, maelezo, aliyopokea, hali, now()).lastInsertRowid,
-  );
-  const insert = db.prepare(
-    `INSERT INTO ujenzi_grn_vitu (grn_id, po_item_id, bidhaa_id, description, quantity_received, unit_price,
-       condition_note) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const grnId = insertRow(db, 'ujenzi_grn', {
+    grn_number: grnNumber,
+    po_id: poId,
+    mradi_id: order.mradi_id,
+    tarehe,
+    maelezo,
+    aliyopokea,
+    hali,
+    created_at: now(),
+  });
   for (const { poLine, amount, condition } of received) {
-    insert.run(
-      grnId,
-      poLine.id,
-      poLine.bidhaa_id,
-      poLine.description,
-      quantityText(amount),
-      poLine.unit_price,
-      condition,
-    );
+    insertRow(db, 'ujenzi_grn_vitu', {
+      grn_id: grnId,
+      po_item_id: poLine.id,
+      bidhaa_id: poLine.bidhaa_id,
+      description: poLine.description,
+      quantity_received: quantityText(amount),
+      unit_price: poLine.unit_price,
+      condition_note: condition,
+    });
   }
   return { success: true, message: RECEIVING_TEXTS.grnSaved, id: grnId, grn_number: grnNumber, hali };
 };
@@ -206,26 +205,21 @@ const addInvoice: Action = (db, body) => {
     .prepare('SELECT 1 FROM ujenzi_invoices WHERE muuzaji_id = ? AND invoice_number = ?')
     .get(muuzajiId, invoiceNumber);
   if (taken !== undefined) refuse(RECEIVING_TEXTS.duplicate);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_invoices (invoice_number, muuzaji_id, tarehe, tarehe_due, subtotal, tax, jumla, notes,
-         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      invoiceNumber,
-      muuzajiId,
-      date(body, 'tarehe'),
-      date(body, 'tarehe_due', true),
-      subtotal,
-      tax,
-      subtotal + tax,
-      text(body, 'notes'),
-      now(),
-    ).lastInsertRowid;
+  const id = insertRow(db, 'ujenzi_invoices', {
+    invoice_number: invoiceNumber,
+    muuzaji_id: muuzajiId,
+    tarehe: date(body, 'tarehe'),
+    tarehe_due: date(body, 'tarehe_due', true),
+    subtotal,
+    tax,
+    jumla: subtotal + tax,
+    notes: text(body, 'notes'),
+    created_at: now(),
+  });
   return {
     success: true,
     message: RECEIVING_TEXTS.invoiceSaved,
-    id: Number(id),
+    id,
     jumla: shillings(subtotal + tax),
   };
 };

@@ -9,15 +9,17 @@ import {
   date,
   exists,
   idOf,
-  nextNumber,
+  insertRow,
   now,
   number,
   quantity,
   quantityText,
   refuse,
+  registerCode,
   requiredText,
   shillings,
   text,
+  updateRow,
   valueCents,
   type Action,
   type Body,
@@ -168,26 +170,22 @@ export function moveStock(db: Db, move: Movement): Big {
     `INSERT INTO ujenzi_stok (bidhaa_id, warehouse, quantity) VALUES (?, ?, ?)
      ON CONFLICT (bidhaa_id, warehouse) DO UPDATE SET quantity = excluded.quantity`,
   ).run(move.bidhaaId, MAIN_STORE, quantityText(after));
-  db.prepare(
-    `INSERT INTO ujenzi_harakati (bidhaa_id, warehouse, mradi_id, aina, quantity, kiwango_kabla, kiwango_baada,
-       unit_cost, thamani, reference, tarehe, maelezo, aliyoingia, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    move.bidhaaId,
-    MAIN_STORE,
-    move.mradiId,
-    move.aina,
-    quantityText(move.quantity),
-    quantityText(before),
-    quantityText(after),
-    move.unitCost,
-    charged,
-    move.reference,
-    move.tarehe,
-    move.maelezo,
-    move.aliyoingia,
-    now(),
-  );
+  insertRow(db, 'ujenzi_harakati', {
+    bidhaa_id: move.bidhaaId,
+    warehouse: MAIN_STORE,
+    mradi_id: move.mradiId,
+    aina: move.aina,
+    quantity: quantityText(move.quantity),
+    kiwango_kabla: quantityText(before),
+    kiwango_baada: quantityText(after),
+    unit_cost: move.unitCost,
+    thamani: charged,
+    reference: move.reference,
+    tarehe: move.tarehe,
+    maelezo: move.maelezo,
+    aliyoingia: move.aliyoingia,
+    created_at: now(),
+  });
   // Stock issued to a project is what the project has used.
   if (move.mradiId !== null && charged > 0) addSpending(db, move.mradiId, charged);
   return after;
@@ -204,34 +202,22 @@ function itemFields(body: Body) {
   };
 }
 
-function codeFree(db: Db, code: string, except: number): boolean {
-  return db.prepare('SELECT 1 FROM ujenzi_bidhaa WHERE code = ? AND id <> ?').get(code, except) === undefined;
-}
+const SERIES = { table: 'ujenzi_bidhaa', prefix: 'BDH', width: 4, taken: STOCK_TEXTS.codeTaken };
 
 const addBidhaa: Action = (db, body) => {
-  const v = itemFields(body);
-  const code = text(body, 'code') || nextNumber(db, 'ujenzi_bidhaa', 'code', 'BDH', 4);
-  if (!codeFree(db, code, 0)) refuse(STOCK_TEXTS.codeTaken);
-  const id = db
-    .prepare(
-      `INSERT INTO ujenzi_bidhaa (code, jina, aina, unit, reorder_level, unit_cost, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(code, v.jina, v.aina, v.unit, v.reorder_level, v.unit_cost, now()).lastInsertRowid;
-  return { success: true, message: STOCK_TEXTS.saved, id: Number(id), code };
+  const values = itemFields(body);
+  const code = registerCode(db, body, SERIES);
+  const id = insertRow(db, 'ujenzi_bidhaa', { code, ...values, created_at: now() });
+  return { success: true, message: STOCK_TEXTS.saved, id, code };
 };
 
 const updateBidhaa: Action = (db, body) => {
   const id = idOf(body['id'], STOCK_TEXTS.unknownItem);
   const current = item(db, id);
   if (!current) return refuse(STOCK_TEXTS.unknownItem);
-  const v = itemFields(body);
-  const code = text(body, 'code') || current.code;
-  if (!codeFree(db, code, id)) refuse(STOCK_TEXTS.codeTaken);
-  db.prepare(
-    `UPDATE ujenzi_bidhaa SET code = ?, jina = ?, aina = ?, unit = ?, reorder_level = ?, unit_cost = ?,
-       updated_at = ? WHERE id = ?`,
-  ).run(code, v.jina, v.aina, v.unit, v.reorder_level, v.unit_cost, now(), id);
+  const values = itemFields(body);
+  const code = registerCode(db, body, SERIES, current);
+  updateRow(db, 'ujenzi_bidhaa', id, { code, ...values, updated_at: now() });
   return { success: true, message: STOCK_TEXTS.updated, id, code };
 };
 

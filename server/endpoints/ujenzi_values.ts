@@ -161,3 +161,36 @@ export function nextNumber(db: Db, table: string, column: string, prefix: string
 export function exists(db: Db, table: string, id: number): boolean {
   return db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 }
+
+type Stored = string | number | null;
+
+/** Inserts a record and gives its id; table and column names are the module's own, never a request's. */
+export function insertRow(db: Db, table: string, row: Record<string, Stored>): number {
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+}
+
+export function updateRow(db: Db, table: string, id: number, row: Record<string, Stored>): void {
+  const sets = Object.keys(row).map((column) => `${column} = ?`);
+  db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`).run(...Object.values(row), id);
+}
+
+/**
+ * The code a register's record keeps: the one typed, else on an edit the record's own, else the
+ * series' next number; refused when another record of the register holds it already.
+ */
+export function registerCode(
+  db: Db,
+  body: Body,
+  series: { table: string; prefix: string; width: number; taken: string },
+  current?: { id: number; code: string },
+): string {
+  const code =
+    text(body, 'code') || current?.code || nextNumber(db, series.table, 'code', series.prefix, series.width);
+  const holder = db
+    .prepare(`SELECT 1 FROM ${series.table} WHERE code = ? AND id <> ?`)
+    .get(code, current?.id ?? 0);
+  if (holder !== undefined) refuse(series.taken);
+  return code;
+}
