@@ -12,7 +12,7 @@ const table = async (app: App, name: string) =>
   (await get(app, `/__control/table/${name}`, {})).json().rows as Record<string, unknown>[];
 
 describe('ujenzi_api.php envelope', () => {
-  it('serves the 45 actions at the root and under php_api/, with the key', async () => {
+  it('serves the 45 actions at the root and under php_api/ (the secondary under tms/new/api/), with the key', async () => {
     expect(UJENZI_ACTIONS).toHaveLength(45);
     const app = await testServer();
     for (const url of ['/ujenzi_api.php', '/php_api/ujenzi_api.php']) {
@@ -20,6 +20,13 @@ describe('ujenzi_api.php envelope', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: true, miradi: [] });
     }
+    const secondary = await testServer({ role: 'secondary' });
+    expect(
+      (await postJson(secondary, '/tms/new/api/ujenzi_api.php', { action: 'get_miradi' })).json(),
+    ).toEqual({
+      success: true,
+      miradi: [],
+    });
     const keyless = await postJson(app, '/ujenzi_api.php', { action: 'get_miradi' }, {});
     expect(keyless.statusCode).toBe(401);
     expect(keyless.json()).toMatchObject({ success: false });
