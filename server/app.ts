@@ -15,6 +15,7 @@ import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 import { seedDevelopmentHrIfNew } from './endpoints/hr_seed.ts';
+import { seedDevelopmentUjenziIfNew } from './endpoints/ujenzi_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -118,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedDevelopmentMichangoIfNew(db);
     seedDevelopmentMeetingIfNew(db);
     seedDevelopmentHrIfNew(db);
+    seedDevelopmentUjenziIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

@@ -10,6 +10,7 @@ import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
 import { insertDevelopmentHr } from './hr_seed.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
+import { insertDevelopmentUjenzi } from './ujenzi_seed.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
 export interface ControlDeps {
@@ -226,6 +227,7 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         );
         for (const b of branches) addBranch.run(b.tawi, b.email);
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
+        if (body['development_ujenzi'] === true) insertDevelopmentUjenzi(db);
         return { ids, memberIds };
       })();
       if (body['development_michango'] === true) await insertDevelopmentMichango(db);

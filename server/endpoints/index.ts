@@ -13,6 +13,7 @@ import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
 import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
+import * as ujenzi from './ujenzi.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
 export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [
@@ -30,4 +31,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   bulkMembers,
   meeting,
   hr,
+  ujenzi,
 ];
