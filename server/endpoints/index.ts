@@ -7,6 +7,7 @@ import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
 import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
+import * as dbTools from './db_tools.ts';
 import * as faragha from './faragha.ts';
 import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
@@ -28,4 +29,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   offerings,
   bulkMembers,
   meeting,
+  dbTools,
 ];
