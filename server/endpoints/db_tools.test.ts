@@ -403,6 +403,7 @@ describe('the table creator and the SQL runner', () => {
 
   it('runs the example statement written for MySQL, whose first row gets id 1 and a creation time', async () => {
     const { app } = await withUsers();
+    // The SQL runner's "Weka Mfano", written for MySQL.
     const example = [
       'CREATE TABLE table_jipya (',
       '  id INT(11) NOT NULL AUTO_INCREMENT,',

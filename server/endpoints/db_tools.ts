@@ -192,6 +192,23 @@ export function register(ctx: ServerContext): void {
   const { db } = ctx;
   if (ctx.role !== 'main') return;
 
+  /** Runs an edit or a deletion of the row with one key: it is done, or there is no such row. */
+  const changeOneRow = (
+    reply: FastifyReply,
+    sql: string,
+    params: (string | number | null)[],
+    done: string,
+  ) => {
+    try {
+      if (db.prepare(sql).run(...params).changes === 0) {
+        return reply.code(404).send({ success: false, message: DB_TOOLS_TEXTS.noRow });
+      }
+      return { success: true, message: done };
+    } catch (error) {
+      return databaseFailure(db, error);
+    }
+  };
+
   ctx.endpoint({
     area: 'root',
     method: 'GET',
@@ -294,15 +311,8 @@ export function register(ctx: ServerContext): void {
         values.push(value);
       }
       const assignments = names.map((name) => `${quoteName(name)} = ?`).join(', ');
-      try {
-        const { changes } = db
-          .prepare(`UPDATE ${quoteName(target.table)} SET ${assignments} WHERE ${quoteName(target.key)} = ?`)
-          .run(...values, target.value);
-        if (changes === 0) return reply.code(404).send({ success: false, message: DB_TOOLS_TEXTS.noRow });
-        return { success: true, message: DB_TOOLS_TEXTS.saved };
-      } catch (error) {
-        return databaseFailure(db, error);
-      }
+      const sql = `UPDATE ${quoteName(target.table)} SET ${assignments} WHERE ${quoteName(target.key)} = ?`;
+      return changeOneRow(reply, sql, [...values, target.value], DB_TOOLS_TEXTS.saved);
     },
   });
 
@@ -316,15 +326,8 @@ export function register(ctx: ServerContext): void {
       if (body instanceof Refusal) return send(reply, body);
       const target = keyedRow(db, body);
       if (target instanceof Refusal) return send(reply, target);
-      try {
-        const { changes } = db
-          .prepare(`DELETE FROM ${quoteName(target.table)} WHERE ${quoteName(target.key)} = ?`)
-          .run(target.value);
-        if (changes === 0) return reply.code(404).send({ success: false, message: DB_TOOLS_TEXTS.noRow });
-        return { success: true, message: DB_TOOLS_TEXTS.deleted };
-      } catch (error) {
-        return databaseFailure(db, error);
-      }
+      const sql = `DELETE FROM ${quoteName(target.table)} WHERE ${quoteName(target.key)} = ?`;
+      return changeOneRow(reply, sql, [target.value], DB_TOOLS_TEXTS.deleted);
     },
   });
 

@@ -19,6 +19,7 @@ export const COLUMN_TYPES = [
   'DOUBLE',
   'FLOAT',
 ] as const;
+type ColumnType = (typeof COLUMN_TYPES)[number];
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 /** A display length or a precision with its scale, "150" or "12,2". */
@@ -34,7 +35,7 @@ export function isPlainName(name: string): boolean {
 
 interface ColumnDefinition {
   name: string;
-  type: (typeof COLUMN_TYPES)[number];
+  type: ColumnType;
   length: string;
   nullable: boolean;
   unique: boolean;
@@ -68,7 +69,7 @@ function readColumn(raw: unknown, index: number): ColumnDefinition | string {
   }
   return {
     name: name.trim(),
-    type: type.trim().toUpperCase() as ColumnDefinition['type'],
+    type: type.trim().toUpperCase() as ColumnType,
     length: lengthText.trim(),
     nullable: flags.nullable === true,
     unique: flags.unique === true,
