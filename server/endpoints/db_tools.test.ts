@@ -476,6 +476,8 @@ describe('the backup', () => {
       'CREATE TABLE aina (id INTEGER PRIMARY KEY, r REAL, b BLOB, t TEXT, n INTEGER)',
       "INSERT INTO aina VALUES (1, 2.0, X'00FF10', 'a' || char(0) || 'b', 9007199254740993)",
       'CREATE INDEX aina_r ON aina (r)',
+      'CREATE VIRTUAL TABLE maandiko USING fts5(kichwa, maandishi)',
+      "INSERT INTO maandiko VALUES ('Zaburi', 'Bwana ni mchungaji wangu')",
     ];
     for (const sql of odd)
       expect((await tool(app, 'run_schema_sql.php', { requester_user_id: 1, sql })).json().success).toBe(
@@ -529,6 +531,9 @@ describe('the backup', () => {
       n: 9007199254740993n,
     });
     expect(restored.prepare("SELECT name FROM sqlite_master WHERE name = 'aina_r'").get()).toBeDefined();
+    expect(restored.prepare("SELECT kichwa FROM maandiko WHERE maandiko MATCH 'mchungaji'").all()).toEqual([
+      { kichwa: 'Zaburi' },
+    ]);
     // AUTOINCREMENT keys go on counting from where they stood.
     restored.exec("INSERT INTO kitabu (jina) VALUES ('baadaye')");
     expect(restored.prepare("SELECT id FROM kitabu WHERE jina = 'baadaye'").get()).toEqual({ id: 3 });

@@ -48,7 +48,16 @@ export function dumpDatabase(db: Db, now: Date): string {
       'PRAGMA foreign_keys=OFF;',
       'BEGIN TRANSACTION;',
     ];
-    const tables = objects.filter((o) => o.type === 'table');
+    // A virtual table rebuilds its own shadow tables from the rows that go back into it.
+    const shadows = new Set(
+      db
+        .prepare<[], { name: string }>(
+          "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'shadow'",
+        )
+        .all()
+        .map((r) => r.name),
+    );
+    const tables = objects.filter((o) => o.type === 'table' && !shadows.has(o.name));
     for (const table of tables) {
       out.push(`${table.sql as string};`);
       const columns = columnNames(db, table.name);
