@@ -152,7 +152,7 @@ describe('the refusals', () => {
         'primary_key',
       ],
       ['db_update_row.php', { ...key, row_data: { jina: 'x', 'maelezo" = 1, "jina': 'y' } }, 400, 'haipo'],
-      ['db_update_row.php', { ...key, row_data: { id: 5 } }, 400, 'haipo'],
+      ['db_update_row.php', { ...key, row_data: { id: 5 } }, 400, 'ni funguo'],
       ['db_update_row.php', { ...key, row_data: {} }, 400, 'Hakuna column'],
       ['db_update_row.php', { ...key, row_data: { jina: { x: 1 } } }, 400, 'Thamani'],
       ['db_update_row.php', { ...key, primary_value: '99', row_data: { jina: 'x' } }, 404, 'Row hiyo haipo'],
@@ -452,14 +452,21 @@ describe('the table creator and the SQL runner', () => {
   it('leaves no table made through the tools after the test reset', async () => {
     const { app } = await withUsers();
     await withBooks(app, 1, ['Mwanzo']);
-    await tool(app, 'run_schema_sql.php', {
-      requester_user_id: 1,
-      sql: 'CREATE VIEW vitabu AS SELECT jina FROM kitabu',
-    });
+    const more = [
+      'CREATE VIEW vitabu AS SELECT jina FROM kitabu',
+      'CREATE TABLE sura (id INTEGER PRIMARY KEY, kitabu_id INTEGER NOT NULL REFERENCES kitabu (id))',
+      'INSERT INTO sura (kitabu_id) VALUES (1)',
+    ];
+    for (const sql of more) {
+      expect((await tool(app, 'run_schema_sql.php', { requester_user_id: 1, sql })).json().success).toBe(
+        true,
+      );
+    }
     await postJson(app, '/__control/reset', {}, {});
     const tables = (await tool(app, 'db_list_tables.php', { requester_user_id: 1 })).json()
       .tables as string[];
     expect(tables).not.toContain('kitabu');
+    expect(tables).not.toContain('sura');
     expect(tables).toContain('members');
     expect((await backup(app, 1)).body).not.toContain('vitabu');
     await withBooks(app, 1, ['Tena']);

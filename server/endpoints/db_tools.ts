@@ -18,6 +18,7 @@ export const DB_TOOLS_TEXTS = {
   unknownTable: 'Table haipo',
   wrongKey: 'primary_key si funguo ya table hii',
   unknownColumn: (name: string) => `Column "${name}" haipo kwenye table`,
+  keyColumn: (name: string) => `Column "${name}" ni funguo ya row, haibadilishwi`,
   nothingToSave: 'Hakuna column ya kubadilisha',
   badValue: (name: string) => `Thamani ya "${name}" si sahihi`,
   noRow: 'Row hiyo haipo',
@@ -180,11 +181,18 @@ export function dropToolObjects(db: Db): void {
   const order = ['view', 'trigger', 'index', 'table'];
   const present = [...made].filter(([name, type]) => now.get(name) === type);
   present.sort((a, b) => order.indexOf(a[1]) - order.indexOf(b[1]));
-  db.transaction(() => {
-    for (const [name, type] of present) {
-      if (schemaObjects(db).has(name)) db.exec(`DROP ${type.toUpperCase()} IF EXISTS ${quoteName(name)}`);
-    }
-  })();
+  // Tables that refer to each other go in any order: the keys are not checked while they are dropped.
+  const checking = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const [name, type] of present) {
+        if (schemaObjects(db).has(name)) db.exec(`DROP ${type.toUpperCase()} IF EXISTS ${quoteName(name)}`);
+      }
+    })();
+  } finally {
+    if (checking) db.pragma('foreign_keys = ON');
+  }
   made.clear();
 }
 
@@ -305,6 +313,7 @@ export function register(ctx: ServerContext): void {
       if (names.length === 0) return send(reply, refusal(400, DB_TOOLS_TEXTS.nothingToSave));
       const values: (string | number | null)[] = [];
       for (const name of names) {
+        if (name === target.key) return send(reply, refusal(400, DB_TOOLS_TEXTS.keyColumn(name)));
         if (!columns.includes(name)) return send(reply, refusal(400, DB_TOOLS_TEXTS.unknownColumn(name)));
         const value = boundValue(data[name]);
         if (value === undefined) return send(reply, refusal(400, DB_TOOLS_TEXTS.badValue(name)));
