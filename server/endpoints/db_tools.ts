@@ -60,12 +60,18 @@ function userTables(db: Db): string[] {
   return tableNames(db).filter((name) => !name.toLowerCase().startsWith('sqlite_'));
 }
 
+/** The columns of the table's declared key, in the key's order. */
+function keyColumns(db: Db, table: string): string[] {
+  return db
+    .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk')
+    .all(table)
+    .map((k) => k.name);
+}
+
 /** The table's key when it is one column, else "" (none, or a key of several columns). */
 function primaryKeyOf(db: Db, table: string): string {
-  const keys = db
-    .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk')
-    .all(table);
-  return keys.length === 1 ? (keys[0] as { name: string }).name : '';
+  const keys = keyColumns(db, table);
+  return keys.length === 1 ? (keys[0] as string) : '';
 }
 
 /** Rows go out as JSON: whole numbers beyond what JSON keeps exactly as their digits, blobs as X'…'. */
@@ -267,13 +273,12 @@ export function register(ctx: ServerContext): void {
 
       const columns = columnNames(db, table);
       const key = primaryKeyOf(db, table);
-      const keys = db
-        .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk')
-        .all(table)
-        .map((k) => quoteName(k.name));
+      const keys = keyColumns(db, table).map(quoteName);
       // A table with no declared key still has its rowid; a page always comes in one stable order.
       const hasRowid =
-        db.prepare('SELECT 1 FROM pragma_table_list WHERE name = ? AND wr = 0').get(table) !== undefined;
+        db
+          .prepare("SELECT 1 FROM pragma_table_list WHERE schema = 'main' AND name = ? AND wr = 0")
+          .get(table) !== undefined;
       const order =
         keys.length > 0 ? keys.join(', ') : hasRowid ? 'rowid' : columns.map(quoteName).join(', ');
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`).get() as { n: number }).n;
