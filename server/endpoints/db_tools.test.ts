@@ -428,6 +428,15 @@ describe('the table creator and the SQL runner', () => {
     expect(read.json()).toEqual({ success: true, message: 'SQL imetekelezwa. Rows zilizorudishwa: 1' });
   });
 
+  it('stops counting the rows of a query without end', async () => {
+    const { app } = await withUsers();
+    const sql = 'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n) SELECT x FROM n';
+    expect((await tool(app, 'run_schema_sql.php', { requester_user_id: 1, sql })).json()).toEqual({
+      success: true,
+      message: 'SQL imetekelezwa. Rows zilizorudishwa: zaidi ya 100000',
+    });
+  });
+
   it('gives the database\'s error in "error", apart from the message', async () => {
     const { app } = await withUsers();
     const reply = await tool(app, 'run_schema_sql.php', { requester_user_id: 1, sql: 'SELECT * FROM haipo' });

@@ -32,9 +32,15 @@ export const DB_TOOLS_TEXTS = {
   sqlFailed: 'SQL imeshindikana',
   sqlChanged: (changes: number) => `SQL imetekelezwa. Rows zilizoguswa: ${changes}`,
   sqlRead: (rows: number) => `SQL imetekelezwa. Rows zilizorudishwa: ${rows}`,
+  sqlReadMany: (rows: number) => `SQL imetekelezwa. Rows zilizorudishwa: zaidi ya ${rows}`,
 } as const;
 
 export const MAX_PAGE_ROWS = 500;
+/**
+ * The runner only counts the rows a query returns, and stops there: the server answers one request at
+ * a time, so a query without end (a recursive WITH) must not hold it.
+ */
+export const MAX_COUNTED_ROWS = 100_000;
 const DEFAULT_PAGE_ROWS = 100;
 
 /** The permissions that open each tool, beside the administrator's role. */
@@ -394,7 +400,11 @@ export function register(ctx: ServerContext): void {
           if (statement.reader) {
             let count = 0;
             const rows = statement.raw(true).iterate();
-            while (!rows.next().done) count++;
+            while (count < MAX_COUNTED_ROWS && !rows.next().done) count++;
+            if (count === MAX_COUNTED_ROWS && !rows.next().done) {
+              rows.return?.();
+              return { success: true, message: DB_TOOLS_TEXTS.sqlReadMany(MAX_COUNTED_ROWS) };
+            }
             return { success: true, message: DB_TOOLS_TEXTS.sqlRead(count) };
           }
           return { success: true, message: DB_TOOLS_TEXTS.sqlChanged(statement.run().changes) };
