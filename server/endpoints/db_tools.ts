@@ -229,6 +229,22 @@ export function register(ctx: ServerContext): void {
     }
   };
 
+  /** A POST tool at the root, without the API key, answered only for a requester who may change the schema. */
+  const schemaTool = (
+    name: string,
+    handle: (body: Record<string, unknown>, reply: FastifyReply) => unknown,
+  ) =>
+    ctx.endpoint({
+      area: 'root',
+      method: 'POST',
+      name,
+      apiKey: false,
+      handler: async (request, reply) => {
+        const body = authorised(db, request.body);
+        return body instanceof Refusal ? send(reply, body) : handle(body, reply);
+      },
+    });
+
   ctx.endpoint({
     area: 'root',
     method: 'GET',
@@ -248,170 +264,119 @@ export function register(ctx: ServerContext): void {
     },
   });
 
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'db_list_tables.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      return { success: true, tables: userTables(db) };
-    },
+  schemaTool('db_list_tables.php', () => ({ success: true, tables: userTables(db) }));
+
+  schemaTool('db_get_table_rows.php', (body, reply) => {
+    const table = knownTable(db, body['table_name']);
+    if (table instanceof Refusal) return send(reply, table);
+    const limit = wholeNumber(body['limit'], DEFAULT_PAGE_ROWS);
+    const offset = wholeNumber(body['offset'], 0);
+    if (limit === null) return send(reply, refusal(400, 'limit lazima iwe namba kamili'));
+    if (offset === null || offset < 0)
+      return send(reply, refusal(400, 'offset lazima iwe namba kamili ya 0 au zaidi'));
+    const pageSize = Math.min(Math.max(limit, 1), MAX_PAGE_ROWS);
+
+    const columns = columnNames(db, table);
+    const key = primaryKeyOf(db, table);
+    const keys = keyColumns(db, table).map(quoteName);
+    // A table with no declared key still has its rowid; a page always comes in one stable order.
+    const hasRowid =
+      db
+        .prepare("SELECT 1 FROM pragma_table_list WHERE schema = 'main' AND name = ? AND wr = 0")
+        .get(table) !== undefined;
+    const order = keys.length > 0 ? keys.join(', ') : hasRowid ? 'rowid' : columns.map(quoteName).join(', ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`).get() as { n: number }).n;
+    const rows = db
+      .prepare(
+        `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .safeIntegers(true)
+      .all(pageSize, offset) as Record<string, unknown>[];
+    return {
+      success: true,
+      table_name: table,
+      columns,
+      primary_key: key,
+      rows: rows.map((row) => Object.fromEntries(columns.map((c) => [c, jsonValue(row[c])]))),
+      total,
+      offset,
+      limit: pageSize,
+    };
   });
 
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'db_get_table_rows.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      const table = knownTable(db, body['table_name']);
-      if (table instanceof Refusal) return send(reply, table);
-      const limit = wholeNumber(body['limit'], DEFAULT_PAGE_ROWS);
-      const offset = wholeNumber(body['offset'], 0);
-      if (limit === null) return send(reply, refusal(400, 'limit lazima iwe namba kamili'));
-      if (offset === null || offset < 0)
-        return send(reply, refusal(400, 'offset lazima iwe namba kamili ya 0 au zaidi'));
-      const pageSize = Math.min(Math.max(limit, 1), MAX_PAGE_ROWS);
-
-      const columns = columnNames(db, table);
-      const key = primaryKeyOf(db, table);
-      const keys = keyColumns(db, table).map(quoteName);
-      // A table with no declared key still has its rowid; a page always comes in one stable order.
-      const hasRowid =
-        db
-          .prepare("SELECT 1 FROM pragma_table_list WHERE schema = 'main' AND name = ? AND wr = 0")
-          .get(table) !== undefined;
-      const order =
-        keys.length > 0 ? keys.join(', ') : hasRowid ? 'rowid' : columns.map(quoteName).join(', ');
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`).get() as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)} ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .safeIntegers(true)
-        .all(pageSize, offset) as Record<string, unknown>[];
-      return {
-        success: true,
-        table_name: table,
-        columns,
-        primary_key: key,
-        rows: rows.map((row) => Object.fromEntries(columns.map((c) => [c, jsonValue(row[c])]))),
-        total,
-        offset,
-        limit: pageSize,
-      };
-    },
+  schemaTool('db_update_row.php', (body, reply) => {
+    const target = keyedRow(db, body);
+    if (target instanceof Refusal) return send(reply, target);
+    const data = body['row_data'];
+    if (!isPlainObject(data)) return send(reply, refusal(400, BAD_DATA.message));
+    const columns = columnNames(db, target.table).filter((c) => c !== target.key);
+    const names = Object.keys(data);
+    if (names.length === 0) return send(reply, refusal(400, DB_TOOLS_TEXTS.nothingToSave));
+    const values: (string | number | null)[] = [];
+    for (const name of names) {
+      if (name === target.key) return send(reply, refusal(400, DB_TOOLS_TEXTS.keyColumn(name)));
+      if (!columns.includes(name)) return send(reply, refusal(400, DB_TOOLS_TEXTS.unknownColumn(name)));
+      const value = boundValue(data[name]);
+      if (value === undefined) return send(reply, refusal(400, DB_TOOLS_TEXTS.badValue(name)));
+      values.push(value);
+    }
+    const assignments = names.map((name) => `${quoteName(name)} = ?`).join(', ');
+    const sql = `UPDATE ${quoteName(target.table)} SET ${assignments} WHERE ${quoteName(target.key)} = ?`;
+    return changeOneRow(reply, sql, [...values, target.value], DB_TOOLS_TEXTS.saved);
   });
 
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'db_update_row.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      const target = keyedRow(db, body);
-      if (target instanceof Refusal) return send(reply, target);
-      const data = body['row_data'];
-      if (!isPlainObject(data)) return send(reply, refusal(400, BAD_DATA.message));
-      const columns = columnNames(db, target.table).filter((c) => c !== target.key);
-      const names = Object.keys(data);
-      if (names.length === 0) return send(reply, refusal(400, DB_TOOLS_TEXTS.nothingToSave));
-      const values: (string | number | null)[] = [];
-      for (const name of names) {
-        if (name === target.key) return send(reply, refusal(400, DB_TOOLS_TEXTS.keyColumn(name)));
-        if (!columns.includes(name)) return send(reply, refusal(400, DB_TOOLS_TEXTS.unknownColumn(name)));
-        const value = boundValue(data[name]);
-        if (value === undefined) return send(reply, refusal(400, DB_TOOLS_TEXTS.badValue(name)));
-        values.push(value);
+  schemaTool('db_delete_row.php', (body, reply) => {
+    const target = keyedRow(db, body);
+    if (target instanceof Refusal) return send(reply, target);
+    const sql = `DELETE FROM ${quoteName(target.table)} WHERE ${quoteName(target.key)} = ?`;
+    return changeOneRow(reply, sql, [target.value], DB_TOOLS_TEXTS.deleted);
+  });
+
+  schemaTool('create_table.php', (body, reply) => {
+    const taken = new Set([...schemaObjects(db).keys()].map((name) => name.toLowerCase()));
+    const definition = readTableDefinition(body, taken);
+    if (typeof definition === 'string') return send(reply, refusal(400, definition));
+    try {
+      trackingSchema(db, () => db.exec(definition.sql));
+      return { success: true, message: DB_TOOLS_TEXTS.created(definition.name) };
+    } catch (error) {
+      return databaseFailure(db, error);
+    }
+  });
+
+  schemaTool('run_schema_sql.php', (body, reply) => {
+    const sent = body['sql'];
+    if (typeof sent !== 'string') return send(reply, refusal(400, BAD_DATA.message));
+    const sql = sent.trim();
+    if (sql === '') return send(reply, refusal(400, DB_TOOLS_TEXTS.emptySql));
+    const keyword = refusedKeyword(sql);
+    if (keyword !== null) return send(reply, refusal(400, DB_TOOLS_TEXTS.refusedStatement(keyword)));
+    let statement: Database.Statement;
+    try {
+      statement = db.prepare(rewriteAutoIncrement(sql));
+    } catch (error) {
+      if (error instanceof RangeError) {
+        const many = error.message.includes('more than one');
+        return send(reply, refusal(400, many ? DB_TOOLS_TEXTS.oneStatement : DB_TOOLS_TEXTS.emptySql));
       }
-      const assignments = names.map((name) => `${quoteName(name)} = ?`).join(', ');
-      const sql = `UPDATE ${quoteName(target.table)} SET ${assignments} WHERE ${quoteName(target.key)} = ?`;
-      return changeOneRow(reply, sql, [...values, target.value], DB_TOOLS_TEXTS.saved);
-    },
-  });
-
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'db_delete_row.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      const target = keyedRow(db, body);
-      if (target instanceof Refusal) return send(reply, target);
-      const sql = `DELETE FROM ${quoteName(target.table)} WHERE ${quoteName(target.key)} = ?`;
-      return changeOneRow(reply, sql, [target.value], DB_TOOLS_TEXTS.deleted);
-    },
-  });
-
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'create_table.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      const taken = new Set([...schemaObjects(db).keys()].map((name) => name.toLowerCase()));
-      const definition = readTableDefinition(body, taken);
-      if (typeof definition === 'string') return send(reply, refusal(400, definition));
-      try {
-        trackingSchema(db, () => db.exec(definition.sql));
-        return { success: true, message: DB_TOOLS_TEXTS.created(definition.name) };
-      } catch (error) {
-        return databaseFailure(db, error);
-      }
-    },
-  });
-
-  ctx.endpoint({
-    area: 'root',
-    method: 'POST',
-    name: 'run_schema_sql.php',
-    apiKey: false,
-    handler: async (request, reply) => {
-      const body = authorised(db, request.body);
-      if (body instanceof Refusal) return send(reply, body);
-      const sent = body['sql'];
-      if (typeof sent !== 'string') return send(reply, refusal(400, BAD_DATA.message));
-      const sql = sent.trim();
-      if (sql === '') return send(reply, refusal(400, DB_TOOLS_TEXTS.emptySql));
-      const keyword = refusedKeyword(sql);
-      if (keyword !== null) return send(reply, refusal(400, DB_TOOLS_TEXTS.refusedStatement(keyword)));
-      let statement: Database.Statement;
-      try {
-        statement = db.prepare(rewriteAutoIncrement(sql));
-      } catch (error) {
-        if (error instanceof RangeError) {
-          const many = error.message.includes('more than one');
-          return send(reply, refusal(400, many ? DB_TOOLS_TEXTS.oneStatement : DB_TOOLS_TEXTS.emptySql));
-        }
-        return databaseFailure(db, error, true);
-      }
-      try {
-        return trackingSchema(db, () => {
-          if (statement.reader) {
-            let count = 0;
-            const rows = statement.raw(true).iterate();
-            while (count < MAX_COUNTED_ROWS && !rows.next().done) count++;
-            if (count === MAX_COUNTED_ROWS && !rows.next().done) {
-              rows.return?.();
-              return { success: true, message: DB_TOOLS_TEXTS.sqlReadMany(MAX_COUNTED_ROWS) };
-            }
-            return { success: true, message: DB_TOOLS_TEXTS.sqlRead(count) };
+      return databaseFailure(db, error, true);
+    }
+    try {
+      return trackingSchema(db, () => {
+        if (statement.reader) {
+          let count = 0;
+          const rows = statement.raw(true).iterate();
+          while (count < MAX_COUNTED_ROWS && !rows.next().done) count++;
+          if (count === MAX_COUNTED_ROWS && !rows.next().done) {
+            rows.return?.();
+            return { success: true, message: DB_TOOLS_TEXTS.sqlReadMany(MAX_COUNTED_ROWS) };
           }
-          return { success: true, message: DB_TOOLS_TEXTS.sqlChanged(statement.run().changes) };
-        });
-      } catch (error) {
-        return databaseFailure(db, error, true);
-      }
-    },
+          return { success: true, message: DB_TOOLS_TEXTS.sqlRead(count) };
+        }
+        return { success: true, message: DB_TOOLS_TEXTS.sqlChanged(statement.run().changes) };
+      });
+    } catch (error) {
+      return databaseFailure(db, error, true);
+    }
   });
 }
