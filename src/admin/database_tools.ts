@@ -4,15 +4,19 @@ import { isLosslessNumber, stringify } from 'lossless-json';
 import { parsePermissions, requesterId, type CurrentUser } from '../core/current_user';
 import { isJsonObject, serverMessage } from '../core/replies';
 
-/** Every database tool's call: all at the main server's root, none with the API key. */
-export const DB_TOOL_CALLS = {
-  backup: { endpoint: 'backup_database.php', method: 'GET', timeoutMs: 120_000 },
-  listTables: { endpoint: 'db_list_tables.php', method: 'POST', timeoutMs: 30_000 },
-  tableRows: { endpoint: 'db_get_table_rows.php', method: 'POST', timeoutMs: 40_000 },
-  updateRow: { endpoint: 'db_update_row.php', method: 'POST', timeoutMs: 35_000 },
-  deleteRow: { endpoint: 'db_delete_row.php', method: 'POST', timeoutMs: 30_000 },
-  createTable: { endpoint: 'create_table.php', method: 'POST', timeoutMs: 40_000 },
-  runSql: { endpoint: 'run_schema_sql.php', method: 'POST', timeoutMs: 40_000 },
+/**
+ * Every database tool's endpoint, all at the main server's root and none with the API key. Their
+ * time-outs belong with the other settings: the backup 120 s, the table list and the deletion 30 s,
+ * the edit 35 s, the rows, the creator and the runner 40 s.
+ */
+export const DB_TOOL_ENDPOINTS = {
+  backup: 'backup_database.php',
+  listTables: 'db_list_tables.php',
+  tableRows: 'db_get_table_rows.php',
+  updateRow: 'db_update_row.php',
+  deleteRow: 'db_delete_row.php',
+  createTable: 'create_table.php',
+  runSql: 'run_schema_sql.php',
 } as const;
 
 /** The requester id: the integer "id", or its text read as a decimal integer; 0 otherwise. */
@@ -43,7 +47,7 @@ export function maySendSchemaTool(user: CurrentUser): boolean {
 
 /** The backup's address at the main server's root, naming its requester. */
 export function backupEndpoint(user: CurrentUser): string {
-  return `${DB_TOOL_CALLS.backup.endpoint}?requester_user_id=${_requesterUserId(user)}`;
+  return `${DB_TOOL_ENDPOINTS.backup}?requester_user_id=${_requesterUserId(user)}`;
 }
 
 export const BACKUP_TEXTS = {
