@@ -4,6 +4,7 @@ import { BAD_DATA, isPlainObject } from '../core/context.ts';
 import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
 import { CONTROL_PREFIX, parseFault, type FaultRegistry } from '../core/faults.ts';
 import { hashPassword } from '../core/passwords.ts';
+import { dropToolObjects } from './db_tools.ts';
 import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
@@ -175,6 +176,7 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
   const clearSink = registerSink(app, apiKey);
   app.post(`${CONTROL_PREFIX}reset`, async () => {
     clearSink();
+    dropToolObjects(db);
     const tables = tableNames(db);
     db.transaction(() => {
       // sqlite_sequence is emptied too, so ids start again at 1 after every reset.

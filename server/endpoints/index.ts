@@ -7,6 +7,7 @@ import * as bulkMembers from './bulk_members.ts';
 import * as members from './members.ts';
 import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
+import * as dbTools from './db_tools.ts';
 import * as faragha from './faragha.ts';
 import * as hr from './hr.ts';
 import * as michango from './michango.ts';
@@ -32,4 +33,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   meeting,
   hr,
   ujenzi,
+  dbTools,
 ];
