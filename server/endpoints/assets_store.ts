@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore } from './member_store.ts';
 
@@ -256,6 +257,8 @@ function hashRecord(record: NewAssetRecord): string {
 
 export type StoredRecord = Record<string, unknown>;
 
+type Statement = Database.Statement<unknown[]>;
+
 export class AssetStore {
   readonly folder: string;
 
@@ -283,10 +286,22 @@ export class AssetStore {
   }
 
   /** Stores a record once: the same record arriving again gives the first id back. */
+  private readonly prepared = new Map<string, Statement>();
+
+  /** Statements are made once per text: a seed of thousands of records inserts them quickly. */
+  private statement(sql: string): Statement {
+    let found = this.prepared.get(sql);
+    if (!found) {
+      found = this.db.prepare(sql);
+      this.prepared.set(sql, found);
+    }
+    return found;
+  }
+
   insert(record: NewAssetRecord): { id: number; created: boolean } {
     const { level } = record;
     const hash = record.hash ?? hashRecord(record);
-    const existing = this.db.prepare(`SELECT id FROM ${level.table} WHERE record_hash = ?`).get(hash) as
+    const existing = this.statement(`SELECT id FROM ${level.table} WHERE record_hash = ?`).get(hash) as
       { id: number } | undefined;
     if (existing) return { id: existing.id, created: false };
     const written: string[] = [];
@@ -297,38 +312,36 @@ export class AssetStore {
       documentPath = level.documentKey === 'attachment' ? uploadsPath(name) : rootPath(name);
     }
     const columns = [...level.fields, ...CHOICE_FIELDS];
+    const all = [
+      ...columns,
+      'picha_eneo_mali_name',
+      'picha_eneo_mali_path',
+      'document_name',
+      level.documentKey,
+    ];
     const entryPhotos = LISTS.map((list) =>
       record.lists[list.key].map((e) => (e.photo ? rootPath(this.writeFile(e.photo, written)) : '')),
     );
     const store = this.db.transaction(() => {
-      const all = [
-        ...columns,
-        'picha_eneo_mali_name',
-        'picha_eneo_mali_path',
-        'document_name',
-        level.documentKey,
-      ];
       const id = Number(
-        this.db
-          .prepare(
-            `INSERT INTO ${level.table} (${all.join(', ')}, record_hash, created_at)
-             VALUES (${all.map(() => '?').join(', ')}, ?, ?)`,
-          )
-          .run(
-            ...columns.map((k) => record.values[k] ?? ''),
-            record.photoName,
-            photoPath,
-            record.document?.name ?? '',
-            documentPath,
-            hash,
-            record.createdAt ?? localTimestamp(),
-          ).lastInsertRowid,
+        this.statement(
+          `INSERT INTO ${level.table} (${all.join(', ')}, record_hash, created_at)
+           VALUES (${all.map(() => '?').join(', ')}, ?, ?)`,
+        ).run(
+          ...columns.map((k) => record.values[k] ?? ''),
+          record.photoName,
+          photoPath,
+          record.document?.name ?? '',
+          documentPath,
+          hash,
+          record.createdAt ?? localTimestamp(),
+        ).lastInsertRowid,
       );
       LISTS.forEach((list, listIndex) => {
         const keys = listKeys(level, list.key);
         const photo = list.key === 'mali_zisizohamishika';
         const cols = [...keys, ...(photo ? ['picha_eneo_mali_name', 'picha_eneo_mali_path'] : [])];
-        const insert = this.db.prepare(
+        const insert = this.statement(
           `INSERT INTO ${level.table}${list.suffix} (record_id, position, ${cols.join(', ')})
            VALUES (?, ?, ${cols.map(() => '?').join(', ')})`,
         );
