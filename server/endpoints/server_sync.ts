@@ -1,10 +1,10 @@
 // Copying between the two stand-ins what one holds and the other lacks (insert only), batch by batch,
 // as the organisation's servers do. A member is known on both sides by the hash of its registration
 // body; a member without one cannot be matched and is skipped. Each stand-in reaches the other through
-// the peer routes below, with the shared API key. There is no assets table yet, so an assets run finds
-// nothing to copy.
+// the peer routes below, with the shared API key. The assets half is in assets_sync.ts.
 import type { FastifyInstance } from 'fastify';
 import { apiKeyMatches, API_KEY_REFUSED, isPlainObject, type ServerContext } from '../core/context.ts';
+import { registerAssetSync } from './assets_sync.ts';
 import { memberStore, readId, type Fingerprint, type NewMember, type Picture } from './member_store.ts';
 
 export const PEER_PREFIX = '/__sync/';
@@ -156,7 +156,7 @@ function registerPeerRoutes(app: FastifyInstance, ctx: ServerContext, apiKey: st
   });
 }
 
-async function peerCall(
+export async function peerCall(
   peer: string,
   apiKey: string,
   path: string,
@@ -175,7 +175,7 @@ async function peerCall(
 
 const percent = (part: number, whole: number) => (whole <= 0 ? 100 : Math.round((part / whole) * 1000) / 10);
 
-function direction(inserted: number, failed: number, skipped: number, missingBefore: number) {
+export function direction(inserted: number, failed: number, skipped: number, missingBefore: number) {
   return {
     inserted,
     failed,
@@ -185,7 +185,7 @@ function direction(inserted: number, failed: number, skipped: number, missingBef
   };
 }
 
-function readLimit(value: unknown, fallback: number): number {
+export function readLimit(value: unknown, fallback: number): number {
   const n = readId(value);
   return n === null || n < 1 ? fallback : Math.min(n, MAX_BATCH);
 }
@@ -299,32 +299,5 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
     },
   });
 
-  // No assets table on the stand-in yet: nothing is missing on either side.
-  ctx.endpoint({
-    area: 'root',
-    method: 'GET',
-    name: 'sync_assets_between_servers.php',
-    apiKey: false,
-    handler: async () => {
-      const empty = direction(0, 0, 0, 0);
-      const byLevel = Object.fromEntries(
-        ['KITAIFA', 'KANDA', 'KANDA NDOGO', 'TAWI'].map((l) => [
-          l,
-          { inserted: 0, failed: 0, progress_percent: 100 },
-        ]),
-      );
-      return {
-        success: true,
-        message: 'Hakuna mali za kusync',
-        totals: { to_sync: 0, synced: 0, failed: 0, attempted: 0 },
-        main_count_before: 0,
-        secondary_count_before: 0,
-        stats: {
-          main_to_secondary: { ...empty, by_level: byLevel },
-          secondary_to_main: { ...empty, by_level: byLevel },
-        },
-        by_level: byLevel,
-      };
-    },
-  });
+  registerAssetSync(ctx, options);
 }
