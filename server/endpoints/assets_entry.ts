@@ -21,6 +21,8 @@ import { pictureExtension } from './member_store.ts';
 export const ASSET_FILE_LIMIT = 10 * 1024 * 1024;
 /** A list field carries one base64 photo per immovable entry: room for several of the largest. */
 export const ASSET_FIELD_LIMIT = 96 * 1024 * 1024;
+/** All text fields together; a post above it is refused rather than held in memory. */
+export const ASSET_FIELDS_TOTAL_LIMIT = 128 * 1024 * 1024;
 /** More entries than any register holds per record; beyond it the post is refused. */
 export const MAX_LIST_ENTRIES = 500;
 
@@ -88,6 +90,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
   const fields = new Map<string, string>();
   let document: Received['document'] = null;
   let refused: Refusal | null = null;
+  let total = 0;
   try {
     const parts = request.parts({
       limits: { fileSize: ASSET_FILE_LIMIT, fieldSize: ASSET_FIELD_LIMIT, files: 3, fields: 80 },
@@ -109,7 +112,11 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
         }
         document = { name, bytes: await part.toBuffer() };
       } else {
-        if (part.valueTruncated) refused ??= refusal(413, ASSET_MESSAGES.tooLarge);
+        total += String(part.value).length;
+        if (part.valueTruncated || total > ASSET_FIELDS_TOTAL_LIMIT) {
+          refused ??= refusal(413, ASSET_MESSAGES.tooLarge);
+          fields.clear();
+        } else if (refused) continue;
         else if (fields.has(part.fieldname)) refused ??= refusal(400, ASSET_MESSAGES.badData);
         else fields.set(part.fieldname, String(part.value));
       }

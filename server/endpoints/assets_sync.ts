@@ -20,7 +20,14 @@ import {
   type NewEntry,
   type StoredRecord,
 } from './assets_store.ts';
-import { direction, peerCall, PEER_PREFIX, readLimit, type SyncOptions } from './server_sync.ts';
+import {
+  direction,
+  peerCall,
+  PEER_PREFIX,
+  readLimit,
+  syncFailures,
+  type SyncOptions,
+} from './server_sync.ts';
 
 interface FileTransfer {
   base64: string;
@@ -216,26 +223,13 @@ export function registerAssetSync(ctx: ServerContext, options: SyncOptions): voi
       const query = request.query as Record<string, unknown>;
       const batch = readLimit(query['sync_limit'], 1000);
       const peer = options.peerUrl();
-      const hereStatus = { message: 'OK', code: 200 };
-      if (!peer) {
-        return reply.code(500).send({
-          success: false,
-          message: 'Seva nyingine haijawekwa (peer)',
-          [mainSide ? 'secondary_status' : 'main_status']: { message: 'not configured', code: 0 },
-        });
-      }
+      if (!peer) return reply.code(500).send(syncFailures.noPeer(mainSide));
       const here = hereHashes();
       let there: Hashes;
       try {
         there = readHashes(await peerCall(peer, options.apiKey, 'asset_hashes'));
       } catch (error) {
-        const status = { message: error instanceof Error ? error.message : String(error), code: 0 };
-        return reply.code(502).send({
-          success: false,
-          message: 'Imeshindikana kusoma seva nyingine',
-          main_status: mainSide ? hereStatus : status,
-          secondary_status: mainSide ? status : hereStatus,
-        });
+        return reply.code(502).send(syncFailures.peerUnreadable(mainSide, error));
       }
       const [mainSet, secondarySet] = mainSide ? [here, there] : [there, here];
       const missing = (from: Hashes, to: Hashes): Item[] =>
@@ -268,14 +262,7 @@ export function registerAssetSync(ctx: ServerContext, options: SyncOptions): voi
           importAll(store, Array.isArray(got['assets']) ? got['assets'] : [], pullTally, pull);
         }
       } catch (error) {
-        return reply.code(502).send({
-          success: false,
-          message: 'Sync ya batch imeshindikana',
-          [mainSide ? 'main_to_secondary_status' : 'secondary_to_main_status']: {
-            message: error instanceof Error ? error.message : String(error),
-            code: 0,
-          },
-        });
+        return reply.code(502).send(syncFailures.batchFailed(mainSide, error));
       }
       const sum = (t: Tally, k: 'inserted' | 'failed') => ASSET_LEVELS.reduce((n, l) => n + t[l.level][k], 0);
       const stats = (t: Tally, missingItems: Item[]) => {

@@ -190,6 +190,35 @@ export function readLimit(value: unknown, fallback: number): number {
   return n === null || n < 1 ? fallback : Math.min(n, MAX_BATCH);
 }
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The replies of a run that cannot start or fails midway, alike for members and assets. */
+export const syncFailures = {
+  noPeer: (mainSide: boolean) => ({
+    success: false,
+    message: 'Seva nyingine haijawekwa (peer)',
+    [mainSide ? 'secondary_status' : 'main_status']: { message: 'not configured', code: 0 },
+  }),
+  peerUnreadable: (mainSide: boolean, error: unknown) => {
+    const here = { message: 'OK', code: 200 };
+    const there = { message: errorText(error), code: 0 };
+    return {
+      success: false,
+      message: 'Imeshindikana kusoma seva nyingine',
+      main_status: mainSide ? here : there,
+      secondary_status: mainSide ? there : here,
+    };
+  },
+  batchFailed: (mainSide: boolean, error: unknown) => ({
+    success: false,
+    message: 'Sync ya batch imeshindikana',
+    [mainSide ? 'main_to_secondary_status' : 'secondary_to_main_status']: {
+      message: errorText(error),
+      code: 0,
+    },
+  }),
+};
+
 export interface SyncOptions {
   /** The other stand-in's root address, ending in "/", read at each request; none: a run says so. */
   peerUrl: () => string | undefined;
@@ -210,14 +239,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
       const batch = readLimit(query['sync_limit'], 1000);
       const peer = options.peerUrl();
       const here = hashes(ctx);
-      const hereStatus = { message: 'OK', code: 200 };
-      if (!peer) {
-        return reply.code(500).send({
-          success: false,
-          message: 'Seva nyingine haijawekwa (peer)',
-          [mainSide ? 'secondary_status' : 'main_status']: { message: 'not configured', code: 0 },
-        });
-      }
+      if (!peer) return reply.code(500).send(syncFailures.noPeer(mainSide));
       let there: { all: Set<string>; unkeyed: number };
       try {
         const got = await peerCall(peer, options.apiKey, 'member_hashes');
@@ -226,13 +248,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
           : [];
         there = { all: new Set(list as string[]), unkeyed: Number(got['unkeyed'] ?? 0) };
       } catch (error) {
-        const status = { message: error instanceof Error ? error.message : String(error), code: 0 };
-        return reply.code(502).send({
-          success: false,
-          message: 'Imeshindikana kusoma seva nyingine',
-          main_status: mainSide ? hereStatus : status,
-          secondary_status: mainSide ? status : hereStatus,
-        });
+        return reply.code(502).send(syncFailures.peerUnreadable(mainSide, error));
       }
       // What each side lacks, seen from the main side's point of view.
       const [mainSet, secondarySet] = mainSide ? [here.all, there.all] : [there.all, here.all];
@@ -245,7 +261,6 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
       const sendHashes = toSecondary.slice(0, batch);
       const fetchHashes = toMain.slice(0, Math.max(0, batch - sendHashes.length));
       const outcome = { m2s: { inserted: 0, failed: 0 }, s2m: { inserted: 0, failed: 0 } };
-      const statuses: Record<string, unknown> = {};
       // This side's missing records come from the peer; the peer's missing ones go to it.
       const [pull, push] = mainSide ? [fetchHashes, sendHashes] : [sendHashes, fetchHashes];
       const pullKey = mainSide ? 's2m' : 'm2s';
@@ -267,11 +282,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
           outcome[pullKey].failed += pull.length - members.length;
         }
       } catch (error) {
-        statuses[mainSide ? 'main_to_secondary_status' : 'secondary_to_main_status'] = {
-          message: error instanceof Error ? error.message : String(error),
-          code: 0,
-        };
-        return reply.code(502).send({ success: false, message: 'Sync ya batch imeshindikana', ...statuses });
+        return reply.code(502).send(syncFailures.batchFailed(mainSide, error));
       }
       const synced = outcome.m2s.inserted + outcome.s2m.inserted;
       const failed = outcome.m2s.failed + outcome.s2m.failed;
