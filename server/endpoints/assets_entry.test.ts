@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API_KEY, get, multipartBody, testServer } from '../testing.ts';
-import { ASSET_FILE_LIMIT, ASSET_MESSAGES } from './assets_entry.ts';
+import { ASSET_FIELD_LIMIT, ASSET_FILE_LIMIT, ASSET_MESSAGES } from './assets_entry.ts';
 import { ASSET_LEVELS, levelNamed } from './assets_store.ts';
 import { avatarJpeg } from './tiny_jpeg.ts';
 
@@ -276,6 +276,19 @@ describe('the four asset forms', () => {
       expect(await table(app, 'mali_tawi')).toHaveLength(0);
     },
   );
+
+  it('refuses with 413 a list field longer than the field limit', async () => {
+    const app = await testServer();
+    const long = 'A'.repeat(ASSET_FIELD_LIMIT + 1);
+    const res = await post(
+      app,
+      '/add_mali_kanda.php',
+      formFields('KANDA', { mali_zisizohamishika_json: long }),
+    );
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ success: false, message: ASSET_MESSAGES.tooLarge });
+    expect(await table(app, 'mali_kanda')).toHaveLength(0);
+  });
 
   it('accepts a document of exactly 10 MiB', async () => {
     const app = await testServer();
