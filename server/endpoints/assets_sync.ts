@@ -68,7 +68,10 @@ function fileAt(store: AssetStore, path: unknown): FileTransfer | null {
 function toFile(file: FileTransfer | null | undefined): IncomingFile | null {
   if (!file || typeof file.base64 !== 'string') return null;
   const kind = typeof file.extension === 'string' ? file.extension.slice(1) : '';
-  return { bytes: Buffer.from(file.base64, 'base64'), extension: kind in FILE_TYPES ? `.${kind}` : '.bin' };
+  return {
+    bytes: Buffer.from(file.base64, 'base64'),
+    extension: Object.hasOwn(FILE_TYPES, kind) ? `.${kind}` : '.bin',
+  };
 }
 
 function exportAsset(store: AssetStore, levelName: LevelName, hash: string): AssetTransfer | null {
