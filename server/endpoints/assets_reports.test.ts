@@ -30,13 +30,14 @@ describe('the level lists and their report files', () => {
     const app = await seeded();
     const records = (await json(app, '/get_mali_tawi.php?limit=120')) as Row[];
     expect(records.map((r) => r['jina_tawi'])).toEqual([
+      'UBUNGO',
       'NYAMAGANA',
       'DODOMA MJINI',
       'ARUSHA MJINI',
       'ISANGA',
       'UYOLE',
     ]);
-    const uyole = records[4] ?? {};
+    const uyole = records[5] ?? {};
     expect(uyole).toMatchObject({
       id: 1,
       mkoa: 'MBEYA',
@@ -48,8 +49,8 @@ describe('the level lists and their report files', () => {
     expect(uyole['mifugo']).toEqual([{ aina_mfugo: "Ng'ombe", idadi_mfugo: '3', mahali_mfugo: 'Uyole' }]);
     expect(uyole['mali_zisizohamishika']).toEqual([]);
     expect(uyole).not.toHaveProperty('record_hash');
-    expect(records[3]?.['document_path']).toBe('null');
-    const entries = records[3]?.['mali_zisizohamishika'] as Row[];
+    expect(records[4]?.['document_path']).toBe('null');
+    const entries = records[4]?.['mali_zisizohamishika'] as Row[];
     expect(entries.map((e) => e['jina_mali'])).toEqual(['Kiwanja cha Shule', 'Shamba la Mahindi']);
     expect(entries[0]?.['picha_eneo_mali_path']).toMatch(/^uploads\/mali\/[0-9a-f]{32}\.jpg$/);
     expect(entries[0]).not.toHaveProperty('picha_eneo_mali_base64');
@@ -101,10 +102,10 @@ describe('the level lists and their report files', () => {
       ['/get_mali_kanda_ndogo_report.php?count_only=1', 3],
       ['/get_mali_zote.php?level=KANDA%20NDOGO&count_only=1', 3],
       ['/get_mali_zote.php?level=kanda+ndogo&count_only=1', 3],
-      ['/get_mali_tawi.php?count_only=1', 5],
-      ['/get_mali_tawi_report.php?count_only=1', 5],
-      ['/get_mali_zote.php?level=TAWI&count_only=1', 5],
-      ['/get_mali_zote.php?count_only=1', 17],
+      ['/get_mali_tawi.php?count_only=1', 6],
+      ['/get_mali_tawi_report.php?count_only=1', 6],
+      ['/get_mali_zote.php?level=TAWI&count_only=1', 6],
+      ['/get_mali_zote.php?count_only=1', 18],
     ];
     for (const [url, count] of counts)
       expect(await json(app, url), url).toMatchObject({ success: true, count });
@@ -141,7 +142,7 @@ describe('get_mali_zote_report.php', () => {
   it('gives one flat row per asset, national first, leaving out a main asset without name, position or place', async () => {
     const app = await seeded();
     const rows = await allFlat(app);
-    expect(rows).toHaveLength(28);
+    expect(rows).toHaveLength(30);
     expect(Object.keys(rows[0] ?? {})).toEqual([...FLAT_KEYS]);
     expect([...new Set(rows.map((r) => r['source_level']))]).toEqual([
       'KITAIFA',
@@ -195,13 +196,14 @@ describe('get_mali_zote_report.php', () => {
   });
 
   it.each([
-    ['limit=10&offset=0&scan_limit=20000', 28, 10],
-    ['limit=10&offset=20&scan_limit=20000', 28, 8],
-    ['limit=10&offset=28&scan_limit=20000', 28, 0],
-    ['limit=10&offset=900&scan_limit=20000', 28, 0],
+    ['limit=10&offset=0&scan_limit=20000', 30, 10],
+    ['limit=10&offset=20&scan_limit=20000', 30, 10],
+    ['limit=10&offset=25&scan_limit=20000', 30, 5],
+    ['limit=10&offset=30&scan_limit=20000', 30, 0],
     ['limit=10&offset=10&scan_limit=15', 15, 5],
-    ['limit=5000&offset=0&scan_limit=20000', 28, 28],
-    ['', 28, 28],
+    ['limit=5000&offset=0&scan_limit=20000', 30, 30],
+    ['limit=10&offset=900&scan_limit=20000', 30, 0],
+    ['', 30, 30],
   ])('pages %s: count_total %i, %i rows', async (query, total, length) => {
     const app = await seeded();
     const reply = (await json(app, `/get_mali_zote_report.php?${query}`)) as Row;

@@ -181,6 +181,25 @@ const BRANCHES: SeedRecord[] = [
     photo: true,
     createdAt: '2026-01-20 16:20:00',
   },
+  {
+    values: {
+      jina_tawi: 'UBUNGO',
+      mkoa: 'DAR ES SALAAM',
+      wilaya: 'UBUNGO',
+      kata: 'Ubungo',
+      kijiji: 'Ubungo Kisiwani',
+      jina_mali: 'Kanisa la Ubungo',
+      gps_location: '-6.792354, 39.208328',
+      mahali_mali_ilipo: 'Ubungo, Dar es Salaam',
+      inatambulika: 'Ndio',
+      hali_usajili: 'Imesajiliwa',
+      namba_usajili_mali_tawi: 'DSM/2023/007',
+      ulinzi: 'Ulinzi Shirikishi',
+    },
+    document: 'hati_ubungo.pdf',
+    lists: { mali_hamishika: [movable('Kinanda', '2500000', 'Ulinzi Shirikishi, Kwa Mtu Binafsi')] },
+    createdAt: '2026-01-22 10:10:00',
+  },
 ];
 
 const SUB_ZONES: SeedRecord[] = [

@@ -42,8 +42,8 @@ describe('synchronisation of assets between the two stand-ins', () => {
     const first = await sync(main, '/sync_assets_between_servers.php', 10);
     expect(first).toMatchObject({
       success: true,
-      totals: { to_sync: 18, synced: 10, failed: 0 },
-      main_count_before: 17,
+      totals: { to_sync: 19, synced: 10, failed: 0 },
+      main_count_before: 18,
       secondary_count_before: 1,
       stats: {
         main_to_secondary: { inserted: 10, by_level: { KITAIFA: { inserted: 6 }, KANDA: { inserted: 3 } } },
@@ -52,7 +52,7 @@ describe('synchronisation of assets between the two stand-ins', () => {
     });
     const second = await sync(main, '/php_api/sync_assets_between_servers.php', 10);
     expect(second).toMatchObject({
-      totals: { to_sync: 8, synced: 8, failed: 0 },
+      totals: { to_sync: 9, synced: 9, failed: 0 },
       by_level: { KANDA: { inserted: 1 } },
     });
     expect(await sync(secondary, '/tms/new/api/sync_assets_between_servers.php', 10)).toMatchObject({
