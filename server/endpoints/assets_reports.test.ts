@@ -91,6 +91,15 @@ describe('the level lists and their report files', () => {
     }
   });
 
+  it('refuses a seed of generated records that is no whole number in range', async () => {
+    const app = await testServer();
+    for (const generated_assets of [-1, 2.5, 'many', 1_000_000]) {
+      const res = await app.inject({ method: 'POST', url: '/__control/seed', payload: { generated_assets } });
+      expect(res.statusCode, String(generated_assets)).toBe(400);
+    }
+    expect(await json(app, '/get_mali_zote.php?count_only=1')).toMatchObject({ count: 0 });
+  });
+
   it('answers the dashboard counters of every level from every file it tries', async () => {
     const app = await seeded();
     const counts: [string, number][] = [
