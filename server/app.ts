@@ -16,6 +16,7 @@ import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 import { seedDevelopmentHrIfNew } from './endpoints/hr_seed.ts';
 import { seedDevelopmentUjenziIfNew } from './endpoints/ujenzi_seed.ts';
+import { seedDevelopmentAssetsIfNew } from './endpoints/assets_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDevelopmentMeetingIfNew(db);
     seedDevelopmentHrIfNew(db);
     seedDevelopmentUjenziIfNew(db);
+    seedDevelopmentAssetsIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

@@ -10,6 +10,7 @@ import { memberStore, readRegistration, type NewMember } from './member_store.ts
 import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
 import { insertDevelopmentHr } from './hr_seed.ts';
+import { insertDevelopmentAssets, insertGeneratedAssets, MAX_GENERATED_ASSETS } from './assets_seed.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
 import { insertDevelopmentUjenzi } from './ujenzi_seed.ts';
 
@@ -207,6 +208,14 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
     if (typeof branches === 'string') return reply.code(400).send({ success: false, message: branches });
     const gateway = body['sms_gateway'] === undefined ? null : readGatewaySeed(body['sms_gateway']);
     if (typeof gateway === 'string') return reply.code(400).send({ success: false, message: gateway });
+    const generated = body['generated_assets'] ?? 0;
+    if (
+      !Number.isInteger(generated) ||
+      (generated as number) < 0 ||
+      (generated as number) > MAX_GENERATED_ASSETS
+    ) {
+      return reply.code(400).send({ success: false, message: 'generated_assets si sahihi' });
+    }
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
       `INSERT INTO users (name, email, password_hash, role, permissions, zone_scope)
@@ -230,6 +239,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         for (const b of branches) addBranch.run(b.tawi, b.email);
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
         if (body['development_ujenzi'] === true) insertDevelopmentUjenzi(db);
+        if (body['development_assets'] === true) insertDevelopmentAssets(db);
+        if ((generated as number) > 0) insertGeneratedAssets(db, generated as number);
         return { ids, memberIds };
       })();
       if (body['development_michango'] === true) await insertDevelopmentMichango(db);

@@ -1,6 +1,8 @@
 import type { ServerContext } from '../core/context.ts';
 import * as account from './account.ts';
 import * as appUpdates from './app_updates.ts';
+import * as assetsEntry from './assets_entry.ts';
+import * as assetsReports from './assets_reports.ts';
 import * as auth from './auth.ts';
 import * as biometrics from './biometrics.ts';
 import * as bulkMembers from './bulk_members.ts';
@@ -34,4 +36,6 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   hr,
   ujenzi,
   dbTools,
+  assetsEntry,
+  assetsReports,
 ];
