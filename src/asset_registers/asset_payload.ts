@@ -4,7 +4,7 @@ import { bytesToBase64 } from '../core/base64';
 import { mainUrl } from '../core/endpoints';
 import { describeFailure, RaisedError } from '../core/error_text';
 import { isTimeoutError } from '../core/http';
-import { ReplyError, isJsonObject } from '../core/replies';
+import { ReplyError, readReply, type JsonObject } from '../core/replies';
 import type { AssetLevelSpec } from './asset_levels';
 import { securityValue, specOf, type AssetForm } from './asset_form';
 
@@ -131,13 +131,13 @@ export function judgeAssetReply(spec: AssetLevelSpec, status: number, body: stri
       return new RaisedError(`Server Error (${status}): PHP Error\n${body.slice(0, HTML_HEAD)}`);
     }
   }
-  let decoded: unknown;
+  let decoded: JsonObject;
   try {
-    decoded = JSON.parse(body);
-  } catch {
-    return new ReplyError('notJson', null, status);
+    // Whatever the status, the body must be a JSON object.
+    decoded = readReply({ status, body }, { status: () => true });
+  } catch (error) {
+    return error as ReplyError;
   }
-  if (!isJsonObject(decoded)) return new ReplyError('shape', null, status, decoded);
   const success = decoded['success'];
   // The lower three want a boolean; the national form only asks whether it is true.
   if (spec.replyRule === 'lower' && typeof success !== 'boolean') {

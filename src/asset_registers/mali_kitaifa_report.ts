@@ -1,7 +1,7 @@
 // The national asset report's rules: reading get_mali_kitaifa.php's reply, naming places for
 // positions through the reverse geocoder, the search, the cards, and the rows of both exports.
 import { RaisedError } from '../core/error_text';
-import type { JsonObject } from '../core/replies';
+import { readReply, type JsonObject } from '../core/replies';
 import { setText } from '../core/xlsx/styles';
 import { buildBook } from '../core/xlsx/workbook';
 import { decodeReport, isRecord, valueText } from './asset_values';
@@ -111,7 +111,7 @@ export class PlaceNames {
     let name: string | null;
     try {
       const reply = await this.fetchReply(geocoderQuery(position));
-      name = reply.status === 200 ? placeNameFromReply(JSON.parse(reply.body)) : null;
+      name = placeNameFromReply(readReply(reply, { shape: 'any' }));
     } catch {
       name = null;
     }

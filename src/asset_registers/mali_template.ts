@@ -1,7 +1,7 @@
 // The branch asset template (one sheet, a header row and a sample row) and the reading of a
 // filled copy into records, one per row, found by the headers' labels. No React, no requests.
 import type ExcelJS from 'exceljs';
-import { isJsonObject } from '../core/replies';
+import { readReply, saysSuccess } from '../core/replies';
 import { cellText, loadWorkbook } from '../core/xlsx/reader';
 import { allSides, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook } from '../core/xlsx/workbook';
@@ -128,10 +128,9 @@ export function importRowFields(record: ImportRecord): Record<string, string> {
 
 /** A row is stored when the status is 200 and the body is JSON whose "success" is true. */
 export function isImportRowStored(status: number, body: string): boolean {
-  if (status !== 200) return false;
   try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonObject(decoded) && decoded['success'] === true;
+    readReply({ status, body }, { accept: saysSuccess });
+    return true;
   } catch {
     return false;
   }

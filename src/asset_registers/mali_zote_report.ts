@@ -1,6 +1,6 @@
 // The all-assets report's screen rules: the level choices, the filter, a row's card, its map
 // query, and the one-asset report, from the server or composed on the phone.
-import { isJsonObject } from '../core/replies';
+import { readReply, saysSuccess, type JsonObject } from '../core/replies';
 import { valueText, wholeNumber } from './asset_values';
 import { mapSearchQuery } from './geo';
 import { _normalizeLevel, type AssetReportRow } from './mali_zote_rows';
@@ -139,14 +139,12 @@ export function assetReportQuery(row: AssetReportRow): string | null {
 
 /** The server's report text: status 200, a JSON object whose "success" is true, a text not blank. */
 export function readAssetReportReply(status: number, body: string): string | null {
-  if (status !== 200) return null;
-  let decoded: unknown;
+  let decoded: JsonObject;
   try {
-    decoded = JSON.parse(body);
+    decoded = readReply({ status, body }, { accept: saysSuccess });
   } catch {
     return null;
   }
-  if (!isJsonObject(decoded) || decoded['success'] !== true) return null;
   const text = valueText(decoded['report_text']).trim();
   return text === '' ? null : text;
 }
