@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cardsOf, DEFAULT_TITLE, logoBytes } from '../test/id_card_fixture';
+import { cardsOf, DEFAULT_TITLE } from '../test/id_card_fixture';
+import { idCardLogoBytes as logoBytes } from './id_card_logo';
 import { pdfObjects, readPdf } from '../test/read_pdf';
 import {
   _themeFor,

@@ -1,5 +1,4 @@
 // Cards for the identity-card tests, numbered as the issuance numbers them.
-import { readFileSync } from 'node:fs';
 import type { MkutanoIdCard } from '../meeting/id_card_layout';
 
 export const DEFAULT_TITLE = 'Mkutano Mkuu wa Makuhani na Manabii 2026';
@@ -12,8 +11,4 @@ export function cardsOf(zone: string, count: number, retreat = ''): MkutanoIdCar
     number: `${String(i + 1).padStart(3, '0')}/2026/${zone}`,
     retreat,
   }));
-}
-
-export function logoBytes(): Uint8Array {
-  return new Uint8Array(readFileSync(new URL('../resources/logo.png', import.meta.url)));
 }
