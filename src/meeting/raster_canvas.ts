@@ -3,7 +3,7 @@
 import {
   channels,
   coverBox,
-  DEFAULT_LINE_HEIGHT,
+  paragraphOptions,
   layoutParagraph,
   type Argb,
   type ImageFit,
@@ -117,17 +117,7 @@ export class RasterCanvas implements PageCanvas<RasterImage> {
 
   layout(text: string, style: ParagraphStyle): ParagraphLayout {
     this.useFont(style);
-    return layoutParagraph(
-      text,
-      {
-        width: style.width,
-        size: style.size,
-        lineHeight: style.lineHeight ?? DEFAULT_LINE_HEIGHT,
-        maxLines: style.maxLines ?? 1,
-        align: style.align ?? 'left',
-      },
-      (t) => this.ctx.measureText(t).width,
-    );
+    return layoutParagraph(text, paragraphOptions(style), (t) => this.ctx.measureText(t).width);
   }
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {

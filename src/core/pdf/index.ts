@@ -4,6 +4,7 @@ export {
   circleArcs,
   coverBox,
   DEFAULT_LINE_HEIGHT,
+  paragraphOptions,
   type ImageFit,
   type PageCanvas,
   type ParagraphStyle,
@@ -18,5 +19,6 @@ export {
   TEXT_DESCENT,
   type Align,
   type LaidLine,
+  type ParagraphOptions,
   type ParagraphLayout,
 } from './text_layout';

@@ -1,7 +1,7 @@
 // The drawing vocabulary that a layout uses, whatever draws it: a PDF page here, a raster canvas
 // elsewhere. Coordinates are points from the page's top-left corner.
 import type { Argb, Point } from './geometry';
-import type { Align, ParagraphLayout } from './text_layout';
+import type { Align, ParagraphLayout, ParagraphOptions } from './text_layout';
 
 export interface TextStyle {
   /** Font size in points. */
@@ -22,6 +22,17 @@ export interface ParagraphStyle extends TextStyle {
 }
 
 export const DEFAULT_LINE_HEIGHT = 1.12;
+
+/** A style's layout options with the defaults filled in: left, one line, 1.12. */
+export function paragraphOptions(style: ParagraphStyle): ParagraphOptions {
+  return {
+    width: style.width,
+    size: style.size,
+    lineHeight: style.lineHeight ?? DEFAULT_LINE_HEIGHT,
+    maxLines: style.maxLines ?? 1,
+    align: style.align ?? 'left',
+  };
+}
 
 /** How an image fills its box: cropped to cover it with its proportions kept, or stretched into it. */
 export type ImageFit = 'cover' | 'stretch';

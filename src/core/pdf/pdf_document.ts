@@ -29,7 +29,7 @@ import { channels, type Argb, type Point, type Size } from './geometry';
 import {
   circleArcs,
   coverBox,
-  DEFAULT_LINE_HEIGHT,
+  paragraphOptions,
   type ImageFit,
   type PageCanvas,
   type ParagraphStyle,
@@ -277,13 +277,7 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
     const clean = toStandardText(text, encodable);
     return layoutParagraph(
       clean,
-      {
-        width: style.width,
-        size: style.size,
-        lineHeight: style.lineHeight ?? DEFAULT_LINE_HEIGHT,
-        maxLines: style.maxLines ?? 1,
-        align: style.align ?? 'left',
-      },
+      paragraphOptions(style),
       (t) => font.widthOfTextAtSize(t, style.size) + spacing * [...t].length,
     );
   }
