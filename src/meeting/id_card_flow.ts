@@ -18,6 +18,7 @@ import {
   type IdCardChoices,
   type IssuedNumbers,
 } from './id_card_issuance';
+import { idCardLogoBytes } from './id_card_logo';
 import { buildMkutanoIdCards } from './mkutano_id_cards';
 import { _saveIdCardImages, ID_CARD_SUBJECT, type IdCardImageScreen } from './mkutano_id_card_images';
 import type { Participant } from './meeting_register';
@@ -34,7 +35,8 @@ export interface IdCardScreen extends IdCardImageScreen {
   issueTracking(): boolean;
   issued(): IssuedNumbers;
   setIssued(next: Map<string, number>): void;
-  logo(): Uint8Array | Promise<Uint8Array>;
+  /** The logo's bytes; the bundled logo when not given. */
+  logo?(): Uint8Array | Promise<Uint8Array>;
 }
 
 export interface IdCardRenderers {
@@ -53,7 +55,7 @@ async function saveBatch(
   now: Date,
   render: IdCardRenderers,
 ): Promise<boolean> {
-  const logo = await screen.logo();
+  const logo = await (screen.logo?.() ?? idCardLogoBytes());
   const title = idCardTitle(choices, now);
   const base = idCardBaseName(filters.group, choices.zone, choices.numbering);
   if (choices.fileType === 'png')

@@ -16,7 +16,6 @@ import {
   withoutZone,
   type IdCardChoices,
 } from './id_card_issuance';
-import { idCardLogoBytes } from './id_card_logo';
 import { idCardProgressView } from './mkutano_id_card_images';
 import type { Participant } from './meeting_register';
 
@@ -252,7 +251,6 @@ describe('the run', () => {
       issueTracking: () => options.tracking ?? true,
       issued: () => issued,
       setIssued: (next) => (issued = next),
-      logo: () => idCardLogoBytes(),
     };
     return { screen, log, posts, files, issued: () => issued };
   }

@@ -268,11 +268,24 @@ describe('the archive and the save', () => {
   });
 
   it('closes the dialog and saves nothing when the page has closed, when nothing is drawn, or when the logo fails', async () => {
-    const closed = screen(() => false);
+    // The page closes once the first of three cards is drawn: the others are not drawn.
+    let open = true;
+    const closed = screen(() => open);
+    const opened = closed.s.openProgress;
+    closed.s.openProgress = () => {
+      const handle = opened();
+      return {
+        update: (done, all) => {
+          handle.update(done, all);
+          open = false;
+        },
+        close: handle.close,
+      };
+    };
     expect(
-      await _saveIdCardImages([cardsOf('MBEYA', 2)], DEFAULT_TITLE, idCardLogoBytes(), true, 'b', closed.s),
+      await _saveIdCardImages([cardsOf('MBEYA', 3)], DEFAULT_TITLE, idCardLogoBytes(), true, 'b', closed.s),
     ).toBe(false);
-    expect(closed.events.at(-1)).toBe('close');
+    expect(closed.events).toEqual(['open', '1/3', 'close']);
     expect(closed.saved).toEqual([]);
     const empty = screen();
     expect(await _saveIdCardImages([[]], DEFAULT_TITLE, idCardLogoBytes(), false, 'b', empty.s)).toBe(false);
