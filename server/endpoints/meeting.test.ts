@@ -155,6 +155,74 @@ describe('mkutano_ziada.php', () => {
   });
 });
 
+describe('the ID-card numbers', () => {
+  const issued = async (app: App) =>
+    ((await register(app)).issued as { member_key: string; zone: string; seq: number }[]).map(
+      (i) => `${i.member_key}|${i.zone}=${i.seq}`,
+    );
+
+  it('keeps a number once stored, so a reprint never renumbers; stores the others', async () => {
+    const app = await testServer();
+    const first = await action(app, { action: 'issue', items: [{ key: 'm:1', zone: 'Mbeya ', seq: 4 }] });
+    expect(first.json()).toEqual({ success: true, stored: 1, kept: 0 });
+    const again = await action(app, {
+      action: 'issue',
+      items: [
+        { key: 'm:1', zone: 'MBEYA', seq: 9 },
+        { key: 'x:A|B|Waalikwa', zone: 'MBEYA', seq: 5 },
+        { key: 'x:A|B|Waalikwa', zone: 'MBEYA', seq: 6 },
+        { key: 'm:1', zone: 'ZIWA', seq: 1 },
+      ],
+    });
+    expect(again.json()).toEqual({ success: true, stored: 2, kept: 2 });
+    expect(await issued(app)).toEqual(['m:1|MBEYA=4', 'x:A|B|Waalikwa|MBEYA=5', 'm:1|ZIWA=1']);
+  });
+
+  it('refuses a whole batch with a bad item, a number that is no positive integer, or no zone', async () => {
+    const app = await testServer();
+    const good = { key: 'm:2', zone: 'KATI', seq: 1 };
+    for (const [bad, message] of [
+      [{ ...good, seq: 0 }, 'seq lazima iwe namba kamili chanya'],
+      [{ ...good, seq: 1.5 }, 'seq lazima iwe namba kamili chanya'],
+      [{ ...good, seq: '3' }, 'seq lazima iwe namba kamili chanya'],
+      [{ ...good, zone: ' ' }, 'Kanda si sahihi'],
+      [{ ...good, zone: 'kanda zote' }, 'Kanda si sahihi'],
+      [{ ...good, key: '' }, 'key si sahihi'],
+      ['m:2', 'key si sahihi'],
+    ] as const) {
+      const res = await action(app, { action: 'issue', items: [good, bad] });
+      expect([res.statusCode, res.json()]).toEqual([400, { success: false, message }]);
+    }
+    expect(await issued(app)).toEqual([]);
+    expect(
+      (await postJson(app, '/mkutano_ziada.php', { action: 'issue', items: [good] }, {})).statusCode,
+    ).toBe(401);
+  });
+
+  it('forgets one zone\'s numbers on reset, never "KANDA ZOTE" or no zone', async () => {
+    const app = await testServer();
+    await action(app, {
+      action: 'issue',
+      items: [
+        { key: 'm:7', zone: 'MBEYA', seq: 3 },
+        { key: 'x:FIRSTNAME|LASTNAME|Waalikwa', zone: 'MBEYA', seq: 5 },
+        { key: 'm:9', zone: 'ZIWA', seq: 8 },
+      ],
+    });
+    for (const zone of ['KANDA ZOTE', '', undefined]) {
+      expect((await action(app, { action: 'reset_issued', zone })).json()).toEqual({
+        success: false,
+        message: 'Kanda si sahihi',
+      });
+    }
+    expect((await action(app, { action: 'reset_issued', zone: 'mbeya' })).json()).toEqual({
+      success: true,
+      removed: 2,
+    });
+    expect(await issued(app)).toEqual(['m:9|ZIWA=8']);
+  });
+});
+
 describe('the delegates', () => {
   it('registers a delegate with a known zone and role, and lists it', async () => {
     const app = await testServer();
@@ -183,6 +251,23 @@ describe('the development seed', () => {
     expect(places.size).toBeGreaterThan(12);
     expect(reg.members.some((m: { sub_zone: string }) => m.sub_zone === '')).toBe(true);
     expect(reg.excluded).toHaveLength(3);
+    // MBEYA's first five cards are issued, to members shown on the register.
+    const mbeya = reg.members.filter((m: { zone: string }) => m.zone === 'MBEYA');
+    expect(mbeya.length).toBeGreaterThan(10);
+    expect(reg.issued.map((i: { zone: string; seq: number }) => `${i.zone}=${i.seq}`)).toEqual([
+      'MBEYA=1',
+      'MBEYA=2',
+      'MBEYA=3',
+      'MBEYA=4',
+      'MBEYA=5',
+    ]);
+    for (const i of reg.issued as { member_key: string }[]) {
+      const id = Number(i.member_key.slice(2));
+      expect(mbeya.some((m: { id: number }) => m.id === id)).toBe(true);
+      expect(reg.excluded).not.toContain(id);
+    }
+    expect(reg.members.some((m: { zone: string }) => m.zone === 'ZIWA')).toBe(true);
+    expect(reg.members.some((m: { zone: string }) => m.zone === '')).toBe(true);
     expect(reg.data.length).toBeGreaterThan(3);
     expect((await get(app, '/pata_wajumbe_mkutano.php')).json().data.length).toBeGreaterThan(3);
     expect((await get(app, '/pata_taarifa_za_tawi.php')).json().data.length).toBeGreaterThan(3);

@@ -165,6 +165,16 @@ function readZone(value: unknown): string | null {
 }
 
 const canon = (s: string) => s.trim().toUpperCase();
+
+export const MAX_ISSUE_ITEMS = 20_000;
+
+/** The zone of a card number: a zone's name, never empty and never the register's "all zones". */
+function cardZone(value: unknown): string | null {
+  const zone = text(value, false);
+  if (zone === null || zone.length > 60) return null;
+  const name = canon(zone);
+  return name === '' || name === 'KANDA ZOTE' ? null : name;
+}
 const digitsOf = (s: string) => s.replace(/\D/g, '');
 /** A phone's last nine digits, so 0712… and 255712… and 712… are one number. */
 const phoneKey = (s: string) => {
@@ -387,35 +397,34 @@ export function register(ctx: ServerContext): void {
         }
         case 'issue': {
           const items = body['items'];
-          if (!Array.isArray(items) || items.length > 20_000) return refuse(reply, 'items si sahihi');
+          if (!Array.isArray(items) || items.length > MAX_ISSUE_ITEMS)
+            return refuse(reply, 'items si sahihi');
           const parsed: { key: string; zone: string; seq: number }[] = [];
           for (const item of items) {
-            if (!isPlainObject(item)) return refuse(reply, 'items si sahihi');
-            const key = text(item['key'], false);
-            const zone = text(item['zone'], false);
-            const seq = item['seq'];
-            if (
-              key === null ||
-              zone === null ||
-              typeof seq !== 'number' ||
-              !Number.isSafeInteger(seq) ||
-              seq < 1
-            ) {
-              return refuse(reply, 'items si sahihi');
+            const key = isPlainObject(item) ? text(item['key'], false) : null;
+            const zone = isPlainObject(item) ? cardZone(item['zone']) : null;
+            const seq = isPlainObject(item) ? item['seq'] : null;
+            if (key === null || key.trim() === '') return refuse(reply, 'key si sahihi');
+            if (zone === null) return refuse(reply, 'Kanda si sahihi');
+            if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 1) {
+              return refuse(reply, 'seq lazima iwe namba kamili chanya');
             }
-            parsed.push({ key, zone: canon(zone), seq });
+            parsed.push({ key, zone, seq });
           }
+          // A card already numbered keeps its number: a reprint never renumbers it.
           const put = db.prepare(
-            'INSERT OR REPLACE INTO meeting_issued (member_key, zone, seq) VALUES (?, ?, ?)',
+            'INSERT OR IGNORE INTO meeting_issued (member_key, zone, seq) VALUES (?, ?, ?)',
           );
-          db.transaction(() => parsed.forEach((i) => put.run(i.key, i.zone, i.seq)))();
-          return { success: true };
+          const stored = db.transaction(() =>
+            parsed.reduce((n, i) => n + put.run(i.key, i.zone, i.seq).changes, 0),
+          )();
+          return { success: true, stored, kept: parsed.length - stored };
         }
         case 'reset_issued': {
-          const zone = text(body['zone'], false);
+          const zone = cardZone(body['zone']);
           if (zone === null) return refuse(reply, 'Kanda si sahihi');
-          db.prepare('DELETE FROM meeting_issued WHERE zone = ?').run(canon(zone));
-          return { success: true };
+          const removed = db.prepare('DELETE FROM meeting_issued WHERE zone = ?').run(zone).changes;
+          return { success: true, removed };
         }
         default:
           return refuse(reply, 'action si sahihi');

@@ -1,6 +1,7 @@
 // The general meeting's data for development: the meeting members of the member seed get sub-zones
 // (a few keep none, and "MJINI" stands in two zones), and the register gets added participants, a few
-// excluded members and some delegates. The same on both servers, as mirrored servers hold.
+// excluded members, MBEYA's first card numbers and some delegates. The same on both servers, as
+// mirrored servers hold.
 import type { Db } from '../core/db.ts';
 
 const SUB_ZONES: Record<string, string[]> = {
@@ -48,6 +49,8 @@ const BRANCHES: [string, string][] = [
 const MEETING_ROLE =
   "(LOWER(tevora_role) LIKE '%kuhani%' OR LOWER(tevora_role) LIKE '%nabii%' OR LOWER(tevora_role) LIKE '%mtendakazi%' OR LOWER(tevora_role) LIKE '%mlezi%')";
 
+export const SEED_ISSUED_MBEYA = 5;
+
 /** Seeds once: a database whose register never held an added participant. */
 export function seedDevelopmentMeetingIfNew(db: Db): boolean {
   const used = db.prepare("SELECT 1 FROM sqlite_sequence WHERE name = 'meeting_extras'").get();
@@ -74,6 +77,17 @@ export function seedDevelopmentMeetingIfNew(db: Db): boolean {
     for (const extra of EXTRAS) addExtra.run(...extra);
     for (const m of members.filter((_, i) => i % 25 === 5).slice(0, 3)) exclude.run(m.id);
     for (const d of DELEGATES) addDelegate.run(...d);
+    // MBEYA's first cards were printed already: a new run keeps 001 to 005 and continues at 006.
+    const printed = db
+      .prepare(
+        `SELECT id FROM members WHERE zone = 'MBEYA' AND ${MEETING_ROLE}
+           AND id NOT IN (SELECT member_id FROM meeting_excluded) ORDER BY id LIMIT ?`,
+      )
+      .all(SEED_ISSUED_MBEYA) as { id: number }[];
+    const issue = db.prepare(
+      "INSERT OR IGNORE INTO meeting_issued (member_key, zone, seq) VALUES (?, 'MBEYA', ?)",
+    );
+    printed.forEach((m, i) => issue.run(`m:${m.id}`, i + 1));
     const branches = db.prepare('SELECT COUNT(*) AS n FROM branches').get() as { n: number };
     if (branches.n === 0) {
       const addBranch = db.prepare('INSERT INTO branches (jina_tawi, kanda) VALUES (?, ?)');

@@ -22,15 +22,25 @@ export interface ZipEntry {
   bytes: Uint8Array;
 }
 
+export interface ZipOptions {
+  /** Deflate level of every entry; 0 (the default) stores them. */
+  level?: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+}
+
 /**
  * The archive's bytes, entries in order. Entries already compressed (workbooks, PNG images) are
- * stored as they are; an encoder that gives nothing fails with the caller's text.
+ * stored as they are unless a level is given; an encoder that gives nothing fails with the caller's
+ * text.
  */
-export function buildZip(entries: readonly ZipEntry[], emptyText: string): Uint8Array {
+export function buildZip(
+  entries: readonly ZipEntry[],
+  emptyText: string,
+  options: ZipOptions = {},
+): Uint8Array {
   const names = uniqueEntryNames(entries.map((e) => e.name));
   const files: Zippable = {};
   entries.forEach((entry, i) => {
-    files[names[i] as string] = [entry.bytes, { level: 0 }];
+    files[names[i] as string] = [entry.bytes, { level: options.level ?? 0 }];
   });
   const zip = zipSync(files);
   if (zip.length === 0) throw new RaisedError(emptyText);

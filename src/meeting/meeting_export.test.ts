@@ -119,6 +119,43 @@ describe('the workbook by zone', () => {
   });
 });
 
+describe('the summary by sub-zone with a group filter', () => {
+  it('has the fixed columns, the filter\'s group and the total; the named sub-zone before "BILA KANDA NDOGO"; a totals row', async () => {
+    const visible = [
+      p('A', 'Manabii', 'MBEYA', ''),
+      p('B', 'Manabii', 'MBEYA', 'Rungwe'),
+      p('C', 'Manabii', 'MBEYA', 'RUNGWE'),
+      p('D', 'Manabii', 'ZIWA', ''),
+    ];
+    const file = await buildExport(visible, 'subZone', { group: 'Manabii', zone: 'KANDA ZOTE' });
+    const entries = unzipSync(file.bytes);
+    const sum = (await load(entries['Mkutano_Manabii_KANDA_ZOTE/00_Muhtasari.xlsx']!)).getWorksheet(
+      'Muhtasari',
+    )!;
+    expect(sum.getCell('A2').value).toBe('Kundi: Manabii  |  Kanda: KANDA ZOTE');
+    expect([4, 5, 6, 7, 8].map((r) => sum.getRow(r).values)).toEqual([
+      [undefined, 'KANDA', 'KANDA NDOGO', 'FAILI', 'MANABII', 'JUMLA'],
+      [undefined, 'MBEYA', 'RUNGWE', 'MBEYA/RUNGWE.xlsx', 2, 2],
+      [undefined, 'MBEYA', 'BILA KANDA NDOGO', 'MBEYA/BILA_KANDA_NDOGO.xlsx', 1, 1],
+      [undefined, 'ZIWA', 'BILA KANDA NDOGO', 'ZIWA/BILA_KANDA_NDOGO.xlsx', 1, 1],
+      [undefined, 'JUMLA', '', '', 4, 4],
+    ]);
+    expect(fill(sum.getCell('C8'))).toBe('FF0D8ABC');
+    expect([1, 2, 3].map((c) => sum.getColumn(c).width)).toEqual([16, 22, 34]);
+    const rungwe = await load(entries['Mkutano_Manabii_KANDA_ZOTE/MBEYA/RUNGWE.xlsx']!);
+    expect(rungwe.worksheets[0]!.name).toBe('RUNGWE');
+    expect(rungwe.worksheets[0]!.getCell('A2').value).toBe('Idadi: 2  |  Kundi: Manabii');
+  });
+
+  it('sets no column widths on the workbook by zone', async () => {
+    const wb = await load(
+      (await buildExport([p('A', 'Mlezi', 'KATI')], 'zone', { group: 'Wote', zone: 'KATI' })).bytes,
+    );
+    for (const sheet of wb.worksheets)
+      expect([1, 2, 3].map((c) => sheet.getColumn(c).width)).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('the archive by sub-zone', () => {
   it('opens with the summary, then a readable workbook per key, named as "FAILI" says', async () => {
     const visible = [

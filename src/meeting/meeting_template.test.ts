@@ -117,6 +117,59 @@ describe('the template', () => {
   });
 });
 
+describe('the template as an official opens it', () => {
+  it('carries its notice, red required headings without borders, text cells for 300 rows and the 14 lines of instructions', async () => {
+    const wb = await load(await buildTemplate('KUSINI KATI'));
+    expect(wb.views[0]?.activeTab).toBe(0);
+    const sheet = wb.getWorksheet('Jaza Hapa')!;
+    expect(sheet.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
+    expect(sheet.getCell('A2').value).toBe(
+      'Safu nyekundu ni lazima. SIFA/HUDUMA iwe na Kuhani, Nabii, Mtendakazi au Mlezi. Usibadilishe vichwa vya safu (mstari wa 4).',
+    );
+    const fills = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map(
+      (c) => (sheet.getCell(`${c}4`).fill as ExcelJS.FillPattern).fgColor?.argb,
+    );
+    expect(fills).toEqual(['FF0D8ABC', 'FFC62828', 'FFC62828', ...Array(5).fill('FF0D8ABC')]);
+    expect(sheet.getCell('C4').font).toMatchObject({ bold: true, color: { argb: 'FFFFFFFF' } });
+    expect(sheet.getCell('B4').border?.top).toBeUndefined();
+    expect([1, 2, 3, 4, 5, 6, 7, 8].map((c) => sheet.getColumn(c).width)).toEqual([
+      6, 32, 20, 20, 20, 20, 20, 20,
+    ]);
+    for (let r = 5; r <= 304; r++) {
+      expect([sheet.getCell(r, 1).value, sheet.getCell(r, 5).numFmt, sheet.getCell(r, 8).numFmt]).toEqual([
+        r - 4,
+        '@',
+        '@',
+      ]);
+    }
+    expect(sheet.getCell('A305').value).toBeNull();
+    const notes = wb.getWorksheet('Maelekezo')!;
+    expect(notes.getColumn(1).width).toBe(90);
+    expect(notes.getCell('A1').font).toMatchObject({ bold: true, size: 13 });
+    expect(Array.from({ length: 15 }, (_, i) => notes.getCell(i + 1, 1).value)).toEqual([
+      'JINSI YA KUJAZA',
+      '1. Jaza kila mtu kwenye mstari mmoja kwenye sheet "Jaza Hapa", kuanzia mstari wa 5.',
+      '2. Lazima: JINA KAMILI (angalau majina mawili) na SIFA/HUDUMA.',
+      '3. SIFA/HUDUMA iwe na mojawapo: Kuhani, Nabii, Mtendakazi, Mlezi.',
+      '4. Weka SIMU (au NIDA) kama ipo: inasaidia kumpata mtu aliyesajiliwa tayari.',
+      '5. Ukimaliza: app > Mkutano Mkuu > chagua kanda > "Pakia Template".',
+      '   Majina yote ya faili yanawekwa kwenye kanda uliyochagua.',
+      '   Faili la Excel la kanda lenye safu hizi hizi (NA., JINA KAMILI, SIFA/HUDUMA,',
+      '   JINSIA, SIMU, FARAGHA, KANDA NDOGO) linaweza kupakiwa moja kwa moja.',
+      '6. Aliyesajiliwa tayari: anaongezewa sifa kwenye usajili wake.',
+      '   Ambaye hajasajiliwa: anaongezwa kwenye orodha ya mkutano kama "Ameongezwa".',
+      '7. Mistari isiyo na jina inarukwa. Ukipakia faili mara mbili, majina hayajirudii.',
+      '',
+      'JINSIA: ME au KE',
+      null,
+    ]);
+  });
+
+  it('keeps a trailing "_" in the file name, as the export\'s names do not', () => {
+    expect(templateFileName('KANDA MPYA.')).toBe('Template_Mkutano_Waliosahaulika_KANDA_MPYA_.xlsx');
+  });
+});
+
 describe('reading other workbooks', () => {
   it('takes the left of two name columns, its own name columns over a full name, and the chosen zone', async () => {
     const parsed = await _parseTemplate(

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { describeFailure } from '../core/error_text';
-import { _applyFilters, checkDelegate, faraghaOptions, searchOptions } from './wajumbe';
+import { ReplyError } from '../core/replies';
+import {
+  _applyFilters,
+  checkDelegate,
+  faraghaOptions,
+  readRegistrationReply,
+  registrationStatusText,
+  searchOptions,
+} from './wajumbe';
 import { _fetchData, _fetchFaraghaOptions, submitDelegate } from './wajumbe_api';
 
 const { main } = withStubServers();
@@ -83,5 +91,42 @@ describe('the delegate list load', () => {
     main.handle(reply(200, { data: [] }));
     expect(await _fetchData()).toEqual([]);
     expect(main.seen[0]?.headers['x-api-key']).toBeTruthy();
+  });
+});
+
+describe("the registration's answer", () => {
+  it.each([
+    [{ success: true }, { registered: true, text: 'Mjumbe amesajiliwa kikamilifu.' }],
+    [
+      { success: true, message: null },
+      { registered: true, text: 'Mjumbe amesajiliwa kikamilifu.' },
+    ],
+    [
+      { success: true, message: 'Amesajiliwa' },
+      { registered: true, text: 'Amesajiliwa' },
+    ],
+    [
+      { success: 'true', message: 'Jina lipo tayari' },
+      { registered: false, text: 'Jina lipo tayari' },
+    ],
+    [
+      { success: false, message: '' },
+      { registered: false, text: 'Imeshindwa kusajili mjumbe.' },
+    ],
+  ])('%j reads as %j', (decoded, outcome) => {
+    expect(readRegistrationReply(decoded)).toEqual(outcome);
+  });
+
+  it('is an error when the body is no object or its message no text; another status has its own text', () => {
+    for (const decoded of [
+      [{ success: true }],
+      'ok',
+      null,
+      { success: true, message: 5 },
+      { message: { a: 1 } },
+    ]) {
+      expect(() => readRegistrationReply(decoded)).toThrow(ReplyError);
+    }
+    expect(registrationStatusText(500)).toBe('Server error: 500. Imeshindwa kusajili mjumbe.');
   });
 });

@@ -1,6 +1,6 @@
 // The delegates of the general meeting: the form's choices and checks, the retreat-group options,
 // and the list's reading and filter.
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
 import { compareText, textOf } from './meeting_register';
 
 export const DELEGATE_ROLES = [
@@ -79,4 +79,31 @@ export function _applyFilters(
       (chosen === '' || r.kanda.toUpperCase().trim() === chosen) &&
       (text === '' || [r.majina, r.kanda, r.faragha, r.nafasi].some((t) => t.toLowerCase().includes(text))),
   );
+}
+
+/** The registration's answer: its text, and whether the delegate was registered. */
+export interface RegistrationOutcome {
+  registered: boolean;
+  text: string;
+}
+
+/** The red text of a registration answered with a status other than 200. */
+export function registrationStatusText(status: number): string {
+  return `Server error: ${status}. Imeshindwa kusajili mjumbe.`;
+}
+
+/**
+ * The decoded body of a registration answered with 200. A body that is no object, or whose
+ * "message" is neither text nor absent, is an error (the form shows it as a network error).
+ */
+export function readRegistrationReply(decoded: unknown, status = 200): RegistrationOutcome {
+  if (!isJsonObject(decoded)) throw new ReplyError('shape', null, status, decoded);
+  const message = decoded['message'];
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new ReplyError('shape', null, status, decoded);
+  }
+  const text = message ?? '';
+  if (decoded['success'] === true)
+    return { registered: true, text: text || 'Mjumbe amesajiliwa kikamilifu.' };
+  return { registered: false, text: text || 'Imeshindwa kusajili mjumbe.' };
 }

@@ -1,0 +1,181 @@
+// The meeting's identity cards as 300-dpi PNG images: A4 pages of up to ten cards with crop marks,
+// or one image per card; several images go into one ZIP, with a folder per zone when the batch spans
+// more than one. Drawn one page at a time, so only one raster is alive at once.
+import { A4 } from '../core/pdf';
+import { RaisedError } from '../core/error_text';
+import { runsToUnderscore } from '../core/xlsx/names';
+import { buildZip } from '../core/zip';
+import { CARD, _card, drawA4Page, pageJobs, WHITE, type MkutanoIdCard } from './id_card_layout';
+import { LOGO_UNREADABLE } from './mkutano_id_cards';
+import { _toPng, type RasterCanvas, type RasterImage } from './raster_canvas';
+
+export interface IdCardImagePage {
+  zone: string;
+  /** From 1 within the zone; in single mode the card's place in its zone. */
+  page: number;
+  bytes: Uint8Array;
+}
+
+export type IdCardProgress = (done: number, all: number) => void;
+
+/** `_drawCard`: the raster keeps the logo's square whole, stretched, where the PDF crops it. */
+export function _drawCard(canvas: RasterCanvas, card: MkutanoIdCard, title: string, logo: RasterImage): void {
+  _card(canvas, card, title, logo, 'stretch');
+}
+
+export function _renderA4(
+  cards: readonly MkutanoIdCard[],
+  title: string,
+  logo: RasterImage,
+): Promise<Uint8Array> {
+  return _toPng(
+    (canvas) => {
+      canvas.fillRect(0, 0, A4.width, A4.height, WHITE);
+      drawA4Page(canvas, cards, title, logo, 'stretch');
+    },
+    A4.width,
+    A4.height,
+  );
+}
+
+/** One card; the corners outside its rounded outline stay transparent. */
+export function _renderSingle(card: MkutanoIdCard, title: string, logo: RasterImage): Promise<Uint8Array> {
+  return _toPng((canvas) => _drawCard(canvas, card, title, logo), CARD.width, CARD.height);
+}
+
+async function decodeLogo(bytes: Uint8Array): Promise<RasterImage> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  } catch {
+    throw new RaisedError(LOGO_UNREADABLE);
+  }
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export async function renderIdCardImages(
+  groups: readonly (readonly MkutanoIdCard[])[],
+  logoBytes: Uint8Array,
+  onProgress: IdCardProgress,
+  single: boolean,
+  title: string,
+  /** Ends the run early (its pages so far are answered) once this is true: the page has closed. */
+  stopped: () => boolean = () => false,
+): Promise<IdCardImagePage[]> {
+  const logo = await decodeLogo(logoBytes);
+  try {
+    const jobs = pageJobs(groups, single);
+    const pages: IdCardImagePage[] = [];
+    for (const job of jobs) {
+      if (stopped()) break;
+      const bytes = single
+        ? await _renderSingle(job.cards[0] as MkutanoIdCard, title, logo)
+        : await _renderA4(job.cards, title, logo);
+      pages.push({ zone: job.zone, page: job.page, bytes });
+      onProgress(pages.length, jobs.length);
+      // Lets the progress dialog repaint between pages.
+      await nextTurn();
+    }
+    return pages;
+  } finally {
+    logo.close();
+  }
+}
+
+const zoneForm = (zone: string) => runsToUnderscore(zone.trim().toUpperCase());
+
+/** The entry names of the pages, in a folder per zone when there is more than one zone. */
+export function idCardEntryNames(
+  pages: readonly Pick<IdCardImagePage, 'zone' | 'page'>[],
+  single: boolean,
+): string[] {
+  const folders = new Set(pages.map((p) => p.zone)).size > 1;
+  return pages.map((p) => {
+    const z = zoneForm(p.zone);
+    const name = single
+      ? `Kitambulisho_${z}_${String(p.page).padStart(3, '0')}.png`
+      : `Vitambulisho_${z}_ukurasa_${String(p.page).padStart(2, '0')}.png`;
+    return folders ? `${z}/${name}` : name;
+  });
+}
+
+export function zipIdCardImages(pages: readonly IdCardImagePage[], single: boolean): Uint8Array {
+  const names = idCardEntryNames(pages, single);
+  return buildZip(
+    pages.map((p, i) => ({ name: names[i] as string, bytes: p.bytes })),
+    'Imeshindwa kutengeneza zip',
+    // PNG data is compressed already: the fastest level keeps the archive's time small.
+    { level: 1 },
+  );
+}
+
+/** What the progress dialog shows: a running bar before the first page, then done / all. */
+export function idCardProgressView(done: number, all: number): { text: string; value: number | null } {
+  if (all === 0) return { text: 'Inaandaa picha...', value: null };
+  return { text: `Inatengeneza picha ${done} / ${all}...`, value: done / all };
+}
+
+export interface ProgressHandle {
+  update(done: number, all: number): void;
+  close(): void;
+}
+
+/** What the image run needs of the register page. */
+export interface IdCardImageScreen {
+  shown(): boolean;
+  /** Opens the progress dialog at (0, 0); the run closes it. */
+  openProgress(): ProgressHandle;
+  saveFile(
+    bytes: Uint8Array,
+    fileName: string,
+    mimeType: string,
+    subject: string,
+    text?: string,
+  ): Promise<boolean>;
+}
+
+export const ID_CARD_SUBJECT = 'Vitambulisho vya Mkutano Mkuu';
+
+/**
+ * Renders, saves and shares the images; true when a file was saved. The progress dialog belongs to
+ * the run: it is closed whenever rendering ends or fails, whether or not the page is still shown.
+ */
+export async function _saveIdCardImages(
+  groups: readonly (readonly MkutanoIdCard[])[],
+  title: string,
+  logoBytes: Uint8Array,
+  single: boolean,
+  baseName: string,
+  screen: IdCardImageScreen,
+): Promise<boolean> {
+  const progress = screen.openProgress();
+  let pages: IdCardImagePage[];
+  try {
+    pages = await renderIdCardImages(
+      groups,
+      logoBytes,
+      (done, all) => progress.update(done, all),
+      single,
+      title,
+      () => !screen.shown(),
+    );
+  } finally {
+    progress.close();
+  }
+  if (!screen.shown() || pages.length === 0) return false;
+  if (pages.length === 1) {
+    return screen.saveFile(
+      (pages[0] as IdCardImagePage).bytes,
+      `${baseName}.png`,
+      'image/png',
+      ID_CARD_SUBJECT,
+    );
+  }
+  return screen.saveFile(
+    zipIdCardImages(pages, single),
+    `${baseName}.zip`,
+    'application/zip',
+    ID_CARD_SUBJECT,
+    `${pages.length} picha`,
+  );
+}
