@@ -2,7 +2,6 @@
 // (a time-out is told apart from a connection failure), and a reply is its status and body text.
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { platformIfReady, type HttpTransport } from '../platform';
-import { readReply, type JsonObject, type ReplyRules } from './replies';
 
 export class HttpError extends Error {
   constructor(
@@ -143,56 +142,4 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
 
 export function isTimeoutError(error: unknown): error is TimeoutError {
   return error instanceof TimeoutError;
-}
-
-export interface CallOptions extends ReplyRules {
-  /** Milliseconds; take it from the settings' time-outs, never a literal. */
-  timeoutMs: number;
-  withApiKey?: boolean;
-}
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-/** GET, then the reply read once by the caller's rules (see readReply). */
-export async function getObject(url: string | URL, options: CallOptions): Promise<JsonObject> {
-  const reply = await httpRequest({
-    method: 'GET',
-    url,
-    timeoutMs: options.timeoutMs,
-    withApiKey: options.withApiKey,
-  });
-  return readReply(reply, options);
-}
-
-/** POST of a JSON body, then the reply read once by the caller's rules. */
-export async function postJson(
-  url: string | URL,
-  body: JsonObject,
-  options: CallOptions,
-): Promise<JsonObject> {
-  const reply = await httpRequest({
-    method: 'POST',
-    url,
-    headers: JSON_HEADERS,
-    body: JSON.stringify(body),
-    timeoutMs: options.timeoutMs,
-    withApiKey: options.withApiKey,
-  });
-  return readReply(reply, options);
-}
-
-/** POST of a multipart form, then the reply read once by the caller's rules. */
-export async function postMultipart(
-  url: string | URL,
-  form: FormData,
-  options: CallOptions,
-): Promise<JsonObject> {
-  const reply = await httpRequest({
-    method: 'POST',
-    url,
-    body: form,
-    timeoutMs: options.timeoutMs,
-    withApiKey: options.withApiKey,
-  });
-  return readReply(reply, options);
 }

@@ -76,6 +76,99 @@ describe('readReply', () => {
   });
 });
 
+describe('readReply: shapes, empty bodies and written numbers', () => {
+  const ok = (status: number, body: string, rules: ReplyRules) => readReply({ status, body }, rules);
+  const fails = (status: number, body: string, rules: ReplyRules) => {
+    try {
+      readReply({ status, body }, rules);
+    } catch (error) {
+      return error;
+    }
+    throw new Error('no failure');
+  };
+
+  it.each<[string, number, string, ReplyRules, unknown]>([
+    ['a list: a top-level array', 200, '[{"a":1}]', { shape: 'list' }, [{ a: 1 }]],
+    ['a list: the array under "data"', 200, '{"data":[1,2]}', { shape: 'list' }, [1, 2]],
+    [
+      'a list under the key an endpoint names',
+      200,
+      '{"users":[3]}',
+      { shape: 'list', listKey: 'users' },
+      [3],
+    ],
+    ['an array', 200, '[]', { shape: 'array' }, []],
+    ['any value, a bare number included', 200, '7', { shape: 'any' }, 7],
+    ['an empty body with a value of its own', 200, '  \n', { empty: { value: null } }, null],
+    [
+      'a body that is not JSON with a value of its own',
+      200,
+      '<html>',
+      { notJson: { value: 'kept' } },
+      'kept',
+    ],
+    ["the endpoint's own status rule", 404, '{"a":1}', { status: (code) => code === 404 }, { a: 1 }],
+  ])('%s', (_name, status, body, rules, expected) => {
+    expect(ok(status, body, rules)).toEqual(expected);
+  });
+
+  it.each<[string, number, string, ReplyRules, Partial<ReplyError>]>([
+    [
+      'an object where a list belongs',
+      200,
+      '{"data":{}}',
+      { shape: 'list', texts: { shape: 'Si orodha' } },
+      { kind: 'shape', text: 'Si orodha' },
+    ],
+    [
+      'an empty body where the endpoint needs one',
+      200,
+      ' ',
+      { empty: 'fail', texts: { empty: 'Tupu' } },
+      { kind: 'empty', text: 'Tupu' },
+    ],
+    ['an empty body without a rule is no JSON', 200, '', {}, { kind: 'notJson' }],
+    [
+      'an empty body still reports a bad status first',
+      500,
+      '',
+      { empty: 'fail' },
+      { kind: 'status', status: 500 },
+    ],
+    [
+      'a bare number is no object, whatever its written form',
+      200,
+      '42',
+      { numbers: 'written' },
+      { kind: 'shape' },
+    ],
+    ['a success rule needs an object', 200, '[true]', { accept: saysSuccess }, { kind: 'shape' }],
+    [
+      "the refusal's words come from the field the endpoint names",
+      200,
+      '{"success":false,"error":"Hapana"}',
+      { accept: saysSuccess, messageField: 'error' },
+      { kind: 'refused', text: 'Hapana' },
+    ],
+    [
+      'a status text may decline, leaving the generic words',
+      503,
+      '<html>',
+      { texts: { status: (code) => (code === 404 ? 'Haipo' : null) } },
+      { kind: 'status', text: null, status: 503 },
+    ],
+  ])('%s', (_name, status, body, rules, expected) => {
+    expect(fails(status, body, rules)).toMatchObject(expected);
+  });
+
+  it('keeps the written form of numbers where the endpoint asks for it', () => {
+    const body = ok(200, '{"count":5.0,"id":12345678901234567890}', { numbers: 'written' });
+    expect(String(body['count'])).toBe('5.0');
+    expect(String(body['id'])).toBe('12345678901234567890');
+    expect(ok(200, '{"count":5.0}', {})['count']).toBe(5);
+  });
+});
+
 describe('errorText', () => {
   it.each<[unknown, string, string]>([
     [
