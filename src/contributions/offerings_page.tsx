@@ -1,70 +1,51 @@
 // One collection of offerings, saved on the main server: the branch, the service, the date and the
 // amount. The branch names it suggests come from the server once, when the page opens.
 import { Autocomplete, Button, Card, CardContent, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import { DateField } from '../ui/date_field';
 import { useTranslate } from '../ui/localizations_context';
-import { useMounted } from '../ui/mounted';
 import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
-import { showProgress } from '../ui/progress_dialog';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { useForm } from '../ui/use_form';
+import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { FIRST_ENTRY_DAY, LAST_ENTRY_DAY } from './entry_pages';
 import { checkOffering, emptyOfferingForm, matchingSuggestions, offeringServices } from './offerings';
 import { fetchMatawi, saveOffering } from './offerings_api';
 
 export default function OfferingsPage() {
   const t = useTranslate();
-  const shown = useMounted();
   const form = useForm(emptyOfferingForm, checkOffering);
-  const [suggestions, setSuggestions] = useState<string[]>([]);
   const [tarehe, setTarehe] = useState('');
-  // Read synchronously, so that a second press in the same frame finds the save running.
-  const saving = useRef(false);
-
   // _fetchMatawi: once, when the page opens; the branch field works before and without it.
-  useEffect(() => {
-    let open = true;
-    fetchMatawi().then(
-      (names) => {
-        if (open) setSuggestions(names);
-      },
-      (error: unknown) => console.debug('Kosa wakati wa kuvuta matawi: ' + String(error)),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const matawi = useLoad(fetchMatawi, {
+    onError: (error) => console.debug('Kosa wakati wa kuvuta matawi: ' + String(error)),
+  });
+  const suggestions = matawi.data ?? [];
+  const save = useSubmit({
+    progress: '',
+    success: t('savedSuccess', 'Imewasilishwa na kuhifadhiwa!'),
+    onError: (error) => {
+      showSnack(t('errorGeneric', 'Kosa:') + ' ' + describeFailure(error), 'error');
+    },
+  });
 
-  const _submit = async () => {
-    if (saving.current) return;
+  const _submit = () => {
+    if (save.busy) return;
     if (tarehe === '') {
       showSnack(t('chooseDateError', 'Tafadhali chagua tarehe ya makusanyo!'), 'default');
       return;
     }
     if (!form.check()) return;
     const { tawi, huduma, kiasi } = form.values;
-    saving.current = true;
-    const progress = showProgress('');
-    let failure: unknown = null;
-    try {
+    void save.run(async (shown) => {
       await saveOffering({ tawi, huduma, tarehe, kiasi });
-    } catch (error) {
-      failure = error;
-    } finally {
-      progress.close();
-      saving.current = false;
-    }
-    if (!shown()) return;
-    if (failure !== null) {
-      showSnack(t('errorGeneric', 'Kosa:') + ' ' + describeFailure(failure), 'error');
-      return;
-    }
-    form.reset();
-    setTarehe('');
-    showSnack(t('savedSuccess', 'Imewasilishwa na kuhifadhiwa!'), 'success');
+      if (!shown()) return false;
+      form.reset();
+      setTarehe('');
+    });
   };
 
   const branch = form.field('tawi');
@@ -125,7 +106,7 @@ export default function OfferingsPage() {
             {...form.field('kiasi')}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
-          <Button variant="contained" fullWidth sx={{ minHeight: 46 }} onClick={() => void _submit()}>
+          <Button variant="contained" fullWidth sx={{ minHeight: 46 }} onClick={_submit}>
             {t('submit', 'Wasilisha')}
           </Button>
         </CardContent>

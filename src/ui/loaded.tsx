@@ -9,6 +9,8 @@ export interface LoadedProps<T> {
   state: LoadState<T>;
   /** The failure as the page words it; by default the error's own text. */
   failedText?: (error: unknown) => string;
+  /** The page's own failure view, where it draws one, in place of the red band; given the retry. */
+  failed?: (error: unknown, retry: () => void) => ReactNode;
   /** Shown in place of the content when the answer is empty. */
   empty?: ReactNode;
   /** Whether an answer counts as empty; by default an array without entries. */
@@ -32,6 +34,7 @@ export function Loaded<T>({
   failedText = errorText,
   empty,
   isEmpty = emptyArray,
+  failed,
   children,
 }: LoadedProps<T>) {
   const { status, data, error, reload } = state;
@@ -44,6 +47,7 @@ export function Loaded<T>({
     ) : (
       children(data)
     );
+  if (status === 'failed' && failed) return <>{failed(error, () => void reload())}</>;
   if (status === 'failed') {
     return (
       <>

@@ -80,6 +80,56 @@ describe('useForm, useSubmit and SubmitButton', () => {
   });
 });
 
+describe('useSubmit: the success, the reload and the failure as the page words them', () => {
+  function Writer({
+    outcome,
+    reload,
+  }: {
+    outcome: () => Promise<void | boolean>;
+    reload: () => Promise<void>;
+  }) {
+    const save = useSubmit({ success: 'Imehifadhiwa.', reload, failurePrefix: 'Imeshindikana: ' });
+    return (
+      <>
+        <SubmitButton busy={save.busy} onClick={() => void save.run(outcome)}>
+          Hifadhi
+        </SubmitButton>
+        <SnackHost />
+      </>
+    );
+  }
+
+  it.each<[string, () => Promise<void | boolean>, string | null, string | null, boolean]>([
+    [
+      'a write that ended: green, then the reads again',
+      async () => undefined,
+      'Imehifadhiwa.',
+      'success',
+      true,
+    ],
+    ['a write the user called off: nothing said, nothing reloaded', async () => false, null, null, false],
+    [
+      'a failure: the page prefix and the error text, in red, nothing reloaded',
+      async () => {
+        throw new Error('Seva imekataa');
+      },
+      'Imeshindikana: Seva imekataa',
+      'error',
+      false,
+    ],
+  ])('%s', async (_name, outcome, text, tone, reloaded) => {
+    const reload = vi.fn(async () => undefined);
+    render(<Writer outcome={outcome} reload={reload} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Hifadhi' }));
+    if (text === null) expect(screen.queryByRole('status')).toBeNull();
+    else {
+      expect(screen.getByRole('status')).toHaveTextContent(text);
+      expect(screen.getByRole('status')).toHaveAttribute('data-tone', tone);
+    }
+    expect(reload).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+  });
+});
+
 describe('confirmDialog', () => {
   function open(nav: NavigatorStore, dismissible = true) {
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
