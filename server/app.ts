@@ -14,6 +14,7 @@ import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
+import { seedDevelopmentKatibaFeedbackIfNew } from './endpoints/katiba_feedback_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDevelopmentOfferingsIfNew(db);
     await seedDevelopmentMichangoIfNew(db);
     seedDevelopmentMeetingIfNew(db);
+    seedDevelopmentKatibaFeedbackIfNew(db);
     if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
   }
   return app;

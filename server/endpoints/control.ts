@@ -8,6 +8,8 @@ import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
+import { developmentSubmissions } from './katiba_feedback_seed.ts';
+import { insertSubmissions, readSeedSubmissions } from './katiba_feedback_store.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
@@ -201,6 +203,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
 
     const branches = readUserBranches(body['user_branches'] ?? []);
     if (typeof branches === 'string') return reply.code(400).send({ success: false, message: branches });
+    const feedback = readSeedSubmissions(body['katiba_feedback'] ?? []);
+    if (typeof feedback === 'string') return reply.code(400).send({ success: false, message: feedback });
     const gateway = body['sms_gateway'] === undefined ? null : readGatewaySeed(body['sms_gateway']);
     if (typeof gateway === 'string') return reply.code(400).send({ success: false, message: gateway });
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
@@ -225,6 +229,9 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         );
         for (const b of branches) addBranch.run(b.tawi, b.email);
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
+        if (body['development_katiba_feedback'] === true)
+          insertSubmissions(db, developmentSubmissions(new Date()));
+        insertSubmissions(db, feedback);
         return { ids, memberIds };
       })();
       if (body['development_michango'] === true) await insertDevelopmentMichango(db);

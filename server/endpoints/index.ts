@@ -8,6 +8,7 @@ import * as members from './members.ts';
 import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as faragha from './faragha.ts';
+import * as katibaFeedback from './katiba_feedback.ts';
 import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
 import * as meeting from './meeting.ts';
@@ -28,4 +29,5 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   offerings,
   bulkMembers,
   meeting,
+  katibaFeedback,
 ];
