@@ -15,6 +15,7 @@ import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 import { seedDevelopmentKatibaFeedbackIfNew } from './endpoints/katiba_feedback_seed.ts';
+import { ensureDevelopmentAccounts } from './endpoints/users_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -118,7 +119,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedDevelopmentMichangoIfNew(db);
     seedDevelopmentMeetingIfNew(db);
     seedDevelopmentKatibaFeedbackIfNew(db);
-    if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
+    if (options.developmentUsersPassword) {
+      await ensureDevelopmentUsers(db, options.developmentUsersPassword);
+      await ensureDevelopmentAccounts(db, options.developmentUsersPassword);
+    }
   }
   return app;
 }

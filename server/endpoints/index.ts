@@ -13,12 +13,14 @@ import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
 import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
+import * as users from './users.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
 export const endpointModules: readonly { register(ctx: ServerContext): void }[] = [
   auth,
   settings,
   account,
+  users,
   appUpdates,
   members,
   memberReportTools,
