@@ -4,7 +4,6 @@
 // requester, whose right to delete is checked.
 import type { RouteHandlerMethod } from 'fastify';
 import { BAD_DATA, isPlainObject, queryText, TMS_PREFIX, type ServerContext } from '../core/context.ts';
-import type { Db } from '../core/db.ts';
 import { readId } from './member_store.ts';
 import {
   createKatibaFeedbackTable,
@@ -13,6 +12,7 @@ import {
   listSubmissions,
   MAX_ROWS,
 } from './katiba_feedback_store.ts';
+import { requesterHolds } from './users.ts';
 
 /** Where the main server answers the report's calls; the secondary only in its own folder. */
 export const FEEDBACK_PREFIXES = ['/', '/php_api/', TMS_PREFIX, `${TMS_PREFIX}php_api/`] as const;
@@ -40,22 +40,6 @@ const FORM_HTML = `<!doctype html>
 </body>
 </html>
 `;
-
-/** May the user named by the request delete submissions: an administrator, or the key's holder. */
-export function mayDeleteFeedback(db: Db, requester: unknown): boolean {
-  const id = readId(requester);
-  if (id === null || id < 1) return false;
-  const user = db
-    .prepare<[number], { role: string; permissions: string }>(
-      'SELECT role, permissions FROM users WHERE id = ?',
-    )
-    .get(id);
-  if (!user) return false;
-  return (
-    user.role.toLowerCase() === 'admin' ||
-    user.permissions.split(',').some((key) => key.trim() === DELETE_RIGHT)
-  );
-}
 
 function readLimit(text: string | undefined): number {
   const value = text !== undefined && /^\s*\d{1,6}\s*$/.test(text) ? Number.parseInt(text, 10) : MAX_ROWS;
@@ -86,7 +70,7 @@ export function register(ctx: ServerContext): void {
     const body = request.body;
     const id = isPlainObject(body) ? readId(body['id']) : null;
     if (!isPlainObject(body) || id === null) return reply.code(400).send(BAD_DATA);
-    if (!mayDeleteFeedback(db, body['requester_user_id'])) {
+    if (!requesterHolds(db, body['requester_user_id'], DELETE_RIGHT)) {
       return reply.code(403).send({ success: false, message: FEEDBACK_TEXTS.noRight });
     }
     // An unknown id is answered 200: the report moves on to its next folder only on a 404.

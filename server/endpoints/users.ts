@@ -26,8 +26,11 @@ export const USER_TEXTS = {
 type Reply = Record<string, unknown>;
 const refuse = (message: string): Reply => ({ success: false, message });
 
-/** Whether the user may manage accounts: an administrator, or the holder of "user_mgmt". */
-export function mayManageUsers(db: Db, requester: unknown): boolean {
+/**
+ * Whether the requester named by a request is an administrator (the role ignoring case) or holds
+ * the key; an id that names nobody holds nothing.
+ */
+export function requesterHolds(db: Db, requester: unknown, key: string): boolean {
   const id = readId(requester);
   if (id === null || id < 1) return false;
   const user = db
@@ -36,11 +39,11 @@ export function mayManageUsers(db: Db, requester: unknown): boolean {
     )
     .get(id);
   if (!user) return false;
-  return (
-    user.role.trim().toLowerCase() === 'admin' ||
-    user.permissions.split(',').some((k) => k.trim() === MANAGE_RIGHT)
-  );
+  return user.role.toLowerCase() === 'admin' || user.permissions.split(',').some((k) => k.trim() === key);
 }
+
+export const mayManageUsers = (db: Db, requester: unknown): boolean =>
+  requesterHolds(db, requester, MANAGE_RIGHT);
 
 /** A text field: absent or null is the fallback, any other type is unreadable (null). */
 function optionalText(body: Record<string, unknown>, key: string, fallback = ''): string | null {
