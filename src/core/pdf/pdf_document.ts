@@ -1,0 +1,308 @@
+// PDF documents on pdf-lib in the kit's vocabulary: pages in points from the top-left corner,
+// filled and stroked paths, clips, images embedded once and drawn many times, and text in the
+// standard Helvetica faces (not embedded) laid out by their metrics.
+import {
+  appendBezierCurve,
+  clip,
+  closePath,
+  endPath,
+  fill,
+  lineTo,
+  moveTo,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setCharacterSpacing,
+  setFillingRgbColor,
+  setLineWidth,
+  setStrokingRgbColor,
+  StandardFonts,
+  stroke,
+  type PDFFont,
+  type PDFImage,
+  type PDFOperator,
+  type PDFPage,
+} from 'pdf-lib';
+import { RaisedError } from '../error_text';
+import { channels, type Argb, type Point, type Size } from './geometry';
+import {
+  circleArcs,
+  coverBox,
+  DEFAULT_LINE_HEIGHT,
+  type ImageFit,
+  type PageCanvas,
+  type ParagraphStyle,
+} from './page_canvas';
+import { toStandardText } from './standard_text';
+import { layoutParagraph, type ParagraphLayout } from './text_layout';
+
+export interface PdfInfo {
+  title: string;
+  author: string;
+  creationDate?: Date;
+  /** The producer entry; the writer's name when not given. */
+  producer?: string;
+}
+
+interface Face {
+  font: PDFFont;
+  encodable: ReadonlySet<number>;
+}
+
+const colorOf = (color: Argb) => {
+  const c = channels(color);
+  return rgb(c.red / 255, c.green / 255, c.blue / 255);
+};
+
+/** An embedded image with its size in pixels; drawing it again reuses the one object. */
+export interface PdfImage {
+  image: PDFImage;
+  width: number;
+  height: number;
+}
+
+const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
+
+export class PdfDocumentBuilder {
+  private constructor(
+    private readonly doc: PDFDocument,
+    private readonly regular: Face,
+    private readonly bold: Face,
+  ) {}
+
+  static async create(info: PdfInfo): Promise<PdfDocumentBuilder> {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    doc.setTitle(info.title);
+    doc.setAuthor(info.author);
+    doc.setProducer(info.producer ?? 'pdf-lib');
+    doc.setCreator(info.author);
+    const created = info.creationDate ?? new Date();
+    doc.setCreationDate(created);
+    doc.setModificationDate(created);
+    const face = async (name: StandardFonts): Promise<Face> => {
+      const font = await doc.embedFont(name);
+      return { font, encodable: new Set(font.getCharacterSet()) };
+    };
+    return new PdfDocumentBuilder(
+      doc,
+      await face(StandardFonts.Helvetica),
+      await face(StandardFonts.HelveticaBold),
+    );
+  }
+
+  /** Embeds a PNG or JPEG once; fails with the caller's text when the bytes are neither. */
+  async embedImage(bytes: Uint8Array, failText = 'Picha haisomeki'): Promise<PdfImage> {
+    try {
+      const image = isPng(bytes)
+        ? await this.doc.embedPng(bytes)
+        : isJpeg(bytes)
+          ? await this.doc.embedJpg(bytes)
+          : null;
+      if (image === null) throw new RaisedError(failText);
+      return { image, width: image.width, height: image.height };
+    } catch (error) {
+      if (error instanceof RaisedError) throw error;
+      throw new RaisedError(failText);
+    }
+  }
+
+  addPage(size: Size): PdfPageCanvas {
+    const page = this.doc.addPage([size.width, size.height]);
+    return new PdfPageCanvas(page, size.height, this.regular, this.bold);
+  }
+
+  save(): Promise<Uint8Array> {
+    return this.doc.save();
+  }
+}
+
+export class PdfPageCanvas implements PageCanvas<PdfImage> {
+  private origin: Point = [0, 0];
+  private readonly saved: Point[] = [];
+
+  constructor(
+    private readonly page: PDFPage,
+    private readonly pageHeight: number,
+    private readonly regular: Face,
+    private readonly bold: Face,
+  ) {}
+
+  private x(x: number): number {
+    return this.origin[0] + x;
+  }
+
+  private y(y: number): number {
+    return this.pageHeight - (this.origin[1] + y);
+  }
+
+  private ops(...operators: PDFOperator[]): void {
+    this.page.pushOperators(...operators);
+  }
+
+  private polygonOps(points: readonly Point[]): PDFOperator[] {
+    return points.map(([px, py], i) => (i === 0 ? moveTo : lineTo)(this.x(px), this.y(py)));
+  }
+
+  private circleOps(centre: Point, radius: number): PDFOperator[] {
+    const { start, arcs } = circleArcs(centre, radius);
+    return [
+      moveTo(this.x(start[0]), this.y(start[1])),
+      ...arcs.map(([a, b, c]) =>
+        appendBezierCurve(this.x(a[0]), this.y(a[1]), this.x(b[0]), this.y(b[1]), this.x(c[0]), this.y(c[1])),
+      ),
+      closePath(),
+    ];
+  }
+
+  private roundedRectOps(x: number, y: number, w: number, h: number, r: number): PDFOperator[] {
+    const k = r * (1 - 0.5522847498);
+    const X = (v: number) => this.x(v);
+    const Y = (v: number) => this.y(v);
+    return [
+      moveTo(X(x + r), Y(y)),
+      lineTo(X(x + w - r), Y(y)),
+      appendBezierCurve(X(x + w - k), Y(y), X(x + w), Y(y + k), X(x + w), Y(y + r)),
+      lineTo(X(x + w), Y(y + h - r)),
+      appendBezierCurve(X(x + w), Y(y + h - k), X(x + w - k), Y(y + h), X(x + w - r), Y(y + h)),
+      lineTo(X(x + r), Y(y + h)),
+      appendBezierCurve(X(x + k), Y(y + h), X(x), Y(y + h - k), X(x), Y(y + h - r)),
+      lineTo(X(x), Y(y + r)),
+      appendBezierCurve(X(x), Y(y + k), X(x + k), Y(y), X(x + r), Y(y)),
+      closePath(),
+    ];
+  }
+
+  private fillWith(color: Argb, path: PDFOperator[]): void {
+    const c = channels(color);
+    this.ops(setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255), ...path, fill());
+  }
+
+  private strokeWith(color: Argb, width: number, path: PDFOperator[]): void {
+    const c = channels(color);
+    this.ops(
+      setStrokingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
+      setLineWidth(width),
+      ...path,
+      stroke(),
+    );
+  }
+
+  save(): void {
+    this.saved.push(this.origin);
+    this.ops(pushGraphicsState());
+  }
+
+  restore(): void {
+    const origin = this.saved.pop();
+    if (origin === undefined) return;
+    this.origin = origin;
+    this.ops(popGraphicsState());
+  }
+
+  translate(x: number, y: number): void {
+    this.origin = [this.origin[0] + x, this.origin[1] + y];
+  }
+
+  fillRect(x: number, y: number, width: number, height: number, color: Argb): void {
+    this.fillPolygon(
+      [
+        [x, y],
+        [x + width, y],
+        [x + width, y + height],
+        [x, y + height],
+      ],
+      color,
+    );
+  }
+
+  fillPolygon(points: readonly Point[], color: Argb): void {
+    this.fillWith(color, [...this.polygonOps(points), closePath()]);
+  }
+
+  line(from: Point, to: Point, width: number, color: Argb): void {
+    this.strokeWith(color, width, this.polygonOps([from, to]));
+  }
+
+  fillCircle(centre: Point, radius: number, color: Argb): void {
+    this.fillWith(color, this.circleOps(centre, radius));
+  }
+
+  strokeCircle(centre: Point, radius: number, width: number, color: Argb): void {
+    this.strokeWith(color, width, this.circleOps(centre, radius));
+  }
+
+  clipRoundedRect(x: number, y: number, width: number, height: number, radius: number): void {
+    this.ops(...this.roundedRectOps(x, y, width, height, radius), clip(), endPath());
+  }
+
+  clipCircle(centre: Point, radius: number): void {
+    this.ops(...this.circleOps(centre, radius), clip(), endPath());
+  }
+
+  drawImage(image: PdfImage, x: number, y: number, width: number, height: number, fit: ImageFit): void {
+    const box =
+      fit === 'cover' ? coverBox(image.width, image.height, x, y, width, height) : { x, y, width, height };
+    this.ops(pushGraphicsState());
+    if (fit === 'cover') {
+      this.ops(
+        ...this.polygonOps([
+          [x, y],
+          [x + width, y],
+          [x + width, y + height],
+          [x, y + height],
+        ]),
+        closePath(),
+        clip(),
+        endPath(),
+      );
+    }
+    this.page.drawImage(image.image, {
+      x: this.x(box.x),
+      y: this.y(box.y + box.height),
+      width: box.width,
+      height: box.height,
+    });
+    this.ops(popGraphicsState());
+  }
+
+  private face(bold: boolean): Face {
+    return bold ? this.bold : this.regular;
+  }
+
+  layout(text: string, style: ParagraphStyle): ParagraphLayout {
+    const { font, encodable } = this.face(style.bold);
+    const spacing = style.letterSpacing ?? 0;
+    const clean = toStandardText(text, encodable);
+    return layoutParagraph(
+      clean,
+      {
+        width: style.width,
+        size: style.size,
+        lineHeight: style.lineHeight ?? DEFAULT_LINE_HEIGHT,
+        maxLines: style.maxLines ?? 1,
+        align: style.align ?? 'left',
+      },
+      (t) => font.widthOfTextAtSize(t, style.size) + spacing * [...t].length,
+    );
+  }
+
+  paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
+    const laid = this.layout(text, style);
+    const { font } = this.face(style.bold);
+    const spacing = style.letterSpacing ?? 0;
+    for (const line of laid.lines) {
+      this.ops(pushGraphicsState(), setCharacterSpacing(spacing));
+      this.page.drawText(line.text, {
+        x: this.x(x + line.x),
+        y: this.y(y + line.baseline),
+        size: style.size,
+        font,
+        color: colorOf(style.color),
+      });
+      this.ops(popGraphicsState());
+    }
+    return laid.height;
+  }
+}
