@@ -1,7 +1,10 @@
 // User management's list: the account as get_users.php lists it, the candidate addresses every call
 // of the page tries, the zone choices widened by the member data, the search and the deletion.
 import { isLosslessNumber } from 'lossless-json';
+import { RaisedError } from '../core/error_text';
+import type { HttpReply } from '../core/http';
 import { isJsonObject, type JsonObject } from '../core/replies';
+import type { Attempt } from '../core/root_then_legacy';
 import { ALL_ZONES, NO_ZONE, zoneNames } from '../registers';
 
 /** An account as get_users.php lists it under "users"; every key travels as received. */
@@ -40,6 +43,21 @@ export function candidatePostAccepts(status: number, contentType: string | null,
   if ((contentType ?? '').toLowerCase().includes('application/json')) return true;
   const start = body.trim();
   return start.startsWith('{') || start.startsWith('[');
+}
+
+/**
+ * A series that no reply ended: the last reply received, whatever its status and body; else the
+ * last error itself; else "Request failed".
+ */
+export function candidateOtherwise(attempts: readonly Attempt[]): HttpReply {
+  let lastError: { error: unknown } | null = null;
+  for (let i = attempts.length - 1; i >= 0; i--) {
+    const attempt = attempts[i];
+    if (attempt?.reply) return attempt.reply;
+    if (attempt && lastError === null) lastError = { error: attempt.error };
+  }
+  if (lastError !== null) throw lastError.error;
+  throw new RaisedError('Request failed');
 }
 
 /** The accounts of a get_users.php reply, or null when the reply changes nothing. */

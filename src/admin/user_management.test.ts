@@ -19,6 +19,7 @@ import {
 import {
   _filterUsers,
   _loadZoneScopeOptions,
+  candidateOtherwise,
   candidatePostAccepts,
   deleteQuestion,
   INITIAL_ZONE_CHOICES,
@@ -65,6 +66,28 @@ describe('the candidate addresses and their acceptance', () => {
     [500, 'application/json', '{}', false],
   ])('a POST answered %i (%s) %j is accepted: %s', (status, type, body, accepted) => {
     expect(candidatePostAccepts(status, type, body)).toBe(accepted);
+  });
+});
+
+describe('a series no reply ended', () => {
+  const failed = (error: Error) => ({ url: 'u', reply: null, error });
+  const answered = (status: number) => ({ url: 'u', reply: { status, body: String(status) }, error: null });
+
+  it.each([
+    [
+      'the last reply, even before later errors',
+      [answered(500), answered(502), failed(new Error('x'))],
+      '502',
+    ],
+    ['ten 500s give the last', Array.from({ length: 10 }, (_, i) => answered(500 + i)), '509'],
+  ])('gives %s', (_case, attempts, body) => {
+    expect(candidateOtherwise(attempts).body).toBe(body);
+  });
+
+  it('raises the last error itself, or "Request failed"', () => {
+    const last = new ConnectionError('b', 'u');
+    expect(() => candidateOtherwise([failed(new Error('a')), failed(last)])).toThrow(last);
+    expect(() => candidateOtherwise([])).toThrow('Request failed');
   });
 });
 

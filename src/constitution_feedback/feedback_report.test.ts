@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeFailure } from '../core/error_text';
+import { describeFailure, errorText, RaisedError } from '../core/error_text';
+import { ConnectionError } from '../core/http';
 import {
   _extractV2Ids,
   _isV2Row,
@@ -9,6 +10,8 @@ import {
   analyses,
   analyticsPath,
   chipText,
+  feedbackOtherwise,
+  feedbackTake,
   feedbackUrls,
   listPath,
   publicFormUrl,
@@ -300,5 +303,47 @@ describe('the zone choices', () => {
     ['no zone', null, ['KATI'], null],
   ])('%s', (_case, selected, options, shown) => {
     expect(_resolvedSelectedKanda(options, selected)).toBe(shown);
+  });
+});
+
+describe('the sender’s rule over the four addresses', () => {
+  const reply = (status: number) => ({ status, body: String(status) });
+  const failed = (message: string) => ({ url: 'u', reply: null, error: new ConnectionError(message, 'u') });
+  const answered = (status: number) => ({ url: 'u', reply: reply(status), error: null });
+
+  it('ends the series on any reply but a 404', () => {
+    expect(feedbackTake(reply(500))).toEqual(reply(500));
+    expect(feedbackTake(reply(403))).toEqual(reply(403));
+    expect(feedbackTake(reply(404))).toBeUndefined();
+  });
+
+  it.each([
+    [
+      '404 everywhere gives the last 404',
+      [answered(404), answered(404), answered(404), answered(404)],
+      '404',
+    ],
+    [
+      'a 404 then three unreachable gives the 404',
+      [answered(404), failed('a'), failed('b'), failed('c')],
+      '404',
+    ],
+  ])('%s', (_case, attempts, body) => {
+    expect(feedbackOtherwise(attempts).body).toBe(body);
+  });
+
+  it('fails with "Exception: " and the last error when nothing answered, or its own text', () => {
+    const attempts = [failed('a'), failed('b')];
+    expect(() => feedbackOtherwise(attempts)).toThrow(RaisedError);
+    try {
+      feedbackOtherwise(attempts);
+    } catch (error) {
+      expect(describeFailure(error)).toBe('Exception: ' + errorText(new ConnectionError('b', 'u')));
+    }
+    try {
+      feedbackOtherwise([]);
+    } catch (error) {
+      expect(describeFailure(error)).toBe('Exception: Imeshindikana kufikia endpoint ya server.');
+    }
   });
 });

@@ -3,6 +3,8 @@
 // of the new form, and the summary, distributions and zone choices drawn from the analytics.
 import { isLosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
+import type { HttpReply } from '../core/http';
+import { lastErrorText, type Attempt } from '../core/root_then_legacy';
 import { _int, _num, parseKeepingNumberForms } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import {
@@ -41,6 +43,22 @@ export function feedbackUrls(mainAddress: string, path: string): string[] {
 /** The public form's address, which the report offers to open. */
 export function publicFormUrl(mainAddress: string): string {
   return `${withoutTrailingSlash(mainAddress)}/${PUBLIC_FORM_PAGE}`;
+}
+
+/** The sender's rule over the four addresses: any reply but a 404 ends the series with that reply. */
+export const feedbackTake = (reply: HttpReply): HttpReply | undefined =>
+  reply.status === 404 ? undefined : reply;
+
+/**
+ * A series that every address passed on: the last 404, even when a later address failed to answer;
+ * else a failure with the last error's text, or the report's own text when none had one.
+ */
+export function feedbackOtherwise(attempts: readonly Attempt[]): HttpReply {
+  for (let i = attempts.length - 1; i >= 0; i--) {
+    const reply = attempts[i]?.reply;
+    if (reply) return reply;
+  }
+  throw new RaisedError(lastErrorText(attempts) ?? NO_ENDPOINT);
 }
 
 /** "&kanda=" and the zone, or nothing when no zone is chosen. */
