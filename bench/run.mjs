@@ -18,6 +18,7 @@ const benches = [
         ['fingerprint-search/run.mjs', []],
         ['member-exports/run.mjs', []],
         ['meeting-export/run.mjs', []],
+        ['feedback-pdf/run.mjs', []],
       ]),
 ];
 
