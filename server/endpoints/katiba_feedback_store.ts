@@ -142,9 +142,8 @@ function readAll(db: Db): Read[] {
   return rows.map((row) => {
     const v2 = isV2(row);
     const answers = v2 ? readV2Answers(row) : new Map<string, string>();
-    // A V2 answer stands in for the row's own column, as the report shows it.
-    const pick = (key: string) =>
-      v2 && answer(answers, key) !== '' ? answer(answers, key) : textForm(row[key]).trim();
+    // A V2 submission by its answers alone, as the report searches it.
+    const pick = (key: string) => (v2 ? answer(answers, key) : textForm(row[key]).trim());
     return { row, v2, answers, zone: pick('denomination'), name: pick('full_name'), region: pick('region') };
   });
 }
