@@ -16,6 +16,9 @@ import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
 import { seedDevelopmentKatibaFeedbackIfNew } from './endpoints/katiba_feedback_seed.ts';
 import { ensureDevelopmentAccounts } from './endpoints/users_seed.ts';
+import { seedDevelopmentHrIfNew } from './endpoints/hr_seed.ts';
+import { seedDevelopmentUjenziIfNew } from './endpoints/ujenzi_seed.ts';
+import { seedDevelopmentAssetsIfNew } from './endpoints/assets_seed.ts';
 
 export interface ServerOptions {
   role: Role;
@@ -118,6 +121,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDevelopmentOfferingsIfNew(db);
     await seedDevelopmentMichangoIfNew(db);
     seedDevelopmentMeetingIfNew(db);
+    seedDevelopmentHrIfNew(db);
+    seedDevelopmentUjenziIfNew(db);
+    seedDevelopmentAssetsIfNew(db);
     seedDevelopmentKatibaFeedbackIfNew(db);
     if (options.developmentUsersPassword) {
       await ensureDevelopmentUsers(db, options.developmentUsersPassword);

@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_NAME } from './app.ts';
 import type { Role } from './core/context.ts';
+import { buildGeocoder } from './geocoder.ts';
 
 const USAGE =
   'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
+  ' | --role geocoder --port N [--host 127.0.0.1]' +
   ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
 
 function fail(message: string): never {
@@ -11,7 +13,7 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function readArguments(): { role: Role; port: number; db: string; host: string; peer?: string } {
+function readArguments(): { role: Role | 'geocoder'; port: number; db: string; host: string; peer?: string } {
   let values;
   try {
     ({ values } = parseArgs({
@@ -31,17 +33,30 @@ function readArguments(): { role: Role; port: number; db: string; host: string; 
   const { role, port, db, host, peer } = values;
   if (peer !== undefined && !/^https?:\/\/[^/]+\/$/.test(peer))
     fail('--peer must be a root address ending in "/"');
-  if (role !== 'main' && role !== 'secondary') fail('--role must be main or secondary');
+  if (role !== 'main' && role !== 'secondary' && role !== 'geocoder') {
+    fail('--role must be main, secondary or geocoder');
+  }
   const portNumber = Number(port);
   if (port === undefined || !/^\d+$/.test(port) || portNumber < 1 || portNumber > 65535) {
     fail('--port must be a number from 1 to 65535');
   }
-  if (!db) fail('--db is required (a file path, or :memory:)');
-  return { role, port: portNumber, db, host: host ?? '127.0.0.1', ...(peer ? { peer } : {}) };
+  if (!db && role !== 'geocoder') fail('--db is required (a file path, or :memory:)');
+  return { role, port: portNumber, db: db ?? '', host: host ?? '127.0.0.1', ...(peer ? { peer } : {}) };
+}
+
+/** The stand-in of the public reverse geocoder and map page: no database and no key. */
+async function startGeocoder(port: number, host: string): Promise<void> {
+  const app = await buildGeocoder({ testControl: process.env['TEST_CONTROL'] === '1' });
+  await app.listen({ port, host });
+  console.log(`Stand-in geocoder at http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 async function main(): Promise<void> {
   const args = readArguments();
+  if (args.role === 'geocoder') return startGeocoder(args.port, args.host);
   const apiKey = process.env['API_KEY'];
   if (!apiKey) {
     console.error('API_KEY is not set: give the key the client sends as X-API-Key (see .env.example).');

@@ -64,6 +64,31 @@ export async function seed(app: FastifyInstance, body: unknown): Promise<number[
   return (response.json() as { ids: number[] }).ids;
 }
 
+/** Two stand-ins on real ports that know each other, closed after the test. */
+export async function serverPair(): Promise<{ main: FastifyInstance; secondary: FastifyInstance }> {
+  const options = (role: 'main' | 'secondary'): ServerOptions => ({
+    role,
+    dbPath: ':memory:',
+    apiKey: API_KEY,
+    adminPassword: ADMIN_PASSWORD,
+    testControl: true,
+  });
+  const mainOptions = options('main');
+  const secondaryOptions = options('secondary');
+  const main = await buildServer(mainOptions);
+  const secondary = await buildServer(secondaryOptions);
+  open.push(main, secondary);
+  const at = async (app: FastifyInstance) => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  };
+  const [mainUrl, secondaryUrl] = [await at(main), await at(secondary)];
+  // The options are read at each request, so the peers can be named once both listen.
+  mainOptions.peerUrl = secondaryUrl;
+  secondaryOptions.peerUrl = mainUrl;
+  return { main, secondary };
+}
+
 /** A multipart/form-data body of text fields and at most one file, ready for app.inject. */
 export function multipartBody(
   fields: Record<string, string>,

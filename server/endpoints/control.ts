@@ -4,13 +4,17 @@ import { BAD_DATA, isPlainObject } from '../core/context.ts';
 import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
 import { CONTROL_PREFIX, parseFault, type FaultRegistry } from '../core/faults.ts';
 import { hashPassword } from '../core/passwords.ts';
+import { dropToolObjects } from './db_tools.ts';
 import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
 import { developmentSubmissions } from './katiba_feedback_seed.ts';
 import { insertSubmissions, readSeedSubmissions } from './katiba_feedback_store.ts';
+import { insertDevelopmentHr } from './hr_seed.ts';
+import { insertDevelopmentAssets, insertGeneratedAssets, MAX_GENERATED_ASSETS } from './assets_seed.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
+import { insertDevelopmentUjenzi } from './ujenzi_seed.ts';
 
 /** Routes that let the end-to-end tests put a server into a known state; never served otherwise. */
 export interface ControlDeps {
@@ -175,6 +179,7 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
   const clearSink = registerSink(app, apiKey);
   app.post(`${CONTROL_PREFIX}reset`, async () => {
     clearSink();
+    dropToolObjects(db);
     const tables = tableNames(db);
     db.transaction(() => {
       // sqlite_sequence is emptied too, so ids start again at 1 after every reset.
@@ -207,6 +212,14 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
     if (typeof feedback === 'string') return reply.code(400).send({ success: false, message: feedback });
     const gateway = body['sms_gateway'] === undefined ? null : readGatewaySeed(body['sms_gateway']);
     if (typeof gateway === 'string') return reply.code(400).send({ success: false, message: gateway });
+    const generated = body['generated_assets'] ?? 0;
+    if (
+      !Number.isInteger(generated) ||
+      (generated as number) < 0 ||
+      (generated as number) > MAX_GENERATED_ASSETS
+    ) {
+      return reply.code(400).send({ success: false, message: 'generated_assets si sahihi' });
+    }
     const hashes = await Promise.all(users.map((user) => hashPassword(user.password)));
     const insert = db.prepare(
       `INSERT INTO users (name, email, password_hash, role, permissions, zone_scope)
@@ -232,9 +245,13 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         if (body['development_katiba_feedback'] === true)
           insertSubmissions(db, developmentSubmissions(new Date()));
         insertSubmissions(db, feedback);
+        if (body['development_ujenzi'] === true) insertDevelopmentUjenzi(db);
+        if (body['development_assets'] === true) insertDevelopmentAssets(db);
+        if ((generated as number) > 0) insertGeneratedAssets(db, generated as number);
         return { ids, memberIds };
       })();
       if (body['development_michango'] === true) await insertDevelopmentMichango(db);
+      if (body['development_hr'] === true) insertDevelopmentHr(db);
       if (gateway !== null) await storeGatewaySettings(db, gateway);
       return { success: true, ids, member_ids: memberIds };
     } catch (error) {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from '../app.ts';
-import { ADMIN_PASSWORD, API_KEY, get, postJson } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { get, postJson, serverPair } from '../testing.ts';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('photo')]);
 
@@ -19,34 +18,7 @@ const member = (n: number) => ({
   registered_by_user_id: 1,
 });
 
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((a) => a.close()));
-});
-
-/** Two stand-ins on real ports that know each other. */
-async function pair() {
-  const options = (role: 'main' | 'secondary'): ServerOptions => ({
-    role,
-    dbPath: ':memory:',
-    apiKey: API_KEY,
-    adminPassword: ADMIN_PASSWORD,
-    testControl: true,
-  });
-  const mainOptions = options('main');
-  const secondaryOptions = options('secondary');
-  const main = await buildServer(mainOptions);
-  const secondary = await buildServer(secondaryOptions);
-  open.push(main, secondary);
-  const at = async (app: FastifyInstance) => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    return `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  };
-  const [mainUrl, secondaryUrl] = [await at(main), await at(secondary)];
-  mainOptions.peerUrl = secondaryUrl;
-  secondaryOptions.peerUrl = mainUrl;
-  return { main, secondary };
-}
+const pair = serverPair;
 
 const register = (app: FastifyInstance, url: string, n: number) => postJson(app, url, member(n));
 const count = async (app: FastifyInstance, url: string) =>
@@ -105,13 +77,5 @@ describe('synchronisation between the two stand-ins', () => {
     const { main } = await pair();
     expect((await get(main, '/__sync/member_hashes', {})).statusCode).toBe(401);
     expect((await get(main, '/__sync/member_hashes')).statusCode).toBe(200);
-  });
-
-  it('has no assets to copy yet', async () => {
-    const { main } = await pair();
-    expect(await sync(main, '/sync_assets_between_servers.php', 100)).toMatchObject({
-      success: true,
-      totals: { to_sync: 0, synced: 0 },
-    });
   });
 });

@@ -1,10 +1,10 @@
 // Copying between the two stand-ins what one holds and the other lacks (insert only), batch by batch,
 // as the organisation's servers do. A member is known on both sides by the hash of its registration
 // body; a member without one cannot be matched and is skipped. Each stand-in reaches the other through
-// the peer routes below, with the shared API key. There is no assets table yet, so an assets run finds
-// nothing to copy.
+// the peer routes below, with the shared API key. The assets half is in assets_sync.ts.
 import type { FastifyInstance } from 'fastify';
 import { apiKeyMatches, API_KEY_REFUSED, isPlainObject, type ServerContext } from '../core/context.ts';
+import { registerAssetSync } from './assets_sync.ts';
 import { memberStore, readId, type Fingerprint, type NewMember, type Picture } from './member_store.ts';
 
 export const PEER_PREFIX = '/__sync/';
@@ -156,7 +156,7 @@ function registerPeerRoutes(app: FastifyInstance, ctx: ServerContext, apiKey: st
   });
 }
 
-async function peerCall(
+export async function peerCall(
   peer: string,
   apiKey: string,
   path: string,
@@ -175,7 +175,7 @@ async function peerCall(
 
 const percent = (part: number, whole: number) => (whole <= 0 ? 100 : Math.round((part / whole) * 1000) / 10);
 
-function direction(inserted: number, failed: number, skipped: number, missingBefore: number) {
+export function direction(inserted: number, failed: number, skipped: number, missingBefore: number) {
   return {
     inserted,
     failed,
@@ -185,10 +185,39 @@ function direction(inserted: number, failed: number, skipped: number, missingBef
   };
 }
 
-function readLimit(value: unknown, fallback: number): number {
+export function readLimit(value: unknown, fallback: number): number {
   const n = readId(value);
   return n === null || n < 1 ? fallback : Math.min(n, MAX_BATCH);
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The replies of a run that cannot start or fails midway, alike for members and assets. */
+export const syncFailures = {
+  noPeer: (mainSide: boolean) => ({
+    success: false,
+    message: 'Seva nyingine haijawekwa (peer)',
+    [mainSide ? 'secondary_status' : 'main_status']: { message: 'not configured', code: 0 },
+  }),
+  peerUnreadable: (mainSide: boolean, error: unknown) => {
+    const here = { message: 'OK', code: 200 };
+    const there = { message: errorText(error), code: 0 };
+    return {
+      success: false,
+      message: 'Imeshindikana kusoma seva nyingine',
+      main_status: mainSide ? here : there,
+      secondary_status: mainSide ? there : here,
+    };
+  },
+  batchFailed: (mainSide: boolean, error: unknown) => ({
+    success: false,
+    message: 'Sync ya batch imeshindikana',
+    [mainSide ? 'main_to_secondary_status' : 'secondary_to_main_status']: {
+      message: errorText(error),
+      code: 0,
+    },
+  }),
+};
 
 export interface SyncOptions {
   /** The other stand-in's root address, ending in "/", read at each request; none: a run says so. */
@@ -210,14 +239,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
       const batch = readLimit(query['sync_limit'], 1000);
       const peer = options.peerUrl();
       const here = hashes(ctx);
-      const hereStatus = { message: 'OK', code: 200 };
-      if (!peer) {
-        return reply.code(500).send({
-          success: false,
-          message: 'Seva nyingine haijawekwa (peer)',
-          [mainSide ? 'secondary_status' : 'main_status']: { message: 'not configured', code: 0 },
-        });
-      }
+      if (!peer) return reply.code(500).send(syncFailures.noPeer(mainSide));
       let there: { all: Set<string>; unkeyed: number };
       try {
         const got = await peerCall(peer, options.apiKey, 'member_hashes');
@@ -226,13 +248,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
           : [];
         there = { all: new Set(list as string[]), unkeyed: Number(got['unkeyed'] ?? 0) };
       } catch (error) {
-        const status = { message: error instanceof Error ? error.message : String(error), code: 0 };
-        return reply.code(502).send({
-          success: false,
-          message: 'Imeshindikana kusoma seva nyingine',
-          main_status: mainSide ? hereStatus : status,
-          secondary_status: mainSide ? status : hereStatus,
-        });
+        return reply.code(502).send(syncFailures.peerUnreadable(mainSide, error));
       }
       // What each side lacks, seen from the main side's point of view.
       const [mainSet, secondarySet] = mainSide ? [here.all, there.all] : [there.all, here.all];
@@ -245,7 +261,6 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
       const sendHashes = toSecondary.slice(0, batch);
       const fetchHashes = toMain.slice(0, Math.max(0, batch - sendHashes.length));
       const outcome = { m2s: { inserted: 0, failed: 0 }, s2m: { inserted: 0, failed: 0 } };
-      const statuses: Record<string, unknown> = {};
       // This side's missing records come from the peer; the peer's missing ones go to it.
       const [pull, push] = mainSide ? [fetchHashes, sendHashes] : [sendHashes, fetchHashes];
       const pullKey = mainSide ? 's2m' : 'm2s';
@@ -267,11 +282,7 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
           outcome[pullKey].failed += pull.length - members.length;
         }
       } catch (error) {
-        statuses[mainSide ? 'main_to_secondary_status' : 'secondary_to_main_status'] = {
-          message: error instanceof Error ? error.message : String(error),
-          code: 0,
-        };
-        return reply.code(502).send({ success: false, message: 'Sync ya batch imeshindikana', ...statuses });
+        return reply.code(502).send(syncFailures.batchFailed(mainSide, error));
       }
       const synced = outcome.m2s.inserted + outcome.s2m.inserted;
       const failed = outcome.m2s.failed + outcome.s2m.failed;
@@ -299,32 +310,5 @@ export function registerServerSync(ctx: ServerContext, options: SyncOptions): vo
     },
   });
 
-  // No assets table on the stand-in yet: nothing is missing on either side.
-  ctx.endpoint({
-    area: 'root',
-    method: 'GET',
-    name: 'sync_assets_between_servers.php',
-    apiKey: false,
-    handler: async () => {
-      const empty = direction(0, 0, 0, 0);
-      const byLevel = Object.fromEntries(
-        ['KITAIFA', 'KANDA', 'KANDA NDOGO', 'TAWI'].map((l) => [
-          l,
-          { inserted: 0, failed: 0, progress_percent: 100 },
-        ]),
-      );
-      return {
-        success: true,
-        message: 'Hakuna mali za kusync',
-        totals: { to_sync: 0, synced: 0, failed: 0, attempted: 0 },
-        main_count_before: 0,
-        secondary_count_before: 0,
-        stats: {
-          main_to_secondary: { ...empty, by_level: byLevel },
-          secondary_to_main: { ...empty, by_level: byLevel },
-        },
-        by_level: byLevel,
-      };
-    },
-  });
+  registerAssetSync(ctx, options);
 }

@@ -1,15 +1,20 @@
 // Publishing a new version of the client and listing those published, on the main server.
 import { getConfig } from '../core/config';
 import { mainApiUrl } from '../core/endpoints';
-import { getObject, postJson } from '../core/http';
+import { call } from '../core/endpoint';
 import { isJsonObject, saysSuccessOrStatusSuccess } from '../core/replies';
 import { updateBody, type AppUpdateForm, type AppUpdateRecord } from './app_updates';
 
 export async function loadUpdates(): Promise<AppUpdateRecord[]> {
-  const body = await getObject(mainApiUrl('get_app_updates.php?limit=30'), {
-    timeoutMs: getConfig().timeouts.appUpdates,
-    texts: { status: (code) => 'Server error ' + code },
-  });
+  const body = await call(
+    {
+      method: 'GET',
+      url: mainApiUrl('get_app_updates.php?limit=30'),
+      timeoutMs: getConfig().timeouts.appUpdates,
+      withApiKey: false,
+    },
+    { texts: { status: (code) => 'Server error ' + code } },
+  );
   const data = body['data'];
   if (!Array.isArray(data)) return [];
   return data.map((entry: unknown) => {
@@ -20,15 +25,22 @@ export async function loadUpdates(): Promise<AppUpdateRecord[]> {
 
 export async function saveUpdate(f: AppUpdateForm): Promise<void> {
   // The key is sent so that the server can refuse a publication from outside the application.
-  await postJson(mainApiUrl('set_app_update.php'), updateBody(f), {
-    timeoutMs: getConfig().timeouts.appUpdates,
-    withApiKey: true,
-    status: 'any',
-    accept: saysSuccessOrStatusSuccess,
-    texts: {
-      refused: 'Imeshindikana kuhifadhi update',
-      shape: 'Imeshindikana kuhifadhi update',
-      notJson: 'Imeshindikana kuhifadhi update',
+  await call(
+    {
+      method: 'POST',
+      url: mainApiUrl('set_app_update.php'),
+      body: { json: updateBody(f) },
+      timeoutMs: getConfig().timeouts.appUpdates,
+      withApiKey: true,
     },
-  });
+    {
+      status: 'any',
+      accept: saysSuccessOrStatusSuccess,
+      texts: {
+        refused: 'Imeshindikana kuhifadhi update',
+        shape: 'Imeshindikana kuhifadhi update',
+        notJson: 'Imeshindikana kuhifadhi update',
+      },
+    },
+  );
 }

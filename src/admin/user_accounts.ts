@@ -4,7 +4,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
 import { isJsonObject, type JsonObject } from '../core/replies';
-import type { Attempt } from '../core/root_then_legacy';
+import { lastReply, type Attempt } from '../core/root_then_legacy';
 import { ALL_ZONES, NO_ZONE, zoneNames } from '../registers';
 
 /** An account as get_users.php lists it under "users"; every key travels as received. */
@@ -50,15 +50,15 @@ export function candidatePostAccepts(status: number, contentType: string | null,
  * last error itself; else "Request failed".
  */
 export function candidateOtherwise(attempts: readonly Attempt[]): HttpReply {
-  let lastError: { error: unknown } | null = null;
-  for (let i = attempts.length - 1; i >= 0; i--) {
-    const attempt = attempts[i];
-    if (attempt?.reply) return attempt.reply;
-    if (attempt && lastError === null) lastError = { error: attempt.error };
-  }
-  if (lastError !== null) throw lastError.error;
+  const reply = lastReply(attempts);
+  if (reply) return reply;
+  const last = attempts.at(-1);
+  if (last) throw last.error;
   throw new RaisedError('Request failed');
 }
+
+/** How the page reads these replies: any status, any JSON value, undefined for a body that is not JSON. */
+export const USER_READ_RULES = { status: () => true, shape: 'any', notJson: { value: undefined } } as const;
 
 /** The accounts of a get_users.php reply, or null when the reply changes nothing. */
 export function readUsersReply(status: number, decoded: unknown): UserAccount[] | null {

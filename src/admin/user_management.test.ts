@@ -239,7 +239,7 @@ describe('the registration', () => {
     ['an empty body', 502, '', 'Imeshindikana kusajili mtumiaji (502)'],
     ['a short text body in full', 500, 'Bad', 'Imeshindikana kusajili mtumiaji (500) | Response: Bad'],
   ])('a reply: %s', (_case, status, body, text) => {
-    expect(registrationOutcome(status, body).text).toBe(text);
+    expect(registrationOutcome({ status, body }).text).toBe(text);
   });
 
   it('reports a registration no base delivered', () => {

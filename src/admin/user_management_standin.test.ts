@@ -27,12 +27,12 @@ describe('user management against the stand-in', () => {
       zoneScope: 'MBEYA',
     };
     const added = await postJson(app, '/add_user.php', registrationBody(form));
-    expect(registrationOutcome(added.statusCode, added.body)).toMatchObject({
+    expect(registrationOutcome({ status: added.statusCode, body: added.body })).toMatchObject({
       tone: 'success',
       registered: true,
     });
     const again = await postJson(app, '/add_user.php', registrationBody({ ...form, email: 'ASHA@t.t' }));
-    expect(registrationOutcome(again.statusCode, again.body)).toEqual({
+    expect(registrationOutcome({ status: again.statusCode, body: again.body })).toEqual({
       tone: 'error',
       text: 'Email hii tayari imesajiliwa.',
       registered: false,

@@ -1,8 +1,9 @@
 // The registration of an account: the ticked keys in the order they were ticked, the check that
 // nothing was left empty, the body of add_user.php and what its reply shows.
 import { errorText } from '../core/error_text';
-import { isJsonObject } from '../core/replies';
-import { textOf, type UserSnack } from './user_accounts';
+import type { HttpReply } from '../core/http';
+import { isJsonObject, readReply } from '../core/replies';
+import { textOf, USER_READ_RULES, type UserSnack } from './user_accounts';
 
 export interface RegistrationForm {
   name: string;
@@ -56,14 +57,10 @@ const RESPONSE_EXCERPT = 140;
  * server's message (or the status), with the start of a body that is not a JSON object, or the
  * reply's "error". The body appears as plain text.
  */
-export function registrationOutcome(status: number, body: string): UserSnack & { registered: boolean } {
-  let reply: Record<string, unknown> | null = null;
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (isJsonObject(decoded)) reply = decoded;
-  } catch {
-    // not JSON: no reply object
-  }
+export function registrationOutcome(response: HttpReply): UserSnack & { registered: boolean } {
+  const { status, body } = response;
+  const decoded: unknown = readReply(response, USER_READ_RULES);
+  const reply = isJsonObject(decoded) ? decoded : null;
   if (status === 200 && reply?.['success'] === true) {
     return { tone: 'success', text: REGISTERED_TEXT, registered: true };
   }

@@ -6,7 +6,7 @@ import type { CurrentUser } from '../core/current_user';
 import { DualServerApi } from '../core/dual_server_api';
 import { isTimeoutError } from '../core/http';
 import { OfflineAuthService } from '../core/offline_auth_service';
-import { isJsonObject } from '../core/replies';
+import { isJsonObject, isStatusReplyError, type JsonObject } from '../core/replies';
 import { Observable } from '../ui/observable';
 import type { SnackTone } from '../ui/snack';
 
@@ -123,17 +123,15 @@ export class LoginFlow {
 
   private async attempt(email: string, password: string, viaBiometric: boolean): Promise<void> {
     try {
-      const reply = await DualServerApi.postJsonWithFallback(
-        { email, password },
-        'login.php',
-        getConfig().timeouts.login,
-      );
-      if (reply.status !== 200) {
-        this.view.showMessage(`Server imerudisha kosa (${reply.status}). Jaribu tena.`, 'error');
+      let body: JsonObject;
+      try {
+        body = await DualServerApi.postJson({ email, password }, 'login.php', getConfig().timeouts.login);
+      } catch (error) {
+        // Only a status is reported as such; any other failure tries the offline login below.
+        if (!isStatusReplyError(error)) throw error;
+        this.view.showMessage(`Server imerudisha kosa (${error.status}). Jaribu tena.`, 'error');
         return;
       }
-      const body: unknown = JSON.parse(reply.body);
-      if (!isJsonObject(body)) throw new Error('Jibu la server si object');
       if (body['success'] === true) {
         const raw = body['user'] ?? {};
         if (!isJsonObject(raw)) throw new Error('"user" si object');

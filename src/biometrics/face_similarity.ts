@@ -33,6 +33,8 @@ export function parseEmbedding(text: unknown, length: number): number[] | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
+    // A field of a request (the stand-in's match), not a reply: no endpoint rule applies.
+    // eslint-disable-next-line no-restricted-properties
     value = JSON.parse(text);
   } catch {
     return null;

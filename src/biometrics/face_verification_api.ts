@@ -1,17 +1,21 @@
 // The face match, on the main server only.
 import { getConfig } from '../core/config';
+import { call } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
-import { httpRequest, type HttpReply } from '../core/http';
 import type { JsonObject } from '../core/replies';
+import { readMatchReply, type MatchOutcome } from './face_verification';
 
-/** The reply as it came: the page reads the status and the body itself. */
-export function postMatchFace(body: JsonObject): Promise<HttpReply> {
-  return httpRequest({
-    method: 'POST',
-    url: mainUrl('match_face.php'),
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    timeoutMs: getConfig().timeouts.faceMatch,
-    withApiKey: true,
-  });
+/** The server's answer; a status other than 200 fails as a status ReplyError, which the page names. */
+export async function postMatchFace(body: JsonObject): Promise<MatchOutcome> {
+  const decoded = await call(
+    {
+      method: 'POST',
+      url: mainUrl('match_face.php'),
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.faceMatch,
+      withApiKey: true,
+    },
+    { shape: 'any' },
+  );
+  return readMatchReply(decoded);
 }

@@ -21,7 +21,8 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalizationKey } from '../core/app_localizations';
-import type { JsonObject } from '../core/replies';
+import { errorText } from '../core/error_text';
+import { isStatusReplyError, type JsonObject } from '../core/replies';
 import { BusyButton } from '../ui/busy_button';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
@@ -36,7 +37,7 @@ import {
   NO_MATCH,
   OTHER_PERSON_TEXT,
   personName,
-  readMatchReply,
+  type MatchOutcome,
   READY_TEXT,
   SERVER_ERROR,
   SUCCESS_TEXT,
@@ -63,8 +64,6 @@ async function photographFace(engine: FaceEngine): Promise<FaceEmbeddingResult |
   const photo = await platform().camera.takePhoto(FACE_PHOTO_OPTIONS);
   return photo === null ? null : engine.computeEmbedding(photo);
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
   const t = useTranslate();
@@ -142,13 +141,15 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
         return;
       }
       if (result.kind !== 'embedding') throw new Error(result.message);
-      const reply = await postMatchFace(matchBody(result.embedding));
-      if (!isMounted()) return;
-      if (reply.status !== 200) {
-        void _showResult(SERVER_ERROR + String(reply.status));
+      let outcome: MatchOutcome;
+      try {
+        outcome = await postMatchFace(matchBody(result.embedding));
+      } catch (error) {
+        if (!isStatusReplyError(error)) throw error;
+        if (isMounted()) void _showResult(SERVER_ERROR + String(error.status));
         return;
       }
-      const outcome = readMatchReply(JSON.parse(reply.body) as unknown);
+      if (!isMounted()) return;
       if (outcome.kind === 'none') {
         void _showResult(NO_MATCH);
         return;
@@ -159,7 +160,7 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
       setStatus({ text: same ? SUCCESS_TEXT : OTHER_PERSON_TEXT, warning: !same });
       setShown(outcome.user);
     } catch (error) {
-      if (isMounted()) void _showResult(TECHNICAL_ERROR + describe(error));
+      if (isMounted()) void _showResult(TECHNICAL_ERROR + errorText(error));
     } finally {
       processingNow.current = false;
       if (isMounted()) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFailure } from '../core/error_text';
+import { ReplyError } from '../core/replies';
 import { deleteFailureText, deleteRequest, readDeleteReply, _canDeleteFeedback } from './feedback_delete';
 import {
   BASIC_ANSWERS,
@@ -167,7 +168,7 @@ describe('the deletion', () => {
     ['200 and success true', 200, '{"success":true,"message":"Maoni yamefutwa."}', 'Maoni yamefutwa.'],
     ['200 and success true without a message', 200, '{"success":true}', 'Imefutwa.'],
   ])('succeeds on %s', (_case, status, body, snack) => {
-    expect(readDeleteReply(status, body)).toBe(snack);
+    expect(readDeleteReply({ status, body })).toBe(snack);
   });
 
   it.each([
@@ -176,9 +177,9 @@ describe('the deletion', () => {
     ['success as the text "true"', 200, '{"success":"true"}', 'Exception: Imeshindikana kufuta maoni.'],
     ['a list', 200, '[true]', 'Exception: Imeshindikana kufuta maoni.'],
   ])('fails on %s', (_case, status, body, text) => {
-    expect(() => readDeleteReply(status, body)).toThrow();
+    expect(() => readDeleteReply({ status, body })).toThrow();
     try {
-      readDeleteReply(status, body);
+      readDeleteReply({ status, body });
     } catch (error) {
       expect(describeFailure(error)).toBe(text);
       expect(deleteFailureText(error)).toBe('Kuna tatizo la kufuta maoni: ' + text);
@@ -186,6 +187,6 @@ describe('the deletion', () => {
   });
 
   it('fails as the decoder does on a body that is not JSON', () => {
-    expect(() => readDeleteReply(200, '<html>')).toThrow(SyntaxError);
+    expect(() => readDeleteReply({ status: 200, body: '<html>' })).toThrow(ReplyError);
   });
 });

@@ -4,9 +4,9 @@
 import { isLosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
-import { lastErrorText, type Attempt } from '../core/root_then_legacy';
-import { _int, _num, parseKeepingNumberForms } from '../core/json_numbers';
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { lastErrorText, lastReply, type Attempt } from '../core/root_then_legacy';
+import { _int, _num } from '../core/json_numbers';
+import { isJsonObject, readReply, type JsonObject } from '../core/replies';
 import {
   looksLikeV2,
   readV2Answers,
@@ -54,12 +54,14 @@ export const feedbackTake = (reply: HttpReply): HttpReply | undefined =>
  * else a failure with the last error's text, or the report's own text when none had one.
  */
 export function feedbackOtherwise(attempts: readonly Attempt[]): HttpReply {
-  for (let i = attempts.length - 1; i >= 0; i--) {
-    const reply = attempts[i]?.reply;
-    if (reply) return reply;
-  }
+  // Every reply passed on was a 404, so the last reply is the last 404.
+  const reply = lastReply(attempts);
+  if (reply) return reply;
   throw new RaisedError(lastErrorText(attempts) ?? NO_ENDPOINT);
 }
+
+/** Any status, any JSON value, numbers in their written form; a body that is not JSON fails. */
+export const FEEDBACK_READ_RULES = { status: () => true, shape: 'any', numbers: 'written' } as const;
 
 /** "&kanda=" and the zone, or nothing when no zone is chosen. */
 function zonePart(zone: string | null): string {
@@ -142,8 +144,8 @@ const MAX_BODY_SHOWN = 120;
 
 /**
  * Both replies as the report, or the load's failure: a status other than 200 (raised with both
- * statuses and addresses and the start of the analytics body), a body that is not JSON (the
- * decoder's error), or a list entry that is not an object.
+ * statuses and addresses and the start of the analytics body), a body that is not JSON, or a list
+ * entry that is not an object.
  */
 export function readFeedbackLoad(analytics: ReadReply, list: ReadReply): FeedbackReport {
   if (analytics.status !== 200 || list.status !== 200) {
@@ -152,8 +154,8 @@ export function readFeedbackLoad(analytics: ReadReply, list: ReadReply): Feedbac
         `URL: analytics=${analytics.url}, list=${list.url}. Majibu: ${analytics.body.slice(0, MAX_BODY_SHOWN)}`,
     );
   }
-  const analyticsValue = parseKeepingNumberForms(analytics.body);
-  const listValue = parseKeepingNumberForms(list.body);
+  const analyticsValue = readReply(analytics, FEEDBACK_READ_RULES);
+  const listValue = readReply(list, FEEDBACK_READ_RULES);
   const data = isJsonObject(analyticsValue) ? analyticsValue['data'] : undefined;
   const record: JsonObject = isJsonObject(data) ? { ...data } : {};
   const rawRows = isJsonObject(listValue) ? listValue['data'] : undefined;

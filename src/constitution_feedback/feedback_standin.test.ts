@@ -42,9 +42,11 @@ describe('the report reading the stand-in', () => {
     const request = deleteRequest({ id: admin, role: 'admin' }, target);
     if (!('ok' in request)) throw new Error('refused');
     const deleted = await postJson(app, '/delete_katiba_feedback.php', request.ok, {});
-    expect(readDeleteReply(deleted.statusCode, deleted.body)).toBe(FEEDBACK_TEXTS.deleted);
+    expect(readDeleteReply({ status: deleted.statusCode, body: deleted.body })).toBe(FEEDBACK_TEXTS.deleted);
     const again = await postJson(app, '/delete_katiba_feedback.php', request.ok, {});
-    expect(() => readDeleteReply(again.statusCode, again.body)).toThrow(FEEDBACK_TEXTS.notFound);
+    expect(() => readDeleteReply({ status: again.statusCode, body: again.body })).toThrow(
+      FEEDBACK_TEXTS.notFound,
+    );
     expect((await get(app, '/' + listPath(null, ''), {})).json().count).toBe(299);
   });
 });

@@ -1,12 +1,19 @@
 // The client of the contribution endpoint michango_api.php: one address at the main server's root,
 // the action named in the request. No fallback, no mirror and no queue: a failure reaches the page.
-import { LosslessNumber, stringify } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 import { getConfig } from '../core/config';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { mainUrl } from '../core/endpoints';
-import { httpRequest, type HttpReply } from '../core/http';
-import { parseKeepingNumberForms } from '../core/json_numbers';
-import { isJsonObject, readReply, ReplyError, type JsonObject } from '../core/replies';
+import { call } from '../core/endpoint';
+import type { HttpReply } from '../core/http';
+import {
+  anyStatus,
+  isJsonObject,
+  readReply,
+  ReplyError,
+  type JsonObject,
+  type ReplyRules,
+} from '../core/replies';
 
 export const MICHANGO_ENDPOINT = 'michango_api.php';
 export const NOT_INSTALLED = 'michango_api.php haijapakiwa kwenye server.';
@@ -89,6 +96,25 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
 }
 
+/**
+ * Any status: the body decides, with numbers in their written form; a 404 is the endpoint missing
+ * from the server, whatever its body.
+ */
+const MICHANGO_READ = {
+  status: (status: number, decodedOk: boolean) => status !== 404 && anyStatus(status, decodedOk),
+  numbers: 'written',
+  accept: michangoAccepts,
+  texts: { status: (code: number) => (code === 404 ? NOT_INSTALLED : null), shape: BAD_REPLY },
+} as const satisfies ReplyRules;
+
+/** A refusal shows the text form of its "message" exactly, an empty one included. */
+function michangoFailure(error: unknown): never {
+  if (error instanceof ReplyError && error.kind === 'refused' && isJsonObject(error.body)) {
+    throw new ReplyError('refused', textOf(error.body['message']), error.status, error.body);
+  }
+  throw error;
+}
+
 export class MichangoApi {
   readonly requesterId: number;
 
@@ -98,21 +124,10 @@ export class MichangoApi {
 
   /** Turns a reply into the reply object or a failure carrying the text the page shows. */
   static _decode(response: HttpReply): JsonObject {
-    if (response.status === 404) throw new ReplyError('status', NOT_INSTALLED, 404);
     try {
-      const body = readReply(response, {
-        status: 'any',
-        parse: parseKeepingNumberForms,
-        accept: michangoAccepts,
-        texts: { shape: BAD_REPLY },
-      });
-      return { ...body };
+      return { ...readReply(response, MICHANGO_READ) };
     } catch (error) {
-      // A refusal shows the text form of its "message" exactly, an empty one included.
-      if (error instanceof ReplyError && error.kind === 'refused' && isJsonObject(error.body)) {
-        throw new ReplyError('refused', textOf(error.body['message']), error.status, error.body);
-      }
-      throw error;
+      return michangoFailure(error);
     }
   }
 
@@ -126,18 +141,21 @@ export class MichangoApi {
   }
 
   /** The POST body: "action", "requester_user_id" as a number, then the fields in their order. */
-  postBody(action: MichangoPostAction, body: Record<string, unknown>): string {
-    return stringify({ action, requester_user_id: this.requesterId, ...body }) ?? '{}';
+  postFields(action: MichangoPostAction, body: Record<string, unknown>): JsonObject {
+    return { action, requester_user_id: this.requesterId, ...body };
   }
 
   async get(action: MichangoGetAction, query: Record<string, string> = {}): Promise<JsonObject> {
-    const reply = await httpRequest({
-      method: 'GET',
-      url: this.getUrl(action, query),
-      timeoutMs: getConfig().timeouts.michango,
-      withApiKey: true,
-    });
-    return MichangoApi._decode(reply);
+    const reply = await call(
+      {
+        method: 'GET',
+        url: this.getUrl(action, query),
+        timeoutMs: getConfig().timeouts.michango,
+        withApiKey: true,
+      },
+      MICHANGO_READ,
+    ).catch(michangoFailure);
+    return { ...reply };
   }
 
   async post(
@@ -145,15 +163,17 @@ export class MichangoApi {
     body: Record<string, unknown>,
     timeout: number = getConfig().timeouts.michango,
   ): Promise<JsonObject> {
-    const reply = await httpRequest({
-      method: 'POST',
-      url: mainUrl(MICHANGO_ENDPOINT),
-      headers: { 'Content-Type': 'application/json' },
-      body: this.postBody(action, body),
-      timeoutMs: timeout,
-      withApiKey: true,
-    });
-    return MichangoApi._decode(reply);
+    const reply = await call(
+      {
+        method: 'POST',
+        url: mainUrl(MICHANGO_ENDPOINT),
+        body: { json: this.postFields(action, body), numbers: 'written' },
+        timeoutMs: timeout,
+        withApiKey: true,
+      },
+      MICHANGO_READ,
+    ).catch(michangoFailure);
+    return { ...reply };
   }
 
   // The actions, each with its fields in the order the server reads them.

@@ -2,7 +2,14 @@
 // suggestions and how the save's reply is read. No React, so each is tested on its own.
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
-import { isJsonObject, readReply, ReplyError } from '../core/replies';
+import {
+  isJsonObject,
+  isStatusReplyError,
+  readReply,
+  ReplyError,
+  saysSuccessOrStatusSuccess,
+  type ReplyRules,
+} from '../core/replies';
 
 /** The services at which a collection is taken; the third begins with a small letter. */
 export const offeringServices = [
@@ -63,17 +70,21 @@ function textOf(value: unknown): string {
  */
 export function readSaveReply(reply: HttpReply): void {
   try {
-    readReply(reply, {
-      status: 'any',
-      accept: (body) => body['success'] === true || body['status'] === 'success',
-    });
+    readReply(reply, SAVE_READ);
   } catch (error) {
-    if (error instanceof ReplyError && error.kind === 'refused' && isJsonObject(error.body)) {
-      const message = error.body['message'];
-      throw new RaisedError(message === undefined || message === null ? SAVE_REFUSED : textOf(message));
-    }
-    throw error;
+    saveFailure(error);
   }
+}
+
+export const SAVE_READ = { status: 'any', accept: saysSuccessOrStatusSuccess } as const satisfies ReplyRules;
+
+/** A refusal is raised with its "message" as text, or "Imeshindwa kuhifadhi" without one. */
+export function saveFailure(error: unknown): never {
+  if (error instanceof ReplyError && error.kind === 'refused' && isJsonObject(error.body)) {
+    const message = error.body['message'];
+    throw new RaisedError(message === undefined || message === null ? SAVE_REFUSED : textOf(message));
+  }
+  throw error;
 }
 
 /** The branch list could not be read: the suggestions stay as they were. */
@@ -87,13 +98,26 @@ export class BranchListError extends Error {
  * nor null, throws, so that the suggestions shown stay as they were.
  */
 export function readBranchSuggestions(reply: HttpReply): string[] {
-  if (reply.status !== 200) return [];
   let body: unknown;
   try {
-    body = JSON.parse(reply.body);
+    body = readReply(reply, BRANCH_LIST_READ);
   } catch (error) {
-    throw new BranchListError(`not JSON: ${String(error)}`);
+    return branchListFailure(error);
   }
+  return branchSuggestions(body);
+}
+
+export const BRANCH_LIST_READ = { shape: 'any' } as const satisfies ReplyRules;
+
+/** A status other than 200 gives no suggestions; a body that is not JSON keeps those shown. */
+export function branchListFailure(error: unknown): string[] {
+  if (isStatusReplyError(error)) return [];
+  if (error instanceof ReplyError && error.kind === 'notJson') throw new BranchListError('not JSON');
+  throw error;
+}
+
+/** The suggestions of a decoded branch list. */
+export function branchSuggestions(body: unknown): string[] {
   let rows: unknown[] = [];
   if (Array.isArray(body)) rows = body;
   else if (isJsonObject(body)) {

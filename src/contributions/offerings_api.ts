@@ -1,28 +1,40 @@
 // The offering page's two calls, both at the main server's root with the API key: the branch names
 // it suggests, and the save of one collection as a form-encoded post.
 import { getConfig } from '../core/config';
+import { call } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
-import { httpRequest } from '../core/http';
-import { offeringBody, readBranchSuggestions, readSaveReply, type OfferingRecord } from './offerings';
+import {
+  BRANCH_LIST_READ,
+  branchListFailure,
+  branchSuggestions,
+  offeringBody,
+  SAVE_READ,
+  saveFailure,
+  type OfferingRecord,
+} from './offerings';
 
 export async function fetchMatawi(): Promise<string[]> {
-  const reply = await httpRequest({
-    method: 'GET',
-    url: mainUrl('pata_matawi.php'),
-    timeoutMs: getConfig().timeouts.offerings,
-    withApiKey: true,
-  });
-  return readBranchSuggestions(reply);
+  const body = await call(
+    {
+      method: 'GET',
+      url: mainUrl('pata_matawi.php'),
+      timeoutMs: getConfig().timeouts.offerings,
+      withApiKey: true,
+    },
+    BRANCH_LIST_READ,
+  ).catch(branchListFailure);
+  return branchSuggestions(body);
 }
 
 export async function saveOffering(record: OfferingRecord): Promise<void> {
-  const reply = await httpRequest({
-    method: 'POST',
-    url: mainUrl('hifadhi_sadaka.php'),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: offeringBody(record),
-    timeoutMs: getConfig().timeouts.offerings,
-    withApiKey: true,
-  });
-  readSaveReply(reply);
+  await call(
+    {
+      method: 'POST',
+      url: mainUrl('hifadhi_sadaka.php'),
+      body: { form: offeringBody(record), charset: true },
+      timeoutMs: getConfig().timeouts.offerings,
+      withApiKey: true,
+    },
+    SAVE_READ,
+  ).catch(saveFailure);
 }

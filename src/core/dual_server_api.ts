@@ -1,8 +1,9 @@
 // The client for the main server with fallback to, and mirroring onto, the secondary server.
 // Stateless: every call stands alone and nothing is retried beyond what is written here.
 import { getConfig } from './config';
+import { trySeries, type SeriesRequest } from './endpoint';
 import { httpRequest, type HttpReply } from './http';
-import { isSuccess2xx, readReply, type JsonObject, type ReplyRules } from './replies';
+import { isSuccess2xx, readReply, type Decoded, type ReplyRules } from './replies';
 
 export type JsonBody = Record<string, unknown>;
 
@@ -114,20 +115,52 @@ export const DualServerApi = {
     throw mainError;
   },
 
-  /** A read with fallback, its reply read once by the caller's rules (see readReply). */
-  async getObject(endpoint: string, rules: ReplyRules & { timeout?: number } = {}): Promise<JsonObject> {
+  /** A read with fallback, its reply read once by the endpoint's rules (see readReply). */
+  async getObject<R extends ReplyRules>(
+    endpoint: string,
+    rules: R & { timeout?: number } = {} as R,
+  ): Promise<Decoded<R>> {
     const options = rules.timeout === undefined ? {} : { timeout: rules.timeout };
     return readReply(await DualServerApi.getWithFallback(endpoint, options), rules);
   },
 
-  /** A JSON post with fallback, its reply read once by the caller's rules. */
-  async postJson(
+  /** A JSON post with fallback, its reply read once by the endpoint's rules. */
+  async postJson<R extends ReplyRules>(
     body: JsonBody,
     endpoint: string,
     timeout: number,
-    rules: ReplyRules = {},
-  ): Promise<JsonObject> {
+    rules: R = {} as R,
+  ): Promise<Decoded<R>> {
     return readReply(await DualServerApi.postJsonWithFallback(body, endpoint, timeout), rules);
+  },
+
+  /**
+   * A JSON post to the main server with its copy to the secondary (or the other way round when the
+   * main one fails), the reply that the series ended with read once by the endpoint's rules.
+   */
+  async postMirrored<R extends ReplyRules>(
+    body: JsonBody,
+    endpoint: string,
+    rules: R & { timeout?: number },
+  ): Promise<Decoded<R>> {
+    const options = rules.timeout === undefined ? {} : { timeout: rules.timeout };
+    return readReply(await DualServerApi.postJsonMainThenMirror(body, endpoint, options), rules);
+  },
+
+  /**
+   * A JSON post to each candidate address in turn, each with fallback to its twin on the secondary
+   * server, until the caller's rule takes a reply.
+   */
+  postJsonToCandidates<T>(
+    body: JsonBody,
+    request: Pick<SeriesRequest<T>, 'urls' | 'timeoutMs' | 'take' | 'otherwise'>,
+  ): Promise<T> {
+    return trySeries({
+      ...request,
+      method: 'POST',
+      withApiKey: true,
+      via: (url) => withFallback(url, (u) => _postJson(u, body, request.timeoutMs)),
+    });
   },
 
   isSuccessfulResponse(reply: HttpReply): boolean {

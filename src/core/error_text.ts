@@ -14,6 +14,7 @@ const texts = {
     notJson: 'Seva imejibu kwa muundo usiojulikana.',
     shape: 'Jibu la seva si sahihi.',
     refused: 'Seva imekataa ombi.',
+    empty: 'Seva imejibu bila data.',
   },
   en: {
     timeout: 'The server took too long to answer. Try again.',
@@ -23,6 +24,7 @@ const texts = {
     notJson: 'The server answered in an unknown format.',
     shape: 'The server sent an unexpected reply.',
     refused: 'The server refused the request.',
+    empty: 'The server sent an empty reply.',
   },
 } as const;
 
@@ -43,6 +45,8 @@ export function errorText(error: unknown, language: ErrorLanguage = 'sw'): strin
         return t.notJson;
       case 'shape':
         return t.shape;
+      case 'empty':
+        return t.empty;
     }
   }
   if (error instanceof Error) return error.message || String(error);
@@ -63,4 +67,13 @@ export const RAISED_PREFIX = 'Exception: ';
 export function describeFailure(error: unknown): string {
   if (error instanceof RaisedError) return RAISED_PREFIX + error.message;
   return errorText(error);
+}
+
+/**
+ * For the pages that name their own failures: a reply failure that carries the endpoint's words (its
+ * texts, or the server's message) is raised with them; any other failure goes on as it is.
+ */
+export function raiseReplyText(error: unknown): never {
+  if (error instanceof ReplyError && error.text !== null) throw new RaisedError(error.text);
+  throw error;
 }

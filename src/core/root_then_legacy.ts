@@ -3,24 +3,22 @@
 // Which reply ends the series and what a series without one means differ per endpoint, so both
 // rules, the time-out and the body stay with the caller.
 import { errorText } from './error_text';
-import { httpRequest, type HttpReply } from './http';
+import type { HttpReply } from './http';
 import { mainLegacyApiUrl, mainUrl } from './endpoints';
-import type { JsonObject } from './replies';
+import { trySeries, type Attempt, type RequestBody } from './endpoint';
+import { readReply, type Decoded, type ReplyRules } from './replies';
 
-/** What one address did: answered (with its reply), or failed without a reply (with its error). */
-export type Attempt =
-  { url: string; reply: HttpReply; error: null } | { url: string; reply: null; error: unknown };
-
-export type RootThenLegacyBody =
-  | { json: JsonObject }
-  /** A multipart form is made anew for each address: a form's file part is read when it is sent. */
-  | { multipart: () => FormData };
+export { takeStatus200, type Attempt } from './endpoint';
 
 export interface RootThenLegacyRequest<T> {
-  /** The endpoint's file name, e.g. "merge_members.php". */
+  /** The endpoint's file name with its query, e.g. "merge_members.php" or "get_faragha_list.php?x=1". */
   file: string;
-  body: RootThenLegacyBody;
+  /** POST unless named. */
+  method?: 'GET' | 'POST';
+  body?: RequestBody;
   timeoutMs: number;
+  /** The API key goes with the call unless the endpoint is called without it (false). */
+  withApiKey?: boolean;
   /**
    * The value a reply gives, which ends the series; undefined passes on to the next address. An
    * error thrown here also passes on, and is kept as that attempt's failure.
@@ -35,40 +33,25 @@ export function rootThenLegacyUrls(file: string): [string, string] {
   return [mainUrl(file), mainLegacyApiUrl(file)];
 }
 
-function send(url: string, body: RootThenLegacyBody, timeoutMs: number): Promise<HttpReply> {
-  if ('json' in body) {
-    return httpRequest({
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body.json),
-      timeoutMs,
-      withApiKey: true,
-    });
-  }
-  return httpRequest({ method: 'POST', url, body: body.multipart(), timeoutMs, withApiKey: true });
+/** Tries the root, then the php_api/ copy, one after the other, never together. */
+export function postRootThenLegacy<T>(request: RootThenLegacyRequest<T>): Promise<T> {
+  return trySeries({
+    urls: rootThenLegacyUrls(request.file),
+    method: request.method ?? 'POST',
+    ...(request.body === undefined ? {} : { body: request.body }),
+    timeoutMs: request.timeoutMs,
+    withApiKey: request.withApiKey ?? true,
+    take: request.take,
+    otherwise: request.otherwise,
+  });
 }
 
-/** Tries the root, then the php_api/ copy, one after the other, never together. */
-export async function postRootThenLegacy<T>(request: RootThenLegacyRequest<T>): Promise<T> {
-  const attempts: Attempt[] = [];
-  for (const url of rootThenLegacyUrls(request.file)) {
-    let reply: HttpReply;
-    try {
-      reply = await send(url, request.body, request.timeoutMs);
-    } catch (error) {
-      attempts.push({ url, reply: null, error });
-      continue;
-    }
-    try {
-      const value = request.take(reply, url);
-      if (value !== undefined) return value;
-      attempts.push({ url, reply, error: null });
-    } catch (error) {
-      attempts.push({ url, reply: null, error });
-    }
-  }
-  return request.otherwise(attempts);
+/** The series, then the reply that it ended with read once by the endpoint's rules. */
+export async function readRootThenLegacy<R extends ReplyRules>(
+  request: RootThenLegacyRequest<HttpReply>,
+  rules: R,
+): Promise<Decoded<R>> {
+  return readReply(await postRootThenLegacy(request), rules);
 }
 
 /** The user's text for an attempt's failure; null for an error that carries no text at all. */
@@ -97,9 +80,5 @@ export function lastReply(attempts: readonly Attempt[]): HttpReply | null {
   }
   return null;
 }
-
-/** Status 200 ends the series with that reply; the usual rule of these endpoints. */
-export const takeStatus200 = (reply: HttpReply): HttpReply | undefined =>
-  reply.status === 200 ? reply : undefined;
 
 export const NO_SERVER_ANSWER = 'Seva haijajibu';

@@ -1,7 +1,7 @@
 // The server-side customisation: title, subtitle, maintenance mode and the module switches.
 import { getConfig } from './config';
 import { mainApiUrl } from './endpoints';
-import { getObject, postJson } from './http';
+import { call } from './endpoint';
 import { isJsonObject, saysSuccessOrStatusSuccess, serverMessage, type JsonObject } from './replies';
 
 export function parseBool(value: unknown, fallback: boolean): boolean {
@@ -118,10 +118,15 @@ export const SystemSettingsService = {
   },
 
   async fetch(): Promise<SystemSettings> {
-    const body = await getObject(mainApiUrl('get_system_settings.php'), {
-      timeoutMs: getConfig().timeouts.settings,
-      texts: { status: (code) => 'Server error ' + code, shape: 'Response format si sahihi' },
-    });
+    const body = await call(
+      {
+        method: 'GET',
+        url: mainApiUrl('get_system_settings.php'),
+        timeoutMs: getConfig().timeouts.settings,
+        withApiKey: false,
+      },
+      { texts: { status: (code) => 'Server error ' + code, shape: 'Response format si sahihi' } },
+    );
     const data = isJsonObject(body['data']) ? body['data'] : body;
     cache = SystemSettings.fromJson(data);
     return cache;
@@ -137,16 +142,23 @@ export const SystemSettingsService = {
 
   async save(settings: SystemSettings): Promise<void> {
     // The key is sent so that the server can refuse a change from outside the application.
-    await postJson(mainApiUrl('set_system_settings.php'), settings.toJson(), {
-      timeoutMs: getConfig().timeouts.settings,
-      withApiKey: true,
-      accept: saysSuccessOrStatusSuccess,
-      texts: {
-        refused: 'Imeshindikana kuhifadhi',
-        status: (_code, body) => serverMessage(body) ?? 'Imeshindikana kuhifadhi',
-        shape: 'Imeshindikana kuhifadhi',
+    await call(
+      {
+        method: 'POST',
+        url: mainApiUrl('set_system_settings.php'),
+        body: { json: settings.toJson() },
+        timeoutMs: getConfig().timeouts.settings,
+        withApiKey: true,
       },
-    });
+      {
+        accept: saysSuccessOrStatusSuccess,
+        texts: {
+          refused: 'Imeshindikana kuhifadhi',
+          status: (_code, body) => serverMessage(body) ?? 'Imeshindikana kuhifadhi',
+          shape: 'Imeshindikana kuhifadhi',
+        },
+      },
+    );
     cache = settings;
   },
 

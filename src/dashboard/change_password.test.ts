@@ -72,7 +72,8 @@ describe('_postChangePassword', () => {
   it('tries the root, the legacy copy, both again, then the secondary, each with its fallback', async () => {
     main.handle(htmlNotFound);
     secondary.handle(htmlNotFound);
-    await expect(_postChangePassword(body)).rejects.toBeInstanceOf(SyntaxError);
+    // The last failure is the HTML page, told as a reply that is not JSON, never in the parser's words.
+    await expect(_postChangePassword(body)).rejects.toMatchObject({ name: 'ReplyError', kind: 'notJson' });
     const twin = 'second /tms/new/api/change_password.php';
     expect(main.seen.map((r) => r.path)).toEqual([
       '/change_password.php',

@@ -5,9 +5,8 @@ import { requesterId, type CurrentUser } from '../core/current_user';
 import { DualServerApi } from '../core/dual_server_api';
 import { mainLegacyApiUrl, mainUrl, secondaryUrl } from '../core/endpoints';
 import { errorText } from '../core/error_text';
-import type { HttpReply } from '../core/http';
 import { OfflineAuthService } from '../core/offline_auth_service';
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { isJsonObject, readReply, type JsonObject, type ReplyRules } from '../core/replies';
 import type { SnackTone } from '../ui/snack';
 
 export const MIN_PASSWORD_LENGTH = 4;
@@ -41,40 +40,34 @@ function candidates(): string[] {
   return [root, legacy, root, legacy, secondaryUrl('change_password.php')];
 }
 
+/** Any JSON object, whatever its status, is an answer of this endpoint. */
+const ANSWER_READ = { status: () => true } as const satisfies ReplyRules;
+
 /** The first JSON object answered with status 200; else the last refusal, the last error, or a failure. */
-export async function _postChangePassword(body: JsonObject): Promise<JsonObject> {
-  const timeout = getConfig().timeouts.passwordChange;
-  let lastRefusal: JsonObject | null = null;
-  let lastError: unknown = null;
-  let hasError = false;
-  let lastStatus = 0;
-  for (const address of candidates()) {
-    let reply: HttpReply;
-    try {
-      reply = await DualServerApi.postJsonWithFallback(body, address, timeout);
-    } catch (error) {
-      lastError = error;
-      hasError = true;
-      continue;
-    }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(reply.body);
-    } catch (error) {
-      lastStatus = reply.status;
-      lastError = error;
-      hasError = true;
-      continue;
-    }
-    if (isJsonObject(decoded)) {
-      if (reply.status === 200) return decoded;
-      lastRefusal = decoded;
-    }
-    lastStatus = reply.status;
-  }
-  if (lastRefusal) return lastRefusal;
-  if (hasError) throw lastError;
-  return { success: false, message: `Imeshindikana kubadilisha password (${lastStatus}).` };
+export function _postChangePassword(body: JsonObject): Promise<JsonObject> {
+  return DualServerApi.postJsonToCandidates<JsonObject>(body, {
+    urls: candidates(),
+    timeoutMs: getConfig().timeouts.passwordChange,
+    take: (reply) => {
+      // A body that is not JSON is kept as that address's failure.
+      const decoded = readReply(reply, { ...ANSWER_READ, shape: 'any' });
+      return reply.status === 200 && isJsonObject(decoded) ? decoded : undefined;
+    },
+    otherwise: (attempts) => {
+      for (const attempt of [...attempts].reverse()) {
+        if (attempt.reply === null) continue;
+        try {
+          return readReply(attempt.reply, ANSWER_READ);
+        } catch {
+          // not an object: the next older answer may be one
+        }
+      }
+      const failed = attempts.filter((a) => a.reply === null).at(-1);
+      if (failed) throw failed.error;
+      const status = attempts.at(-1)?.reply?.status ?? 0;
+      return { success: false, message: `Imeshindikana kubadilisha password (${status}).` };
+    },
+  });
 }
 
 /** The reply's "message" as text, or the fallback when there is none to show. */

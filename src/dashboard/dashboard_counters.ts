@@ -1,36 +1,20 @@
 // Where the dashboard's figures come from and how a reply becomes a number: member and asset
 // counts, today's registrations and the offerings total. No React here; the hook and the stat
 // cards store what these return. None of these functions ever rejects: a failure is null.
-import { parse as parseJson } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { getConfig } from '../core/config';
 import { DualServerApi } from '../core/dual_server_api';
 import { mainUrl } from '../core/endpoints';
-import type { HttpReply } from '../core/http';
-
-/** A JSON number as it was written, so that 5.0 can be told apart from 5. */
-class WrittenNumber {
-  constructor(readonly text: string) {}
-}
 
 type Decoded = { ok: true; value: unknown } | { ok: false };
 
-function decode(body: string): Decoded {
-  try {
-    return { ok: true, value: parseJson(body, null, (text) => new WrittenNumber(text)) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WrittenNumber)
-  );
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** The text a value stands for: a number as written, a string as it is, anything else as a word. */
 function stringForm(value: unknown): string {
-  if (value instanceof WrittenNumber) return value.text;
+  if (isLosslessNumber(value)) return value.value;
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return String(value);
   return Array.isArray(value) ? '[]' : '{}';
@@ -50,14 +34,18 @@ function parseDecimal(value: unknown): number {
 
 const hasValue = (o: Record<string, unknown>, key: string) => o[key] !== undefined && o[key] !== null;
 
+/** Status 200 and any JSON value, its numbers in their written form (5.0 is no count). */
 async function get200(address: string, timeout?: number): Promise<Decoded> {
-  let reply: HttpReply;
   try {
-    reply = await DualServerApi.getWithFallback(address, timeout === undefined ? {} : { timeout });
+    const value = await DualServerApi.getObject(address, {
+      shape: 'any',
+      numbers: 'written',
+      ...(timeout === undefined ? {} : { timeout }),
+    });
+    return { ok: true, value };
   } catch {
     return { ok: false };
   }
-  return reply.status === 200 ? decode(reply.body) : { ok: false };
 }
 
 const COUNT_KEYS = ['count_rows', 'count_flat_assets', 'count', 'count_total'] as const;

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setTransportForTests } from '../core/http';
 import { pointAt } from '../test/http_stub';
 import {
   _buildSyncFailureDetails,
@@ -11,29 +12,30 @@ import {
   readBatch,
   resultLines,
   type RunTotals,
-  type SyncGet,
 } from './server_sync';
 
 beforeEach(() => pointAt('https://main.test/', 'https://secondary.test/'));
 
+afterEach(() => setTransportForTests());
+
 /** Answers each address in turn as given; an Error is thrown as a failed attempt. */
 function scripted(answers: ({ status: number; body: unknown } | Error)[]) {
   const seen: string[] = [];
-  const get: SyncGet = async (url) => {
-    seen.push(url);
+  setTransportForTests(async ({ href }) => {
+    seen.push(href);
     const a = answers.shift() ?? { status: 200, body: {} };
     if (a instanceof Error) throw a;
     return { status: a.status, body: typeof a.body === 'string' ? a.body : JSON.stringify(a.body) };
-  };
-  return { get, seen };
+  });
+  return { seen };
 }
 
 /** A whole run over scripted batches, as the page drives it. */
 async function runAll(batches: unknown[]): Promise<{ run: RunTotals; count: number }> {
-  const { get } = scripted(batches.map((body) => ({ status: 200, body })));
+  scripted(batches.map((body) => ({ status: 200, body })));
   let run = emptyRun;
   for (;;) {
-    const batch = readBatch(await _fetchSyncBatch('members', 1000, get));
+    const batch = readBatch(await _fetchSyncBatch('members', 1000));
     run = addBatch(run, batch);
     if (!goesOn(batch, run)) return { run, count: run.batches };
   }
@@ -46,11 +48,11 @@ const ok = (to_sync: number, synced: number, failed = 0) => ({
 
 describe('one batch over the candidate addresses', () => {
   it('passes over an HTML page and takes the first JSON object, with where it came from', async () => {
-    const { get, seen } = scripted([
+    const { seen } = scripted([
       { status: 500, body: '<html>Error</html>' },
       { status: 200, body: ok(1, 1) },
     ]);
-    const reply = await _fetchSyncBatch('members', 500, get);
+    const reply = await _fetchSyncBatch('members', 500);
     expect(seen).toEqual([
       'https://main.test/sync_members_between_servers.php?sync_limit=500&fetch_limit=1000',
       'https://main.test/php_api/sync_members_between_servers.php?sync_limit=500&fetch_limit=1000',
@@ -62,12 +64,8 @@ describe('one batch over the candidate addresses', () => {
   });
 
   it('names every address when none answers with an object', async () => {
-    const { get } = scripted([
-      { status: 200, body: '  ' },
-      { status: 200, body: '[1]' },
-      new Error('timeout'),
-    ]);
-    await expect(_fetchSyncBatch('assets', 100, get)).rejects.toThrow(
+    scripted([{ status: 200, body: '  ' }, { status: 200, body: '[1]' }, new Error('timeout')]);
+    await expect(_fetchSyncBatch('assets', 100)).rejects.toThrow(
       'Sync imeshindikana kwenye endpoints zote. https://main.test/sync_assets_between_servers.php -> response tupu | ' +
         'https://main.test/php_api/sync_assets_between_servers.php -> JSON sio object | ' +
         'https://secondary.test/tms/new/api/sync_assets_between_servers.php -> timeout',
@@ -75,10 +73,10 @@ describe('one batch over the candidate addresses', () => {
   });
 
   it('ends the search at a JSON 500 and explains it with the statuses', async () => {
-    const { get, seen } = scripted([
+    const { seen } = scripted([
       { status: 500, body: { success: false, message: 'M', main_status: { message: 'T', code: 'C' } } },
     ]);
-    const reply = await _fetchSyncBatch('members', 1000, get);
+    const reply = await _fetchSyncBatch('members', 1000);
     expect(seen).toHaveLength(1);
     expect(() => readBatch(reply)).toThrow(
       'Sync imeshindikana kutoka https://main.test/sync_members_between_servers.php: M | Main read: T (code: C)',

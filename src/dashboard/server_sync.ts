@@ -1,8 +1,10 @@
 // The synchronisation run's rules, without React: one batch over the candidate addresses, whether a
 // batch is accepted, the totals, when the run goes on, and the texts of its cards.
 import { mainLegacyApiUrl, mainUrl, secondaryUrl } from '../core/endpoints';
-import { RaisedError } from '../core/error_text';
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { getConfig } from '../core/config';
+import { trySeries } from '../core/endpoint';
+import { errorText, RaisedError } from '../core/error_text';
+import { isJsonObject, readReply, ReplyError, type JsonObject, type ReplyRules } from '../core/replies';
 
 export type SyncKind = 'members' | 'assets';
 export const BATCH_SIZES = [100, 500, 1000, 2000] as const;
@@ -13,39 +15,40 @@ export function syncAddresses(kind: SyncKind): string[] {
   return [mainUrl(file), mainLegacyApiUrl(file), secondaryUrl(file)];
 }
 
-/** One attempt: the reply's status and body, or an error (no connection, time-out). */
-export type SyncGet = (address: string) => Promise<{ status: number; body: string }>;
-
 const errorDescription = (error: unknown) =>
-  error instanceof Error ? error.message || String(error) : String(error);
+  error instanceof ReplyError
+    ? errorText(error)
+    : error instanceof Error
+      ? error.message || String(error)
+      : String(error);
+
+/** Any status; the body must be a JSON object. Each failure is named as the run's message names it. */
+const BATCH_READ = {
+  status: () => true,
+  empty: 'fail',
+  texts: { empty: 'response tupu', notJson: 'imerudisha HTML/non-JSON', shape: 'JSON sio object' },
+} as const satisfies ReplyRules;
 
 /** The first address's reply that is a JSON object, whatever its status, with where it came from. */
-export async function _fetchSyncBatch(kind: SyncKind, batchSize: number, get: SyncGet): Promise<JsonObject> {
-  const notes: string[] = [];
-  for (const address of syncAddresses(kind)) {
-    const url = `${address}?sync_limit=${batchSize}&fetch_limit=1000`;
-    try {
-      const reply = await get(url);
-      const body = reply.body.trim();
-      if (!body) {
-        notes.push(`${address} -> response tupu`);
-        continue;
-      }
-      if (!body.startsWith('{') && !body.startsWith('[')) {
-        notes.push(`${address} -> imerudisha HTML/non-JSON`);
-        continue;
-      }
-      const decoded: unknown = JSON.parse(body);
-      if (!isJsonObject(decoded)) {
-        notes.push(`${address} -> JSON sio object`);
-        continue;
-      }
-      return { ...decoded, _source_url: address, _status_code: reply.status };
-    } catch (error) {
-      notes.push(`${address} -> ${errorDescription(error)}`);
-    }
-  }
-  throw new RaisedError('Sync imeshindikana kwenye endpoints zote. ' + notes.join(' | '));
+export function _fetchSyncBatch(kind: SyncKind, batchSize: number): Promise<JsonObject> {
+  const addresses = syncAddresses(kind);
+  const query = `?sync_limit=${batchSize}&fetch_limit=1000`;
+  return trySeries<JsonObject>({
+    urls: addresses.map((address) => address + query),
+    method: 'GET',
+    // One attempt of a batch: no key and no headers of the page's own.
+    withApiKey: false,
+    timeoutMs: getConfig().timeouts.serverSyncBatch,
+    take: (reply, url) => ({
+      ...readReply(reply, BATCH_READ),
+      _source_url: url.slice(0, -query.length),
+      _status_code: reply.status,
+    }),
+    otherwise: (attempts) => {
+      const notes = attempts.map((a) => `${a.url.slice(0, -query.length)} -> ${errorDescription(a.error)}`);
+      throw new RaisedError('Sync imeshindikana kwenye endpoints zote. ' + notes.join(' | '));
+    },
+  });
 }
 
 export function _extractStatusMessage(value: unknown): string {

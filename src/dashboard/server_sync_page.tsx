@@ -12,9 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { getConfig } from '../core/config';
 import { describeFailure, RaisedError } from '../core/error_text';
-import { httpRequest } from '../core/http';
 import type { JsonObject } from '../core/replies';
 import { SystemSettingsService } from '../core/system_settings';
 import { PageScaffold } from '../ui/page_scaffold';
@@ -46,24 +44,19 @@ const explanation: Record<SyncKind, string> = {
     'Button hii inahamisha mali zilizokosekana kati ya server mbili bila kufuta data iliyopo (insert-only).',
 };
 
-/** One attempt of a batch: no key and no headers of the page's own, limited to the batch's time-out. */
-const _getHttpClient = () => (address: string) =>
-  httpRequest({ method: 'GET', url: address, timeoutMs: getConfig().timeouts.serverSyncBatch });
-
 export default function ServerSyncPage({ user }: ModulePageProps) {
   const [kind, setKind] = useState<SyncKind>('members');
   const [batchSize, setBatchSize] = useState(1000);
   const [run, setRun] = useState<RunTotals>(emptyRun);
   const [lastResult, setLastResult] = useState<JsonObject | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [failureText, setFailureText] = useState<string | null>(null);
   const running = useSubmit({ onError: () => undefined });
 
   const _runSync = () =>
     running.run(async (shown) => {
-      setErrorText(null);
+      setFailureText(null);
       setLastResult(null);
       setRun(emptyRun);
-      const get = _getHttpClient();
       let totals = emptyRun;
       try {
         for (;;) {
@@ -71,7 +64,7 @@ export default function ServerSyncPage({ user }: ModulePageProps) {
           if (!allowsServerSync(user, SystemSettingsService.cached)) {
             throw new RaisedError('Huna ruhusa ya kusawazisha servers (server_sync).');
           }
-          const reply = await _fetchSyncBatch(kind, batchSize, get);
+          const reply = await _fetchSyncBatch(kind, batchSize);
           const batch = readBatch(reply);
           if (!shown()) return;
           totals = addBatch(totals, batch);
@@ -81,7 +74,7 @@ export default function ServerSyncPage({ user }: ModulePageProps) {
         }
         if (shown()) showSnack(doneText(totals), 'success');
       } catch (error) {
-        if (shown()) setErrorText(describeFailure(error));
+        if (shown()) setFailureText(describeFailure(error));
       }
     });
 
@@ -130,9 +123,9 @@ export default function ServerSyncPage({ user }: ModulePageProps) {
               >
                 {kind === 'members' ? 'Sync Wanajumuiya Sasa' : 'Sync Mali Sasa'}
               </SubmitButton>
-              {errorText && (
+              {failureText && (
                 <Typography color="error" role="alert" sx={{ overflowWrap: 'anywhere' }}>
-                  {errorText}
+                  {failureText}
                 </Typography>
               )}
             </Stack>

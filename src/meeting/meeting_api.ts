@@ -3,9 +3,9 @@
 import { getConfig } from '../core/config';
 import { DualServerApi, type JsonBody } from '../core/dual_server_api';
 import { mainUrl } from '../core/endpoints';
-import { RaisedError } from '../core/error_text';
-import { httpRequest, type HttpReply } from '../core/http';
-import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
+import { call } from '../core/endpoint';
+import { RaisedError, raiseReplyText } from '../core/error_text';
+import { ReplyError, saysSuccess, serverMessage, type JsonObject, type ReplyRules } from '../core/replies';
 import {
   _extractRows,
   buildLists,
@@ -26,11 +26,11 @@ export interface ExtrasRead extends RegisterRead {
 /** Reads the register; never fails: every failure gives the empty register, marked unread. */
 export async function _fetchExtras(): Promise<ExtrasRead> {
   try {
-    const reply = await DualServerApi.getWithFallback(REGISTER_ENDPOINT, {
+    const register = await DualServerApi.getObject(REGISTER_ENDPOINT, {
       timeout: getConfig().timeouts.meetingRegister,
+      shape: 'any',
     });
-    if (reply.status !== 200) return { ...EMPTY_REGISTER, unread: true };
-    return { ...readRegister(JSON.parse(reply.body) as unknown), unread: false };
+    return { ...readRegister(register), unread: false };
   } catch {
     return { ...EMPTY_REGISTER, unread: true };
   }
@@ -48,17 +48,11 @@ export async function _fetchAllMembers(): Promise<JsonObject[]> {
   const all: JsonObject[] = [];
   let previousFirst: string | null = null;
   for (let page = 0, offset = 0; page < MAX_MEMBER_PAGES; page++, offset += MEMBER_PAGE_SIZE) {
-    const reply = await DualServerApi.getWithFallback(
+    const decoded = await DualServerApi.getObject(
       `fetch_members.php?limit=${MEMBER_PAGE_SIZE}&offset=${offset}`,
-    );
-    if (reply.status !== 200) throw new RaisedError(`Server error: ${reply.status}`);
-    if (reply.body.trim() === '') break;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(reply.body);
-    } catch {
-      throw new ReplyError('notJson', null, reply.status);
-    }
+      MEMBER_PAGE_READ,
+    ).catch(raiseReplyText);
+    if (decoded === END_OF_LIST) break;
     const entries = _extractRows(decoded);
     if (entries.length === 0) break;
     const first = textOf(entries[0]?.['id']);
@@ -70,69 +64,77 @@ export async function _fetchAllMembers(): Promise<JsonObject[]> {
   return all;
 }
 
-function decodeBody(reply: HttpReply): unknown {
-  try {
-    return JSON.parse(reply.body) as unknown;
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-}
+/** A member page: status 200, any JSON value; an empty body ends the list. */
+const END_OF_LIST = Symbol('end of list');
+const MEMBER_PAGE_READ = {
+  shape: 'any',
+  empty: { value: END_OF_LIST },
+  texts: { status: (code) => `Server error: ${code}` },
+} as const satisfies ReplyRules;
 
 /** The register's rule: an object with "success" true, whatever the status; else its message. */
-export function readActionReply(reply: HttpReply): JsonObject {
-  const decoded = decodeBody(reply);
-  if (!isJsonObject(decoded)) throw new RaisedError(`HTTP ${reply.status}`);
-  if (decoded['success'] === true) return decoded;
-  const message = decoded['message'];
-  throw new RaisedError(message === undefined || message === null ? 'Server imekataa' : textOf(message));
+const ACTION_READ = {
+  // Every status: a body that is not JSON is told as such, even under an error status.
+  status: () => true,
+  accept: saysSuccess,
+  texts: { refused: 'Server imekataa' },
+} as const satisfies ReplyRules;
+
+/** A reply that is JSON but no object names its status; other failures as the register words them. */
+function actionFailure(error: unknown): never {
+  if (error instanceof ReplyError && error.kind === 'shape') throw new RaisedError(`HTTP ${error.status}`);
+  return raiseReplyText(error);
 }
 
 /** One action to the main server alone. */
 export async function _postMain(body: JsonBody): Promise<void> {
-  const reply = await httpRequest({
-    method: 'POST',
-    url: mainUrl(REGISTER_ENDPOINT),
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    timeoutMs: getConfig().timeouts.meetingPost,
-    withApiKey: true,
-  });
-  readActionReply(reply);
+  await call(
+    {
+      method: 'POST',
+      url: mainUrl(REGISTER_ENDPOINT),
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.meetingPost,
+      withApiKey: true,
+    },
+    ACTION_READ,
+  ).catch(actionFailure);
 }
 
-function postMirrored(body: JsonBody, timeout: number): Promise<HttpReply> {
-  return DualServerApi.postJsonMainThenMirror(body, REGISTER_ENDPOINT, { timeout });
-}
+/** To both servers: only a 2xx reply with "success" true is a success. */
+const MIRRORED_READ = { status: '2xx', accept: saysSuccess } as const satisfies ReplyRules;
 
 /** An added participant's move, to both servers; anything but a success fails with "HTTP " and the status. */
 export async function moveExtra(identity: JsonObject, newZone: string): Promise<void> {
-  const reply = await postMirrored(
+  await DualServerApi.postMirrored(
     { action: 'move_extra', ...identity, new_zone: newZone },
-    getConfig().timeouts.meetingPost,
-  );
-  if (!DualServerApi.isSuccessfulResponse(reply)) throw new RaisedError(`HTTP ${reply.status}`);
+    REGISTER_ENDPOINT,
+    {
+      timeout: getConfig().timeouts.meetingPost,
+      ...MIRRORED_READ,
+    },
+  ).catch((error: unknown) => {
+    if (!(error instanceof ReplyError)) throw error;
+    throw new RaisedError(`HTTP ${error.status}`);
+  });
 }
 
 /** The removal of an added participant; a refusal fails with its "message" or "HTTP " and the status. */
 export async function deleteExtra(identity: JsonObject): Promise<void> {
-  const reply = await postMirrored({ action: 'delete', ...identity }, getConfig().timeouts.meetingPost);
-  if (DualServerApi.isSuccessfulResponse(reply)) return;
-  let message: string | null = null;
-  try {
-    const decoded: unknown = JSON.parse(reply.body);
-    if (isJsonObject(decoded) && decoded['message'] !== undefined && decoded['message'] !== null) {
-      message = textOf(decoded['message']);
-    }
-  } catch {
-    // an error page: its status says it
-  }
-  throw new RaisedError(message ?? `HTTP ${reply.status}`);
+  await DualServerApi.postMirrored({ action: 'delete', ...identity }, REGISTER_ENDPOINT, {
+    timeout: getConfig().timeouts.meetingPost,
+    ...MIRRORED_READ,
+  }).catch((error: unknown) => {
+    if (!(error instanceof ReplyError)) throw error;
+    throw new RaisedError(serverMessage(error.body) ?? `HTTP ${error.status}`);
+  });
 }
 
 /** The template rows, to both servers; the successful reply's object. */
 export async function importRows(rows: readonly JsonObject[]): Promise<JsonObject> {
-  const reply = await postMirrored({ action: 'import', rows }, getConfig().timeouts.meetingImport);
-  return readActionReply(reply);
+  return DualServerApi.postMirrored({ action: 'import', rows }, REGISTER_ENDPOINT, {
+    timeout: getConfig().timeouts.meetingImport,
+    ...ACTION_READ,
+  }).catch(actionFailure);
 }
 
 /**
@@ -141,25 +143,23 @@ export async function importRows(rows: readonly JsonObject[]): Promise<JsonObjec
  */
 export async function fetchRegisterFor(requesterId: number): Promise<JsonObject> {
   const query = requesterId > 0 ? `?requester_user_id=${requesterId}` : '';
-  const reply = await httpRequest({
-    method: 'GET',
-    url: mainUrl(REGISTER_ENDPOINT + query),
-    timeoutMs: getConfig().timeouts.meetingRegister,
-    withApiKey: true,
-  });
-  if (reply.status !== 200) throw new RaisedError(`Seva: HTTP ${reply.status}`);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply.body);
-  } catch {
-    throw new RaisedError('Jibu si sahihi');
-  }
-  if (!isJsonObject(decoded)) throw new RaisedError('Jibu si sahihi');
-  if (decoded['success'] !== true) {
-    const message = decoded['message'];
-    throw new RaisedError(message === undefined || message === null ? 'Server imekataa' : textOf(message));
-  }
-  return decoded;
+  return call(
+    {
+      method: 'GET',
+      url: mainUrl(REGISTER_ENDPOINT + query),
+      timeoutMs: getConfig().timeouts.meetingRegister,
+      withApiKey: true,
+    },
+    {
+      accept: saysSuccess,
+      texts: {
+        status: (code) => `Seva: HTTP ${code}`,
+        notJson: 'Jibu si sahihi',
+        shape: 'Jibu si sahihi',
+        refused: 'Server imekataa',
+      },
+    },
+  ).catch(raiseReplyText);
 }
 
 export interface LoadedRegister extends RegisterLists {

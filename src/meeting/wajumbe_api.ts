@@ -1,77 +1,58 @@
 // The delegate endpoints and the branch list the delegate form offers its faragha from.
 import { getConfig } from '../core/config';
+import { call, type EndpointCall } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
-import { RaisedError } from '../core/error_text';
-import { httpRequest } from '../core/http';
-import { isJsonObject, ReplyError } from '../core/replies';
+import { raiseReplyText } from '../core/error_text';
+import { isJsonObject, saysSuccess, type ReplyRules } from '../core/replies';
 import { faraghaOptions, readDelegate, type DelegateRecord } from './wajumbe';
 import { textOf } from './meeting_register';
 
-function timeoutMs(): number {
-  return getConfig().timeouts.delegates;
+function get(file: string): EndpointCall {
+  return { method: 'GET', url: mainUrl(file), timeoutMs: getConfig().timeouts.delegates, withApiKey: true };
 }
 
 /** The faragha options, or null when the list did not come (the form keeps what it had). */
 export async function _fetchFaraghaOptions(): Promise<string[] | null> {
   try {
-    const reply = await httpRequest({
-      method: 'GET',
-      url: mainUrl('pata_taarifa_za_tawi.php'),
-      timeoutMs: timeoutMs(),
-      withApiKey: true,
-    });
-    if (reply.status !== 200 || reply.body.trim() === '') return null;
-    return faraghaOptions(JSON.parse(reply.body) as unknown);
+    return faraghaOptions(await call(get('pata_taarifa_za_tawi.php'), { shape: 'any', empty: 'fail' }));
   } catch {
     return null;
   }
 }
 
+/** The delegate list: status 200, a top-level array or the array under "data", never empty. */
+const DELEGATES_READ = {
+  shape: 'list',
+  empty: 'fail',
+  texts: {
+    status: (code) => `Server error: ${code}`,
+    empty: 'Hakuna data ya wajumbe iliyorejeshwa.',
+    shape: 'Muundo wa data sio sahihi.',
+  },
+} as const satisfies ReplyRules;
+
 export async function _fetchData(): Promise<DelegateRecord[]> {
-  const reply = await httpRequest({
-    method: 'GET',
-    url: mainUrl('pata_wajumbe_mkutano.php'),
-    timeoutMs: timeoutMs(),
-    withApiKey: true,
-  });
-  if (reply.status !== 200) throw new RaisedError(`Server error: ${reply.status}`);
-  if (reply.body.trim() === '') throw new RaisedError('Hakuna data ya wajumbe iliyorejeshwa.');
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply.body);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-  const rows = Array.isArray(decoded)
-    ? decoded
-    : isJsonObject(decoded) && Array.isArray(decoded['data'])
-      ? (decoded['data'] as unknown[])
-      : null;
-  if (rows === null) throw new RaisedError('Muundo wa data sio sahihi.');
+  const rows = await call(get('pata_wajumbe_mkutano.php'), DELEGATES_READ).catch(raiseReplyText);
   return rows.filter(isJsonObject).map(readDelegate);
 }
 
 /** The registration; resolves with the success text, fails with the text the form shows in red. */
 export async function submitDelegate(body: DelegateRecord): Promise<string> {
-  const reply = await httpRequest({
-    method: 'POST',
-    url: mainUrl('sajili_wajumbe_mkutano.php'),
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    timeoutMs: timeoutMs(),
-    withApiKey: true,
-  });
-  if (reply.status !== 200) {
-    throw new RaisedError(`Server error: ${reply.status}. Imeshindwa kusajili mjumbe.`);
-  }
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply.body);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-  if (!isJsonObject(decoded)) throw new ReplyError('shape', null, reply.status);
-  const message = textOf(decoded['message']);
-  if (decoded['success'] === true) return message || 'Mjumbe amesajiliwa kikamilifu.';
-  throw new RaisedError(message || 'Imeshindwa kusajili mjumbe.');
+  const reply = await call(
+    {
+      method: 'POST',
+      url: mainUrl('sajili_wajumbe_mkutano.php'),
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.delegates,
+      withApiKey: true,
+    },
+    {
+      accept: saysSuccess,
+      texts: {
+        status: (code) => `Server error: ${code}. Imeshindwa kusajili mjumbe.`,
+        refused: 'Imeshindwa kusajili mjumbe.',
+      },
+    },
+  ).catch(raiseReplyText);
+  return textOf(reply['message']) || 'Mjumbe amesajiliwa kikamilifu.';
 }

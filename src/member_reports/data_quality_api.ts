@@ -3,14 +3,22 @@
 import { getConfig } from '../core/config';
 import { DualServerApi } from '../core/dual_server_api';
 import { RaisedError } from '../core/error_text';
-import { httpRequest, type HttpReply } from '../core/http';
+import { call } from '../core/endpoint';
+import type { HttpReply } from '../core/http';
 import { mainUrl } from '../core/endpoints';
-import { isJsonObject, ReplyError, serverMessage, tryDecodeObject, type JsonObject } from '../core/replies';
+import {
+  isStatusReplyError,
+  readReply,
+  saysSuccess,
+  type JsonObject,
+  type ReplyRules,
+} from '../core/replies';
 import {
   attemptErrorText,
   lastErrorText,
   NO_SERVER_ANSWER,
   postRootThenLegacy,
+  readRootThenLegacy,
   takeStatus200,
   type Attempt,
 } from '../core/root_then_legacy';
@@ -18,13 +26,12 @@ import { COLLECTION_FAILED, readDuplicatePage, type DuplicateGroup, type Duplica
 
 /** One page of groups; null for a reply other than 200 (the card keeps what it shows). */
 export async function getDuplicatePage(uri: string): Promise<DuplicatePage | null> {
-  const reply = await DualServerApi.getWithFallback(uri);
-  if (reply.status !== 200) return null;
   let body: unknown;
   try {
-    body = JSON.parse(reply.body);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
+    body = await DualServerApi.getObject(uri, { shape: 'any' });
+  } catch (error) {
+    if (isStatusReplyError(error)) return null;
+    throw error;
   }
   return readDuplicatePage(body);
 }
@@ -44,20 +51,19 @@ export async function collectAllDuplicateGroups(
   }
 }
 
+/** Any status: the body, an object, is the answer. */
+const MERGE_READ = {
+  status: () => true,
+  texts: { shape: 'Response ya merge si object ya JSON.' },
+} as const satisfies ReplyRules;
+
 /** A JSON body that decodes to an object, at either address, is the merge's answer whatever its status. */
 function takeMergeReply(reply: HttpReply, url: string): JsonObject {
   const trimmed = reply.body.trim();
   if (!trimmed.startsWith('{') && !trimmed.startsWith('[')) {
     throw new RaisedError(`Endpoint ${url} imerudisha HTML/non-JSON.`);
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(trimmed);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-  if (!isJsonObject(value)) throw new RaisedError('Response ya merge si object ya JSON.');
-  return value;
+  return readReply(reply, MERGE_READ);
 }
 
 function lastAttemptText(attempts: readonly Attempt[]): string {
@@ -88,45 +94,42 @@ export function _performMergeRequest(
 
 /** One record's deletion at the root: done only on status 200 with "success" true. */
 export async function deleteMemberRecord(id: number, requesterUserId: number): Promise<boolean> {
-  try {
-    const reply = await httpRequest({
+  return call(
+    {
       method: 'POST',
       url: mainUrl('delete_member.php'),
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ id, requester_user_id: requesterUserId }),
+      body: { json: { id, requester_user_id: requesterUserId } },
       timeoutMs: getConfig().timeouts.memberReportWrites,
       withApiKey: true,
-    });
-    return reply.status === 200 && tryDecodeObject(reply.body)?.['success'] === true;
-  } catch {
-    return false;
-  }
+    },
+    { accept: saysSuccess },
+  ).then(
+    () => true,
+    () => false,
+  );
 }
 
-/** Reads the reply that a status-200 series took: "success" true, or a failure with its "message". */
-function readToolReply(reply: HttpReply): JsonObject {
-  let body: unknown;
-  try {
-    body = JSON.parse(reply.body);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-  if (isJsonObject(body) && body['success'] === true) return body;
-  throw new Error(serverMessage(body) ?? 'Kosa');
-}
+/** The reply that a status-200 series took: "success" true, or a failure with its "message". */
+const TOOL_READ = {
+  accept: saysSuccess,
+  texts: { refused: 'Kosa', shape: 'Kosa' },
+} as const satisfies ReplyRules;
 
 /** The zone for the faragha's members without one; the reply's "affected" count (0 when absent). */
 export async function _bulkSetKandaRequest(faragha: string, kanda: string): Promise<unknown> {
-  const reply = await postRootThenLegacy<HttpReply>({
-    file: 'update_members_kanda_bulk.php',
-    body: { json: { faragha, kanda } },
-    timeoutMs: getConfig().timeouts.memberReportTools,
-    take: takeStatus200,
-    otherwise: (attempts) => {
-      throw new Error(lastAttemptText(attempts));
+  const reply = await readRootThenLegacy(
+    {
+      file: 'update_members_kanda_bulk.php',
+      body: { json: { faragha, kanda } },
+      timeoutMs: getConfig().timeouts.memberReportTools,
+      take: takeStatus200,
+      otherwise: (attempts) => {
+        throw new Error(lastAttemptText(attempts));
+      },
     },
-  });
-  return readToolReply(reply)['affected'];
+    TOOL_READ,
+  );
+  return reply['affected'];
 }
 
 /** The transfer: "HTTP " and the last status when any address answered, else the last error's text. */
@@ -137,18 +140,20 @@ export async function _doTransferRequest(
 ): Promise<void> {
   const body: JsonObject = { member_id: memberId, new_faragha: newFaragha };
   if (newZone !== '') body['new_zone'] = newZone;
-  const reply = await postRootThenLegacy<HttpReply>({
-    file: 'transfer_member_faragha.php',
-    body: { json: body },
-    timeoutMs: getConfig().timeouts.memberReportTools,
-    take: takeStatus200,
-    otherwise: (attempts) => {
-      const answered = attempts.filter((a) => a.reply !== null);
-      const status = answered[answered.length - 1]?.reply?.status;
-      throw new Error(
-        status !== undefined ? `HTTP ${status}` : (lastErrorText(attempts) ?? NO_SERVER_ANSWER),
-      );
+  await readRootThenLegacy(
+    {
+      file: 'transfer_member_faragha.php',
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.memberReportTools,
+      take: takeStatus200,
+      otherwise: (attempts) => {
+        const answered = attempts.filter((a) => a.reply !== null);
+        const status = answered[answered.length - 1]?.reply?.status;
+        throw new Error(
+          status !== undefined ? `HTTP ${status}` : (lastErrorText(attempts) ?? NO_SERVER_ANSWER),
+        );
+      },
     },
-  });
-  readToolReply(reply);
+    TOOL_READ,
+  );
 }

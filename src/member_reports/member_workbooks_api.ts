@@ -2,40 +2,35 @@
 // for the name check, pages of 2000 for the zone and sub-zone workbooks) and the bulk registration.
 import { getConfig } from '../core/config';
 import { mainUrl } from '../core/endpoints';
-import { RaisedError } from '../core/error_text';
-import { httpRequest } from '../core/http';
+import { call, type EndpointCall } from '../core/endpoint';
+import { RaisedError, raiseReplyText } from '../core/error_text';
 import {
   attemptErrorText,
   NO_SERVER_ANSWER,
-  postRootThenLegacy,
+  readRootThenLegacy,
   takeStatus200,
 } from '../core/root_then_legacy';
-import { ReplyError, isJsonObject, serverMessage, type JsonObject } from '../core/replies';
+import { isStatusReplyError, saysSuccess, type JsonObject } from '../core/replies';
 import { MEMBERS_ENDPOINT, readRows } from './reports';
 
 export const NAME_CHECK_LIMIT = 9999;
 export const EXPORT_PAGE_SIZE = 2000;
 
-function decode(body: string, status: number): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new ReplyError('notJson', null, status);
-  }
+function getMain(uri: string, timeoutMs: number): EndpointCall {
+  return { method: 'GET', url: mainUrl(uri), timeoutMs, withApiKey: true };
 }
 
 export type NameCheckReply = { status: number } | { status: 200; rows: JsonObject[] };
 
 /** One request of up to 9999 rows; "has_more" is not read. A status other than 200 is returned. */
 export async function fetchNameCheckRows(uri: string): Promise<NameCheckReply> {
-  const reply = await httpRequest({
-    method: 'GET',
-    url: mainUrl(uri),
-    timeoutMs: getConfig().timeouts.memberWorkbook,
-    withApiKey: true,
-  });
-  if (reply.status !== 200) return { status: reply.status };
-  return { status: 200, rows: readRows(decode(reply.body, reply.status)) };
+  try {
+    const body = await call(getMain(uri, getConfig().timeouts.memberWorkbook), { shape: 'any' });
+    return { status: 200, rows: readRows(body) };
+  } catch (error) {
+    if (isStatusReplyError(error)) return { status: error.status };
+    throw error;
+  }
 }
 
 /** The query of one export page: the zone (when one is given), the paging and the requester only. */
@@ -61,15 +56,15 @@ export async function fetchAllPages(options: {
 }): Promise<JsonObject[]> {
   const rows: JsonObject[] = [];
   for (let offset = 0; ; offset += EXPORT_PAGE_SIZE) {
-    const reply = await httpRequest({
-      method: 'GET',
-      url: mainUrl(exportPageUri(options.zone, offset, options.requesterUserId)),
-      timeoutMs: options.timeoutMs,
-      withApiKey: true,
+    const body = await call(
+      getMain(exportPageUri(options.zone, offset, options.requesterUserId), options.timeoutMs),
+      {
+        texts: { status: (code) => `Seva: HTTP ${code}` },
+      },
+    ).catch((error: unknown) => {
+      if (isStatusReplyError(error)) throw new RaisedError(error.text ?? '');
+      throw error;
     });
-    if (reply.status !== 200) throw new RaisedError(`Seva: HTTP ${reply.status}`);
-    const body = decode(reply.body, reply.status);
-    if (!isJsonObject(body)) throw new ReplyError('shape', null, reply.status, body);
     const page = readRows(body);
     if (page.length === 0) break;
     rows.push(...page);
@@ -87,23 +82,21 @@ export const BULK_REGISTER_ENDPOINT = 'bulk_register_members.php';
  * whose "success" is not true fails with its "message".
  */
 export async function postBulkRegister(body: JsonObject): Promise<JsonObject> {
-  const reply = await postRootThenLegacy({
-    file: BULK_REGISTER_ENDPOINT,
-    body: { json: body },
-    timeoutMs: getConfig().timeouts.bulkRegister,
-    take: takeStatus200,
-    otherwise: (attempts) => {
-      // The last attempt names the failure: its status, or the error that left it without a reply.
-      const last = attempts.at(-1);
-      const text = last?.reply
-        ? `HTTP ${last.reply.status}`
-        : (attemptErrorText(last?.error) ?? NO_SERVER_ANSWER);
-      throw new RaisedError(text);
+  return readRootThenLegacy(
+    {
+      file: BULK_REGISTER_ENDPOINT,
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.bulkRegister,
+      take: takeStatus200,
+      otherwise: (attempts) => {
+        // The last attempt names the failure: its status, or the error that left it without a reply.
+        const last = attempts.at(-1);
+        const text = last?.reply
+          ? `HTTP ${last.reply.status}`
+          : (attemptErrorText(last?.error) ?? NO_SERVER_ANSWER);
+        throw new RaisedError(text);
+      },
     },
-  });
-  const decoded = decode(reply.body, reply.status);
-  if (!isJsonObject(decoded) || decoded['success'] !== true) {
-    throw new RaisedError((isJsonObject(decoded) ? serverMessage(decoded) : null) ?? 'Kosa');
-  }
-  return decoded;
+    { accept: saysSuccess, texts: { refused: 'Kosa', shape: 'Kosa' } },
+  ).catch(raiseReplyText);
 }

@@ -2,8 +2,7 @@
 // secondary as fallback, and the contribution endpoint's "me" for the branch scope.
 import { MichangoApi } from '../contributions';
 import { DualServerApi } from '../core/dual_server_api';
-import { parseKeepingNumberForms } from '../core/json_numbers';
-import { ReplyError } from '../core/replies';
+import { isStatusReplyError } from '../core/replies';
 import type { CurrentUser } from '../core/current_user';
 import { readFaraghaOptions } from './reports';
 
@@ -14,30 +13,28 @@ export interface ListReply {
 }
 
 /** Throws when neither server answered or the body is not JSON; a status other than 200 is returned. */
-async function read(uri: string, parse: (text: string) => unknown): Promise<ListReply> {
-  const reply = await DualServerApi.getWithFallback(uri);
-  if (reply.status !== 200) return { status: reply.status, body: undefined };
+async function read(uri: string, numbers: 'plain' | 'written'): Promise<ListReply> {
   try {
-    return { status: 200, body: parse(reply.body) };
-  } catch {
-    // The user reads the project's own words for it, never the parser's.
-    throw new ReplyError('notJson', null, reply.status);
+    return { status: 200, body: await DualServerApi.getObject(uri, { shape: 'any', numbers }) };
+  } catch (error) {
+    if (isStatusReplyError(error)) return { status: error.status, body: undefined };
+    throw error;
   }
 }
 
 /** Statistics: counts are read in their written form (5.0 is no count). */
 export function getStats(uri: string): Promise<ListReply> {
-  return read(uri, parseKeepingNumberForms);
+  return read(uri, 'written');
 }
 
 export function getPage(uri: string): Promise<ListReply> {
-  return read(uri, (text) => JSON.parse(text) as unknown);
+  return read(uri, 'plain');
 }
 
 /** The faragha options for a query; every failure gives the empty list. */
 export async function getFaraghaOptions(uri: string, filter: string): Promise<string[]> {
   try {
-    const reply = await read(uri, (text) => JSON.parse(text) as unknown);
+    const reply = await read(uri, 'plain');
     return reply.status === 200 ? readFaraghaOptions(reply.body, filter) : [];
   } catch {
     return [];

@@ -13,6 +13,7 @@ import {
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { androidCamera } from './android_camera';
 import { androidFileStore } from './android_files';
+import { androidLauncher } from './url_launcher';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -152,6 +153,7 @@ export function createAndroidPlatform(): Platform {
     camera: androidCamera,
     // The web view answers a file input with the system document picker.
     files: androidFileStore(inputFilePicker),
+    launcher: androidLauncher,
     locks: deviceLocks(),
   };
 }

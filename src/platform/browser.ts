@@ -6,6 +6,7 @@ import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
+import { browserLauncher } from './url_launcher';
 import { canvasImages } from './canvas_images';
 import { inputFilePicker } from './file_picker';
 import { downloadFileStore } from './file_store';
@@ -126,6 +127,7 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
     images: canvasImages,
     camera: browserCamera,
     files: downloadFileStore(inputFilePicker),
+    launcher: browserLauncher,
     locks: deviceLocks(),
   };
 }

@@ -29,6 +29,9 @@ export interface FakePlatform extends Platform {
   photoCalls: PhotoOptions[];
   /** Scripted picks (answers, calls) and the files saved and shared. */
   files: FakeFiles;
+  /** Every address handed to the launcher, and what it answers. */
+  launched: string[];
+  launcherAnswer: boolean;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -138,6 +141,14 @@ export function createFakePlatform(
       },
     },
     files: fakeFiles(),
+    launched: [],
+    launcherAnswer: true,
+    launcher: {
+      openExternal: async (url) => {
+        fake.launched.push(url);
+        return fake.launcherAnswer;
+      },
+    },
     locks: processLocks(),
     setOnline(next) {
       online = next;

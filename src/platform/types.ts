@@ -122,6 +122,13 @@ export interface Platform {
   images: ImageCodec;
   files: import('./file_store').FileStore;
   camera: Camera;
+  launcher: UrlLauncher;
+}
+
+/** Opens an address outside the app: the system's browser, map or document viewer. */
+export interface UrlLauncher {
+  /** Resolves false when nothing on the device took the address. */
+  openExternal(url: string): Promise<boolean>;
 }
 
 export interface PhotoOptions {

@@ -36,7 +36,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 
 /** Opens the document outside the app (the system's browser or PDF viewer). */
 function openOutside(url: string) {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  void platform().launcher.openExternal(url);
 }
 
 export default function ChetiViewerPage({ address, branchName }: ChetiViewerPageProps) {

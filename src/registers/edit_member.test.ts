@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readReply } from '../core/replies';
 import {
   applyEditorServices,
   chooseEditorRegion,
@@ -7,6 +8,7 @@ import {
   EDITOR_FIELDS,
   editorDistrictOptions,
   editorStateFromMember,
+  BRANCH_NAMES_READ,
   faraghaNamesFromReply,
   setEditorText,
   specialStatusSummary,
@@ -152,6 +154,13 @@ describe('faraghaNamesFromReply', () => {
     ['a body that is not JSON keeps them', 200, '<html>', null],
     ['a row that is not an object keeps them', 200, JSON.stringify(['UPANGA']), null],
   ])('%s', (_case, status, body, expected) => {
-    expect(faraghaNamesFromReply(status, body)).toEqual(expected);
+    const read = () => {
+      try {
+        return faraghaNamesFromReply(readReply({ status, body }, BRANCH_NAMES_READ));
+      } catch {
+        return null;
+      }
+    };
+    expect(read()).toEqual(expected);
   });
 });

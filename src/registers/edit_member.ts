@@ -2,7 +2,7 @@
 // region, district and services pickers, the special spiritual status, and the bodies of the
 // update and the deletion.
 import type { LocalizationKey } from '../core/app_localizations';
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { isJsonObject, type JsonObject, type ReplyRules } from '../core/replies';
 import { regionDistricts, tableDistrictOptions } from './member_options';
 
 export type EditorFieldKind = 'text' | 'region' | 'district' | 'services' | 'summary' | 'faragha';
@@ -177,18 +177,14 @@ export function deleteMemberBody(member: JsonObject, requesterUserId: number): J
   return { id: member['id'] ?? null, requester_user_id: requesterUserId };
 }
 
+/** How the pickers read the branch list: status 200 and any JSON value; an empty body is a failure. */
+export const BRANCH_NAMES_READ = { shape: 'any', empty: 'fail' } as const satisfies ReplyRules;
+
 /**
  * The faragha names of a branch list reply, trimmed, without empty names and repeats, sorted by
- * character code; null where the names shown should stay as they were (a failed or odd reply).
+ * character code; null where the names shown should stay as they were (an odd reply).
  */
-export function faraghaNamesFromReply(status: number, body: string): string[] | null {
-  if (status !== 200 || body.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
+export function faraghaNamesFromReply(value: unknown): string[] | null {
   const rows = Array.isArray(value)
     ? value
     : isJsonObject(value) && Array.isArray(value['data'])

@@ -4,10 +4,17 @@
 import type { LocalizationKey } from '../core/app_localizations';
 import { getConfig } from '../core/config';
 import { errorText } from '../core/error_text';
-import { httpRequest, type HttpReply } from '../core/http';
+import { call } from '../core/endpoint';
+import { mainUrl } from '../core/endpoints';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import type { SnackTone } from '../ui/snack';
-import { deleteMemberBody, faraghaNamesFromReply, updateMemberBody, type EditorTexts } from './edit_member';
+import {
+  BRANCH_NAMES_READ,
+  deleteMemberBody,
+  faraghaNamesFromReply,
+  updateMemberBody,
+  type EditorTexts,
+} from './edit_member';
 
 export const NO_EDIT_RIGHT = 'Huna access ya kuhariri. Wasiliana na admin.';
 export const NO_DELETE_RIGHT = 'Huna access ya kufuta. Wasiliana na admin.';
@@ -28,21 +35,18 @@ export interface EditorScreen {
   pop(result: true | 'deleted'): void;
 }
 
-function post(name: string, body: JsonObject): Promise<HttpReply> {
-  const config = getConfig();
-  return httpRequest({
-    method: 'POST',
-    url: config.mainBaseUrl + name,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    timeoutMs: config.timeouts.memberEditor,
-    withApiKey: true,
-  });
-}
-
-/** The reply as an object; an error when it is not JSON. The status code plays no part. */
-function decodeReply(reply: HttpReply): JsonObject | null {
-  const value: unknown = JSON.parse(reply.body);
+/** The reply as an object (null for another JSON value); an error when it is not JSON. The status plays no part. */
+async function post(name: string, body: JsonObject): Promise<JsonObject | null> {
+  const value = await call(
+    {
+      method: 'POST',
+      url: mainUrl(name),
+      body: { json: body },
+      timeoutMs: getConfig().timeouts.memberEditor,
+      withApiKey: true,
+    },
+    { status: 'any', shape: 'any' },
+  );
   return isJsonObject(value) ? value : null;
 }
 
@@ -67,9 +71,7 @@ export async function _updateData(
     return 'noRight';
   }
   try {
-    const reply = decodeReply(
-      await post('update_member.php', updateMemberBody(member, requesterUserId, texts)),
-    );
+    const reply = await post('update_member.php', updateMemberBody(member, requesterUserId, texts));
     if (reply?.['success'] === true) {
       if (screen.isShown()) {
         screen.showSnack(screen.translate('updateSuccess'), 'success');
@@ -104,7 +106,7 @@ export async function _deleteMember(
   if (!(await screen.confirmDelete())) return 'cancelled';
   let reply: JsonObject | null;
   try {
-    reply = decodeReply(await post('delete_member.php', deleteMemberBody(member, requesterUserId)));
+    reply = await post('delete_member.php', deleteMemberBody(member, requesterUserId));
   } catch (error) {
     console.debug('Member deletion failed: ' + errorText(error));
     if (screen.isShown()) screen.showSnack(screen.translate('errorGeneric'), 'error');
@@ -124,14 +126,16 @@ export async function _deleteMember(
 /** The faragha names for the editor's pickers; null when they should stay as they were. */
 export async function _fetchFaraghaOptions(): Promise<string[] | null> {
   try {
-    const config = getConfig();
-    const reply = await httpRequest({
-      method: 'GET',
-      url: config.mainBaseUrl + 'pata_taarifa_za_tawi.php',
-      timeoutMs: config.timeouts.memberEditor,
-      withApiKey: true,
-    });
-    return faraghaNamesFromReply(reply.status, reply.body);
+    const value = await call(
+      {
+        method: 'GET',
+        url: mainUrl('pata_taarifa_za_tawi.php'),
+        timeoutMs: getConfig().timeouts.memberEditor,
+        withApiKey: true,
+      },
+      BRANCH_NAMES_READ,
+    );
+    return faraghaNamesFromReply(value);
   } catch {
     return null;
   }

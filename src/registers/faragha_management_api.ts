@@ -1,10 +1,16 @@
 // The faragha list and rename on the main server: each tries the root address, then the php_api/
 // copy, and stops at the first reply with status 200. Neither call carries the API key.
 import { getConfig } from '../core/config';
-import { mainLegacyApiUrl, mainUrl } from '../core/endpoints';
-import { errorText } from '../core/error_text';
-import { httpRequest, type HttpReply } from '../core/http';
-import { isJsonObject, ReplyError } from '../core/replies';
+import { errorText, raiseReplyText } from '../core/error_text';
+import { saysSuccess } from '../core/replies';
+import {
+  lastErrorText,
+  lastReply,
+  NO_SERVER_ANSWER,
+  readRootThenLegacy,
+  takeStatus200,
+  type Attempt,
+} from '../core/root_then_legacy';
 import { RaisedError } from './failure_text';
 import type { FaraghaRow, RenameRequest } from './faragha_management';
 
@@ -12,72 +18,58 @@ const LIST = 'get_faragha_list.php';
 const RENAME = 'rename_faragha.php';
 const BODY_SHOWN = 120;
 
-const addresses = (file: string) => [mainUrl(file), mainLegacyApiUrl(file)];
+/** "success" true, else the server's message, else "Kosa". */
+const CONFIRMED = { accept: saysSuccess, texts: { refused: 'Kosa', shape: 'Kosa' } } as const;
 
-function decode(reply: HttpReply): unknown {
-  try {
-    return JSON.parse(reply.body);
-  } catch {
-    throw new ReplyError('notJson', null, reply.status);
-  }
-}
-
-/** The server's "message" as text, else "Kosa". */
-function refusal(decoded: unknown): RaisedError {
-  const message = isJsonObject(decoded) ? decoded['message'] : undefined;
-  return new RaisedError(message === undefined || message === null ? 'Kosa' : String(message));
+/** Every address's failure, in order, as the list's error view shows them. */
+function listFailures(attempts: readonly Attempt[]): string {
+  return attempts
+    .map((a) =>
+      a.reply !== null
+        ? `${a.reply.status} @ ${a.url}\n${a.reply.body.slice(0, BODY_SHOWN)}`
+        : `ERR @ ${a.url}\n${errorText(a.error)}`,
+    )
+    .join('\n---\n');
 }
 
 /** `_loadFaragha`'s read: the rows under "data". */
 export async function _loadFaraghaRows(): Promise<FaraghaRow[]> {
-  const failures: string[] = [];
-  let reply: HttpReply | null = null;
-  for (const url of addresses(LIST)) {
-    try {
-      const r = await httpRequest({ method: 'GET', url, timeoutMs: getConfig().timeouts.getDefault });
-      if (r.status === 200) {
-        reply = r;
-        break;
-      }
-      failures.push(`${r.status} @ ${url}\n${r.body.slice(0, BODY_SHOWN)}`);
-    } catch (error) {
-      failures.push(`ERR @ ${url}\n${errorText(error)}`);
-    }
-  }
-  if (reply === null) throw new RaisedError(failures.join('\n---\n'));
-  const decoded = decode(reply);
-  if (!isJsonObject(decoded) || decoded['success'] !== true) throw refusal(decoded);
-  const data = decoded['data'];
+  const body = await readRootThenLegacy(
+    {
+      file: LIST,
+      method: 'GET',
+      timeoutMs: getConfig().timeouts.getDefault,
+      withApiKey: false,
+      take: takeStatus200,
+      otherwise: (attempts) => {
+        throw new RaisedError(listFailures(attempts));
+      },
+    },
+    CONFIRMED,
+  ).catch(raiseReplyText);
+  const data = body['data'];
   if (!Array.isArray(data)) throw new TypeError('"data" si orodha');
-  return data.map((row) => (isJsonObject(row) ? { ...row } : { faragha: String(row) }));
+  return data.map((row: unknown) =>
+    typeof row === 'object' && row !== null && !Array.isArray(row) ? { ...row } : { faragha: String(row) },
+  );
 }
 
 /** `_save`'s request: resolves when the server confirmed the rename, throws otherwise. */
 export async function _sendRename(request: RenameRequest): Promise<void> {
-  let lastStatus: number | null = null;
-  let lastError: string | null = null;
-  let reply: HttpReply | null = null;
-  for (const url of addresses(RENAME)) {
-    try {
-      const r = await httpRequest({
-        method: 'POST',
-        url,
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(request),
-        timeoutMs: getConfig().timeouts.getDefault,
-      });
-      if (r.status === 200) {
-        reply = r;
-        break;
-      }
-      lastStatus = r.status;
-    } catch (error) {
-      lastError = errorText(error);
-    }
-  }
-  if (reply === null) {
-    throw new RaisedError(lastStatus !== null ? `HTTP ${lastStatus}` : (lastError ?? 'Seva haijajibu'));
-  }
-  const decoded = decode(reply);
-  if (!isJsonObject(decoded) || decoded['success'] !== true) throw refusal(decoded);
+  await readRootThenLegacy(
+    {
+      file: RENAME,
+      body: { json: request },
+      timeoutMs: getConfig().timeouts.getDefault,
+      withApiKey: false,
+      take: takeStatus200,
+      otherwise: (attempts) => {
+        const answered = lastReply(attempts);
+        throw new RaisedError(
+          answered !== null ? `HTTP ${answered.status}` : (lastErrorText(attempts) ?? NO_SERVER_ANSWER),
+        );
+      },
+    },
+    CONFIRMED,
+  ).catch(raiseReplyText);
 }

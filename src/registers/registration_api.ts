@@ -86,8 +86,7 @@ export async function buildRegistrationRecord(
 }
 
 /** The rows of a member list reply: the array under "data", or the reply itself when it is one. */
-function memberRows(body: string): unknown[] {
-  const value: unknown = JSON.parse(body);
+function memberRows(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   return isJsonObject(value) && Array.isArray(value['data']) ? value['data'] : [];
 }
@@ -100,9 +99,8 @@ export async function _isDuplicateMember(record: JsonObject): Promise<boolean> {
   if (await OfflineSyncService.instance.hasPendingRegistrationDuplicate(record)) return true;
   if (!(await platform().connectivity.isOnline())) return false;
   try {
-    const reply = await DualServerApi.getWithFallback('fetch_members.php');
-    if (reply.status !== 200) return false;
-    return memberRows(reply.body).some((row) => isJsonObject(row) && isSameMember(record, row));
+    const list = await DualServerApi.getObject('fetch_members.php', { shape: 'any' });
+    return memberRows(list).some((row) => isJsonObject(row) && isSameMember(record, row));
   } catch {
     return false;
   }
@@ -171,13 +169,13 @@ export async function _submitData(
     }
     if (!shown()) return 'left';
     posted = true;
-    const reply = await DualServerApi.postJsonMainThenMirror(record, endpoint, {
+    // Whatever the status, the body's "success" decides; a body that is no JSON queues the record.
+    const decoded = await DualServerApi.postMirrored(record, endpoint, {
       timeout: getConfig().timeouts.registration,
+      status: 'any',
+      shape: 'any',
     });
-    console.debug('Registration API Response Status: ' + String(reply.status));
-    console.debug('Registration API Response Body: ' + reply.body);
     closeProgress();
-    const decoded: unknown = JSON.parse(reply.body);
     const answer = isJsonObject(decoded) ? decoded : {};
     if (answer['success'] === true) {
       if (shown()) {

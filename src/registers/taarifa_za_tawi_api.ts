@@ -5,7 +5,7 @@ import type { LocalizationKey } from '../core/app_localizations';
 import { getConfig } from '../core/config';
 import { mainUrl } from '../core/endpoints';
 import { errorText } from '../core/error_text';
-import { postJson } from '../core/http';
+import { call } from '../core/endpoint';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { ReplyError, saysSuccessOrStatusSuccess } from '../core/replies';
 import { platform } from '../platform';
@@ -92,13 +92,16 @@ export function branchPostTimeoutMs(body: BranchRecord): number {
 
 /** Posts the record; the reply's "status" "success" or "success" true is a success. */
 export async function postBranchRecord(body: BranchRecord): Promise<void> {
-  await postJson(branchEndpoint(), body, {
-    timeoutMs: branchPostTimeoutMs(body),
-    withApiKey: true,
-    status: '200',
-    accept: saysSuccessOrStatusSuccess,
-    texts: { refused: REFUSED_WITHOUT_MESSAGE },
-  });
+  await call(
+    {
+      method: 'POST',
+      url: branchEndpoint(),
+      body: { json: body },
+      timeoutMs: branchPostTimeoutMs(body),
+      withApiKey: true,
+    },
+    { status: '200', accept: saysSuccessOrStatusSuccess, texts: { refused: REFUSED_WITHOUT_MESSAGE } },
+  );
 }
 
 /** The form's `_submit`: validation, the certificate, then the queue or the server. */

@@ -1,0 +1,348 @@
+// The all-assets report's rows: every asset of every level as one row, from the unified report's
+// pages or, failing that, from the four levels' own lists. Plain functions over decoded JSON; the
+// loading runs against a `get` that the page's server calls supply.
+import { parseKeepingNumberForms } from '../core/json_numbers';
+import type { JsonObject } from '../core/replies';
+import { decodeReport, isRecord, valueText, wholeNumber } from './asset_values';
+
+export interface AssetReportRow {
+  level: string;
+  assetType: string;
+  /** A whole number for rows built from level records (0 without a usable id); a text for flat rows. */
+  sourceRowId: number | string;
+  assetIndex: number | string;
+  ownerName: string;
+  mkoa: string;
+  wilaya: string;
+  kata: string;
+  jinaMali: string;
+  gps: string;
+  mahali: string;
+  ukubwa: string;
+  haliUsajili: string;
+  nambaUsajili: string;
+  aina: string;
+  muundo: string;
+  thamaniGharama: string;
+  ulinzi: string;
+  createdAt: string;
+}
+
+/** The row with its 19 keys in the report's order. */
+export function _buildRow(v: AssetReportRow): AssetReportRow {
+  return {
+    level: v.level,
+    assetType: v.assetType,
+    sourceRowId: v.sourceRowId,
+    assetIndex: v.assetIndex,
+    ownerName: v.ownerName,
+    mkoa: v.mkoa,
+    wilaya: v.wilaya,
+    kata: v.kata,
+    jinaMali: v.jinaMali,
+    gps: v.gps,
+    mahali: v.mahali,
+    ukubwa: v.ukubwa,
+    haliUsajili: v.haliUsajili,
+    nambaUsajili: v.nambaUsajili,
+    aina: v.aina,
+    muundo: v.muundo,
+    thamaniGharama: v.thamaniGharama,
+    ulinzi: v.ulinzi,
+    createdAt: v.createdAt,
+  };
+}
+
+/** The first key whose text, trimmed, is neither empty nor "null" in any case; else the fallback. */
+export function _pick(map: JsonObject, keys: readonly string[], fallback = ''): string {
+  for (const key of keys) {
+    const text = valueText(map[key]).trim();
+    if (text !== '' && text.toLowerCase() !== 'null') return text;
+  }
+  return fallback;
+}
+
+export function _ownerName(record: JsonObject): string {
+  return _pick(record, ['jina_tawi', 'jina_kanda_ndogo', 'jina_kanda', 'kanda', 'nchi']);
+}
+
+export function _normalizeLevel(text: string): string {
+  const t = text.trim().toUpperCase();
+  if (t.includes('KANDA NDOGO')) return 'KANDA NDOGO';
+  if (t.includes('KANDA')) return 'KANDA';
+  if (t.includes('TAWI')) return 'TAWI';
+  if (t.includes('KITAIFA') || t.includes('NATIONAL')) return 'KITAIFA';
+  return t === '' ? 'TAWI' : t;
+}
+
+const mapsOf = (list: readonly unknown[]): JsonObject[] => list.filter(isRecord).map((m) => ({ ...m }));
+
+/**
+ * The first of the keys that holds a list, or JSON text of one: its maps (an empty list there ends
+ * the search). Text that is not JSON, or not a list, is passed over.
+ */
+export function _extractList(record: JsonObject, keys: readonly string[]): JsonObject[] {
+  for (const key of keys) {
+    if (!Object.hasOwn(record, key)) continue;
+    const value = record[key];
+    if (Array.isArray(value)) return mapsOf(value);
+    if (typeof value === 'string' && value.trim() !== '') {
+      let decoded: unknown;
+      try {
+        decoded = parseKeepingNumberForms(value);
+      } catch {
+        continue;
+      }
+      if (Array.isArray(decoded)) return mapsOf(decoded);
+    }
+  }
+  return [];
+}
+
+/** Records from a decoded reply: a list's maps, or those of an object's "data" list. */
+export function _extractRows(decoded: unknown): JsonObject[] {
+  if (Array.isArray(decoded)) return mapsOf(decoded);
+  if (isRecord(decoded) && Array.isArray(decoded['data'])) return mapsOf(decoded['data']);
+  return [];
+}
+
+function livestockName(entry: JsonObject): string {
+  const count = _pick(entry, ['idadi_mfugo']);
+  return (_pick(entry, ['aina_mfugo']) + (count === '' ? '' : ` (${count})`)).trim();
+}
+
+/** The rows of one level record: its main asset (when it has a name, position or place), then its lists. */
+export function _flattenRecord(level: string, record: JsonObject): AssetReportRow[] {
+  const r = (keys: readonly string[]) => _pick(record, keys);
+  const entryElse = (entry: JsonObject, key: string) => _pick(entry, [key], r([key]));
+  const common = {
+    level,
+    sourceRowId: wholeNumber(record['id']) ?? 0,
+    ownerName: _ownerName(record),
+    createdAt: r(['created_at']),
+  };
+  const rows: AssetReportRow[] = [];
+  const main = _buildRow({
+    ...common,
+    assetType: 'MALI KUU',
+    assetIndex: 0,
+    mkoa: r(['mkoa']),
+    wilaya: r(['wilaya']),
+    kata: r(['kata']),
+    jinaMali: r(['jina_mali', 'jina_la_mali']),
+    gps: r(['gps_location']),
+    mahali: r(['mahali_mali_ilipo']),
+    ukubwa: r(['ukubwa']),
+    haliUsajili: r(['hali_usajili']),
+    nambaUsajili: r(['namba_usajili_mali_tawi', 'namba_usajili']),
+    aina: r(['aina']),
+    muundo: r(['muundo']),
+    thamaniGharama: r(['thamani_gharama']),
+    ulinzi: r(['ulinzi']),
+  });
+  if (main.jinaMali !== '' || main.gps !== '' || main.mahali !== '') rows.push(main);
+
+  _extractList(record, ['mali_zisizohamishika', 'mali_zisizohamishika_json']).forEach((e, i) => {
+    rows.push(
+      _buildRow({
+        ...common,
+        assetType: 'MALI ZISIZOHAMISHIKA',
+        assetIndex: i,
+        mkoa: entryElse(e, 'mkoa'),
+        wilaya: entryElse(e, 'wilaya'),
+        kata: entryElse(e, 'kata'),
+        jinaMali: _pick(e, ['jina_mali', 'jina_la_mali']),
+        gps: _pick(e, ['gps_location']),
+        mahali: _pick(e, ['mahali_mali_ilipo']),
+        ukubwa: _pick(e, ['ukubwa']),
+        haliUsajili: entryElse(e, 'hali_usajili'),
+        nambaUsajili: _pick(e, ['namba_usajili', 'namba_usajili_mali_tawi']),
+        aina: _pick(e, ['aina']),
+        muundo: _pick(e, ['muundo']),
+        thamaniGharama: _pick(e, ['thamani_gharama', 'gharama', 'thamani']),
+        ulinzi: entryElse(e, 'ulinzi'),
+      }),
+    );
+  });
+
+  _extractList(record, ['mali_hamishika', 'mali_hamishika_json']).forEach((e, i) => {
+    rows.push(
+      _buildRow({
+        ...common,
+        assetType: 'MALI HAMISHIKA',
+        assetIndex: i,
+        mkoa: r(['mkoa']),
+        wilaya: r(['wilaya']),
+        kata: r(['kata']),
+        jinaMali: _pick(e, ['jina_mali_hamishika', 'jina_la_mali_hamishika', 'jina_mali']),
+        gps: r(['gps_location']),
+        mahali: r(['mahali_mali_ilipo']),
+        ukubwa: '',
+        haliUsajili: r(['hali_usajili']),
+        nambaUsajili: _pick(e, ['namba_usajili']),
+        aina: _pick(e, ['aina']),
+        muundo: _pick(e, ['muundo']),
+        thamaniGharama: _pick(e, ['thamani_gharama', 'gharama', 'thamani']),
+        ulinzi: entryElse(e, 'ulinzi'),
+      }),
+    );
+  });
+
+  _extractList(record, ['mifugo', 'mifugo_json']).forEach((e, i) => {
+    rows.push(
+      _buildRow({
+        ...common,
+        assetType: 'MIFUGO',
+        assetIndex: i,
+        mkoa: r(['mkoa']),
+        wilaya: r(['wilaya']),
+        kata: r(['kata']),
+        jinaMali: livestockName(e),
+        gps: r(['gps_location']),
+        mahali: _pick(e, ['mahali_mfugo'], r(['mahali_mali_ilipo'])),
+        ukubwa: '',
+        haliUsajili: '',
+        nambaUsajili: '',
+        aina: _pick(e, ['aina_mfugo']),
+        muundo: '',
+        thamaniGharama: '',
+        ulinzi: r(['ulinzi']),
+      }),
+    );
+  });
+  return rows;
+}
+
+/** A row the server flattened: every value a text, the asset type as the server wrote it. */
+export function _fromFlatMap(flat: JsonObject, options: { fallbackLevel?: string } = {}): AssetReportRow {
+  const p = (keys: readonly string[]) => _pick(flat, keys);
+  return _buildRow({
+    level: _normalizeLevel(_pick(flat, ['source', 'source_level', 'level'], options.fallbackLevel ?? '')),
+    assetType: p(['asset_type', 'assetType']),
+    sourceRowId: p(['source_row_id', 'sourceRowId']),
+    assetIndex: p(['asset_index', 'assetIndex']),
+    ownerName: p(['owner', 'ownerName', 'jina_tawi', 'jina_kanda', 'jina_kanda_ndogo']),
+    mkoa: p(['mkoa']),
+    wilaya: p(['wilaya']),
+    kata: p(['kata']),
+    jinaMali: p(['jina_mali', 'jinaMali', 'aina_mfugo']),
+    gps: p(['gps_location', 'gps']),
+    mahali: p(['mahali_mali_ilipo', 'mahali_mfugo', 'mahali']),
+    ukubwa: p(['ukubwa']),
+    haliUsajili: p(['hali_usajili', 'haliUsajili']),
+    nambaUsajili: p(['namba_usajili', 'nambaUsajili']),
+    aina: p(['aina', 'aina_mfugo']),
+    muundo: p(['muundo']),
+    thamaniGharama: p(['thamani_gharama', 'thamaniGharama', 'gharama']),
+    ulinzi: p(['ulinzi']),
+    createdAt: p(['created_at', 'createdAt']),
+  });
+}
+
+/** One GET of the report's loading, relative to the main server's root. */
+export type ReportGet = (address: string) => Promise<{ status: number; body: string }>;
+
+export const UNIFIED_ENDPOINT = 'get_mali_zote_report.php';
+export const UNIFIED_PAGE = 800;
+export const UNIFIED_MAX_REQUESTS = 50;
+/** Every loading request's limit: one unanswered request must not keep the page loading for ever. */
+export const LOADING_TIMEOUT_MS = 60_000;
+
+export function unifiedPageAddress(offset: number): string {
+  return `${UNIFIED_ENDPOINT}?limit=${UNIFIED_PAGE}&offset=${offset}&scan_limit=20000`;
+}
+
+/**
+ * The unified report, page by page: flat pages counted in rows (only an empty page, the total or
+ * the 50th request stop them), record pages in records (a short page stops them). A status,
+ * empty-body or shape failure stops with the rows so far; a failure of `get` or of the JSON throws.
+ */
+export async function _fetchFromUnifiedEndpoint(get: ReportGet): Promise<AssetReportRow[]> {
+  const rows: AssetReportRow[] = [];
+  let offset = 0;
+  let total: number | null = null;
+  for (let sent = 0; sent < UNIFIED_MAX_REQUESTS;) {
+    const reply = await get(unifiedPageAddress(offset));
+    sent++;
+    if (reply.status !== 200 || reply.body.trim() === '') break;
+    const page = decodeReport(reply.status, reply.body);
+    if (!isRecord(page)) break;
+    if (total === null) total = wholeNumber(page['count_total']);
+    const flat = page['flat_data'];
+    if (Array.isArray(flat)) {
+      const pageRows = flat.filter(isRecord).map((m) => _fromFlatMap(m));
+      if (pageRows.length === 0) break;
+      rows.push(...pageRows);
+      offset += pageRows.length;
+    } else {
+      const records = _extractRows(page);
+      if (records.length === 0) break;
+      for (const record of records) {
+        rows.push(
+          ..._flattenRecord(_normalizeLevel(_pick(record, ['source_level', 'level'], 'TAWI')), record),
+        );
+      }
+      if (records.length < UNIFIED_PAGE) break;
+      offset += records.length;
+    }
+    if (total !== null && offset >= total) break;
+  }
+  return rows;
+}
+
+export interface LevelSource {
+  level: 'KITAIFA' | 'KANDA' | 'KANDA NDOGO' | 'TAWI';
+  addresses: readonly string[];
+}
+
+/** The per-level fallback, in its order: each level's addresses are tried until one gives its rows. */
+export const levelSources: readonly LevelSource[] = [
+  { level: 'KITAIFA', addresses: ['get_mali_kitaifa.php?limit=500'] },
+  { level: 'KANDA', addresses: ['get_mali_kanda.php?limit=500', 'get_mali_kanda_report.php'] },
+  {
+    level: 'KANDA NDOGO',
+    addresses: ['get_mali_kanda_ndogo.php?limit=500', 'get_mali_kanda_ndogo_report.php'],
+  },
+  { level: 'TAWI', addresses: ['get_mali_tawi.php?limit=500', 'get_mali_tawi_report.php'] },
+];
+
+/**
+ * A level address's rows, or null to try the next address (another status, an empty body, no
+ * records). A "flat_data" list ends the level even when empty. A body that is not JSON throws.
+ */
+export function readLevelReply(level: string, status: number, body: string): AssetReportRow[] | null {
+  if (status !== 200) return null;
+  const text = body.trim();
+  if (text === '') return null;
+  const decoded = decodeReport(status, text);
+  if (isRecord(decoded) && Array.isArray(decoded['flat_data'])) {
+    return decoded['flat_data'].filter(isRecord).map((m) => _fromFlatMap(m, { fallbackLevel: level }));
+  }
+  const records = _extractRows(decoded);
+  if (records.length === 0) return null;
+  return records.flatMap((record) => _flattenRecord(level, record));
+}
+
+/**
+ * Every row: the unified report's when it gives any (a failure there is silent), else the four
+ * levels'. A failure among the levels throws, and the caller keeps its earlier rows.
+ */
+export async function _fetchAllAssets(get: ReportGet): Promise<AssetReportRow[]> {
+  try {
+    const unified = await _fetchFromUnifiedEndpoint(get);
+    if (unified.length > 0) return unified;
+  } catch {
+    // the levels' own lists follow
+  }
+  const rows: AssetReportRow[] = [];
+  for (const source of levelSources) {
+    for (const address of source.addresses) {
+      const reply = await get(address);
+      const levelRows = readLevelReply(source.level, reply.status, reply.body);
+      if (levelRows === null) continue;
+      rows.push(...levelRows);
+      break;
+    }
+  }
+  return rows;
+}
