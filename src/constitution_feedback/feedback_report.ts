@@ -24,8 +24,6 @@ export const PUBLIC_FORM_PAGE = 'katiba_feedback_form.html';
 
 /** The server returns at most this many rows, and the report asks for no more. */
 export const LIST_LIMIT = 500;
-/** Each attempt's own limit: the platform's would otherwise decide. */
-export const ATTEMPT_TIMEOUT_MS = 60_000;
 /** The text of a series in which no address answered and no error carried a text. */
 export const NO_ENDPOINT = 'Imeshindikana kufikia endpoint ya server.';
 
@@ -97,13 +95,14 @@ export interface FeedbackReport {
   answersCache: Map<number, V2Answers>;
 }
 
-export const EMPTY_REPORT: FeedbackReport = {
+/** The report before the first load: each its own, since the answers cache is written to. */
+export const emptyReport = (): FeedbackReport => ({
   analytics: {},
   rows: [],
   v2Ids: new Set(),
   v2Flags: new Map(),
   answersCache: new Map(),
-};
+});
 
 /** The ids that "v2"."v2RowIds" lists; entries that are not whole numbers of at least 1 are ignored. */
 export function _extractV2Ids(analytics: JsonObject): Set<number> {
