@@ -309,12 +309,12 @@ describe('the zone choices', () => {
 describe('the sender’s rule over the four addresses', () => {
   const reply = (status: number) => ({ status, body: String(status) });
   const failed = (message: string) => ({ url: 'u', reply: null, error: new ConnectionError(message, 'u') });
-  const answered = (status: number) => ({ url: 'u', reply: reply(status), error: null });
+  const answered = (status: number, url = 'u') => ({ url, reply: reply(status), error: null });
 
   it('ends the series on any reply but a 404', () => {
-    expect(feedbackTake(reply(500))).toEqual(reply(500));
-    expect(feedbackTake(reply(403))).toEqual(reply(403));
-    expect(feedbackTake(reply(404))).toBeUndefined();
+    expect(feedbackTake(reply(500), 'https://m/a')).toEqual({ url: 'https://m/a', ...reply(500) });
+    expect(feedbackTake(reply(403), 'https://m/a')?.status).toBe(403);
+    expect(feedbackTake(reply(404), 'https://m/a')).toBeUndefined();
   });
 
   it.each([
@@ -330,6 +330,10 @@ describe('the sender’s rule over the four addresses', () => {
     ],
   ])('%s', (_case, attempts, body) => {
     expect(feedbackOtherwise(attempts).body).toBe(body);
+  });
+
+  it('names the address of the 404 it gives', () => {
+    expect(feedbackOtherwise([answered(404, 'root'), failed('a')]).url).toBe('root');
   });
 
   it('fails with "Exception: " and the last error when nothing answered, or its own text', () => {

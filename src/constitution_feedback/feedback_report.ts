@@ -4,7 +4,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
-import { lastErrorText, lastReply, type Attempt } from '../core/root_then_legacy';
+import { lastErrorText, type Attempt } from '../core/root_then_legacy';
 import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, readReply, type JsonObject } from '../core/replies';
 import {
@@ -43,18 +43,19 @@ export function publicFormUrl(mainAddress: string): string {
   return `${withoutTrailingSlash(mainAddress)}/${PUBLIC_FORM_PAGE}`;
 }
 
-/** The sender's rule over the four addresses: any reply but a 404 ends the series with that reply. */
-export const feedbackTake = (reply: HttpReply): HttpReply | undefined =>
-  reply.status === 404 ? undefined : reply;
+/** The sender's rule over the four addresses: any reply but a 404 ends the series, with its address. */
+export const feedbackTake = (reply: HttpReply, url: string): ReadReply | undefined =>
+  reply.status === 404 ? undefined : { url, status: reply.status, body: reply.body };
 
 /**
- * A series that every address passed on: the last 404, even when a later address failed to answer;
- * else a failure with the last error's text, or the report's own text when none had one.
+ * A series that every address passed on: the last 404 (every reply passed on was one), even when a
+ * later address failed to answer; else a failure with the last error's text, or the report's own.
  */
-export function feedbackOtherwise(attempts: readonly Attempt[]): HttpReply {
-  // Every reply passed on was a 404, so the last reply is the last 404.
-  const reply = lastReply(attempts);
-  if (reply) return reply;
+export function feedbackOtherwise(attempts: readonly Attempt[]): ReadReply {
+  for (let i = attempts.length - 1; i >= 0; i--) {
+    const attempt = attempts[i];
+    if (attempt?.reply) return { url: attempt.url, status: attempt.reply.status, body: attempt.reply.body };
+  }
   throw new RaisedError(lastErrorText(attempts) ?? NO_ENDPOINT);
 }
 
