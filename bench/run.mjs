@@ -19,6 +19,7 @@ const benches = [
         ['member-exports/run.mjs', []],
         ['meeting-export/run.mjs', []],
         ['id-cards/run.mjs', []],
+        ['feedback-pdf/run.mjs', []],
       ]),
 ];
 

@@ -14,6 +14,8 @@ import { seedDevelopmentMembersIfNew } from './endpoints/member_seed.ts';
 import { seedDevelopmentOfferingsIfNew } from './endpoints/offerings.ts';
 import { seedDevelopmentMichangoIfNew } from './endpoints/michango_seed.ts';
 import { seedDevelopmentMeetingIfNew } from './endpoints/meeting_seed.ts';
+import { seedDevelopmentKatibaFeedbackIfNew } from './endpoints/katiba_feedback_seed.ts';
+import { ensureDevelopmentAccounts } from './endpoints/users_seed.ts';
 import { seedDevelopmentHrIfNew } from './endpoints/hr_seed.ts';
 import { seedDevelopmentUjenziIfNew } from './endpoints/ujenzi_seed.ts';
 import { seedDevelopmentAssetsIfNew } from './endpoints/assets_seed.ts';
@@ -122,7 +124,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDevelopmentHrIfNew(db);
     seedDevelopmentUjenziIfNew(db);
     seedDevelopmentAssetsIfNew(db);
-    if (options.developmentUsersPassword) await ensureDevelopmentUsers(db, options.developmentUsersPassword);
+    seedDevelopmentKatibaFeedbackIfNew(db);
+    if (options.developmentUsersPassword) {
+      await ensureDevelopmentUsers(db, options.developmentUsersPassword);
+      await ensureDevelopmentAccounts(db, options.developmentUsersPassword);
+    }
   }
   return app;
 }

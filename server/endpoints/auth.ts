@@ -15,12 +15,13 @@ interface UserRow {
 const REFUSED = { success: false, message: 'Barua pepe au nywila si sahihi' } as const;
 const FIELDS_MISSING = { success: false, message: 'Tafadhali jaza email na password' } as const;
 
-const DEFAULT_LIMIT = 100;
+/** SQLite's "no limit": user management reads the whole list without naming one. */
+const NO_LIMIT = -1;
 const MAX_LIMIT = 1000;
 
 function readLimit(text: string | undefined): number {
   const value = text === undefined ? NaN : Number.parseInt(text, 10);
-  if (Number.isNaN(value)) return DEFAULT_LIMIT;
+  if (Number.isNaN(value)) return NO_LIMIT;
   return Math.min(MAX_LIMIT, Math.max(1, value));
 }
 

@@ -9,6 +9,8 @@ import { insertDevelopmentMembers } from './member_seed.ts';
 import { memberStore, readRegistration, type NewMember } from './member_store.ts';
 import { parseSettings, storeSettings } from './settings.ts';
 import { insertDevelopmentMichango } from './michango_seed.ts';
+import { developmentSubmissions } from './katiba_feedback_seed.ts';
+import { insertSubmissions, readSeedSubmissions } from './katiba_feedback_store.ts';
 import { insertDevelopmentHr } from './hr_seed.ts';
 import { insertDevelopmentAssets, insertGeneratedAssets, MAX_GENERATED_ASSETS } from './assets_seed.ts';
 import { readGatewaySeed, storeGatewaySettings } from './sms_gateway.ts';
@@ -206,6 +208,8 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
 
     const branches = readUserBranches(body['user_branches'] ?? []);
     if (typeof branches === 'string') return reply.code(400).send({ success: false, message: branches });
+    const feedback = readSeedSubmissions(body['katiba_feedback'] ?? []);
+    if (typeof feedback === 'string') return reply.code(400).send({ success: false, message: feedback });
     const gateway = body['sms_gateway'] === undefined ? null : readGatewaySeed(body['sms_gateway']);
     if (typeof gateway === 'string') return reply.code(400).send({ success: false, message: gateway });
     const generated = body['generated_assets'] ?? 0;
@@ -238,6 +242,9 @@ export function registerControl({ app, db, faults, recreateFirstAdmin, apiKey }:
         );
         for (const b of branches) addBranch.run(b.tawi, b.email);
         const memberIds = members.map((member) => memberStore(db).insert(member).id);
+        if (body['development_katiba_feedback'] === true)
+          insertSubmissions(db, developmentSubmissions(new Date()));
+        insertSubmissions(db, feedback);
         if (body['development_ujenzi'] === true) insertDevelopmentUjenzi(db);
         if (body['development_assets'] === true) insertDevelopmentAssets(db);
         if ((generated as number) > 0) insertGeneratedAssets(db, generated as number);

@@ -11,11 +11,13 @@ import * as memberReportTools from './member_report_tools.ts';
 import * as branches from './branches.ts';
 import * as dbTools from './db_tools.ts';
 import * as faragha from './faragha.ts';
+import * as katibaFeedback from './katiba_feedback.ts';
 import * as hr from './hr.ts';
 import * as michango from './michango.ts';
 import * as offerings from './offerings.ts';
 import * as meeting from './meeting.ts';
 import * as settings from './settings.ts';
+import * as users from './users.ts';
 import * as ujenzi from './ujenzi.ts';
 
 /** Every area of endpoints; a new area adds its module here. */
@@ -23,6 +25,7 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   auth,
   settings,
   account,
+  users,
   appUpdates,
   members,
   memberReportTools,
@@ -33,6 +36,7 @@ export const endpointModules: readonly { register(ctx: ServerContext): void }[] 
   offerings,
   bulkMembers,
   meeting,
+  katibaFeedback,
   hr,
   ujenzi,
   dbTools,

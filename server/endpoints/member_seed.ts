@@ -149,7 +149,7 @@ const EDUCATION = [
 const OCCUPATIONS = ['MKULIMA', 'MWALIMU', 'MFANYABIASHARA', 'MUUGUZI', 'DEREVA', 'FUNDI', 'MWANAFUNZI'];
 
 /** A small fixed pseudo-random sequence (mulberry32), so every run gives the same members. */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -24,6 +24,7 @@ import {
   type Person,
 } from './michango_store.ts';
 import { smsActions } from './sms_admin.ts';
+import { userBranchAction } from './users_branch.ts';
 import { createGatewayTables, gatewaySettings, send, smsFlags } from './sms_gateway.ts';
 
 export const MICHANGO_ACTIONS = [
@@ -477,6 +478,8 @@ function answer(
   const who = requester(db, requesterValue);
   if (who === null) return refuse(MICHANGO_TEXTS.unknownUser);
   if (action === 'me') return me(db, who);
+  // User management's actions: their right is that of managing users, not of running campaigns.
+  if (action === 'user_tawi' || action === 'set_user_tawi') return userBranchAction(db, who, action, fields);
   const run = campaignActions[action];
   if (run === undefined) return refuse(MICHANGO_TEXTS.notYet);
   if (!who.mayRunCampaigns) return refuse(MICHANGO_TEXTS.noRight);
