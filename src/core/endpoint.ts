@@ -63,6 +63,15 @@ export async function call<R extends ReplyRules>(request: EndpointCall, rules: R
   return readReply(await send(request), rules);
 }
 
+/** One request to one address: its reply read by the endpoint's rules, with the reply's headers. */
+export async function callWithHeaders<R extends ReplyRules>(
+  request: EndpointCall,
+  rules: R,
+): Promise<{ value: Decoded<R>; headers: Readonly<Record<string, string>> }> {
+  const reply = await send(request);
+  return { value: readReply(reply, rules), headers: reply.headers ?? {} };
+}
+
 /** What one address did in a series: answered (with its reply), or failed without one (with its error). */
 export type Attempt =
   { url: string; reply: HttpReply; error: null } | { url: string; reply: null; error: unknown };

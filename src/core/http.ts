@@ -30,6 +30,8 @@ export class InsecureAddressError extends HttpError {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The reply's headers by lower-case name, where the transport gives them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpRequest {
@@ -61,7 +63,11 @@ const fetchTransport: Transport = async ({ method, href, headers, body, signal }
     redirect: 'manual',
   });
   if (response.type === 'opaqueredirect') return { status: HIDDEN_REDIRECT_STATUS, body: '' };
-  return { status: response.status, body: await response.text() };
+  const replyHeaders: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    replyHeaders[name.toLowerCase()] = value;
+  });
+  return { status: response.status, body: await response.text(), headers: replyHeaders };
 };
 
 let scripted: Transport | null = null;

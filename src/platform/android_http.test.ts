@@ -23,7 +23,7 @@ describe('the phone transport', () => {
       body: null,
       signal,
     });
-    expect(got).toEqual({ status: 302, body: '' });
+    expect(got).toEqual({ status: 302, body: '', headers: { location: 'https://elsewhere/' } });
     expect(request).toHaveBeenCalledWith(
       expect.objectContaining({ disableRedirects: true, headers: { 'X-API-Key': 'k' } }),
     );

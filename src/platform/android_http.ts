@@ -45,5 +45,12 @@ export const nativeHttp: HttpTransport = async ({ method, href, headers, body })
   const response = await CapacitorHttp.request(options);
   // The native side hands a JSON reply over already decoded.
   const data: unknown = response.data;
-  return { status: response.status, body: typeof data === 'string' ? data : JSON.stringify(data ?? '') };
+  const replyHeaders = Object.fromEntries(
+    Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]),
+  );
+  return {
+    status: response.status,
+    body: typeof data === 'string' ? data : JSON.stringify(data ?? ''),
+    headers: replyHeaders,
+  };
 };

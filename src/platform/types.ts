@@ -103,8 +103,15 @@ export interface HttpTransportRequest {
   signal: AbortSignal;
 }
 
+/** What a transport gives back: the status, the body text, and the headers by lower-case name. */
+export interface HttpTransportReply {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
 /** Carries one request and gives its status and body text; never follows a redirect. */
-export type HttpTransport = (request: HttpTransportRequest) => Promise<{ status: number; body: string }>;
+export type HttpTransport = (request: HttpTransportRequest) => Promise<HttpTransportReply>;
 
 export interface Platform {
   /** Where the device has its own HTTP stack (the phone); fetch is used elsewhere. */
