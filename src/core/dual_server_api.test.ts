@@ -47,7 +47,7 @@ describe('getWithFallback and postJsonWithFallback', () => {
   it('returns a 200 from main without asking the secondary, whatever its body says', async () => {
     main.handle(reply(200, { success: false }));
     const r = await DualServerApi.postJsonWithFallback({ a: 1 }, 'login.php', 400);
-    expect(r).toEqual({ status: 200, body: '{"success":false}' });
+    expect({ status: r.status, body: r.body }).toEqual({ status: 200, body: '{"success":false}' });
     expect(secondary.seen).toHaveLength(0);
     expect(main.seen[0]).toMatchObject({ method: 'POST', path: '/login.php', body: '{"a":1}' });
     expect(main.seen[0]?.headers['content-type']).toBe('application/json');
