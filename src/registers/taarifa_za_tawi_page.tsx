@@ -1,24 +1,16 @@
 import SendIcon from '@mui/icons-material/Send';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  Dialog,
-  DialogContent,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import type { LocalizationKey } from '../core/app_localizations';
 import { platform } from '../platform';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
+import { useProgressDialog } from '../ui/progress_dialog';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
+import { useSubmit } from '../ui/use_submit';
 import {
   _mikoaOptions,
   _wilayaOptions,
@@ -41,7 +33,7 @@ import {
   type BranchFormErrors,
   type BranchTextField,
 } from './taarifa_za_tawi';
-import { _submit, type BranchFormScreen } from './taarifa_za_tawi_api';
+import { _submit, type BranchFormScreen } from './taarifa_za_tawi_flow';
 
 // Where no localisation table is available, the form's own Swahili texts.
 const fallbacks: Partial<Record<LocalizationKey, string>> = {
@@ -60,9 +52,14 @@ export default function TaarifaZaTawiPage() {
   const isShown = useMounted();
   const [form, setForm] = useState<BranchForm>(emptyBranchForm);
   const [errors, setErrors] = useState<BranchFormErrors>({});
-  const [progress, setProgress] = useState(false);
-  // Read synchronously, so a second press in the same frame finds the submission running.
-  const submitting = useRef(false);
+  const progress = useProgressDialog();
+  const submitting = useSubmit({
+    onError: (error) => {
+      console.debug('Branch submission failed unexpectedly', error);
+      progress.close();
+      if (isShown()) showSnack(t('errorGeneric', 'Kosa:'), 'error');
+    },
+  });
 
   const change = (next: (f: BranchForm) => BranchForm) => setForm((f) => next(f));
 
@@ -86,7 +83,7 @@ export default function TaarifaZaTawiPage() {
   const _buildSectionHeader = (text: string) => <SectionTitle>{text}</SectionTitle>;
 
   const _chaguaCheti = async () => {
-    if (submitting.current) return;
+    if (submitting.busy) return;
     const file = await platform().files.pickFile({ extensions: CERTIFICATE_EXTENSIONS });
     if (!file || !isShown()) return;
     const problem = certificateSizeProblem(file.size);
@@ -104,8 +101,8 @@ export default function TaarifaZaTawiPage() {
     isShown,
     translate: (key) => t(key, fallbacks[key] ?? key),
     showFieldErrors: (found) => setErrors(found),
-    showProgress: () => setProgress(true),
-    closeProgress: () => setProgress(false),
+    showProgress: progress.show,
+    closeProgress: progress.close,
     showSnack: (text, tone, ms) => showSnack(text, tone, ms),
     resetForm: () => {
       setForm(emptyBranchForm());
@@ -113,21 +110,10 @@ export default function TaarifaZaTawiPage() {
     },
   };
 
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
+  const submit = () =>
+    submitting.run(async () => {
       await _submit(form, screen);
-    } catch (error) {
-      console.debug('Branch submission failed unexpectedly', error);
-      if (isShown()) {
-        setProgress(false);
-        showSnack(t('errorGeneric', 'Kosa:'), 'error');
-      }
-    } finally {
-      submitting.current = false;
-    }
-  };
+    });
 
   const certificate = form.certificate;
   return (
@@ -289,11 +275,6 @@ export default function TaarifaZaTawiPage() {
           </Button>
         </CardContent>
       </Card>
-      <Dialog open={progress} aria-label="Inatuma">
-        <DialogContent>
-          <CircularProgress aria-label="Inatuma" />
-        </DialogContent>
-      </Dialog>
     </PageScaffold>
   );
 }

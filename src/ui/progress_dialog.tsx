@@ -1,6 +1,7 @@
 // A modal progress dialog for long work on the screen's thread: its text can change while it is
 // open, a tap outside or Escape does not close it, and only the work that opened it closes it.
 import { CircularProgress, DialogContent, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { showDialog, type DialogOptions } from './dialogs';
 import { rootNavigator } from './navigator';
 import { Observable, useObservable } from './observable';
@@ -51,4 +52,28 @@ export function showProgress(text: string, options: Pick<DialogOptions, 'navigat
       return open;
     },
   };
+}
+
+export interface ProgressToggle {
+  show(): void;
+  close(): void;
+}
+
+/**
+ * One modal progress dialog for a page's flow to show and close as its screen interface asks; it
+ * closes with the page, so a flow that ends after the page has gone never leaves it open.
+ */
+export function useProgressDialog(text = ''): ProgressToggle {
+  const handle = useRef<ProgressHandle | null>(null);
+  const [toggle] = useState<ProgressToggle>(() => ({
+    show() {
+      if (!handle.current?.open) handle.current = showProgress(text);
+    },
+    close() {
+      handle.current?.close();
+      handle.current = null;
+    },
+  }));
+  useEffect(() => () => toggle.close(), [toggle]);
+  return toggle;
 }

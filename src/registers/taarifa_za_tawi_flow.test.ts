@@ -11,7 +11,7 @@ import {
   CERTIFICATE_UNREADABLE_MESSAGE,
   QUEUED_MESSAGE,
   type BranchFormScreen,
-} from './taarifa_za_tawi_api';
+} from './taarifa_za_tawi_flow';
 
 let main: HttpStub;
 let secondary: HttpStub;
