@@ -99,7 +99,7 @@ async function main() {
   const { createFakePlatform } = await src('platform/fake.ts');
   const { FingerCapture } = await src('biometrics/mantra_fingerprint_service.ts');
   const { initialRegistrationForm, setFingers, setPhoto, setText } = await src('registers/registration.ts');
-  const { _submitData, buildRegistrationRecord } = await src('registers/registration_api.ts');
+  const { _submitData, buildRegistrationRecord } = await src('registers/registration_flow.ts');
 
   const [mainOrigin, secondaryOrigin] = await Promise.all([startStandIn('main'), startStandIn('secondary')]);
   setConfig({

@@ -1,13 +1,9 @@
 // The member editor's server calls: the save and the deletion (each one POST at the main server's
-// root, with no fallback, mirror or queue) and the faragha names of its two pickers. A refused or
-// failed save is shown in red with the server's message or the error, as a deletion's is.
-import type { LocalizationKey } from '../core/app_localizations';
+// root, with no fallback, mirror or queue) and the faragha names of its two pickers.
 import { getConfig } from '../core/config';
-import { errorText } from '../core/error_text';
 import { call } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
 import { isJsonObject, type JsonObject } from '../core/replies';
-import type { SnackTone } from '../ui/snack';
 import {
   BRANCH_NAMES_READ,
   deleteMemberBody,
@@ -15,25 +11,6 @@ import {
   updateMemberBody,
   type EditorTexts,
 } from './edit_member';
-
-export const NO_EDIT_RIGHT = 'Huna access ya kuhariri. Wasiliana na admin.';
-export const NO_DELETE_RIGHT = 'Huna access ya kufuta. Wasiliana na admin.';
-export const DELETED_MESSAGE = 'Mwanajumuiya amefutwa kikamilifu!';
-export const DELETE_CONFIRM_TITLE = 'Futa Mwanajumuiya';
-export const DELETE_CONFIRM_TEXT =
-  'Una uhakika unataka kumfuta kabisa huyu mwanajumuiya? Hatua hii haiwezi kurudishwa nyuma.';
-/** How long the two warnings about a missing right stay. */
-export const NO_RIGHT_MS = 4000;
-
-export interface EditorScreen {
-  isShown(): boolean;
-  translate(key: LocalizationKey): string;
-  showSnack(text: string, tone: SnackTone, durationMs?: number): void;
-  /** The confirmation dialog of a deletion; a dismissal answers false. */
-  confirmDelete(): Promise<boolean>;
-  /** Closes the editor with its result: true after a save, "deleted" after a deletion. */
-  pop(result: true | 'deleted'): void;
-}
 
 /** The reply as an object (null for another JSON value); an error when it is not JSON. The status plays no part. */
 async function post(name: string, body: JsonObject): Promise<JsonObject | null> {
@@ -50,77 +27,18 @@ async function post(name: string, body: JsonObject): Promise<JsonObject | null> 
   return isJsonObject(value) ? value : null;
 }
 
-/** A refusal's text: the reply's "message" when it is a text, else the table's "Kosa:". */
-function refusalText(reply: JsonObject | null, screen: EditorScreen): string {
-  const message = reply?.['message'];
-  return typeof message === 'string' && message.trim() !== '' ? message : screen.translate('errorGeneric');
-}
-
-export type SaveOutcome = 'noRight' | 'saved' | 'refused' | 'failed';
-
-/** The save button: sends the 32 texts as typed; only "success" true closes the editor. */
-export async function _updateData(
+/** The save of the 32 texts as typed: the reply object, null for another JSON value. */
+export function postMemberUpdate(
   member: JsonObject,
   requesterUserId: number,
-  canEdit: boolean,
   texts: EditorTexts,
-  screen: EditorScreen,
-): Promise<SaveOutcome> {
-  if (!canEdit) {
-    screen.showSnack(NO_EDIT_RIGHT, 'warning', NO_RIGHT_MS);
-    return 'noRight';
-  }
-  try {
-    const reply = await post('update_member.php', updateMemberBody(member, requesterUserId, texts));
-    if (reply?.['success'] === true) {
-      if (screen.isShown()) {
-        screen.showSnack(screen.translate('updateSuccess'), 'success');
-        screen.pop(true);
-      }
-      return 'saved';
-    }
-    console.debug('Member update refused: ' + JSON.stringify(reply?.['message'] ?? null));
-    if (screen.isShown()) screen.showSnack(refusalText(reply, screen), 'error');
-    return 'refused';
-  } catch (error) {
-    console.debug('Member update failed: ' + errorText(error));
-    if (screen.isShown())
-      screen.showSnack(`${screen.translate('errorGeneric')} ${errorText(error)}`, 'error');
-    return 'failed';
-  }
+): Promise<JsonObject | null> {
+  return post('update_member.php', updateMemberBody(member, requesterUserId, texts));
 }
 
-export type DeleteOutcome = 'noRight' | 'cancelled' | 'deleted' | 'refused' | 'failed';
-
-/** The delete button: after a yes in the confirmation, one deletion request. */
-export async function _deleteMember(
-  member: JsonObject,
-  requesterUserId: number,
-  canEdit: boolean,
-  screen: EditorScreen,
-): Promise<DeleteOutcome> {
-  if (!canEdit) {
-    screen.showSnack(NO_DELETE_RIGHT, 'warning', NO_RIGHT_MS);
-    return 'noRight';
-  }
-  if (!(await screen.confirmDelete())) return 'cancelled';
-  let reply: JsonObject | null;
-  try {
-    reply = await post('delete_member.php', deleteMemberBody(member, requesterUserId));
-  } catch (error) {
-    console.debug('Member deletion failed: ' + errorText(error));
-    if (screen.isShown()) screen.showSnack(screen.translate('errorGeneric'), 'error');
-    return 'failed';
-  }
-  if (reply?.['success'] === true) {
-    if (screen.isShown()) {
-      screen.showSnack(DELETED_MESSAGE, 'error');
-      screen.pop('deleted');
-    }
-    return 'deleted';
-  }
-  if (screen.isShown()) screen.showSnack(refusalText(reply, screen), 'error');
-  return reply === null ? 'failed' : 'refused';
+/** The deletion of one member: the reply object, null for another JSON value. */
+export function postMemberDeletion(member: JsonObject, requesterUserId: number): Promise<JsonObject | null> {
+  return post('delete_member.php', deleteMemberBody(member, requesterUserId));
 }
 
 /** The faragha names for the editor's pickers; null when they should stay as they were. */

@@ -46,12 +46,12 @@ import {
 } from './edit_member';
 import {
   _deleteMember,
-  _fetchFaraghaOptions,
   _updateData,
   DELETE_CONFIRM_TEXT,
   DELETE_CONFIRM_TITLE,
   type EditorScreen,
-} from './edit_member_api';
+} from './edit_member_flow';
+import { _fetchFaraghaOptions } from './edit_member_api';
 import { filterOptions, regionOptions } from './member_options';
 import { TevoraServicesField } from './tevora_services_field';
 import { useTr } from './use_tr';

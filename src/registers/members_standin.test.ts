@@ -8,9 +8,9 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
 import { editorStateFromMember, setEditorText } from './edit_member';
-import { _deleteMember, _updateData, type EditorScreen } from './edit_member_api';
+import { _deleteMember, _updateData, type EditorScreen } from './edit_member_flow';
 import { initialRegistrationForm, setPhoto, setText } from './registration';
-import { _submitData, DUPLICATE_MESSAGE, type RegistrationScreen } from './registration_api';
+import { _submitData, DUPLICATE_MESSAGE, type RegistrationScreen } from './registration_flow';
 
 let main: FastifyInstance;
 let secondary: FastifyInstance;

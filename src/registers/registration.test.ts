@@ -21,7 +21,7 @@ import {
   validateRegistration,
   type RegistrationForm,
 } from './registration';
-import { buildRegistrationRecord } from './registration_api';
+import { buildRegistrationRecord } from './registration_flow';
 
 /** The registration record's keys, in the order the server receives them. */
 const RECORD_KEYS = [

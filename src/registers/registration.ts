@@ -153,8 +153,13 @@ export function formatDob(date: Date): string {
 }
 
 /** A confirmed birth date: the date and the age in calendar years; a minor loses marital status, NIDA and fingers. */
+/** The age a date of birth gives, counted by the years alone, as the form keeps it. */
+export function ageFromBirth(date: Date, now: Date): string {
+  return String(now.getFullYear() - date.getFullYear());
+}
+
 export function _selectDate(form: RegistrationForm, date: Date, now: Date): RegistrationForm {
-  const age = String(now.getFullYear() - date.getFullYear());
+  const age = ageFromBirth(date, now);
   const next = { ...form, dob: formatDob(date), age };
   if (!isMinor(next)) return next;
   return { ...next, maritalStatus: null, nida: '', fingers: new Map() };

@@ -6,13 +6,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import {
   Avatar,
-  Backdrop,
   Box,
   Button,
   Card,
   CardContent,
   Checkbox,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -39,6 +37,7 @@ import { useMounted } from '../ui/mounted';
 import { useDataUrl } from '../ui/use_data_url';
 import { useRoute } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
+import { useProgressDialog } from '../ui/progress_dialog';
 import { SearchablePicker } from '../ui/searchable_picker';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
@@ -61,6 +60,7 @@ import {
 import {
   _resetForm,
   _selectDate,
+  ageFromBirth,
   _wilayaOptions,
   choose,
   initialRegistrationForm,
@@ -78,7 +78,7 @@ import {
   type RegistrationForm,
   type RegistrationTextField,
 } from './registration';
-import { _submitData, type RegistrationScreen } from './registration_api';
+import { _submitData, type RegistrationScreen } from './registration_flow';
 import { TevoraServicesField } from './tevora_services_field';
 import { useTr } from './use_tr';
 
@@ -219,7 +219,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
   const shown = useMounted();
   const [form, setForm] = useState<RegistrationForm>(() => initialRegistrationForm(user));
   const [errors, setErrors] = useState<NameErrors>({});
-  const [progress, setProgress] = useState(false);
+  const progress = useProgressDialog();
   const panel = useRef<FingerprintMultiCaptureState | null>(null);
   const firstNameInput = useRef<HTMLInputElement>(null);
   const lastNameInput = useRef<HTMLInputElement>(null);
@@ -246,7 +246,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
     const now = new Date();
     setForm((f) => _selectDate(f, date, now));
     // A minor's fingers go: the panel is emptied with the form's map.
-    if (isMinor({ age: String(now.getFullYear() - date.getFullYear()) })) panel.current?.clear();
+    if (isMinor({ age: ageFromBirth(date, now) })) panel.current?.clear();
   };
 
   const _pickImage = async () => {
@@ -270,8 +270,8 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
       // The names stand at the top of a long form: the first one missing is brought into view.
       (e.firstname ? firstNameInput : lastNameInput).current?.focus();
     },
-    showProgress: () => setProgress(true),
-    closeProgress: () => setProgress(false),
+    showProgress: progress.show,
+    closeProgress: progress.close,
     showSnack: (message, tone) => showSnack(message, tone),
     showSuccessDialog: (message) => _showSuccessDialog(message, tr('okButton')),
     resetForm: _resetFormOnPage,
@@ -287,10 +287,6 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
 
   return (
     <PageScaffold title={tr('registrationTitle')}>
-      <Backdrop open={progress} sx={{ zIndex: (t) => t.zIndex.modal + 1 }}>
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label="Inatuma" />
-      </Backdrop>
-
       {_sectionHeader('0', tr('registrationPhotoSection'))}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ position: 'relative' }}>

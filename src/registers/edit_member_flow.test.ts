@@ -12,13 +12,13 @@ import {
 import { editorStateFromMember, setEditorText } from './edit_member';
 import {
   _deleteMember,
-  _fetchFaraghaOptions,
   _updateData,
   DELETED_MESSAGE,
   NO_DELETE_RIGHT,
   NO_EDIT_RIGHT,
   type EditorScreen,
-} from './edit_member_api';
+} from './edit_member_flow';
+import { _fetchFaraghaOptions } from './edit_member_api';
 
 let server: HttpStub;
 

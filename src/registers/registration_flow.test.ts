@@ -20,7 +20,7 @@ import {
   OFFLINE_QUEUED_MESSAGE,
   PHOTO_UNREADABLE_MESSAGE,
   type RegistrationScreen,
-} from './registration_api';
+} from './registration_flow';
 
 let main: HttpStub;
 let secondary: HttpStub;
