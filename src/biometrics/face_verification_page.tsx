@@ -29,6 +29,7 @@ import { useTranslate } from '../ui/localizations_context';
 import { platform } from '../platform';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { useSubmit } from '../ui/use_submit';
 import { startFaceEngine, type FaceEmbeddingResult, type FaceEngine } from './face_engine';
 import {
   isSamePerson,
@@ -69,9 +70,13 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
   const t = useTranslate();
   const isMounted = useMounted();
   const engine = useRef<FaceEngine | null>(null);
-  const processingNow = useRef(false);
   const [cameraReady, setCameraReady] = useState(false);
-  const [processing, setProcessing] = useState(false);
+  const verification = useSubmit({
+    onError: (error) => {
+      if (isMounted()) void _showResult(TECHNICAL_ERROR + errorText(error));
+    },
+  });
+  const processing = verification.busy;
   const [status, setStatus] = useState({ text: READY_TEXT, warning: false });
   const [shown, setShown] = useState<JsonObject | null>(null);
 
@@ -119,55 +124,49 @@ export function FaceVerificationPage({ member }: FaceVerificationPageProps) {
     );
   };
 
-  const _processVerification = async () => {
+  const _processVerification = () => {
     const current = engine.current;
-    if (processingNow.current || !current) return;
-    processingNow.current = true;
+    if (verification.busy || !current) return;
     // A run that ends without a match does not leave "Inachakata..." on an idle page: a closed
     // camera puts back what stood before the press, a failure the ready text.
     const before = status;
     let matched = false;
     let cancelled = false;
-    setProcessing(true);
     setStatus({ text: WORKING_TEXT, warning: false });
-    try {
-      const result = await photographFace(current);
-      if (result === null) {
-        cancelled = true;
-        return;
-      }
-      if (result.kind === 'noFace') {
-        if (isMounted()) void _showResult(NO_FACE);
-        return;
-      }
-      if (result.kind !== 'embedding') throw new Error(result.message);
-      let outcome: MatchOutcome;
+    return verification.run(async () => {
       try {
-        outcome = await postMatchFace(matchBody(result.embedding));
-      } catch (error) {
-        if (!isStatusReplyError(error)) throw error;
-        if (isMounted()) void _showResult(SERVER_ERROR + String(error.status));
-        return;
+        const result = await photographFace(current);
+        if (result === null) {
+          cancelled = true;
+          return;
+        }
+        if (result.kind === 'noFace') {
+          if (isMounted()) void _showResult(NO_FACE);
+          return;
+        }
+        if (result.kind !== 'embedding') throw new Error(result.message);
+        let outcome: MatchOutcome;
+        try {
+          outcome = await postMatchFace(matchBody(result.embedding));
+        } catch (error) {
+          if (!isStatusReplyError(error)) throw error;
+          if (isMounted()) void _showResult(SERVER_ERROR + String(error.status));
+          return;
+        }
+        if (!isMounted()) return;
+        if (outcome.kind === 'none') {
+          void _showResult(NO_MATCH);
+          return;
+        }
+        // The server may answer with anyone it knows; say so when it is not this member.
+        const same = isSamePerson(member, outcome.user);
+        matched = true;
+        setStatus({ text: same ? SUCCESS_TEXT : OTHER_PERSON_TEXT, warning: !same });
+        setShown(outcome.user);
+      } finally {
+        if (isMounted() && !matched) setStatus(cancelled ? before : { text: READY_TEXT, warning: false });
       }
-      if (!isMounted()) return;
-      if (outcome.kind === 'none') {
-        void _showResult(NO_MATCH);
-        return;
-      }
-      // The server may answer with anyone it knows; say so when it is not this member.
-      const same = isSamePerson(member, outcome.user);
-      matched = true;
-      setStatus({ text: same ? SUCCESS_TEXT : OTHER_PERSON_TEXT, warning: !same });
-      setShown(outcome.user);
-    } catch (error) {
-      if (isMounted()) void _showResult(TECHNICAL_ERROR + errorText(error));
-    } finally {
-      processingNow.current = false;
-      if (isMounted()) {
-        setProcessing(false);
-        if (!matched) setStatus(cancelled ? before : { text: READY_TEXT, warning: false });
-      }
-    }
+    });
   };
 
   return (

@@ -3,7 +3,7 @@
 import PersonIcon from '@mui/icons-material/Person';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Divider, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
 import { ReplyError, type JsonObject } from '../core/replies';
 import { BusyButton } from '../ui/busy_button';
@@ -11,6 +11,8 @@ import { confirmDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
+import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import {
   BAD_REPLY,
   enrolledFromReply,
@@ -31,35 +33,36 @@ export interface FingerprintEnrollPageProps {
   member: JsonObject;
 }
 
+const noFingers: ReadonlySet<string> = new Set();
+
 export function FingerprintEnrollPage({ member }: FingerprintEnrollPageProps) {
   const isMounted = useMounted();
   const panel = useRef<FingerprintMultiCaptureState>(null);
   const memberId = memberIdOf(member);
-  const [enrolled, setEnrolled] = useState<ReadonlySet<string>>(() => new Set());
   const [captures, setCaptures] = useState<Captures>(() => new Map());
-  const [loading, setLoading] = useState(memberId !== null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-
-  useEffect(() => {
-    if (memberId === null) return;
-    const _loadEnrolled = async () => {
-      try {
-        const found = enrolledFromReply(await fetchMemberTemplates(memberId));
-        if (isMounted()) setEnrolled(found);
-      } catch {
-        // Without the stored fingers the page shows none and asks nothing before replacing.
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
-    void _loadEnrolled();
-  }, [memberId, isMounted]);
+  const stored = useLoad(async (): Promise<ReadonlySet<string>> => {
+    if (memberId === null) return new Set();
+    try {
+      return enrolledFromReply(await fetchMemberTemplates(memberId));
+    } catch {
+      // Without the stored fingers the page shows none and asks nothing before replacing.
+      return new Set();
+    }
+  });
+  const enrolled = stored.data ?? noFingers;
+  const loading = memberId !== null && stored.status === 'loading';
+  const save = useSubmit({
+    onError: (error) => {
+      if (!isMounted()) return;
+      if (error instanceof ReplyError && error.kind === 'shape') showSnack(BAD_REPLY, 'error');
+      else showSnack('Imeshindwa kuhifadhi: ' + errorText(error), 'error');
+    },
+  });
 
   const onChanged = useCallback((next: Captures) => setCaptures(next), []);
 
   const _save = async () => {
-    if (captures.size === 0 || savingNow.current) return;
+    if (captures.size === 0 || save.busy) return;
     // Fingers saved under member 0 would belong to nobody.
     if (memberId === null) {
       showSnack(NO_MEMBER_ID, 'error');
@@ -76,24 +79,15 @@ export function FingerprintEnrollPage({ member }: FingerprintEnrollPageProps) {
       });
       if (yes !== true || !isMounted()) return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    await save.run(async (shown) => {
       const reply = readSaveReply(await saveMemberFingerprints(await saveBody(memberId, sent)));
-      if (!isMounted()) return;
+      if (!shown()) return;
       showSnack(reply.text, reply.ok ? 'success' : 'error');
       if (reply.ok) {
-        setEnrolled((old) => new Set([...old, ...sent.keys()]));
+        stored.set(new Set([...enrolled, ...sent.keys()]));
         panel.current?.clear();
       }
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof ReplyError && error.kind === 'shape') showSnack(BAD_REPLY, 'error');
-      else showSnack('Imeshindwa kuhifadhi: ' + errorText(error), 'error');
-    } finally {
-      savingNow.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -110,7 +104,7 @@ export function FingerprintEnrollPage({ member }: FingerprintEnrollPageProps) {
       <Divider />
       <FingerprintMultiCapture ref={panel} enrolledFingers={enrolled} onChanged={onChanged} />
       <BusyButton
-        busy={saving}
+        busy={save.busy}
         disabled={captures.size === 0 || memberId === null}
         onClick={() => void _save()}
         icon={<SaveIcon />}

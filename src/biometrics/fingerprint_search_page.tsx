@@ -29,6 +29,7 @@ import type { JsonObject } from '../core/replies';
 import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { PageScaffold } from '../ui/page_scaffold';
 import { fingerLabel, fingerLabels } from './finger_codes';
 import { FingerprintDeviceBar } from './fingerprint_device_bar';
@@ -59,8 +60,12 @@ export interface FingerprintSearchPageProps {
 
 export default function FingerprintSearchPage({ user }: FingerprintSearchPageProps) {
   const isMounted = useMounted();
-  const [scanning, setScanning] = useState(false);
-  const scanningNow = useRef(false);
+  const scan = useSubmit({
+    onError: (error) => {
+      if (isMounted()) setStatus(errorText(error));
+    },
+  });
+  const scanning = scan.busy;
   const [readerReady, setReaderReady] = useState(false);
   const [status, setStatus] = useState(START_TEXT);
   const [progress, setProgress] = useState({ done: 0, total: 0 });
@@ -78,12 +83,13 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
   const candidates = templates.data ?? null;
   const loading = templates.status === 'loading';
 
-  const onStatus = useCallback((s: MantraDeviceStatus) => setReaderReady(s.connection === 'connected'), []);
+  const onStatus = useCallback(
+    (s: MantraDeviceStatus) => setReaderReady(s.connection === 'connected'),
+    [setReaderReady],
+  );
 
-  const _scanAndSearch = async () => {
-    if (scanningNow.current) return;
-    scanningNow.current = true;
-    try {
+  const _scanAndSearch = () =>
+    scan.run(async () => {
       if (candidatesRef.current === null) {
         await templates.reload();
         if (!isMounted() || candidatesRef.current === null) return;
@@ -93,34 +99,25 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
         setStatus(noCandidatesText(filter));
         return;
       }
-      setScanning(true);
       setMatch(null);
       setProbe(null);
       setSearched(false);
       setProgress({ done: 0, total: 0 });
       setStatus(placeFingerText(filter));
       const service = MantraFingerprintService.instance;
-      try {
-        const capture = await service.capture();
-        if (!isMounted()) return;
-        setProbe(capture);
-        setProgress({ done: 0, total: list.length });
-        setStatus(`Inalinganisha na alama za vidole ${list.length}...`);
-        const found = await service.identify(capture.template, list, (done) => {
-          if (isMounted()) setProgress((p) => ({ ...p, done }));
-        });
-        if (!isMounted()) return;
-        setMatch(found ? { member: found.member, finger: found.finger } : null);
-        setSearched(true);
-        setStatus(found ? 'Mhusika amepatikana.' : 'Hakuna mwanajumuiya aliyelingana na kidole hiki.');
-      } catch (error) {
-        if (isMounted()) setStatus(errorText(error));
-      }
-    } finally {
-      scanningNow.current = false;
-      if (isMounted()) setScanning(false);
-    }
-  };
+      const capture = await service.capture();
+      if (!isMounted()) return;
+      setProbe(capture);
+      setProgress({ done: 0, total: list.length });
+      setStatus(`Inalinganisha na alama za vidole ${list.length}...`);
+      const found = await service.identify(capture.template, list, (done) => {
+        if (isMounted()) setProgress((p) => ({ ...p, done }));
+      });
+      if (!isMounted()) return;
+      setMatch(found ? { member: found.member, finger: found.finger } : null);
+      setSearched(true);
+      setStatus(found ? 'Mhusika amepatikana.' : 'Hakuna mwanajumuiya aliyelingana na kidole hiki.');
+    });
 
   const chooseFilter = (value: string) => {
     setFilter(value === ANY ? null : value);
