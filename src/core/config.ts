@@ -45,6 +45,8 @@ export interface Timeouts {
   meetingPost: number;
   meetingImport: number;
   delegates: number;
+  /** Each of the HR workspace's reads and writes, from sending until the reply has arrived. */
+  hr: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -78,6 +80,7 @@ export const defaultTimeouts: Timeouts = {
   meetingPost: 25_000,
   meetingImport: 90_000,
   delegates: 60_000,
+  hr: 20_000,
 };
 
 export interface AppConfig {

@@ -2,7 +2,7 @@
 // once when all have ended. Written against the repository's operations only, so it is tested
 // without a server.
 import type { HrEmployee, HrRecord } from './hr_employee';
-import type { HrRead, HrWrite } from './hr_replies';
+import type { HrDelete, HrEmployeeWrite, HrRead, HrRecordWrite } from './hr_replies';
 import type { HrData } from './hr_workspace';
 
 /** The repository's reads, as `_loadAllData` calls them. */
@@ -15,9 +15,13 @@ export type HrReads = {
   () => Promise<HrRecord[]>
 >;
 
-/** The repository's writes: a delete takes the row id, every other write the body it sends as it is. */
-export type HrWrites = Record<Extract<HrWrite, `delete${string}`>, (id: number) => Promise<void>> &
-  Record<Exclude<HrWrite, `delete${string}`>, (body: unknown) => Promise<void>>;
+/**
+ * The repository's writes: a delete takes the row id, an employee's add and update the employee,
+ * every other write the record it sends as it is.
+ */
+export type HrWrites = Record<HrDelete, (id: number) => Promise<void>> &
+  Record<HrEmployeeWrite, (employee: HrEmployee) => Promise<void>> &
+  Record<HrRecordWrite, (record: HrRecord) => Promise<void>>;
 
 export type HrRepositoryOperations = HrReads & HrWrites;
 

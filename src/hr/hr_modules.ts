@@ -6,7 +6,7 @@ import { RaisedError } from '../core/error_text';
 import { _int } from '../core/json_numbers';
 import { decimalJson, parseDecimal, ZERO } from '../core/money';
 import { HrEmployee, type HrRecord } from './hr_employee';
-import type { HrWrite } from './hr_replies';
+import type { HrDelete, HrRecordWrite } from './hr_replies';
 import { _toId, type HrViewKey } from './hr_workspace';
 
 /** How a field's text becomes a body value. */
@@ -42,7 +42,7 @@ export interface HrModule {
   rows: readonly (readonly string[])[];
   button: string;
   warning: string;
-  add: HrWrite;
+  add: HrRecordWrite;
   /** Keys the add body carries after the fields, with their fixed values. */
   fixed?: Readonly<Record<string, string | number>>;
   /** Fields that keep their text after a filing is accepted. */
@@ -50,7 +50,7 @@ export interface HrModule {
   listTitle: string;
   columns: readonly ModuleColumn[];
   /** For the modules whose rows are edited and deleted. */
-  edit?: { title: string; update: HrWrite; word: ModuleWord; width: number };
+  edit?: { title: string; update: HrRecordWrite; word: ModuleWord; width: number };
 }
 
 export type ModuleForm = Record<string, string>;
@@ -135,7 +135,7 @@ export function moduleEditBody(module: HrModule, id: number, form: ModuleForm): 
 export const EDIT_BUTTONS = { cancel: 'Ghairi', save: 'Hifadhi' } as const;
 export const ROW_ACTIONS = { edit: 'Hariri', delete: 'Futa' } as const;
 
-const DELETES: Readonly<Record<ModuleWord, HrWrite>> = {
+const DELETES: Readonly<Record<ModuleWord, HrDelete>> = {
   likizo: 'deleteLeaveRequest',
   utendaji: 'deletePerformance',
   mafunzo: 'deleteTraining',
@@ -146,7 +146,7 @@ const DELETES: Readonly<Record<ModuleWord, HrWrite>> = {
 export const UNKNOWN_MODULE = 'Module haijulikani';
 
 /** The delete a module word names; any other word fails the save with "Module haijulikani". */
-export function deleteFor(word: string): HrWrite {
+export function deleteFor(word: string): HrDelete {
   if (!Object.hasOwn(DELETES, word)) throw new RaisedError(UNKNOWN_MODULE);
   return DELETES[word as ModuleWord];
 }

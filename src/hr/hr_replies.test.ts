@@ -1,10 +1,11 @@
 import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { describeFailure } from '../core/error_text';
-import { parseKeepingNumberForms } from '../core/json_numbers';
+import { readReply } from '../core/replies';
 import { HrEmployee } from './hr_employee';
 import {
   HR_READS,
+  HR_REPLY,
   HR_WRITES,
   HrListError,
   hrDeleteBody,
@@ -16,7 +17,8 @@ import {
   readHrSummary,
 } from './hr_replies';
 
-const decoded = (text: string) => parseKeepingNumberForms(text);
+// Each body is decoded as the repository decodes a reply with status 200.
+const decoded = (text: string) => readReply({ status: 200, body: text }, HR_REPLY);
 
 describe('the HR list read', () => {
   it.each([

@@ -3,6 +3,7 @@
 // layer's; what follows a decoded body is here. Bodies are decoded with numbers kept in their
 // written form, so that the workspace reads 12.0 apart from 12.
 import { RaisedError } from '../core/error_text';
+import type { ReplyRules } from '../core/replies';
 import { HrEmployee, isHrObject, type HrRecord } from './hr_employee';
 
 /** The twelve reads, in the order the workspace starts them. */
@@ -50,6 +51,21 @@ export const HR_WRITES = {
 
 export type HrRead = keyof typeof HR_READS;
 export type HrWrite = keyof typeof HR_WRITES;
+/** The writes that take a row id and send it alone. */
+export type HrDelete = Extract<HrWrite, `delete${string}`>;
+/** The writes that send an employee's JSON form. */
+export type HrEmployeeWrite = 'addEmployee' | 'updateEmployee';
+/** The writes that send the caller's record as it is. */
+export type HrRecordWrite = Exclude<HrWrite, HrDelete | HrEmployeeWrite>;
+
+/**
+ * Every HR reply: status 200 (any other is the caller's to judge), then any JSON value, which the
+ * readers below sort out, with numbers in their written form. A body that is no JSON fails.
+ */
+export const HR_REPLY = { status: '200', shape: 'any', numbers: 'written' } as const satisfies ReplyRules;
+
+/** The summary and the analytics: a body that is no JSON reads as nothing, as a wrong shape does. */
+export const HR_FIGURES_REPLY = { ...HR_REPLY, notJson: { value: null } } as const satisfies ReplyRules;
 
 /** A list reply with status 200 whose list holds something other than an object. */
 export class HrListError extends Error {
