@@ -45,6 +45,8 @@ export interface Timeouts {
   meetingPost: number;
   meetingImport: number;
   delegates: number;
+  /** Every call of the construction endpoint. */
+  ujenzi: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -78,6 +80,7 @@ export const defaultTimeouts: Timeouts = {
   meetingPost: 25_000,
   meetingImport: 90_000,
   delegates: 60_000,
+  ujenzi: 30_000,
 };
 
 export interface AppConfig {
