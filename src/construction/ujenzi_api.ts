@@ -31,6 +31,7 @@ export const ujenziPost: UjenziPost = (request) =>
     timeoutMs: getConfig().timeouts.ujenzi,
     withApiKey: true,
     take: (reply) => readUjenziReply(reply),
+    // The reader gives an object or throws, so the one attempt ended in this failure.
     otherwise: (attempts) => {
       throw attempts[0]?.error ?? new Error(UJENZI_ENDPOINT);
     },

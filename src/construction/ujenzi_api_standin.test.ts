@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { STOCK_TEXTS } from '../../server/endpoints/ujenzi_stock';
 import { get, postJson, testServer } from '../../server/testing';
 import { describeFailure } from '../core/error_text';
+import type { JsonObject } from '../core/replies';
 import { closedPortBase, pointAt, TEST_API_KEY } from '../test/http_stub';
 import { loadUjenziLists, ujenziPost, ujenziWrite } from './ujenzi_api';
 import { DASHBOARD_REQUEST, nextMetrics, readFigures } from './ujenzi_dashboard';
@@ -42,9 +43,9 @@ const rows = async (app: App, table: string) =>
   (await get(app, `/__control/table/${table}`, {})).json<{ rows: Record<string, unknown>[] }>().rows;
 
 /** The body a form builds; a form the test fills is always one that sends. */
-function body<T extends { body: unknown }>(built: T): NonNullable<T['body']> {
-  if (built.body === null || built.body === undefined) throw new Error('the form refused');
-  return built.body as NonNullable<T['body']>;
+function body(built: { body: JsonObject | null }): JsonObject {
+  if (built.body === null) throw new Error('the form refused');
+  return built.body;
 }
 
 describe('the construction calls against the stand-in', () => {
@@ -103,20 +104,26 @@ describe('the construction calls against the stand-in', () => {
     expect(await rows(app, 'ujenzi_harakati')).toMatchObject([{ aliyoingia: 'Msimamizi' }]);
   });
 
-  it("reports the stand-in's faults: a dropped read leaves the lists, an empty 404 names itself", async () => {
+  const page = `<html>${'x'.repeat(1000)}</html>`;
+  it.each([
+    ['a dropped connection', { drop: true }, 'Seva haipatikani. Angalia mtandao wako kisha ujaribu tena.'],
+    [
+      '404 with an empty body',
+      { status: 404, body: '' },
+      'Exception: Server ilirejesha jibu tupu (HTTP 404).\nAngalia kama ujenzi_api.php ipo kwenye server.',
+    ],
+    [
+      'an HTML page with 500',
+      { status: 500, html: true, body: page },
+      'Exception: HTTP 500 — Jibu si JSON:\n' + page.slice(0, 400),
+    ],
+  ])('%s on one of the stock reads leaves the lists and gives its text', async (_name, fault, text) => {
     const app = await standIn();
-    const fault = (f: object) =>
-      postJson(app, '/__control/fault', { endpoint: 'ujenzi_api.php', times: 1, ...f }, {});
+    await postJson(app, '/__control/fault', { endpoint: 'ujenzi_api.php', times: 1, ...fault }, {});
     const shown = { stok: [{ id: 1 }], bidhaa: [], miradi: [] };
-    await fault({ drop: true });
     const load = await loadUjenziLists(STOCK_READS, shown);
     expect(load.lists).toBe(shown);
-    expect(describeFailure(load.error)).toBe('Seva haipatikani. Angalia mtandao wako kisha ujaribu tena.');
-
-    await fault({ status: 404, body: '' });
-    await expect(ujenziPost({ action: 'get_miradi' }).catch(describeFailure)).resolves.toBe(
-      'Exception: Server ilirejesha jibu tupu (HTTP 404).\nAngalia kama ujenzi_api.php ipo kwenye server.',
-    );
+    expect(describeFailure(load.error)).toBe(text);
     expect(await ujenziPost({ action: 'get_miradi' })).toEqual({ success: true, miradi: [] });
   });
 });
