@@ -6,7 +6,7 @@ import { emptyLists, isDone, loadLists, readUjenziReply, takeLists, writeOutcome
 
 const outcome = (status: number, body: string) => {
   try {
-    return readUjenziReply(status, body);
+    return readUjenziReply({ status, body });
   } catch (error) {
     return describeFailure(error);
   }
@@ -41,7 +41,10 @@ describe('the reply body', () => {
   });
 
   it('keeps the written form of numbers', () => {
-    const reply = readUjenziReply(200, '{"success": true, "metrics": {"projects_active": 3.0}}');
+    const reply = readUjenziReply({
+      status: 200,
+      body: '{"success": true, "metrics": {"projects_active": 3.0}}',
+    });
     const n = (reply['metrics'] as JsonObject)['projects_active'];
     expect(isLosslessNumber(n) && n.value).toBe('3.0');
   });

@@ -1,9 +1,9 @@
 // How the construction module reads ujenzi_api.php: the body rule of the one request function, the
 // "done" rule of every reply, and the load rule that every tab shares. No React and no transport:
-// the request function hands its status and body text here.
+// the request function hands its reply here, and the endpoint layer decodes it by UJENZI_READ.
 import { RaisedError } from '../core/error_text';
-import { parseKeepingNumberForms } from '../core/json_numbers';
-import type { JsonObject } from '../core/replies';
+import type { HttpReply } from '../core/http';
+import { readReply, ReplyError, type JsonObject, type ReplyRules } from '../core/replies';
 import { isRecord, textOf } from './ujenzi_fields';
 
 /** The one request function of the module: the request object in, the reply object out. */
@@ -11,29 +11,40 @@ export type UjenziPost = (request: JsonObject) => Promise<JsonObject>;
 
 export const UJENZI_ENDPOINT = 'ujenzi_api.php';
 
+/**
+ * Every status: a reply with status 500 that carries a JSON object is read like any other. The body
+ * must be a JSON object, its numbers kept in the form the server wrote them in.
+ */
+export const UJENZI_READ = {
+  status: () => true,
+  shape: 'object',
+  numbers: 'written',
+} as const satisfies ReplyRules;
+
 const SHOWN_BODY = 400;
 
 /**
- * The reply object of a body, whatever the status: an empty body (zero characters; blanks are not
- * empty) and a body that is not a JSON object fail with the module's own texts. Numbers keep the
- * form the server wrote them in.
+ * The module's own texts for a reply that gives no object, which name the status and show the body:
+ * an empty body (zero characters; blanks are not empty) and a body that is not a JSON object. Any
+ * other failure goes on as it is.
  */
-export function readUjenziReply(status: number, body: string): JsonObject {
-  if (body.length === 0) {
-    throw new RaisedError(
-      `Server ilirejesha jibu tupu (HTTP ${status}).\nAngalia kama ujenzi_api.php ipo kwenye server.`,
+function ujenziReplyFailure(error: unknown, reply: HttpReply): unknown {
+  if (!(error instanceof ReplyError) || (error.kind !== 'notJson' && error.kind !== 'shape')) return error;
+  if (reply.body.length === 0) {
+    return new RaisedError(
+      `Server ilirejesha jibu tupu (HTTP ${reply.status}).\nAngalia kama ujenzi_api.php ipo kwenye server.`,
     );
   }
-  let decoded: unknown;
+  return new RaisedError(`HTTP ${reply.status} — Jibu si JSON:\n${reply.body.slice(0, SHOWN_BODY)}`);
+}
+
+/** The reply object of a reply, whatever the status, or the module's failure for it. */
+export function readUjenziReply(reply: HttpReply): JsonObject {
   try {
-    decoded = parseKeepingNumberForms(body);
-  } catch {
-    decoded = undefined;
+    return readReply(reply, UJENZI_READ);
+  } catch (error) {
+    throw ujenziReplyFailure(error, reply);
   }
-  if (!isRecord(decoded)) {
-    throw new RaisedError(`HTTP ${status} — Jibu si JSON:\n${body.slice(0, SHOWN_BODY)}`);
-  }
-  return decoded;
 }
 
 /** Done only when "success" is the JSON value true; the text "true" and 1 are not. */

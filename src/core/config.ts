@@ -47,6 +47,8 @@ export interface Timeouts {
   delegates: number;
   /** Each of the HR workspace's reads and writes, from sending until the reply has arrived. */
   hr: number;
+  /** Every call of the construction endpoint. */
+  ujenzi: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -81,6 +83,7 @@ export const defaultTimeouts: Timeouts = {
   meetingImport: 90_000,
   delegates: 60_000,
   hr: 20_000,
+  ujenzi: 30_000,
 };
 
 export interface AppConfig {
