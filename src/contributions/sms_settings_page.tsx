@@ -39,6 +39,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { SwitchLine } from '../ui/switch_line';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import type { MichangoApi } from './michango_api';
 import {
   _apply,
@@ -52,7 +53,7 @@ import {
   type LogRow,
   type TestResult,
 } from './sms_settings';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 
 export interface SmsSettingsPageProps {
   api: MichangoApi;
@@ -142,8 +143,10 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
   const [form, setForm] = useState<FormState | null>(null);
   const [phone, setPhone] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
+  // Failures show the error's own text, without a prefix.
+  const saving = useSubmit({ failurePrefix: '' });
+  const testing = useSubmit({ failurePrefix: '' });
+  const reading = useSubmit({ failurePrefix: '' });
   const settings = useLoad(async () => _apply(await api.smsSettings()), { onReady: setForm });
   const change = (patch: Partial<FormState>) => setForm((f) => (f === null ? f : { ...f, ...patch }));
 
@@ -154,8 +157,7 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
       showSnack(problem, 'warning');
       return;
     }
-    setSaving(true);
-    try {
+    await saving.run(async () => {
       const applied = _apply(
         await api.saveSmsSettings(form.username, form.password, form.senderId, form.testMode),
       );
@@ -163,11 +165,7 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
       setForm(applied);
       const report = saveReport(applied);
       showSnack(report.text, report.tone);
-    } catch (error) {
-      if (shown()) showSnack(errorText(error), 'error');
-    } finally {
-      if (shown()) setSaving(false);
-    }
+    });
   };
 
   const _sendTest = async () => {
@@ -175,8 +173,7 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
       showSnack('Andika namba ya simu ya kujaribu.', 'warning');
       return;
     }
-    setTesting(true);
-    try {
+    await testing.run(async () => {
       const reply = await api.testSms(phone);
       if (!shown()) return;
       const result = testResult(reply);
@@ -184,25 +181,18 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
       await showDialog((close) => <TestDialog result={result} titleId={titleId} close={() => close()} />, {
         labelledBy: titleId,
       });
-    } catch (error) {
-      if (shown()) showSnack(errorText(error), 'error');
-    } finally {
-      if (shown()) setTesting(false);
-    }
+    });
   };
 
-  const _showLog = async () => {
-    try {
+  const _showLog = () =>
+    reading.run(async () => {
       const rows = logRows(await api.smsLog());
       if (!shown()) return;
       const titleId = dialogId('sms-log');
       await showDialog((close) => <LogDialog rows={rows} titleId={titleId} close={() => close()} />, {
         labelledBy: titleId,
       });
-    } catch (error) {
-      if (shown()) showSnack(errorText(error), 'error');
-    }
-  };
+    });
 
   const history = (
     <Tooltip title="Historia ya SMS">
@@ -212,12 +202,8 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
     </Tooltip>
   );
 
-  let body: React.ReactNode;
-  if (settings.status === 'loading') {
-    body = <LoadingBlock />;
-  } else if (settings.status === 'failed' || form === null) {
-    body = <Typography sx={{ textAlign: 'center', py: 4 }}>{errorText(settings.error)}</Typography>;
-  } else {
+  let body: React.ReactNode = null;
+  if (form !== null) {
     const card = statusCard(form);
     body = (
       <>
@@ -291,8 +277,8 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
         <Button
           variant="contained"
           fullWidth
-          disabled={saving}
-          startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
+          disabled={saving.busy}
+          startIcon={saving.busy ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
           onClick={() => void _save()}
           sx={{ minHeight: 46 }}
         >
@@ -310,8 +296,8 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
           />
           <Button
             variant="outlined"
-            disabled={!form.hasPassword || testing}
-            startIcon={testing ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+            disabled={!form.hasPassword || testing.busy}
+            startIcon={testing.busy ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
             onClick={() => void _sendTest()}
           >
             Tuma
@@ -327,7 +313,12 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
 
   return (
     <PageScaffold title="Mipangilio ya SMS" actions={history}>
-      {body}
+      <Loaded
+        state={settings}
+        failed={(error) => <Typography sx={{ textAlign: 'center', py: 4 }}>{errorText(error)}</Typography>}
+      >
+        {() => body}
+      </Loaded>
     </PageScaffold>
   );
 }

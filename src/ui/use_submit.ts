@@ -64,7 +64,8 @@ export function useSubmit(options: SubmitOptions = {}): SubmitState {
         progress?.close();
         const onError = latest.current.onError;
         if (onError) onError(error);
-        else showFailure(error, o.failurePrefix);
+        // A page that has closed says nothing more; its own onError may still decide otherwise.
+        else if (isMounted()) showFailure(error, o.failurePrefix);
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
