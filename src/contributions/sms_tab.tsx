@@ -24,6 +24,7 @@ import { errorText } from '../core/error_text';
 import { confirmDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { useMounted } from '../ui/mounted';
 import type { MichangoApi } from './michango_api';
 import {
@@ -54,7 +55,8 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
   const [message, setMessage] = useState('');
   const [search, setSearch] = useState('');
   const [selection, setSelection] = useState<string[]>([]);
-  const [sending, setSending] = useState(false);
+  // A failure shows the error's own text.
+  const sending = useSubmit({ failurePrefix: '' });
 
   // _load: the branch's people; everyone who can receive an SMS is picked again.
   const people = useLoad(async () => readBranchPeople(await api.tawiPeople(tawi)), {
@@ -70,7 +72,7 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
   const list = people.data ?? [];
   const visible = shownPeople(list, search);
   const prefix = smsPrefix(tawi);
-  const canSend = !sending && message.trim() !== '' && selection.length > 0;
+  const canSend = !sending.busy && message.trim() !== '' && selection.length > 0;
 
   const _send = async () => {
     if (message.trim() === '' || selection.length === 0) return;
@@ -82,18 +84,13 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
       cancel: 'Ghairi',
     });
     if (answer !== true || !shown()) return;
-    setSending(true);
-    try {
+    await sending.run(async () => {
       const reply = await api.sendBulk(tawi, message, keys);
       if (!shown()) return;
       const report = sendingReport(reply);
       showSnack(report.text, report.tone);
       if (report.tone === 'success') setMessage('');
-    } catch (error) {
-      if (shown()) showSnack(errorText(error), 'error');
-    } finally {
-      if (shown()) setSending(false);
-    }
+    });
   };
 
   return (
@@ -122,7 +119,7 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
         <Button
           variant="contained"
           disabled={!canSend}
-          startIcon={sending ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={sending.busy ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
           onClick={() => void _send()}
         >
           {`Tuma (${selection.length})`}

@@ -20,10 +20,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, useSyncExternalStore } from 'react';
-import { errorText } from '../core/error_text';
 import { zoneNames } from '../registers';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
+import { useSubmit } from '../ui/use_submit';
 import { _bulkSetKandaRequest } from './data_quality_api';
 import type { DuplicateController } from './duplicate_controller';
 import { DUPLICATES_DRAWN, shownNote, type DuplicateGroup } from './duplicates';
@@ -81,7 +81,8 @@ export function _buildNoKandaCard(ctl: ReportController, canEdit: boolean) {
 
 function NoKandaCard({ ctl, canEdit }: { ctl: ReportController; canEdit: boolean }) {
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
-  const [busy, setBusy] = useState(false);
+  const setting = useSubmit();
+  const busy = setting.busy;
   const count = _noKandaCount(s.pageRows);
   if (!s.reportActive || count === 0 || !canEdit) return null;
 
@@ -94,17 +95,12 @@ function NoKandaCard({ ctl, canEdit }: { ctl: ReportController; canEdit: boolean
       { labelledBy: titleId },
     );
     if (zone === undefined || !ctl.isShown) return;
-    setBusy(true);
-    try {
+    await setting.run(async () => {
       const affected = await _bulkSetKandaRequest(faragha, zone);
       if (!ctl.isShown) return;
       ctl.setZoneOfRowsWithout(zone, hasNoZone);
       showSnack(kandaSetMessage(affected, zone), 'success');
-    } catch (error) {
-      if (ctl.isShown) showSnack('Kosa: ' + errorText(error), 'error');
-    } finally {
-      if (ctl.isShown) setBusy(false);
-    }
+    });
   };
 
   return (
