@@ -11,6 +11,14 @@ export const DEFAULT_FARAGHA_LIMIT = 300;
 const MEN = ['MUME', 'ME', 'M', 'MALE', 'MWANAUME'];
 const WOMEN = ['MKE', 'KE', 'F', 'FEMALE', 'MWANAMKE'];
 
+/** A gender as the registration stores it ("Me", "Ke"), from any of the words read as one; "" for none, null when unknown. */
+export function registrationGender(text: string): 'Me' | 'Ke' | '' | null {
+  const word = text.trim().toUpperCase();
+  if (word === '') return '';
+  if (MEN.includes(word)) return 'Me';
+  return WOMEN.includes(word) ? 'Ke' : null;
+}
+
 const FALLEN = "LOWER(TRIM(spiritual_fallen)) = 'ndiyo'";
 const OUTSIDE = `(NOT ${FALLEN} AND (LOWER(spiritual_status) LIKE '%nje%' OR LOWER(TRIM(spiritual_out)) = 'ndiyo'))`;
 const INSIDE = `(NOT ${FALLEN} AND NOT ${OUTSIDE})`;
