@@ -1,10 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+// @ts-expect-error -- a plain ES module shared with the scripts
+import { standInArguments } from './scripts/stand_ins.mjs';
 import {
   E2E_ADMIN_PASSWORD,
   E2E_API_KEY,
   E2E_CLIENT_PORT,
+  E2E_GEOCODER_PORT,
   E2E_MAIN_PORT,
   E2E_SECONDARY_PORT,
 } from './e2e/ports';
@@ -13,9 +16,18 @@ const chromium = (findChromium as () => string | null)();
 if (!chromium)
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 
+const node = (args: Record<string, unknown>) =>
+  ['node', ...(standInArguments as (standIn: Record<string, unknown>) => string[])(args)].join(' ');
+
 function standIn(role: 'main' | 'secondary', port: number) {
   return {
-    command: `node --import tsx server/main.ts --role ${role} --port ${port} --db :memory: --peer http://127.0.0.1:${role === 'main' ? E2E_SECONDARY_PORT : E2E_MAIN_PORT}/`,
+    command: node({
+      role,
+      port,
+      db: ':memory:',
+      peer: `http://127.0.0.1:${role === 'main' ? E2E_SECONDARY_PORT : E2E_MAIN_PORT}/`,
+      origin: `http://127.0.0.1:${port}/`,
+    }),
     url: `http://127.0.0.1:${port}/tms/new/api/get_system_settings.php`,
     env: { API_KEY: E2E_API_KEY, ADMIN_PASSWORD: E2E_ADMIN_PASSWORD, TEST_CONTROL: '1' },
     reuseExistingServer: false,
@@ -28,7 +40,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // The tests share the two stand-ins and reset them per test, so they run one at a time.
+  // The tests share the stand-ins and reset them per test, so they run one at a time.
   workers: 1,
   fullyParallel: false,
   retries: 0,
@@ -47,6 +59,13 @@ export default defineConfig({
   webServer: [
     standIn('main', E2E_MAIN_PORT),
     standIn('secondary', E2E_SECONDARY_PORT),
+    {
+      command: node({ role: 'geocoder', port: E2E_GEOCODER_PORT }),
+      url: `http://127.0.0.1:${E2E_GEOCODER_PORT}/reverse?lat=0&lon=0`,
+      env: { TEST_CONTROL: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
     {
       command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,

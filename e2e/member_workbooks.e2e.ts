@@ -117,10 +117,10 @@ test('a filled template registers its members, and page 1 shows them', async ({ 
   expect(sheet.getCell(2, 9).value).toBe('KATI');
   const filled: string[][] = [
     ['ZAWADI', '', 'MPYA', 'Mke', '1990-05-01', '0611000001', '', 'DODOMA MJINI', 'KATI'],
-    ['YONA', '', 'MPYA', 'Mume', '', '0611000002', '', '', 'KATI'],
+    ['yona', '', 'mpya', 'Mume', '', '0611000002', '', 'kondoa', 'KATI'],
     ['', '', 'MPYA', '', '', '0611000003', '', 'KONDOA', 'kati'],
-    ['RUDIA', '', 'TENA', '', '', known.phone, '', '', 'KATI'],
-    ['BILA', '', 'KANDA', '', '', '0611000005', '', '', 'NAIROBI'],
+    ['RUDIA', '', 'TENA', '', '', known.phone, '', 'KONDOA', 'KATI'],
+    ['BILA', '', 'KANDA', '', '', '0611000005', '', 'KONDOA', 'NAIROBI'],
   ];
   filled.forEach((values, r) => values.forEach((v, c) => (sheet.getCell(3 + r, c + 1).value = v)));
   const bytes = Buffer.from(await template.book.xlsx.writeBuffer());
@@ -136,16 +136,17 @@ test('a filled template registers its members, and page 1 shows them', async ({ 
   await confirm.getByRole('button', { name: 'Ndio' }).click();
 
   const errors = page.getByRole('dialog', { name: 'Makosa ya Usajili' });
+  // Numbered by the rows sent: the header and the sample row are not among them.
+  await expect(errors).toContainText('• Mstari 3: sehemu zinazohitajika hazijajazwa: JINA LA KWANZA');
   await expect(errors).toContainText('• Mstari 5: kanda "NAIROBI" haijulikani');
   await errors.getByRole('button', { name: 'Sawa' }).click();
   // The message stands above the dialog; with the dialog closed it is read as the page's own.
-  await expectSnack(page, 'Wanajumuiya 3 walisajiliwa, 1 walirukwa', 'success');
+  await expectSnack(page, 'Wanajumuiya 2 walisajiliwa, 1 walirukwa', 'success');
 
   const stored = (await members()).filter((m) => m.phone.startsWith('0611'));
   expect(stored.map((m) => [m.firstname, m.zone])).toEqual([
     ['ZAWADI', 'KATI'],
     ['YONA', 'KATI'],
-    ['', 'KATI'],
   ]);
   await expect(page.getByText('YONA MPYA')).toBeVisible();
 });

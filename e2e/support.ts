@@ -1,12 +1,25 @@
 // Talks to the stand-ins' test control routes, and small steps the tests share.
 import { expect, test as base, type Page } from '@playwright/test';
-import { E2E_ADMIN_EMAIL, E2E_ADMIN_PASSWORD, E2E_API_KEY, E2E_MAIN_PORT, E2E_SECONDARY_PORT } from './ports';
+import {
+  E2E_ADMIN_EMAIL,
+  E2E_ADMIN_PASSWORD,
+  E2E_API_KEY,
+  E2E_GEOCODER_PORT,
+  E2E_MAIN_PORT,
+  E2E_SECONDARY_PORT,
+} from './ports';
 
 export type Role = 'main' | 'secondary';
 
-const origin = (role: Role) => `http://127.0.0.1:${role === 'main' ? E2E_MAIN_PORT : E2E_SECONDARY_PORT}`;
+const ports = { main: E2E_MAIN_PORT, secondary: E2E_SECONDARY_PORT, geocoder: E2E_GEOCODER_PORT };
+const origin = (role: keyof typeof ports) => `http://127.0.0.1:${ports[role]}`;
 
-async function control(role: Role, method: 'POST' | 'DELETE' | 'GET', path: string, body?: unknown) {
+async function control(
+  role: keyof typeof ports,
+  method: 'POST' | 'DELETE' | 'GET',
+  path: string,
+  body?: unknown,
+) {
   const res = await fetch(`${origin(role)}/__control/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -23,6 +36,20 @@ export interface SeedUser {
   role?: string;
   permissions?: string;
   zone_scope?: string;
+}
+
+/** A fault the control route injects on the endpoint of that last name. */
+export interface Fault {
+  endpoint: string;
+  status?: number;
+  html?: boolean;
+  body?: string;
+  delayMs?: number;
+  drop?: boolean;
+  redirect?: string;
+  /** Requests that pass untouched before the fault applies. */
+  skip?: number;
+  times?: number;
 }
 
 export const standIn = {
@@ -51,21 +78,7 @@ export const standIn = {
       };
     },
   ) => control(role, 'POST', 'seed', data),
-  fault: (
-    role: Role,
-    fault: {
-      endpoint: string;
-      status?: number;
-      html?: boolean;
-      body?: string;
-      delayMs?: number;
-      drop?: boolean;
-      redirect?: string;
-      /** Requests that pass untouched before the fault applies. */
-      skip?: number;
-      times?: number;
-    },
-  ) => control(role, 'POST', 'fault', fault),
+  fault: (role: Role, fault: Fault) => control(role, 'POST', 'fault', fault),
   /** The address of the stand-in's recording target for queued posts. */
   sinkUrl: (role: Role, name: string) => `${origin(role)}/__control/sink/${name}`,
   scriptSink: (role: Role, name: string, replies: { status?: number; body?: unknown; delayMs?: number }[]) =>
@@ -90,6 +103,20 @@ export const standIn = {
   },
 };
 
+/** The geocoder stand-in: its address, the requests it was sent, and faults on its routes. */
+export const geocoder = {
+  url: `${origin('geocoder')}/`,
+  reset: () => control('geocoder', 'POST', 'reset'),
+  requests: async () =>
+    (await control('geocoder', 'GET', 'requests'))['requests'] as {
+      path: string;
+      query: Record<string, string>;
+      apiKey: boolean;
+      userAgent: string;
+    }[],
+  fault: (fault: Fault) => control('geocoder', 'POST', 'fault', fault),
+};
+
 export const admin = { email: E2E_ADMIN_EMAIL, password: E2E_ADMIN_PASSWORD };
 
 /** The contributions official of the branch UYOLE, for the campaign and SMS tests. */
@@ -100,13 +127,13 @@ export const uyoleOfficial: SeedUser = {
   permissions: 'michango_sms',
 };
 
-/** Each test starts from two freshly reset stand-ins. */
+/** Each test starts from freshly reset stand-ins. */
 export const test = base.extend<{ fresh: void }>({
   fresh: [
     // Playwright reads the fixtures a function asks for from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      await Promise.all([standIn.reset('main'), standIn.reset('secondary')]);
+      await Promise.all([standIn.reset('main'), standIn.reset('secondary'), geocoder.reset()]);
       await use();
     },
     { auto: true },

@@ -1,11 +1,12 @@
 // `npm start`: builds the client, starts the main and secondary stand-ins with their databases under
-// data/, serves the client, and says where to go. `--dev` serves the sources with hot reload instead.
+// data/ and the geocoder stand-in, serves the client, and says where to go. `--dev` serves the
+// sources with hot reload instead.
 import { spawn } from 'node:child_process';
-import { createServer as createNetServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, createServer, loadEnv, preview } from 'vite';
+import { GEOCODER_PORT, portProblem, standInArguments } from './stand_ins.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dev = process.argv.includes('--dev');
@@ -23,24 +24,20 @@ function portOf(address, name) {
   }
 }
 
-/** Resolves with the error code when the port cannot be listened on (EADDRINUSE, EACCES), else null. */
-function portProblem(port) {
-  return new Promise((done) => {
-    const probe = createNetServer();
-    probe.once('error', (error) => done(error.code ?? String(error)));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => done(null)));
-  });
-}
-
 const mainPort = portOf(env.VITE_MAIN_BASE_URL, 'VITE_MAIN_BASE_URL');
 const secondaryPort = portOf(env.VITE_SECONDARY_API_BASE, 'VITE_SECONDARY_API_BASE');
+// Each stand-in hands out addresses (photos, certificates) from the origin the client is built with.
+const mainOrigin = `${new URL(env.VITE_MAIN_BASE_URL).origin}/`;
+const secondaryOrigin = `${new URL(env.VITE_SECONDARY_API_BASE).origin}/`;
 // The same rule as vite.config.ts.
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173) || 5173;
+const geocoderPort = Number(process.env.GEOCODER_PORT ?? GEOCODER_PORT) || GEOCODER_PORT;
 
-// All three ports are checked before anything starts, so a second start leaves nothing half-running.
+// All four ports are checked before anything starts, so a second start leaves nothing half-running.
 const ports = [
   [mainPort, 'the main stand-in'],
   [secondaryPort, 'the secondary stand-in'],
+  [geocoderPort, 'the geocoder stand-in'],
   [clientPort, 'the client'],
 ];
 const taken = [];
@@ -54,8 +51,8 @@ if (taken.length > 0) {
 ${taken.join('\n')}
 Most likely \`npm start\` (or \`npm run dev\`) is already running: open http://127.0.0.1:${clientPort}/ or stop
 it with Ctrl+C in its terminal. If another program holds the port, stop that program, or give this
-checkout other ports in .env.development.local (VITE_MAIN_BASE_URL, VITE_SECONDARY_API_BASE) and
-CLIENT_PORT. Nothing was started.`);
+checkout other ports in .env.development.local (VITE_MAIN_BASE_URL, VITE_SECONDARY_API_BASE), and
+CLIENT_PORT and GEOCODER_PORT in the environment. Nothing was started.`);
   process.exit(1);
 }
 mkdirSync(dataDir, { recursive: true });
@@ -87,29 +84,27 @@ const children = [];
 function startServer(role, port) {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--role',
+    standInArguments({
       role,
-      '--port',
-      String(port),
-      '--db',
-      `data/${role}.sqlite`,
+      port,
+      db: `data/${role}.sqlite`,
       // Each stand-in reaches the other for the synchronisation between them.
-      '--peer',
-      `http://127.0.0.1:${role === 'main' ? secondaryPort : mainPort}/`,
-    ],
+      peer: `http://127.0.0.1:${role === 'main' ? secondaryPort : mainPort}/`,
+      origin: role === 'main' ? mainOrigin : secondaryOrigin,
+    }),
     {
       cwd: root,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        API_KEY: apiKey,
-        ADMIN_PASSWORD: adminPassword,
-        DEV_USERS_PASSWORD: usersPassword,
-      },
+      // The geocoder stands in for a public service: it gets no key and no password.
+      env:
+        role === 'geocoder'
+          ? process.env
+          : {
+              ...process.env,
+              API_KEY: apiKey,
+              ADMIN_PASSWORD: adminPassword,
+              DEV_USERS_PASSWORD: usersPassword,
+            },
     },
   );
   child.on('exit', (code, signal) => {
@@ -120,7 +115,8 @@ function startServer(role, port) {
         // Stopped on purpose (to try the fallback or the offline login): the rest keeps running.
         const others = children.filter((c) => c !== child && c.exitCode === null && c.signalCode === null);
         console.log(
-          `\nThe ${role} stand-in was stopped; the client${others.length ? ' and the other stand-in keep' : ' keeps'}` +
+          `\nThe ${role} stand-in was stopped; the client` +
+            (others.length === 0 ? ' keeps' : ` and the other stand-in${others.length > 1 ? 's' : ''} keep`) +
             ' running. Stop this start with Ctrl+C and run it again to bring it back.',
         );
         return;
@@ -152,6 +148,7 @@ process.on('SIGTERM', () => void stop(0));
 
 const mainServer = startServer('main', mainPort);
 const secondaryServer = startServer('secondary', secondaryPort);
+const geocoderServer = startServer('geocoder', geocoderPort);
 
 try {
   if (dev) {
@@ -175,9 +172,11 @@ console.log(`
   TEVORA client:        ${address}
   Main stand-in:        http://127.0.0.1:${mainPort}/  (process ${mainServer.pid})
   Secondary stand-in:   http://127.0.0.1:${secondaryPort}/  (process ${secondaryServer.pid})
+  Geocoder stand-in:    http://127.0.0.1:${geocoderPort}/  (process ${geocoderServer.pid})
   First administrator:  ${process.env.ADMIN_EMAIL || 'admin@tevora.local'}
   Its password:         ${process.env.ADMIN_PASSWORD ? 'the ADMIN_PASSWORD you set' : passwordFile}
-  Development users:    mbeya@, uyole@ and mtazamaji@tevora.local (zone MBEYA, branch UYOLE, read-only)
+  Development users:    mbeya@, uyole@ and mtazamaji@tevora.local
+                        (zone MBEYA with registration, branch UYOLE, read-only)
   Their password:       ${usersPasswordFile}
   Stop with Ctrl+C.
 `);

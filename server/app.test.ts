@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, API_KEY, get, postJson, testServer } from './testing.ts';
+import { avatarJpeg } from './endpoints/tiny_jpeg.ts';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, API_KEY, get, multipartBody, postJson, testServer } from './testing.ts';
 
 const login = { email: ADMIN_EMAIL, password: ADMIN_PASSWORD };
 
@@ -59,6 +60,63 @@ describe('addresses by role', () => {
   it('refuses to start without an API key', async () => {
     await expect(buildServer({ role: 'main', dbPath: ':memory:', apiKey: '' })).rejects.toThrow(/API key/);
   });
+});
+
+describe('addresses in replies', () => {
+  const PHOTO = avatarJpeg([10, 20, 30], [200, 200, 200]);
+  const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+  const FACE = Array.from({ length: 192 }, (_, i) => (i === 0 ? 1 : 0));
+  // A caller chooses its Host header; the addresses must not follow it.
+  const evil = { 'x-api-key': API_KEY, host: 'evil.example' };
+
+  it('start with the configured origin on every endpoint that hands one out, whatever Host is sent', async () => {
+    const app = await testServer({ origin: 'http://127.0.0.1:8080/' });
+    const seeded = await postJson(
+      app,
+      '/__control/seed',
+      {
+        members: [
+          {
+            firstname: 'ASHA',
+            lastname: 'MUSHI',
+            profile_pic_base64: PHOTO.toString('base64'),
+            face_embedding: FACE,
+          },
+        ],
+      },
+      {},
+    );
+    const [member] = seeded.json<{ member_ids: number[] }>().member_ids;
+    const photo = multipartBody(
+      { member_id: String(member) },
+      { field: 'photo', name: 'p.jpg', bytes: PHOTO },
+      evil,
+    );
+    const uploaded = await app.inject({ method: 'POST', url: '/upload_member_photo.php', ...photo });
+    const face = await postJson(app, '/match_face.php', { embedding: JSON.stringify(FACE) }, evil);
+    const branch = await postJson(
+      app,
+      '/hifadhi_tawi.php',
+      { jina_tawi: 'MBALIZI', kanda: 'MBEYA', cheti_base64: PDF.toString('base64'), cheti_name: 'c.pdf' },
+      evil,
+    );
+    const branches = await get(app, '/pata_taarifa_za_tawi.php', evil);
+    const addresses = [
+      uploaded.json<{ url: string }>().url,
+      face.json<{ user: { profile_url: string } }>().user.profile_url,
+      branch.json<{ cheti_path: string }>().cheti_path,
+      branches.json<{ data: { cheti_path: string }[] }>().data[0]?.cheti_path,
+    ];
+    expect(addresses).toHaveLength(4);
+    for (const address of addresses) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//);
+  });
+
+  it.each(['127.0.0.1:8080', 'http://127.0.0.1:8080/x/', 'ftp://127.0.0.1/', 'http://u:p@127.0.0.1/'])(
+    'refuses to start with the origin %s',
+    async (origin) => {
+      await expect(testServer({ origin })).rejects.toThrow(/origin/);
+    },
+  );
 });
 
 describe('first administrator', () => {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { BAD_DATA, createContext, type Role } from './core/context.ts';
+import { BAD_DATA, createContext, originOf, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
 import { FaultRegistry, installFaultHook } from './core/faults.ts';
 import { ensureDevelopmentUsers } from './core/development_users.ts';
@@ -39,6 +39,11 @@ export interface ServerOptions {
   peerUrl?: string;
   /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
   faceMatchThreshold?: number;
+  /**
+   * The root address callers reach this server at ("http://127.0.0.1:8080/"); the addresses of
+   * photos and certificates in replies start with it. DEFAULT_ORIGIN when absent.
+   */
+  origin?: string;
 }
 
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
@@ -53,6 +58,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`Unknown role "${String(options.role)}": expected main or secondary`);
   }
   if (!options.apiKey) throw new Error('An API key is required');
+  const origin = options.origin === undefined ? undefined : originOf(options.origin);
+  if (origin === null)
+    throw new Error(`The origin "${String(options.origin)}" is not an http(s) root address`);
 
   // A registration carries its photo and ten fingers in base64, so JSON bodies may be a few megabytes.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
@@ -109,7 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ success: false, message: 'Huduma haipatikani' }),
   );
 
-  const ctx = createContext(app, db, options.role, options.apiKey, options.faceMatchThreshold);
+  const ctx = createContext(app, db, options.role, options.apiKey, {
+    faceMatchThreshold: options.faceMatchThreshold,
+    origin,
+  });
   for (const module of endpointModules) module.register(ctx);
   registerServerSync(ctx, { peerUrl: () => options.peerUrl, apiKey: options.apiKey });
 

@@ -1,10 +1,11 @@
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_ADMIN_EMAIL, DEFAULT_ADMIN_NAME } from './app.ts';
-import type { Role } from './core/context.ts';
+import { originOf, type Role } from './core/context.ts';
 import { buildGeocoder } from './geocoder.ts';
 
 const USAGE =
   'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
+  ' [--origin http://127.0.0.1:N/]' +
   ' | --role geocoder --port N [--host 127.0.0.1]' +
   ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
 
@@ -13,7 +14,24 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-function readArguments(): { role: Role | 'geocoder'; port: number; db: string; host: string; peer?: string } {
+interface Arguments {
+  role: Role | 'geocoder';
+  port: number;
+  db: string;
+  host: string;
+  peer?: string;
+  /** Where callers reach this server: the start of the addresses its replies hand out. */
+  origin: string;
+}
+
+/** The address of a server listening on the host and port, as this machine reaches it. */
+function listeningOrigin(host: string, port: number): string {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const name = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+function readArguments(): Arguments {
   let values;
   try {
     ({ values } = parseArgs({
@@ -23,6 +41,7 @@ function readArguments(): { role: Role | 'geocoder'; port: number; db: string; h
         db: { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
         peer: { type: 'string' },
+        origin: { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -30,9 +49,11 @@ function readArguments(): { role: Role | 'geocoder'; port: number; db: string; h
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
-  const { role, port, db, host, peer } = values;
+  const { role, port, db, host, peer, origin } = values;
   if (peer !== undefined && !/^https?:\/\/[^/]+\/$/.test(peer))
     fail('--peer must be a root address ending in "/"');
+  const givenOrigin = origin === undefined ? undefined : originOf(origin);
+  if (givenOrigin === null) fail('--origin must be an http(s) root address such as http://127.0.0.1:8080/');
   if (role !== 'main' && role !== 'secondary' && role !== 'geocoder') {
     fail('--role must be main, secondary or geocoder');
   }
@@ -41,7 +62,15 @@ function readArguments(): { role: Role | 'geocoder'; port: number; db: string; h
     fail('--port must be a number from 1 to 65535');
   }
   if (!db && role !== 'geocoder') fail('--db is required (a file path, or :memory:)');
-  return { role, port: portNumber, db: db ?? '', host: host ?? '127.0.0.1', ...(peer ? { peer } : {}) };
+  const listenHost = host ?? '127.0.0.1';
+  return {
+    role,
+    port: portNumber,
+    db: db ?? '',
+    host: listenHost,
+    ...(peer ? { peer } : {}),
+    origin: givenOrigin ?? listeningOrigin(listenHost, portNumber),
+  };
 }
 
 /** The stand-in of the public reverse geocoder and map page: no database and no key. */
@@ -79,11 +108,14 @@ async function main(): Promise<void> {
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
     ...(env['DEV_USERS_PASSWORD'] ? { developmentUsersPassword: env['DEV_USERS_PASSWORD'] } : {}),
     ...(args.peer ? { peerUrl: args.peer } : {}),
+    origin: `${args.origin}/`,
     ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;
-  console.log(`Stand-in server (${args.role}) at http://${where}:${args.port}/, database ${args.db}`);
+  const named =
+    args.origin === listeningOrigin(args.host, args.port) ? '' : `, addresses from ${args.origin}/`;
+  console.log(`Stand-in server (${args.role}) at http://${where}:${args.port}/, database ${args.db}${named}`);
 
   let closing = false;
   const stop = () => {

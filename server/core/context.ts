@@ -36,6 +36,11 @@ export interface ServerContext {
   role: Role;
   /** The least cosine similarity at which match_face.php counts two faces as one person. */
   faceMatchThreshold: number;
+  /**
+   * The address callers reach this server at ("http://127.0.0.1:8080"), without a trailing "/":
+   * the start of every address a reply hands out, whatever Host header a request carries.
+   */
+  origin: string;
   /** Registers the endpoint under every prefix at which this role serves it. */
   endpoint(route: EndpointRoute): void;
 }
@@ -56,12 +61,31 @@ export function apiKeyMatches(sent: unknown, apiKey: string): boolean {
 /** Measured on the development model: photos of one person score above it, of two people about 0.4. */
 export const DEFAULT_FACE_MATCH_THRESHOLD = 0.7;
 
+/** Where a server that was not told its address says it is: the host that Fastify's inject names. */
+export const DEFAULT_ORIGIN = 'http://localhost';
+
+/**
+ * The origin of an http(s) root address ("http://127.0.0.1:8080/" gives "http://127.0.0.1:8080");
+ * null for anything with a path, a query, credentials or another scheme.
+ */
+export function originOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) return null;
+  return url.origin;
+}
+
 export function createContext(
   app: FastifyInstance,
   db: Db,
   role: Role,
   apiKey: string,
-  faceMatchThreshold = DEFAULT_FACE_MATCH_THRESHOLD,
+  options: { faceMatchThreshold?: number; origin?: string } = {},
 ): ServerContext {
   // Runs before the body is parsed, so a caller without the key learns nothing about its body.
   const requireKey = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -71,7 +95,8 @@ export function createContext(
     app,
     db,
     role,
-    faceMatchThreshold,
+    faceMatchThreshold: options.faceMatchThreshold ?? DEFAULT_FACE_MATCH_THRESHOLD,
+    origin: options.origin ?? DEFAULT_ORIGIN,
     endpoint(route) {
       for (const prefix of prefixesFor(role, route.area)) {
         app.route({

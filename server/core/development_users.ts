@@ -1,5 +1,6 @@
 // Users for development beside the administrator, so that a new checkout can try the report as a
-// zone-limited, a branch-limited and a read-only official. Their password is a setting (start.mjs
+// zone-limited, a branch-limited and a read-only official, and the registration locked to a zone
+// (the zone official holds "registration"). Their password is a setting (start.mjs
 // generates it once beside the administrator's), never a built-in value.
 import type { Db } from './db.ts';
 import { hashPassword } from './passwords.ts';
@@ -9,7 +10,7 @@ export const developmentUsers = [
     name: 'Katibu Kanda Mbeya',
     email: 'mbeya@tevora.local',
     role: 'user',
-    permissions: 'reports_members,reports_comprehensive,edit_members,michango_sms',
+    permissions: 'registration,reports_members,reports_comprehensive,edit_members,michango_sms',
     zone_scope: 'MBEYA',
     tawi: '',
   },

@@ -4,6 +4,7 @@
 import { cosineSimilarity, parseEmbedding } from '../../src/biometrics/face_similarity.ts';
 import { BAD_DATA, isPlainObject, queryText, type ServerContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
+import { requesterLimits, withinLimits, type RequesterLimits } from './member_query.ts';
 import { memberStore, pictureExtension, readId, type Fingerprint } from './member_store.ts';
 
 export const FINGER_CODES = [
@@ -31,27 +32,23 @@ export const NO_FACE_MATCH = 'Hakuna aliyelingana na uso.';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
- * Which members' templates a requester may download: null for everyone, else the zones named by
- * the requester's zone scope; 'refused' for an unknown requester or one without the right to
- * register members or read the member report (the modules that open the search).
+ * Which members' templates a requester may download: those within the requester's zone and branch
+ * limits; 'refused' for an unknown requester or one without the right to register members or read
+ * the member report (the modules that open the search).
  */
-export function visibleZones(db: Db, requesterId: number): string[] | null | 'refused' {
+export function templateLimits(db: Db, requesterId: number): RequesterLimits | 'refused' {
   if (requesterId <= 0) return 'refused';
   const user = db
-    .prepare<[number], { role: string; permissions: string; zone_scope: string }>(
-      'SELECT role, permissions, zone_scope FROM users WHERE id = ?',
+    .prepare<[number], { role: string; permissions: string }>(
+      'SELECT role, permissions FROM users WHERE id = ?',
     )
     .get(requesterId);
-  if (!user) return 'refused';
+  const limits = requesterLimits(db, requesterId);
+  if (!user || !limits) return 'refused';
   const admin = user.role.trim().toLowerCase() === 'admin';
   const keys = user.permissions.split(',').map((k) => k.trim());
   if (!admin && !keys.includes('registration') && !keys.includes('reports_members')) return 'refused';
-  const scope = user.zone_scope
-    .split(',')
-    .map((z) => z.trim().toUpperCase())
-    .filter((z) => z !== '');
-  if (admin || scope.length === 0 || scope.includes('ZOTE')) return null;
-  return scope;
+  return limits;
 }
 
 /** The enrolment's fingers: known codes, each once, a template, perhaps a picture; null when malformed. */
@@ -88,18 +85,22 @@ export function register(ctx: ServerContext): void {
     apiKey: true,
     handler: async (request, reply) => {
       const memberText = queryText(request.query, 'member_id');
+      const requesterText = queryText(request.query, 'requester_user_id');
+      const requester = requesterText === undefined ? undefined : readId(requesterText);
+      if (requester === null) return reply.code(400).send(BAD_DATA);
+      // The enrolment names no requester; where one is named, their limits hold for a member too.
+      const limits = requester === undefined ? null : templateLimits(ctx.db, requester);
+      if (limits === 'refused') return reply.code(403).send(NO_RIGHT);
       if (memberText !== undefined) {
         const id = readId(memberText);
         if (id === null) return reply.code(400).send(BAD_DATA);
         const member = store.row(id);
         if (!member) return { success: true, data: [] };
+        if (limits !== null && !withinLimits(limits, member)) return reply.code(403).send(NO_RIGHT);
         return { success: true, data: [{ ...member, fingerprints: store.fingerprintsOf(id) }] };
       }
-      const requester = readId(queryText(request.query, 'requester_user_id') ?? '');
-      if (requester === null) return reply.code(400).send(BAD_DATA);
-      const zones = visibleZones(ctx.db, requester);
-      if (zones === 'refused') return reply.code(403).send(NO_RIGHT);
-      return { success: true, data: store.membersWithFingerprints(zones) };
+      if (limits === null) return reply.code(400).send(BAD_DATA);
+      return { success: true, data: store.membersWithFingerprints((row) => withinLimits(limits, row)) };
     },
   });
 
@@ -154,7 +155,7 @@ export function register(ctx: ServerContext): void {
           role: member['tevora_role'] === '' ? null : member['tevora_role'],
           phone: member['phone'],
           nida: member['nida'],
-          profile_url: picture ? `${request.protocol}://${request.host}/${picture}` : '',
+          profile_url: picture ? `${ctx.origin}/${picture}` : '',
         },
       };
     },

@@ -2,7 +2,6 @@
 // branch into a zone. Certificates are kept in the database under names this server generates and
 // served from there, so no name that a client sent ever reaches a path.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { isPlainObject, type ServerContext } from '../core/context.ts';
 
 const schema = `
@@ -155,11 +154,6 @@ function recordHash(branch: NewBranch): string {
   return hash.digest('hex');
 }
 
-/** This server's own address as the caller reached it, so a stored certificate's address opens from there. */
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) {
@@ -196,8 +190,8 @@ export function register(ctx: ServerContext): void {
     'SELECT content_type, bytes FROM branch_certificates WHERE name = ?',
   );
 
-  const certificateAddress = (request: FastifyRequest, file: string | null) =>
-    file ? origin(request) + CERTIFICATE_ROUTE + file : '';
+  // From the configured origin, never the request's Host header, which the caller chooses.
+  const certificateAddress = (file: string | null) => (file ? ctx.origin + CERTIFICATE_ROUTE + file : '');
 
   const store = db.transaction((branch: NewBranch): { id: number; file: string | null } => {
     const hash = recordHash(branch);
@@ -232,7 +226,7 @@ export function register(ctx: ServerContext): void {
         status: 'success',
         message: MESSAGES.saved,
         id,
-        cheti_path: certificateAddress(request, file),
+        cheti_path: certificateAddress(file),
       };
     },
   });
@@ -242,10 +236,10 @@ export function register(ctx: ServerContext): void {
     method: 'GET',
     name: 'pata_taarifa_za_tawi.php',
     apiKey: true,
-    handler: async (request) => {
+    handler: async () => {
       const rows = list.all().map(({ cheti_file, ...row }) => ({
         ...row,
-        cheti_path: certificateAddress(request, cheti_file as string | null),
+        cheti_path: certificateAddress(cheti_file as string | null),
       }));
       return { success: true, data: rows };
     },

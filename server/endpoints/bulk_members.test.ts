@@ -22,53 +22,62 @@ async function listAll(app: Awaited<ReturnType<typeof testServer>>, query = '') 
 }
 
 describe('bulk_register_members.php', () => {
-  it('stores the rows it can, skips known NIDA numbers and phones, and names each refused row', async () => {
+  it('stores complete rows in capitals, refuses and skips the others with their reasons, by the rows as sent', async () => {
     const app = await testServer();
     await seed(app, {
-      members: [{ firstname: 'ASHA', lastname: 'MUSHI', phone: '0712000001', nida: '111', zone: 'MBEYA' }],
+      members: [{ firstname: 'ASHA', lastname: 'MUSHI', phone: '0712000001', nida: 'AB111', zone: 'MBEYA' }],
     });
+    const full = { firstname: 'Juma', lastname: 'Kapinga', current_retreat: 'isanga' };
     const reply = await postJson(app, '/bulk_register_members.php', {
       members: [
-        row({ firstname: 'Juma', lastname: 'Kapinga', phone: '0755000001', zone: 'kati' }),
-        row({ phone: '0755000002' }), // no name
-        row({ lastname: 'Mwita', zone: 'NAIROBI' }),
-        row({ firstname: 'Asha', phone: '0712000001' }), // a stored phone
-        row({ firstname: 'Neema', nida: '111' }), // a stored NIDA number
-        row({ lastname: 'Sanga', current_retreat: 'ISANGA', phone: '0755000003' }),
-        row({ firstname: 'Juma', phone: '0755000001' }), // the phone of a row just stored
+        row({ ...full, middlename: 'Ally', gender: 'Mume', phone: '0755000001', zone: 'kati' }),
+        row({ lastname: 'Mwita', phone: '0755000002' }), // no first name
+        row({ firstname: 'Upendo', lastname: 'Mwita', gender: 'Mke', phone: '0755000003', zone: 'NAIROBI' }),
+        row({ ...full, phone: '0712000001' }), // a stored phone
+        row({ ...full, phone: '0755000005', nida: 'ab111' }), // a stored NIDA number
+        row({ firstname: 'Upendo', lastname: 'Sanga', gender: 'ke', phone: '0755000006' }),
+        row({ ...full, gender: 'Mvulana', phone: '0755000007' }),
         { firstname: 7, zone: 'MBEYA' },
+        row({ firstname: 'Eva', gender: '', zone: '', current_retreat: '' }),
       ],
       registered_by_name: '',
-      registered_by_faragha: ' UYOLE ',
+      registered_by_faragha: ' Uyole ',
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
       success: true,
       inserted: 2,
-      skipped: 3,
+      skipped: 2,
       errors: [
-        'Mstari 2: jina la kwanza au la mwisho linahitajika',
+        'Mstari 2: sehemu zinazohitajika hazijajazwa: JINA LA KWANZA',
         'Mstari 3: kanda "NAIROBI" haijulikani',
+        'Mstari 4: imerukwa: simu 0712000001 imeshasajiliwa',
+        'Mstari 5: imerukwa: NIDA AB111 imeshasajiliwa',
+        'Mstari 7: jinsia "Mvulana" haijulikani (Mume au Mke)',
         'Mstari 8: data si sahihi',
+        // The request's faragha stands in for the row's; the zone does not.
+        'Mstari 9: sehemu zinazohitajika hazijajazwa: JINA LA MWISHO, SIMU, KANDA',
       ],
     });
     const stored = (await listAll(app)).map((m) => [
       m['firstname'],
+      m['middlename'],
       m['lastname'],
+      m['gender'],
       m['zone'],
       m['current_retreat'],
     ]);
     expect(stored).toEqual([
-      ['', 'Sanga', 'MBEYA', 'ISANGA'],
-      ['Juma', 'Kapinga', 'KATI', 'UYOLE'],
-      ['ASHA', 'MUSHI', 'MBEYA', ''],
+      ['UPENDO', '', 'SANGA', 'Ke', 'MBEYA', 'UYOLE'],
+      ['JUMA', 'ALLY', 'KAPINGA', 'Me', 'KATI', 'ISANGA'],
+      ['ASHA', '', 'MUSHI', '', 'MBEYA', ''],
     ]);
   });
 
   it('answers at the legacy copy too, and refuses a body without a members list', async () => {
     const app = await testServer();
     const legacy = await postJson(app, '/php_api/bulk_register_members.php', {
-      members: [row({ firstname: 'Eva', phone: '0755000009' })],
+      members: [row({ firstname: 'Eva', lastname: 'Sanga', phone: '0755000009', current_retreat: 'UYOLE' })],
     });
     expect(legacy.json()).toMatchObject({ success: true, inserted: 1 });
     for (const body of [{}, { members: 'x' }, []]) {

@@ -112,7 +112,7 @@ describe('the development register', () => {
   it('holds all three spiritual states, members without any age, and the three limited officials', async () => {
     const app = await testServer({ testControl: false, developmentUsersPassword: 'dev-users-pass-1' });
     const stats = (await get(app, '/fetch_members.php?stats_only=1')).json();
-    // The 320 development members, and the workbook exports' members, who all have a birth date.
+    // The development members, and the workbook exports' members, who all have a birth date.
     const total = SEED_MEMBER_COUNT + SEED_WORKBOOK_COUNT;
     expect(stats.count_total).toBe(total);
     for (const key of ['inside_count', 'outside_count', 'fallen_count'])
@@ -124,8 +124,10 @@ describe('the development register', () => {
 
     const login = async (email: string) =>
       (await postJson(app, '/login.php', { email, password: 'dev-users-pass-1' })).json();
-    const mbeya = await login('mbeya@tevora.local');
-    expect(mbeya).toMatchObject({ success: true });
+    const mbeya = (await login('mbeya@tevora.local')) as { success: boolean; user: { permissions: string } };
+    expect(mbeya).toMatchObject({ success: true, user: { zone_scope: 'MBEYA' } });
+    // The zone official can open the registration, which then keeps to the zone.
+    expect(mbeya.user.permissions.split(',')).toContain('registration');
     const uyole = (await login('uyole@tevora.local')) as { user: { id: number } };
     const me = (await get(app, `/michango_api.php?action=me&requester_user_id=${uyole.user.id}`)).json();
     expect(me).toMatchObject({ tawi_scope: 'UYOLE', matawi: ['UYOLE'] });

@@ -11,6 +11,14 @@ export const DEFAULT_FARAGHA_LIMIT = 300;
 const MEN = ['MUME', 'ME', 'M', 'MALE', 'MWANAUME'];
 const WOMEN = ['MKE', 'KE', 'F', 'FEMALE', 'MWANAMKE'];
 
+/** A gender as the registration stores it ("Me", "Ke"), from any of the words read as one; "" for none, null when unknown. */
+export function registrationGender(text: string): 'Me' | 'Ke' | '' | null {
+  const word = text.trim().toUpperCase();
+  if (word === '') return '';
+  if (MEN.includes(word)) return 'Me';
+  return WOMEN.includes(word) ? 'Ke' : null;
+}
+
 const FALLEN = "LOWER(TRIM(spiritual_fallen)) = 'ndiyo'";
 const OUTSIDE = `(NOT ${FALLEN} AND (LOWER(spiritual_status) LIKE '%nje%' OR LOWER(TRIM(spiritual_out)) = 'ndiyo'))`;
 const INSIDE = `(NOT ${FALLEN} AND NOT ${OUTSIDE})`;
@@ -53,30 +61,81 @@ function zoneCondition(zone: string, where: Where): void {
   }
 }
 
+/** The zone and the branch a user is limited to; null where they are not limited. */
+export interface RequesterLimits {
+  /** Upper case; "BILA KANDA" limits to the members without a zone. */
+  zone: string | null;
+  branch: string | null;
+}
+
 /**
- * What the requester may see: an administrator everything; a user limited to a zone or a branch
- * only that; an id the user table does not know nothing. A request without an id is not limited.
+ * What a user may reach: an administrator everything; a user limited to a zone or a branch only
+ * that. Null for an id the user table does not know.
  */
-export function requesterScope(db: Db, query: unknown, where: Where): QueryRefusal | null {
-  const id = wholeNumber(query, 'requester_user_id');
-  if (id === 'bad') return BAD;
-  if (id === null || id === 0) return null;
+export function requesterLimits(db: Db, id: number): RequesterLimits | null {
   const user = db
     .prepare<[number], { role: string; zone_scope: string }>(
       'SELECT role, zone_scope FROM users WHERE id = ?',
     )
     .get(id);
-  if (!user) {
+  if (!user) return null;
+  if (user.role.trim().toLowerCase() === 'admin') return { zone: null, branch: null };
+  const zone = user.zone_scope.trim().toUpperCase();
+  const branch = userBranch(db, id);
+  return { zone: zone === '' || zone === ALL_ZONES ? null : zone, branch: branch === '' ? null : branch };
+}
+
+/** Whether a stored member (its "zone" and "current_retreat") lies within the limits. */
+export function withinLimits(limits: RequesterLimits, member: Record<string, unknown>): boolean {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '');
+  if (limits.zone !== null && text(member['zone']) !== (limits.zone === NO_ZONE ? '' : limits.zone)) {
+    return false;
+  }
+  return limits.branch === null || text(member['current_retreat']) === limits.branch.toUpperCase();
+}
+
+/**
+ * Whether the requester may reach each of the stored members, as they are and, for an edit, as
+ * the changes would leave them (a zone-limited editor cannot move a member out of the zone). An
+ * unknown requester reaches no one; an id no member has is left to the caller's not-found answer.
+ */
+export function mayReachMembers(
+  db: Db,
+  requesterId: number,
+  ids: readonly number[],
+  changes: { zone?: string; current_retreat?: string } = {},
+): boolean {
+  const limits = requesterLimits(db, requesterId);
+  if (!limits) return false;
+  const place = db.prepare<[number], { zone: string; current_retreat: string }>(
+    'SELECT zone, current_retreat FROM members WHERE id = ?',
+  );
+  return ids.every((id) => {
+    const member = place.get(id);
+    return (
+      member === undefined ||
+      (withinLimits(limits, member) && withinLimits(limits, { ...member, ...changes }))
+    );
+  });
+}
+
+/**
+ * Limits a list to what the requester may see (requesterLimits); an unknown id sees nothing. A
+ * request without an id is not limited.
+ */
+export function requesterScope(db: Db, query: unknown, where: Where): QueryRefusal | null {
+  const id = wholeNumber(query, 'requester_user_id');
+  if (id === 'bad') return BAD;
+  if (id === null || id === 0) return null;
+  const limits = requesterLimits(db, id);
+  if (!limits) {
     where.sql.push('0');
     return null;
   }
-  if (user.role.trim().toLowerCase() === 'admin') return null;
-  const zone = user.zone_scope.trim().toUpperCase();
-  if (zone !== '' && zone !== ALL_ZONES) zoneCondition(zone, where);
-  const branch = userBranch(db, id);
-  if (branch !== '') {
+  if (limits.zone !== null) zoneCondition(limits.zone, where);
+  if (limits.branch !== null) {
     where.sql.push(`UPPER(${FARAGHA_KEY}) = UPPER(?)`);
-    where.params.push(branch);
+    where.params.push(limits.branch);
   }
   return null;
 }

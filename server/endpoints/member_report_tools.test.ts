@@ -1,7 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
 import { API_KEY, get, multipartBody, postJson, testServer } from '../testing.ts';
-import { SEED_DUPLICATES, SEED_MEMBER_COUNT, SEED_NO_ZONE, SEED_PHOTO_MEMBERS } from './member_seed.ts';
+import {
+  SEED_DUPLICATES,
+  SEED_MEMBER_COUNT,
+  SEED_NO_ZONE,
+  SEED_PHOTO_MEMBERS,
+  SEED_WORKBOOK_COUNT,
+} from './member_seed.ts';
 import { avatarJpeg } from './tiny_jpeg.ts';
 
 const JPEG = avatarJpeg([10, 20, 30], [200, 200, 200]);
@@ -223,29 +233,59 @@ describe('zone for members without one, and transfer', () => {
 });
 
 describe('development members', () => {
-  it('hold photos, one pair of each kind of duplicate, and a faragha partly without a zone', async () => {
+  // The first start of `npm start` seeds the workbook members too, so the data-quality members must
+  // not depend on what else the seed holds.
+  const firstStart = async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tevora-seed-'));
+    const app = await buildServer({ role: 'main', dbPath: join(folder, 'main.sqlite'), apiKey: API_KEY });
+    opened.push(app);
+    return { app, count: SEED_MEMBER_COUNT + SEED_WORKBOOK_COUNT };
+  };
+  const controlRoute = async () => {
     const app = await testServer();
     await seedMembers(app, { development_members: true });
-    const all = await rows(app);
-    expect(all).toHaveLength(SEED_MEMBER_COUNT);
-    const withPhoto = all.filter((r) => typeof r['profile_picture'] === 'string');
-    expect(withPhoto.map((r) => r['id'])).toEqual(
-      Array.from({ length: SEED_PHOTO_MEMBERS }, (_, i) => i + 1),
-    );
-    const groups = (await get(app, '/fetch_members.php?duplicate_only=1&duplicate_limit=500')).json() as {
-      data: { key_type: string; keep_id: number; duplicate_ids: number[] }[];
-    };
-    for (const [kind, pair] of [
-      ['nida', SEED_DUPLICATES.nida],
-      ['phone', SEED_DUPLICATES.phone],
-      ['majina_dob', SEED_DUPLICATES.names],
-    ] as const) {
-      expect(groups.data).toContainEqual(
-        expect.objectContaining({ key_type: kind, keep_id: pair[0], duplicate_ids: [pair[1]] }),
+    return { app, count: SEED_MEMBER_COUNT };
+  };
+  const opened: FastifyInstance[] = [];
+  afterEach(async () => Promise.all(opened.splice(0).map((app) => app.close())));
+
+  it.each([
+    ['as the first start seeds them', firstStart],
+    ['as the control route seeds them', controlRoute],
+  ])(
+    'hold photos, one pair of each kind of duplicate, and a faragha partly without a zone, %s',
+    async (_seed, start) => {
+      const { app, count } = await start();
+      const all = (await get(app, '/fetch_members.php?limit=10000')).json<{
+        data: Record<string, unknown>[];
+      }>().data;
+      expect(all).toHaveLength(count);
+      const withPhoto = all.filter((r) => r['profile_picture'] !== '').map((r) => r['id']);
+      expect(withPhoto.sort((a, b) => Number(a) - Number(b))).toEqual(
+        Array.from({ length: SEED_PHOTO_MEMBERS }, (_, i) => i + 1),
       );
-    }
-    const kondoa = all.filter((r) => r['current_retreat'] === SEED_NO_ZONE.faragha);
-    expect(kondoa.some((r) => r['zone'] === '')).toBe(true);
-    expect(kondoa.some((r) => r['zone'] !== '')).toBe(true);
-  });
+      const groups = (await get(app, '/fetch_members.php?duplicate_only=1&duplicate_limit=500')).json() as {
+        data: { key_type: string; keep_id: number; duplicate_ids: number[] }[];
+      };
+      const nameOf = (id: number) => {
+        const row = all.find((r) => r['id'] === id);
+        return `${String(row?.['firstname'])} ${String(row?.['lastname'])}`;
+      };
+      for (const [kind, pair, names] of [
+        ['nida', SEED_DUPLICATES.nida, ['ZAWADI MWAKALINGA', 'ZAWADI MWAKALINGE']],
+        ['phone', SEED_DUPLICATES.phone, ['BAHATI KILEO', 'BAHATI KILEO']],
+        ['majina_dob', SEED_DUPLICATES.names, ['TUMAINI SHAYO', 'TUMAINI SHAYO']],
+      ] as const) {
+        expect(groups.data).toContainEqual(
+          expect.objectContaining({ key_type: kind, keep_id: pair[0], duplicate_ids: [pair[1]] }),
+        );
+        expect(pair.map(nameOf)).toEqual(names);
+      }
+      const kondoa = all.filter((r) => r['current_retreat'] === SEED_NO_ZONE.faragha);
+      expect(kondoa.filter((r) => r['zone'] === '').map((r) => r['id'])).toEqual(
+        expect.arrayContaining([...SEED_NO_ZONE.ids]),
+      );
+      expect(kondoa.some((r) => r['zone'] !== '')).toBe(true);
+    },
+  );
 });

@@ -4,9 +4,9 @@
 // their input only, as the organisation's servers receive them.
 import { BAD_DATA, isPlainObject, type ServerContext } from '../core/context.ts';
 import { mergeMembers } from './member_duplicates.ts';
-import { NO_ZONE } from './member_query.ts';
+import { mayReachMembers, NO_ZONE } from './member_query.ts';
 import { memberStore, readId } from './member_store.ts';
-import { mayEditMembers } from './members.ts';
+import { mayEditMembers, OUTSIDE_SCOPE } from './members.ts';
 
 /** The eight zones, as the client's own list names them. */
 export const ZONES = ['MBEYA', 'KUSINI KATI', 'RUKWA', 'MAGHARIBI', 'KATI', 'ZIWA', 'MASHARIKI', 'KASKAZINI'];
@@ -85,8 +85,7 @@ export function register(ctx: ServerContext): void {
       }
       const name = store.replacePhoto(memberId, { bytes: photo, extension: '.jpg' });
       if (name === null) return reply.code(404).send(NOT_FOUND);
-      const host = request.headers.host ?? '127.0.0.1';
-      return { success: true, url: `${request.protocol}://${host}/uploads/${name}` };
+      return { success: true, url: `${ctx.origin}/uploads/${name}` };
     },
   });
 
@@ -110,6 +109,9 @@ export function register(ctx: ServerContext): void {
         return reply
           .code(400)
           .send({ success: false, message: 'keep_id haiwezi kuwa kati ya duplicate_ids.' });
+      }
+      if (!mayReachMembers(ctx.db, requester, [keepId, ...(ids as number[])])) {
+        return reply.code(403).send(OUTSIDE_SCOPE);
       }
       const deleted = mergeMembers(ctx.db, store, keepId, [...new Set(ids as number[])]);
       if (deleted === null) return reply.code(404).send(NOT_FOUND);

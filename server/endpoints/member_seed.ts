@@ -6,7 +6,8 @@ import type { Db } from '../core/db.ts';
 import { localTimestamp, memberStore, readRegistration } from './member_store.ts';
 import { avatarJpeg, type Rgb } from './tiny_jpeg.ts';
 
-export const SEED_MEMBER_COUNT = 320;
+/** The members drawn from the fixed sequence below; the data-quality members come beside them. */
+export const SEED_GENERATED_COUNT = 320;
 export const SEED_TODAY_COUNT = 14;
 
 /** The first members have fingers the browser's simulated reader can scan: "seed-<id>-<finger>". */
@@ -168,10 +169,10 @@ export function developmentMembers(now: Date): { body: Record<string, unknown>; 
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const older = SEED_GENERATED_COUNT - SEED_TODAY_COUNT;
   const faces = developmentFaces();
   const out: { body: Record<string, unknown>; createdAt: string }[] = [];
-  for (let i = 0; i < SEED_MEMBER_COUNT; i++) {
+  for (let i = 0; i < SEED_GENERATED_COUNT; i++) {
     const woman = random() < 0.55;
     const birthYear = 1950 + Math.floor(random() * 66);
     const dob = `${birthYear}-${pad(1 + Math.floor(random() * 12))}-${pad(1 + Math.floor(random() * 28))}`;
@@ -319,9 +320,148 @@ export function workbookMembers(now: Date): { body: Record<string, unknown>; cre
 }
 
 /**
- * Stores the development members; ids from 1, so both servers give each member the same id. With
- * the workbook members they come after the older members and before today's, so that the newest
- * rows of a list stay today's registrations.
+ * People the data-quality tools find, registered as themselves so that they are there whatever
+ * else the seed holds: a pair sharing a NIDA number, a pair sharing a phone, a pair with the same
+ * names and birth date (each pair alike in that one key only), and members of KONDOA, a faragha of
+ * KATI whose other members have their zone, without a zone yet.
+ */
+const DATA_QUALITY_PEOPLE: readonly {
+  names: [string, string];
+  dob: string;
+  phone: string;
+  nida: string;
+  zone: string;
+  faragha: string;
+}[] = [
+  {
+    names: ['ZAWADI', 'MWAKALINGA'],
+    dob: '1988-04-12',
+    phone: '0711000301',
+    nida: '19880412000000000309',
+    zone: 'MBEYA',
+    faragha: 'UYOLE',
+  },
+  {
+    names: ['ZAWADI', 'MWAKALINGE'],
+    dob: '1988-12-04',
+    phone: '0711000302',
+    nida: '19880412000000000309',
+    zone: 'MBEYA',
+    faragha: 'UYOLE',
+  },
+  {
+    names: ['BAHATI', 'KILEO'],
+    dob: '1979-09-03',
+    phone: '0711000311',
+    nida: '',
+    zone: 'KASKAZINI',
+    faragha: 'MOSHI',
+  },
+  {
+    names: ['BAHATI', 'KILEO'],
+    dob: '1979-03-09',
+    phone: '0711 000 311',
+    nida: '',
+    zone: 'KASKAZINI',
+    faragha: 'MOSHI',
+  },
+  {
+    names: ['TUMAINI', 'SHAYO'],
+    dob: '1992-11-30',
+    phone: '0711000321',
+    nida: '',
+    zone: 'ZIWA',
+    faragha: 'ILEMELA',
+  },
+  {
+    names: ['TUMAINI', 'SHAYO'],
+    dob: '1992-11-30',
+    phone: '0711000322',
+    nida: '',
+    zone: 'ZIWA',
+    faragha: 'ILEMELA',
+  },
+  {
+    names: ['SAMWELI', 'MSIGWA'],
+    dob: '1975-02-17',
+    phone: '0711000331',
+    nida: '',
+    zone: '',
+    faragha: 'KONDOA',
+  },
+  {
+    names: ['FURAHA', 'MSIGWA'],
+    dob: '1981-06-25',
+    phone: '0711000332',
+    nida: '',
+    zone: '',
+    faragha: 'KONDOA',
+  },
+  {
+    names: ['PENDO', 'MASAWE'],
+    dob: '1969-10-08',
+    phone: '0711000333',
+    nida: '',
+    zone: '',
+    faragha: 'KONDOA',
+  },
+  {
+    names: ['OMARI', 'CHAULA'],
+    dob: '2001-01-19',
+    phone: '0711000334',
+    nida: '',
+    zone: '',
+    faragha: 'KONDOA',
+  },
+];
+
+/** How many of the first development members have a photo. */
+export const SEED_PHOTO_MEMBERS = 12;
+/**
+ * The data-quality members' ids: right after the older generated members, which every seed holds,
+ * and before the workbook members and today's registrations.
+ */
+const FIRST_DATA_QUALITY_ID = SEED_GENERATED_COUNT - SEED_TODAY_COUNT + 1;
+const dataQualityIds = (from: number, count: number) =>
+  Array.from({ length: count }, (_, k) => FIRST_DATA_QUALITY_ID + from + k);
+/** Pairs that share a national id number, a phone, and names with a birth date. */
+export const SEED_DUPLICATES = {
+  nida: dataQualityIds(0, 2),
+  phone: dataQualityIds(2, 2),
+  names: dataQualityIds(4, 2),
+} as const;
+/** Members of a faragha of KATI whose zone is not yet set, beside others of it that have one. */
+export const SEED_NO_ZONE = { faragha: 'KONDOA', ids: dataQualityIds(6, 4) } as const;
+/** Every development member: the generated ones and the data-quality ones, without the workbook's. */
+export const SEED_MEMBER_COUNT = SEED_GENERATED_COUNT + DATA_QUALITY_PEOPLE.length;
+
+/** The data-quality people's registrations, a few weeks old, in the order of their ids. */
+function dataQualityMembers(now: Date): { body: Record<string, unknown>; createdAt: string }[] {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return DATA_QUALITY_PEOPLE.map((person, k) => ({
+    body: {
+      firstname: person.names[0],
+      lastname: person.names[1],
+      dob: person.dob,
+      age: now.getFullYear() - Number(person.dob.slice(0, 4)),
+      gender: k % 2 === 0 ? 'Ke' : 'Me',
+      nationality: 'Tanzania',
+      phone: person.phone,
+      nida: person.nida,
+      current_retreat: person.faragha,
+      repentance_place: person.faragha,
+      zone: person.zone,
+      citizenship: 'MTANZANIA',
+      registered_by_user_id: 0,
+    },
+    createdAt: localTimestamp(new Date(midnight.getTime() - (40 - k) * 86_400_000 + 10 * 3_600_000)),
+  }));
+}
+
+/**
+ * Stores the development members; ids from 1, so both servers give each member the same id. The
+ * data-quality members follow the older generated members; the workbook members, when asked for,
+ * come next, and today's registrations last, so that the newest rows of a list stay today's.
  */
 export function insertDevelopmentMembers(
   db: Db,
@@ -334,11 +474,12 @@ export function insertDevelopmentMembers(
        dob = CASE WHEN ? THEN '' ELSE dob END, age = CASE WHEN ? THEN 0 ELSE age END WHERE id = ?`,
   );
   let stored = 0;
-  const older = SEED_MEMBER_COUNT - SEED_TODAY_COUNT;
+  const older = SEED_GENERATED_COUNT - SEED_TODAY_COUNT;
   const extra = options.workbookMembers ? workbookMembers(now) : [];
   const all = developmentMembers(now);
   const ordered = [
     ...all.slice(0, older).map((m, index) => ({ ...m, index })),
+    ...dataQualityMembers(now).map((m) => ({ ...m, index: -1 })),
     ...extra.map((m) => ({ ...m, index: -1 })),
     ...all.slice(older).map((m, k) => ({ ...m, index: older + k })),
   ];
@@ -353,17 +494,10 @@ export function insertDevelopmentMembers(
       const { spiritual, noAge } = developmentDetails(index);
       details.run(...spiritualColumns[spiritual], noAge ? 1 : 0, noAge ? 1 : 0, id);
     });
-    if (stored === SEED_MEMBER_COUNT) addDevelopmentDataQuality(db);
+    addDevelopmentPhotos(db);
   })();
   return stored;
 }
-
-/** How many of the first development members have a photo. */
-export const SEED_PHOTO_MEMBERS = 12;
-/** Pairs that share a national id number, a phone, and names with a birth date. */
-export const SEED_DUPLICATES = { nida: [309, 310], phone: [311, 312], names: [313, 314] } as const;
-/** Members of a faragha of KATI whose zone is not yet set, beside others of it that have one. */
-export const SEED_NO_ZONE = { faragha: 'KONDOA', ids: [315, 316, 317, 318] } as const;
 
 const GROUNDS: Rgb[] = [
   [21, 101, 192],
@@ -374,25 +508,13 @@ const GROUNDS: Rgb[] = [
   [239, 108, 0],
 ];
 
-/** What the data-quality tools find among the development members, and the photos of the first. */
-function addDevelopmentDataQuality(db: Db): void {
+/** The photos of the first development members, who are the same people in every seed. */
+function addDevelopmentPhotos(db: Db): void {
   const store = memberStore(db);
   for (let id = 1; id <= SEED_PHOTO_MEMBERS; id++) {
     const ground = GROUNDS[id % GROUNDS.length] ?? [21, 101, 192];
     store.replacePhoto(id, { bytes: avatarJpeg(ground, [241, 204, 176]), extension: '.jpg' });
   }
-  const set = db.prepare('UPDATE members SET nida = ? WHERE id IN (?, ?)');
-  set.run('19800101000000000309', ...SEED_DUPLICATES.nida);
-  db.prepare('UPDATE members SET phone = ? WHERE id IN (?, ?)').run('0711000311', ...SEED_DUPLICATES.phone);
-  const [first, second] = SEED_DUPLICATES.names;
-  db.prepare(
-    `UPDATE members SET (firstname, lastname, dob) =
-       (SELECT firstname, lastname, dob FROM members WHERE id = ?) WHERE id = ?`,
-  ).run(first, second);
-  db.prepare(`UPDATE members SET zone = '', current_retreat = ? WHERE id IN (?, ?, ?, ?)`).run(
-    SEED_NO_ZONE.faragha,
-    ...SEED_NO_ZONE.ids,
-  );
 }
 
 /**

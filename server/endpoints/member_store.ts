@@ -463,11 +463,8 @@ export class MemberStore {
       .all(id);
   }
 
-  /**
-   * The members that have at least one stored finger, oldest first, as list rows with their
-   * fingers; `zones` keeps only the members of those zones (upper-cased), null keeps everyone.
-   */
-  membersWithFingerprints(zones: readonly string[] | null): MemberRow[] {
+  /** The members that have at least one stored finger, oldest first, as list rows with their fingers. */
+  membersWithFingerprints(keep: (row: MemberRow) => boolean = () => true): MemberRow[] {
     const fingers = this.db
       .prepare<[], { member_id: number; finger: string; template: string }>(
         'SELECT member_id, finger, template FROM member_fingerprints ORDER BY member_id, id',
@@ -486,15 +483,7 @@ export class MemberStore {
       )
       .all();
     return rows
-      .filter(
-        (row) =>
-          zones === null ||
-          zones.includes(
-            String(row['zone'] ?? '')
-              .trim()
-              .toUpperCase(),
-          ),
-      )
+      .filter(keep)
       .map((row) => ({ ...withPictureUrls(row), fingerprints: byMember.get(Number(row['id'])) ?? [] }));
   }
 

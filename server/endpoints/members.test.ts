@@ -333,6 +333,119 @@ describe('update_member.php and delete_member.php', () => {
   });
 });
 
+describe('a zone- or branch-limited editor', () => {
+  const editor = (email: string, zone_scope = '') => ({
+    name: email,
+    email,
+    password: 'pw-limited-1',
+    permissions: 'reports_members,edit_members,registration',
+    zone_scope,
+  });
+  const at = (firstname: string, zone: string, current_retreat: string) =>
+    memberBody({
+      firstname,
+      zone,
+      current_retreat,
+      nida: '',
+      phone: '',
+      fingerprints: [],
+      face_embedding: null,
+    });
+
+  async function withLimitedEditors() {
+    const app = await testServer();
+    const seeded = await postJson(
+      app,
+      '/__control/seed',
+      {
+        users: [editor('mbeya@t.test', ' mbeya '), editor('uyole@t.test')],
+        user_branches: [{ email: 'uyole@t.test', tawi: 'UYOLE' }],
+        members: [
+          at('UYOLE', 'MBEYA', 'UYOLE'),
+          at('ISANGA', 'MBEYA', 'ISANGA'),
+          at('RUKWA', 'RUKWA', 'MPANDA'),
+        ],
+      },
+      {},
+    );
+    const { ids, member_ids } = seeded.json<{ ids: number[]; member_ids: number[] }>();
+    const [mbeya = 0, uyole = 0] = ids;
+    const [inUyole = 0, inIsanga = 0, inRukwa = 0] = member_ids;
+    return { app, mbeya, uyole, inUyole, inIsanga, inRukwa };
+  }
+
+  type Ids = Awaited<ReturnType<typeof withLimitedEditors>>;
+  const write = (app: FastifyInstance, endpoint: string, body: Record<string, unknown>) =>
+    postJson(app, endpoint, body).then((r) => [r.statusCode, r.json<{ success: boolean }>().success]);
+
+  it.each<[string, (i: Ids) => Record<string, unknown>]>([
+    ['the zone editor, a member of another zone', (i) => ({ id: i.inRukwa, requester_user_id: i.mbeya })],
+    [
+      'the branch editor, a member of another branch of its zone',
+      (i) => ({ id: i.inIsanga, requester_user_id: i.uyole }),
+    ],
+  ])('cannot update or delete %s', async (_case, body) => {
+    const ids = await withLimitedEditors();
+    for (const endpoint of ['/update_member.php', '/delete_member.php']) {
+      const refused = await postJson(ids.app, endpoint, { ...body(ids), lastname: 'CHANGED' });
+      expect([refused.statusCode, refused.json()]).toEqual([
+        403,
+        { success: false, message: 'Huna ruhusa kwa mwanajumuiya wa kanda au tawi lingine.' },
+      ]);
+    }
+    expect((await rows(ids.app, 'members')).map((m) => m['lastname'])).toEqual(Array(3).fill('MWAKYUSA'));
+  });
+
+  it('edits a member of its own zone or branch, but cannot move one out of it', async () => {
+    const { app, mbeya, uyole, inUyole, inIsanga } = await withLimitedEditors();
+    expect(
+      await write(app, '/update_member.php', { id: inIsanga, requester_user_id: mbeya, zone: 'mbeya' }),
+    ).toEqual([200, true]);
+    expect(
+      await write(app, '/update_member.php', { id: inIsanga, requester_user_id: mbeya, zone: 'RUKWA' }),
+    ).toEqual([403, false]);
+    expect(
+      await write(app, '/update_member.php', {
+        id: inUyole,
+        requester_user_id: uyole,
+        current_retreat: 'ISANGA',
+      }),
+    ).toEqual([403, false]);
+    expect(
+      await write(app, '/update_member.php', { id: inUyole, requester_user_id: uyole, lastname: 'MUSHI' }),
+    ).toEqual([200, true]);
+    expect(await write(app, '/delete_member.php', { id: inUyole, requester_user_id: mbeya })).toEqual([
+      200,
+      true,
+    ]);
+    expect((await rows(app, 'members')).map((m) => [m['firstname'], m['zone']])).toEqual([
+      ['ISANGA', 'mbeya'],
+      ['RUKWA', 'RUKWA'],
+    ]);
+  });
+
+  it("cannot merge a member of another zone, nor read one's fingers by id", async () => {
+    const { app, mbeya, inIsanga, inRukwa } = await withLimitedEditors();
+    const merged = await write(app, '/merge_members.php', {
+      keep_id: inIsanga,
+      duplicate_ids: [inRukwa],
+      requester_user_id: mbeya,
+    });
+    expect(merged).toEqual([403, false]);
+    expect(await rows(app, 'members')).toHaveLength(3);
+
+    const fingers = async (query: string) => {
+      const reply = await get(app, `/fetch_fingerprint_templates.php?${query}`);
+      return [reply.statusCode, reply.json<{ data?: unknown[] }>().data?.length];
+    };
+    expect(await fingers(`member_id=${inRukwa}&requester_user_id=${mbeya}`)).toEqual([403, undefined]);
+    expect(await fingers(`member_id=${inIsanga}&requester_user_id=${mbeya}`)).toEqual([200, 1]);
+    expect(await fingers(`member_id=${inRukwa}&requester_user_id=999`)).toEqual([403, undefined]);
+    // The enrolment names no requester, so nothing can limit it.
+    expect(await fingers(`member_id=${inRukwa}`)).toEqual([200, 1]);
+  });
+});
+
 describe('development members', () => {
   const today = localTimestamp().slice(0, 10);
 

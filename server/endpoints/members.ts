@@ -1,10 +1,10 @@
 // Members: registration (on both servers, so the mirrored copy lands too), the member list in the
 // modes the registration and the dashboard read, and the editor's update and deletion, which check
-// that the requester may edit members.
+// that the requester may edit members and reaches the member's zone and branch.
 import { BAD_DATA, isPlainObject, queryText, type ServerContext } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { duplicatePage, isDuplicateQuery } from './member_duplicates.ts';
-import { faraghaNames, reportFilters, statistics, whereClause } from './member_query.ts';
+import { faraghaNames, mayReachMembers, reportFilters, statistics, whereClause } from './member_query.ts';
 import { EDITABLE_KEYS, memberStore, NAMES_REQUIRED, readId, readRegistration } from './member_store.ts';
 
 /** A registration carries a photo and up to ten finger images in base64. */
@@ -16,6 +16,10 @@ const REGISTERED = 'Mwanajumuiya amesajiliwa kikamilifu!';
 const ALREADY_STORED = 'Taarifa hizi zilishapokelewa.';
 const NO_RIGHT = { success: false, message: 'Huna ruhusa ya kuhariri wanajumuiya.' } as const;
 const NOT_FOUND = { success: false, message: 'Mwanajumuiya hapatikani.' } as const;
+export const OUTSIDE_SCOPE = {
+  success: false,
+  message: 'Huna ruhusa kwa mwanajumuiya wa kanda au tawi lingine.',
+} as const;
 
 /** A whole number from the query: absent gives the default, anything but digits is refused. */
 function queryNumber(query: unknown, key: string, absent: number | null): number | null | 'bad' {
@@ -43,13 +47,16 @@ export function mayEditMembers(db: Db, requesterId: number): boolean {
 type Refusal = { status: number; refusal: { success: false; message: string } };
 
 /** The member an editor's request names, once its requester's right has been checked. */
-function authorisedEdit(db: Db, body: unknown): { id: number; body: Record<string, unknown> } | Refusal {
+function authorisedEdit(
+  db: Db,
+  body: unknown,
+): { id: number; requester: number; body: Record<string, unknown> } | Refusal {
   if (!isPlainObject(body)) return { status: 400, refusal: BAD_DATA };
   const id = readId(body['id']);
   const requester = readId(body['requester_user_id']);
   if (id === null || requester === null) return { status: 400, refusal: BAD_DATA };
   if (!mayEditMembers(db, requester)) return { status: 403, refusal: NO_RIGHT };
-  return { id, body };
+  return { id, requester, body };
 }
 
 type EditValues = Partial<Record<(typeof EDITABLE_KEYS)[number], string | number>>;
@@ -137,6 +144,14 @@ export function register(ctx: ServerContext): void {
       if ('refusal' in edit) return reply.code(edit.status).send(edit.refusal);
       const values = readEdits(edit.body);
       if (values === null) return reply.code(400).send(BAD_DATA);
+      const { zone, current_retreat: retreat } = values;
+      const changes = {
+        ...(zone === undefined ? {} : { zone: String(zone) }),
+        ...(retreat === undefined ? {} : { current_retreat: String(retreat) }),
+      };
+      if (!mayReachMembers(ctx.db, edit.requester, [edit.id], changes)) {
+        return reply.code(403).send(OUTSIDE_SCOPE);
+      }
       const outcome = store.update(edit.id, values);
       if (outcome === 'not_found') return reply.code(404).send(NOT_FOUND);
       if (outcome === 'names_required') return { success: false, message: NAMES_REQUIRED };
@@ -152,6 +167,7 @@ export function register(ctx: ServerContext): void {
     handler: async (request, reply) => {
       const edit = authorisedEdit(ctx.db, request.body);
       if ('refusal' in edit) return reply.code(edit.status).send(edit.refusal);
+      if (!mayReachMembers(ctx.db, edit.requester, [edit.id])) return reply.code(403).send(OUTSIDE_SCOPE);
       if (!store.delete(edit.id)) return reply.code(404).send(NOT_FOUND);
       return { success: true, message: 'Mwanajumuiya amefutwa.' };
     },
