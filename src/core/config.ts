@@ -45,6 +45,14 @@ export interface Timeouts {
   meetingPost: number;
   meetingImport: number;
   delegates: number;
+  /** The database tools: the backup, which covers the whole dump, and each of the other tools. */
+  dbBackup: number;
+  dbTableList: number;
+  dbTableRows: number;
+  dbRowEdit: number;
+  dbRowDelete: number;
+  /** The table creator and the SQL runner. */
+  dbSchemaChange: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -78,6 +86,12 @@ export const defaultTimeouts: Timeouts = {
   meetingPost: 25_000,
   meetingImport: 90_000,
   delegates: 60_000,
+  dbBackup: 120_000,
+  dbTableList: 30_000,
+  dbTableRows: 40_000,
+  dbRowEdit: 35_000,
+  dbRowDelete: 30_000,
+  dbSchemaChange: 40_000,
 };
 
 export interface AppConfig {
