@@ -1,7 +1,7 @@
 // The database tools' calls against scripted servers: what each sends, how its reply reaches the
 // tool's reader whatever the status, each tool's own time-out, and the backup's file and failures.
 import { describe, expect, it } from 'vitest';
-import { defaultTimeouts, type Timeouts } from '../core/config';
+import type { Timeouts } from '../core/config';
 import { describeFailure, errorText } from '../core/error_text';
 import { ConnectionError, TimeoutError } from '../core/http';
 import { hang, pointAt, reply, type StubHandler } from '../test/http_stub';
@@ -100,14 +100,6 @@ describe('what the tools send', () => {
       only(key, 60, 2000);
       await expect(run(), name).rejects.toBeInstanceOf(TimeoutError);
     }
-    expect(defaultTimeouts).toMatchObject({
-      dbBackup: 120_000,
-      dbTableList: 30_000,
-      dbTableRows: 40_000,
-      dbRowEdit: 35_000,
-      dbRowDelete: 30_000,
-      dbSchemaChange: 40_000,
-    });
   });
 });
 

@@ -3,11 +3,11 @@
 // that rebuilds the same rows in an empty database.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seed, serverPair } from '../../server/testing';
 import type { CurrentUser } from '../core/current_user';
 import { describeFailure } from '../core/error_text';
-import { pointAt, TEST_API_KEY } from '../test/http_stub';
+import { pointAt } from '../test/http_stub';
 import {
   _cellText,
   chooseTable,
@@ -37,34 +37,27 @@ import { EXAMPLE_SQL, runSqlRequest } from './sql_runner';
 import { createTableRequest } from './table_creator';
 
 let main: FastifyInstance;
-// The first administrator, made again by every reset.
+// The first administrator of a fresh stand-in.
 const admin = { id: 1, role: 'admin' };
 
-beforeAll(async () => {
-  main = await buildServer({
-    role: 'main',
-    dbPath: ':memory:',
-    apiKey: TEST_API_KEY,
-    adminPassword: 'pw-admin-1',
-    testControl: true,
-  });
-  await main.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(main.server.address() as { port: number }).port}/`;
-  pointAt(base, base);
-});
-afterAll(() => main.close());
+const root = (app: FastifyInstance) => `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+
 beforeEach(async () => {
-  await main.inject({ method: 'POST', url: '/__control/reset' });
+  const pair = await serverPair();
+  main = pair.main;
+  pointAt(root(pair.main), root(pair.secondary));
 });
 
-async function seedUser(permissions: string): Promise<CurrentUser> {
-  const seeded = await main.inject({
-    method: 'POST',
-    url: '/__control/seed',
-    payload: { users: [{ name: 'Mtumiaji', email: 'm@t.t', password: 'Password-123', permissions }] },
-  });
-  const [id] = seeded.json<{ ids: number[] }>().ids;
-  return { id, role: 'user', permissions };
+/** Users holding these permissions, one each, as the page would be given them. */
+async function seedUsers(...held: string[]): Promise<CurrentUser[]> {
+  const users = held.map((permissions, i) => ({
+    name: `Mtumiaji ${i}`,
+    email: `m${i}@t.t`,
+    password: 'Password-123',
+    permissions,
+  }));
+  const ids = await seed(main, { users });
+  return ids.map((id, i) => ({ id, role: 'user', permissions: held[i] }));
 }
 
 async function sent<T>(
@@ -162,7 +155,7 @@ describe('the database tools on the stand-in', () => {
   });
 
   it('gives a requester without the right no tables, and refuses the writes', async () => {
-    const holder = await seedUser('database_backup');
+    const [holder] = (await seedUsers('database_backup')) as [CurrentUser];
     expect(await fetchTableList(holder)).toBeNull();
     expect(
       await sent(runSqlRequest({ ...holder, role: 'admin' }, 'DROP TABLE users'), runSchemaSql),
@@ -191,9 +184,12 @@ describe('the database tools on the stand-in', () => {
     );
     expect(served.loaded?.total).toBe(4);
 
-    expect((await downloadBackup(await seedUser('database_backup'))).bytes.length).toBeGreaterThan(0);
-    await main.inject({ method: 'POST', url: '/__control/reset' });
-    const refused = await downloadBackup(await seedUser('reports_members')).catch((e: unknown) => e);
+    const [holder, reader] = (await seedUsers('database_backup', 'reports_members')) as [
+      CurrentUser,
+      CurrentUser,
+    ];
+    expect((await downloadBackup(holder)).bytes.length).toBeGreaterThan(0);
+    const refused = await downloadBackup(reader).catch((e: unknown) => e);
     expect(describeFailure(refused)).toBe('Exception: Server error: 403');
   });
 });
