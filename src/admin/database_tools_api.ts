@@ -32,7 +32,7 @@ import { createTableMessage } from './table_creator';
  * cell shows 12.50 as the table holds it. The shape is the readers' to judge: a JSON value that is no
  * object is their "Jibu la server halieleweki", not a failure of the request.
  */
-export const DB_TOOL_READ = { status: 'any', shape: 'any', numbers: 'written' } as const satisfies ReplyRules;
+const DB_TOOL_READ = { status: 'any', shape: 'any', numbers: 'written' } as const satisfies ReplyRules;
 
 type ToolTimeout = keyof Pick<
   Timeouts,
@@ -99,8 +99,9 @@ export interface BackupFile {
 
 /**
  * The SQL backup of backup_database.php, received whole within its time-out. The body is the file
- * as it stands, never decoded: the reply of this one address is taken as it came. A status other
- * than 200 raises "Server error: " and the status; no connection or a time-out throws as it came.
+ * as it stands, never decoded: reply rules read a body as JSON, so this one address goes as a series
+ * of one whose reply is taken as it came. A status other than 200 raises "Server error: " and the
+ * status; no connection or a time-out throws as it came.
  */
 export async function downloadBackup(
   user: CurrentUser,
