@@ -49,6 +49,14 @@ export interface Timeouts {
   hr: number;
   /** Every call of the construction endpoint. */
   ujenzi: number;
+  /** The database tools: the backup, which covers the whole dump, and each of the other tools. */
+  dbBackup: number;
+  dbTableList: number;
+  dbTableRows: number;
+  dbRowEdit: number;
+  dbRowDelete: number;
+  /** The table creator and the SQL runner. */
+  dbSchemaChange: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -84,6 +92,12 @@ export const defaultTimeouts: Timeouts = {
   delegates: 60_000,
   hr: 20_000,
   ujenzi: 30_000,
+  dbBackup: 120_000,
+  dbTableList: 30_000,
+  dbTableRows: 40_000,
+  dbRowEdit: 35_000,
+  dbRowDelete: 30_000,
+  dbSchemaChange: 40_000,
 };
 
 export interface AppConfig {
