@@ -45,6 +45,18 @@ export interface Timeouts {
   meetingPost: number;
   meetingImport: number;
   delegates: number;
+  /** The lower three asset forms' send, to the reply's beginning. */
+  assetSend: number;
+  /** The national asset form's send, which names none: limited all the same, so a hang queues the record. */
+  assetSendNational: number;
+  /** Each row of the branch asset import. */
+  assetImportRow: number;
+  /** Each read of the asset reports, which name none of their own. */
+  assetReports: number;
+  /** Each attempt at the one-asset report. */
+  assetReportText: number;
+  /** Each request to the public reverse geocoder. */
+  geocoder: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -78,6 +90,12 @@ export const defaultTimeouts: Timeouts = {
   meetingPost: 25_000,
   meetingImport: 90_000,
   delegates: 60_000,
+  assetSend: 30_000,
+  assetSendNational: 120_000,
+  assetImportRow: 30_000,
+  assetReports: 60_000,
+  assetReportText: 20_000,
+  geocoder: 10_000,
 };
 
 export interface AppConfig {
