@@ -11,7 +11,7 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
 import { postImportRow, sendImportRows } from './asset_api';
-import { filledAssetForm, heldFile, recordingScreen } from './asset_fixture';
+import { filledAssetForm, heldFile, recordingScreen } from '../test/asset_fixture';
 import type { AssetLevel } from './asset_levels';
 import {
   _fetchAssetReportTextFromApi,

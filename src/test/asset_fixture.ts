@@ -1,6 +1,6 @@
 // Filled asset forms and a screen that records what the submission shows, for the asset tests.
 import type { SnackTone } from '../ui/snack';
-import { assetLevels, type AssetLevel } from './asset_levels';
+import { assetLevels, type AssetLevel } from '../asset_registers/asset_levels';
 import {
   _addMaliHamishika,
   emptyAssetForm,
@@ -8,8 +8,8 @@ import {
   toggleSecurity,
   type AssetForm,
   type HeldFile,
-} from './asset_form';
-import type { AssetFormScreen } from './asset_submit_flow';
+} from '../asset_registers/asset_form';
+import type { AssetFormScreen } from '../asset_registers/asset_submit_flow';
 
 export const heldFile = (name: string, text: string): HeldFile => {
   const bytes = new TextEncoder().encode(text);
