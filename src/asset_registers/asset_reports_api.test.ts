@@ -2,6 +2,7 @@
 // caller gets from a fault.
 import { describe, expect, it } from 'vitest';
 import { describeFailure } from '../core/error_text';
+import { assetRow } from '../test/asset_fixture';
 import { reply } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import {
@@ -16,28 +17,14 @@ import { NOT_ANSWERED, type AssetReportRow } from './mali_zote_rows';
 
 const servers = withStubServers({ timeouts: { assetReportText: 200, assetReports: 300 } });
 
-const row = (values: Partial<AssetReportRow>): AssetReportRow => ({
-  level: 'kanda ndogo',
-  assetType: 'Mali Hamishika',
-  sourceRowId: '12',
-  assetIndex: '',
-  ownerName: '',
-  mkoa: '',
-  wilaya: '',
-  kata: '',
-  jinaMali: '',
-  gps: '',
-  mahali: '',
-  ukubwa: '',
-  haliUsajili: '',
-  nambaUsajili: '',
-  aina: '',
-  muundo: '',
-  thamaniGharama: '',
-  ulinzi: '',
-  createdAt: '',
-  ...values,
-});
+const row = (values: Partial<AssetReportRow>) =>
+  assetRow({
+    level: 'kanda ndogo',
+    assetType: 'Mali Hamishika',
+    sourceRowId: '12',
+    assetIndex: '',
+    ...values,
+  });
 
 describe('the one-asset report', () => {
   const QUERY = '?source_level=KANDA+NDOGO&source_row_id=12&asset_type=MALI_HAMISHIKA&asset_index=0';

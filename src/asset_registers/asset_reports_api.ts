@@ -5,7 +5,7 @@ import { getConfig } from '../core/config';
 import { call, trySeries } from '../core/endpoint';
 import { mainLegacyApiUrl, mainUrl } from '../core/endpoints';
 import { raiseReplyText } from '../core/error_text';
-import { readReply, type JsonObject } from '../core/replies';
+import { readReply, type Decoded, type JsonObject, type ReplyRules } from '../core/replies';
 import {
   GEOCODER_READ,
   KITAIFA_REPORT_ENDPOINT,
@@ -37,29 +37,30 @@ const reportRead = (file: string) => ({
 });
 
 /**
- * The branch records of get_mali_tawi.php?limit=120. A failure the load words itself (a status,
+ * A report's list, read by its rules and then its reader. A failure the load words itself (a status,
  * an empty body, a reply of another form) throws a RaisedError with those words; any other goes on.
  */
-export async function fetchTawiReport(): Promise<JsonObject[]> {
-  let rows: unknown[];
+async function readList<R extends ReplyRules>(
+  file: string,
+  rules: R,
+  reader: (value: Decoded<R>) => JsonObject[],
+): Promise<JsonObject[]> {
+  let value: Decoded<R>;
   try {
-    rows = await call(reportRead(TAWI_REPORT_ENDPOINT), TAWI_REPORT_READ);
+    value = await call(reportRead(file), rules);
   } catch (error) {
     raiseReplyText(error);
   }
-  return readTawiReport(rows);
+  return reader(value);
 }
 
+/** The branch records of get_mali_tawi.php?limit=120. */
+export const fetchTawiReport = (): Promise<JsonObject[]> =>
+  readList(TAWI_REPORT_ENDPOINT, TAWI_REPORT_READ, readTawiReport);
+
 /** The national records of get_mali_kitaifa.php?limit=120, failing as the branch list does. */
-export async function fetchKitaifaReport(): Promise<JsonObject[]> {
-  let list: unknown[];
-  try {
-    list = await call(reportRead(KITAIFA_REPORT_ENDPOINT), KITAIFA_REPORT_READ);
-  } catch (error) {
-    raiseReplyText(error);
-  }
-  return readKitaifaReport(list);
-}
+export const fetchKitaifaReport = (): Promise<JsonObject[]> =>
+  readList(KITAIFA_REPORT_ENDPOINT, KITAIFA_REPORT_READ, readKitaifaReport);
 
 /**
  * The public reverse geocoder at `base` (its root, ending in "/"): GET "reverse" with the query.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseKeepingNumberForms } from '../core/json_numbers';
 import { readReply, type JsonObject } from '../core/replies';
+import { assetRow } from '../test/asset_fixture';
 import {
   _extractList,
   _fetchAllAssets,
@@ -10,7 +11,6 @@ import {
   _pick,
   notAnswered,
   REPORT_READ,
-  type AssetReportRow,
   type ReportGet,
 } from './mali_zote_rows';
 import {
@@ -220,28 +220,7 @@ describe('loading every asset', () => {
   });
 });
 
-const row = (values: Partial<AssetReportRow>): AssetReportRow => ({
-  level: 'TAWI',
-  assetType: 'MALI KUU',
-  sourceRowId: 0,
-  assetIndex: 0,
-  ownerName: '',
-  mkoa: '',
-  wilaya: '',
-  kata: '',
-  jinaMali: '',
-  gps: '',
-  mahali: '',
-  ukubwa: '',
-  haliUsajili: '',
-  nambaUsajili: '',
-  aina: '',
-  muundo: '',
-  thamaniGharama: '',
-  ulinzi: '',
-  createdAt: '',
-  ...values,
-});
+const row = assetRow;
 
 describe('the screen’s rules', () => {
   const rows = [

@@ -10,6 +10,7 @@ import {
   type HeldFile,
 } from '../asset_registers/asset_form';
 import type { AssetFormScreen } from '../asset_registers/asset_submit_flow';
+import type { AssetReportRow } from '../asset_registers/mali_zote_rows';
 
 export const heldFile = (name: string, text: string): HeldFile => {
   const bytes = new TextEncoder().encode(text);
@@ -71,3 +72,27 @@ export function recordingScreen() {
   };
   return { screen, seen };
 }
+
+/** A row of the all-assets report: a branch's main asset with every text empty, but for `values`. */
+export const assetRow = (values: Partial<AssetReportRow>): AssetReportRow => ({
+  level: 'TAWI',
+  assetType: 'MALI KUU',
+  sourceRowId: 0,
+  assetIndex: 0,
+  ownerName: '',
+  mkoa: '',
+  wilaya: '',
+  kata: '',
+  jinaMali: '',
+  gps: '',
+  mahali: '',
+  ukubwa: '',
+  haliUsajili: '',
+  nambaUsajili: '',
+  aina: '',
+  muundo: '',
+  thamaniGharama: '',
+  ulinzi: '',
+  createdAt: '',
+  ...values,
+});
