@@ -56,8 +56,8 @@ export interface AssetLevelSpec {
   endpoint: string;
   queueType: 'mali_tawi' | 'mali_kanda_ndogo' | 'mali_kanda' | 'mali_kitaifa';
   replyRule: AssetReplyRule;
-  /** The limit on the reply's beginning; the national send too is limited, so a hang queues the record. */
-  sendTimeoutMs: number;
+  /** The setting that limits the reply's beginning; the national send too is limited, so a hang queues the record. */
+  sendTimeout: 'assetSend' | 'assetSendNational';
   /** What the zone form adds to the empty-body text. */
   emptyBodyTail: string;
   /** The zone form also traces the reply's headers. */
@@ -182,7 +182,7 @@ function lowerLevel(l: LowerLevel): AssetLevelSpec {
     endpoint: l.endpoint,
     queueType: l.queueType,
     replyRule: 'lower',
-    sendTimeoutMs: 30_000,
+    sendTimeout: 'assetSend',
     emptyBodyTail: zone ? ' Angalia server logs.' : '',
     tracesHeaders: zone,
     tracesReply: true,
@@ -235,7 +235,7 @@ const national: AssetLevelSpec = {
   endpoint: 'add_mali.php',
   queueType: 'mali_kitaifa',
   replyRule: 'national',
-  sendTimeoutMs: 120_000,
+  sendTimeout: 'assetSendNational',
   emptyBodyTail: '',
   tracesHeaders: false,
   tracesReply: false,

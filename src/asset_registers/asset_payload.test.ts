@@ -135,11 +135,11 @@ describe('judging the reply', () => {
     [lower, 200, '[true]', 'ReplyError'],
     [national, 200, 'ok', 'ReplyError'],
   ])('%#: status %i, body %j', (spec, status, body, expected) => {
-    expect(texts(judgeAssetReply(spec, status, body))).toBe(expected);
+    expect(texts(judgeAssetReply(spec, { status, body }))).toBe(expected);
   });
 
   it('shows an unqueued failure cut at 150 characters, the national one whole after "Kosa:"', () => {
-    const failure = judgeAssetReply(lower, 500, html)!;
+    const failure = judgeAssetReply(lower, { status: 500, body: html })!;
     const shown = unqueuedFailureText(lower, failure, 'Kosa:');
     expect(shown).toBe(('Exception: Server Error (500): PHP Error\n' + html).slice(0, 150) + '...');
     expect(unqueuedFailureText(lower, new RaisedError('short'), 'Kosa:')).toBe('Exception: short');

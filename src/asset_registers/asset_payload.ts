@@ -3,8 +3,8 @@
 import { bytesToBase64 } from '../core/base64';
 import { mainUrl } from '../core/endpoints';
 import { describeFailure, RaisedError } from '../core/error_text';
-import { isTimeoutError } from '../core/http';
-import { ReplyError, readReply, type JsonObject } from '../core/replies';
+import { isTimeoutError, type HttpReply } from '../core/http';
+import { ReplyError, readReply, type JsonObject, type ReplyRules } from '../core/replies';
 import type { AssetLevelSpec } from './asset_levels';
 import { securityValue, specOf, type AssetForm } from './asset_form';
 
@@ -118,28 +118,40 @@ export const FAILED_SNACK_MS = 8000;
 const HTML_HEAD = 300;
 const SNACK_HEAD = 150;
 
+/** The lower three forms: any status, the body alone decides; an empty body is a failure of its own. */
+export const LOWER_ASSET_REPLY = { status: () => true, empty: 'fail' } as const satisfies ReplyRules;
+/** The national form: any status; an empty body fails as a body that is not JSON. */
+export const NATIONAL_ASSET_REPLY = { status: () => true } as const satisfies ReplyRules;
+
+const isHtml = (body: string) => body.includes('<!DOCTYPE') || body.includes('<html');
+
 /**
  * Null when the reply counts as accepted, else the failure. The status is never the rule: the
- * lower three forms only name it in their texts.
+ * lower three forms only name it in their texts, and they look for a PHP error page in the body's
+ * text before it is decoded (the page's start goes into the text).
  */
-export function judgeAssetReply(spec: AssetLevelSpec, status: number, body: string): Error | null {
-  if (spec.replyRule === 'lower') {
-    if (body === '') {
-      return new RaisedError(`Server Error (${status}): hakuna jibu kutoka server.${spec.emptyBodyTail}`);
-    }
-    if (body.includes('<!DOCTYPE') || body.includes('<html')) {
-      return new RaisedError(`Server Error (${status}): PHP Error\n${body.slice(0, HTML_HEAD)}`);
-    }
+export function judgeAssetReply(spec: AssetLevelSpec, reply: HttpReply): Error | null {
+  const lower = spec.replyRule === 'lower';
+  if (lower && reply.body.trim() !== '' && isHtml(reply.body)) {
+    return new RaisedError(`Server Error (${reply.status}): PHP Error\n${reply.body.slice(0, HTML_HEAD)}`);
   }
   let decoded: JsonObject;
   try {
-    // Whatever the status, the body must be a JSON object.
-    decoded = readReply({ status, body }, { status: () => true });
+    decoded = readReply(reply, lower ? LOWER_ASSET_REPLY : NATIONAL_ASSET_REPLY);
   } catch (error) {
-    return error as ReplyError;
+    if (error instanceof ReplyError && error.kind === 'empty') {
+      return new RaisedError(
+        `Server Error (${error.status}): hakuna jibu kutoka server.${spec.emptyBodyTail}`,
+      );
+    }
+    return error as Error;
   }
+  return judgeAssetBody(spec, decoded, reply.status);
+}
+
+/** The decoded object's word: the lower three want a boolean "success"; the national form only asks whether it is true. */
+export function judgeAssetBody(spec: AssetLevelSpec, decoded: JsonObject, status: number): Error | null {
   const success = decoded['success'];
-  // The lower three want a boolean; the national form only asks whether it is true.
   if (spec.replyRule === 'lower' && typeof success !== 'boolean') {
     return new ReplyError('shape', null, status, decoded);
   }

@@ -1,10 +1,12 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeFailure } from '../core/error_text';
-import type { JsonObject } from '../core/replies';
-import { _applyFilter, readTawiReport, tawiCard } from './mali_tawi_report';
+import { describeFailure, raiseReplyText } from '../core/error_text';
+import { readReply, type Decoded, type JsonObject, type ReplyRules } from '../core/replies';
+import { _applyFilter, readTawiReport, TAWI_REPORT_READ, tawiCard } from './mali_tawi_report';
 import {
   buildKitaifaWorkbook,
+  GEOCODER_READ,
+  KITAIFA_REPORT_READ,
   geocoderQuery,
   kitaifaCard,
   kitaifaFilter,
@@ -14,6 +16,21 @@ import {
   placeNameFromReply,
   readKitaifaReport,
 } from './mali_kitaifa_report';
+
+/** A reply read as the report's call reads it: its rules, the load's own words, then its reader. */
+function through<R extends ReplyRules, T>(rules: R, reader: (value: Decoded<R>) => T) {
+  return (status: number, body: string): T => {
+    let value: Decoded<R>;
+    try {
+      value = readReply({ status, body }, rules);
+    } catch (error) {
+      raiseReplyText(error);
+    }
+    return reader(value);
+  };
+}
+const tawiReport = through(TAWI_REPORT_READ, readTawiReport);
+const kitaifaReport = through(KITAIFA_REPORT_READ, readKitaifaReport);
 
 const failureOf = (read: () => unknown) => {
   try {
@@ -31,12 +48,12 @@ describe('the branch report', () => {
     [200, '{"success":false,"message":"X"}', 'Exception: Muundo wa data sio sahihi.'],
     [200, '[{"a":1}, 2]', 'Exception: Muundo wa data sio sahihi.'],
   ])('status %i, body %j fails with %j', (status, body, text) => {
-    expect(failureOf(() => readTawiReport(status, body))).toBe(text);
+    expect(failureOf(() => tawiReport(status, body))).toBe(text);
   });
 
   it('takes a bare array or a "data" array, numbers as written', () => {
-    expect(readTawiReport(200, '[{"id":1.0}]').map((r) => tawiCard(r).details)).toEqual([[]]);
-    const [record] = readTawiReport(200, ' {"data":[{"jina_tawi":"UYOLE","ukubwa":12.50}]} ');
+    expect(tawiReport(200, '[{"id":1.0}]').map((r) => tawiCard(r).details)).toEqual([[]]);
+    const [record] = tawiReport(200, ' {"data":[{"jina_tawi":"UYOLE","ukubwa":12.50}]} ');
     expect(tawiCard(record!).details).toEqual([{ label: 'Ukubwa', value: '12.50' }]);
   });
 
@@ -86,7 +103,7 @@ describe('the national report', () => {
     [200, '', 'Seva imejibu kwa muundo usiojulikana.'],
     [200, '<html>', 'Seva imejibu kwa muundo usiojulikana.'],
   ])('status %i, body %j fails', (status, body, text) => {
-    expect(failureOf(() => readKitaifaReport(status, body))).toContain(text);
+    expect(failureOf(() => kitaifaReport(status, body))).toContain(text);
   });
 
   it('asks a name for a position whose place is empty, Null or itself a position', () => {
@@ -129,7 +146,9 @@ describe('the national report', () => {
       vi.useFakeTimers();
       const asked: [string, number][] = [];
       let answer = { status: 200, body: named };
-      const names = new PlaceNames(async (query) => (asked.push([query, Date.now()]), answer));
+      const names = new PlaceNames(
+        async (query) => (asked.push([query, Date.now()]), readReply(answer, GEOCODER_READ)),
+      );
       const start = Date.now();
       const first = names._enrichLocationDetails(twice);
       await vi.runAllTimersAsync();
@@ -189,7 +208,7 @@ describe('the national report', () => {
   });
 
   it('exports the shown records: text cells in the workbook, the date part in the PDF', async () => {
-    const records = readKitaifaReport(
+    const records = kitaifaReport(
       200,
       '[{"nchi":"Tanzania","ukubwa":2.50,"jina_la_mali":"=1+1","created_at":"2025-01-02 10:00:00"}]',
     );

@@ -1,8 +1,7 @@
 // The asset reports read their replies with numbers kept as written (12.0 stays "12.0"); these
 // read one value of such a reply as the text the screens show and search.
 import { isLosslessNumber } from 'lossless-json';
-import { parseKeepingNumberForms } from '../core/json_numbers';
-import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
+import { isJsonObject, type JsonObject } from '../core/replies';
 
 /** A JSON object of a reply, never one of lossless-json's number objects. */
 export function isRecord(value: unknown): value is JsonObject {
@@ -22,15 +21,6 @@ export function valueText(value: unknown): string {
 /** The objects of a list value; anything that is not a list gives none. */
 export function recordsOf(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** A reply's body with numbers as written; a body that is not JSON fails as the endpoint layer's kind. */
-export function decodeReport(status: number, body: string): unknown {
-  try {
-    return parseKeepingNumberForms(body);
-  } catch {
-    throw new ReplyError('notJson', null, status);
-  }
 }
 
 const WHOLE = /^[+-]?\d+$/;

@@ -1,10 +1,9 @@
 // The national asset report's rules: reading get_mali_kitaifa.php's reply, naming places for
 // positions through the reverse geocoder, the search, the cards, and the rows of both exports.
-import { RaisedError } from '../core/error_text';
-import { readReply, type JsonObject } from '../core/replies';
+import type { JsonObject, ReplyRules } from '../core/replies';
 import { setText } from '../core/xlsx/styles';
 import { buildBook } from '../core/xlsx/workbook';
-import { decodeReport, isRecord, valueText } from './asset_values';
+import { isRecord, valueText } from './asset_values';
 import { _isLikelyCoordinateText, _parseGps, shortestDecimal, type GpsPosition } from './geo';
 
 export const KITAIFA_REPORT_ENDPOINT = 'get_mali_kitaifa.php?limit=120';
@@ -14,13 +13,17 @@ export const PDF_FILE = 'Ripoti_Mali_Kitaifa.pdf';
 export const EXPORT_FAILED_PREFIX = 'Kosa la kuexport: ';
 export const ATTACHMENT_BUTTON = 'Angalia Kiambatisho';
 
-/** Only a JSON array under status 200 is a load; anything else fails it, the list kept as it was. */
-export function readKitaifaReport(status: number, body: string): JsonObject[] {
-  if (status !== 200) throw new RaisedError(`Server error: ${status}`);
-  const decoded = decodeReport(status, body);
-  if (!Array.isArray(decoded)) throw new RaisedError('Muundo wa data sio sahihi.');
-  // An element that is not an object names no asset: it has no card and no export row.
-  return decoded.filter(isRecord);
+/** get_mali_kitaifa.php's reply: only a JSON array under status 200 is a load; numbers as written. */
+export const KITAIFA_REPORT_READ = {
+  status: '200',
+  shape: 'array',
+  numbers: 'written',
+  texts: { status: (code: number) => `Server error: ${code}`, shape: 'Muundo wa data sio sahihi.' },
+} as const satisfies ReplyRules;
+
+/** An element that is not an object names no asset: it has no card and no export row. */
+export function readKitaifaReport(list: readonly unknown[]): JsonObject[] {
+  return list.filter(isRecord);
 }
 
 /** The search as typed (not trimmed), in any case, in the asset's name or its region. */
@@ -72,8 +75,14 @@ export function placeNameFromReply(reply: unknown): string | null {
   return display === '' ? null : display;
 }
 
-/** One request to the geocoder; a failure, another status or a body that is not JSON gives no name. */
-export type GeocoderFetch = (query: string) => Promise<{ status: number; body: string }>;
+/** The geocoder's reply: status 200 and a JSON object; anything else gives no name. */
+export const GEOCODER_READ = { status: '200' } as const satisfies ReplyRules;
+
+/**
+ * One request to the geocoder with the query, its reply read by `GEOCODER_READ`; a failure (of the
+ * request or of the reply) gives no name.
+ */
+export type GeocoderRead = (query: string) => Promise<unknown>;
 
 export interface Pacing {
   now(): number;
@@ -95,7 +104,7 @@ export class PlaceNames {
   private lastRequestAt = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly fetchReply: GeocoderFetch,
+    private readonly askGeocoder: GeocoderRead,
     private readonly spacingMs = 1000,
     private readonly pacing: Pacing = realPacing,
   ) {}
@@ -110,8 +119,7 @@ export class PlaceNames {
     this.lastRequestAt = this.pacing.now();
     let name: string | null;
     try {
-      const reply = await this.fetchReply(geocoderQuery(position));
-      name = placeNameFromReply(readReply(reply, { shape: 'any' }));
+      name = placeNameFromReply(await this.askGeocoder(geocoderQuery(position)));
     } catch {
       name = null;
     }

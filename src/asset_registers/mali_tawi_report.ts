@@ -1,8 +1,8 @@
 // The branch asset report's rules: reading get_mali_tawi.php's reply, the search, and what a
 // record's card shows. No React, no requests.
 import { RaisedError } from '../core/error_text';
-import type { JsonObject } from '../core/replies';
-import { decodeReport, isRecord, recordsOf, valueText } from './asset_values';
+import type { JsonObject, ReplyRules } from '../core/replies';
+import { isRecord, recordsOf, valueText } from './asset_values';
 
 export const TAWI_REPORT_ENDPOINT = 'get_mali_tawi.php?limit=120';
 export const TAWI_REPORT_TITLE = 'Ripoti Mali Tawi';
@@ -14,23 +14,28 @@ export const TAWI_SEARCH_DELAY_MS = 250;
 
 export const tawiCountLine = (shown: number): string => `Jumla ya Matawi yenye Mali: ${shown}`;
 
+const SHAPE_WRONG = 'Muundo wa data sio sahihi.';
+
 /**
- * The records of a reply, or the load's failure: a status other than 200, an empty body, or JSON
- * that is neither an array nor an object with a "data" array. A row that is not an object fails
- * the load the same way, rather than the screen's filter later.
+ * get_mali_tawi.php's reply: status 200, a body that is not blank, a top-level array or an object
+ * whose "data" is one; numbers as written. Each failure carries the load's own words.
  */
-export function readTawiReport(status: number, body: string): JsonObject[] {
-  if (status !== 200) throw new RaisedError(`Server error: ${status}`);
-  const text = body.trim();
-  if (text === '') throw new RaisedError('Hakuna data ya mali za tawi iliyorejeshwa.');
-  const decoded = decodeReport(status, text);
-  const rows = Array.isArray(decoded)
-    ? decoded
-    : isRecord(decoded) && Array.isArray(decoded['data'])
-      ? decoded['data']
-      : null;
-  if (rows === null || !rows.every(isRecord)) throw new RaisedError('Muundo wa data sio sahihi.');
-  return rows;
+export const TAWI_REPORT_READ = {
+  status: '200',
+  empty: 'fail',
+  shape: 'list',
+  numbers: 'written',
+  texts: {
+    status: (code: number) => `Server error: ${code}`,
+    empty: 'Hakuna data ya mali za tawi iliyorejeshwa.',
+    shape: SHAPE_WRONG,
+  },
+} as const satisfies ReplyRules;
+
+/** The records of the reply's list. A row that is not an object fails the load, rather than the screen's filter later. */
+export function readTawiReport(rows: readonly unknown[]): JsonObject[] {
+  if (!rows.every(isRecord)) throw new RaisedError(SHAPE_WRONG);
+  return [...rows];
 }
 
 /** The records whose branch, region or district holds the query (lower-cased, then trimmed). */

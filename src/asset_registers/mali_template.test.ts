@@ -1,11 +1,12 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { readReply } from '../core/replies';
 import {
   buildMaliTemplate,
   importConfirmText,
   importResult,
   importRowFields,
-  isImportRowStored,
+  IMPORT_ROW_READ,
   matchHeaders,
   readImportFile,
   templateFileName,
@@ -104,6 +105,14 @@ describe('reading a filled copy', () => {
   });
 
   it('counts a row stored only on 200 with "success" true, and words the result', () => {
+    const isImportRowStored = (status: number, body: string) => {
+      try {
+        readReply({ status, body }, IMPORT_ROW_READ);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     expect([
       isImportRowStored(200, '{"success":true}'),
       isImportRowStored(201, '{"success":true}'),

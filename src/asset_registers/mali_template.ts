@@ -1,7 +1,7 @@
 // The branch asset template (one sheet, a header row and a sample row) and the reading of a
 // filled copy into records, one per row, found by the headers' labels. No React, no requests.
 import type ExcelJS from 'exceljs';
-import { readReply, saysSuccess } from '../core/replies';
+import { saysSuccess, type ReplyRules } from '../core/replies';
 import { cellText, loadWorkbook } from '../core/xlsx/reader';
 import { allSides, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook } from '../core/xlsx/workbook';
@@ -127,17 +127,9 @@ export function importRowFields(record: ImportRecord): Record<string, string> {
 }
 
 /** A row is stored when the status is 200 and the body is JSON whose "success" is true. */
-export function isImportRowStored(status: number, body: string): boolean {
-  try {
-    readReply({ status, body }, { accept: saysSuccess });
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const IMPORT_ROW_READ = { status: '200', accept: saysSuccess } as const satisfies ReplyRules;
 
 export const IMPORT_ENDPOINT = 'add_mali_tawi.php';
-export const IMPORT_ROW_TIMEOUT_MS = 30_000;
 export const IMPORT_EXTENSIONS: readonly string[] = ['xlsx'];
 export const IMPORT_NO_CONTENT = 'Imeshindwa kusoma faili.';
 export const IMPORT_NOT_EXCEL = 'Faili si la Excel halali.';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseKeepingNumberForms } from '../core/json_numbers';
-import type { JsonObject } from '../core/replies';
+import { readReply, type JsonObject } from '../core/replies';
+import { assetRow } from '../test/asset_fixture';
 import {
   _extractList,
   _fetchAllAssets,
@@ -8,7 +9,8 @@ import {
   _fromFlatMap,
   _normalizeLevel,
   _pick,
-  type AssetReportRow,
+  notAnswered,
+  REPORT_READ,
   type ReportGet,
 } from './mali_zote_rows';
 import {
@@ -18,7 +20,8 @@ import {
   _levels,
   assetReportQuery,
   assetReportTitle,
-  readAssetReportReply,
+  ASSET_REPORT_READ,
+  assetReportText,
   zoteCard,
   zoteMapQuery,
 } from './mali_zote_report';
@@ -94,14 +97,18 @@ describe('reading level records', () => {
   });
 });
 
-/** A scripted server: each address answers from a function of how often it was asked. */
+/** A scripted server, each address's reply read as the loading's calls read it. */
 function server(answer: (address: string) => { status: number; body: string } | Error) {
   const asked: string[] = [];
   const get: ReportGet = async (address) => {
     asked.push(address);
     const reply = answer(address);
     if (reply instanceof Error) throw reply;
-    return reply;
+    try {
+      return readReply(reply, REPORT_READ);
+    } catch (error) {
+      return notAnswered(error);
+    }
   };
   return { get, asked };
 }
@@ -213,28 +220,7 @@ describe('loading every asset', () => {
   });
 });
 
-const row = (values: Partial<AssetReportRow>): AssetReportRow => ({
-  level: 'TAWI',
-  assetType: 'MALI KUU',
-  sourceRowId: 0,
-  assetIndex: 0,
-  ownerName: '',
-  mkoa: '',
-  wilaya: '',
-  kata: '',
-  jinaMali: '',
-  gps: '',
-  mahali: '',
-  ukubwa: '',
-  haliUsajili: '',
-  nambaUsajili: '',
-  aina: '',
-  muundo: '',
-  thamaniGharama: '',
-  ulinzi: '',
-  createdAt: '',
-  ...values,
-});
+const row = assetRow;
 
 describe('the screen’s rules', () => {
   const rows = [
@@ -309,7 +295,15 @@ describe('the screen’s rules', () => {
     [200, '{"success":true,"report_text":"  "}', null],
     [500, '{"success":true,"report_text":"x"}', null],
     [200, '<html>', null],
-  ])('reply %i %j gives %j', (status, body, text) => expect(readAssetReportReply(status, body)).toBe(text));
+  ])('reply %i %j gives %j', (status, body, text) => {
+    let read: string | null;
+    try {
+      read = assetReportText(readReply({ status, body }, ASSET_REPORT_READ));
+    } catch {
+      read = null;
+    }
+    expect(read).toBe(text);
+  });
 
   it('composes the local text from the lines that have a value', () => {
     expect(_buildAssetReportText(row({ level: 'TAWI', assetType: ' ', jinaMali: ' Jengo ' }))).toBe(

@@ -1,6 +1,6 @@
 // The all-assets report's screen rules: the level choices, the filter, a row's card, its map
 // query, and the one-asset report, from the server or composed on the phone.
-import { readReply, saysSuccess, type JsonObject } from '../core/replies';
+import { saysSuccess, type JsonObject, type ReplyRules } from '../core/replies';
 import { valueText, wholeNumber } from './asset_values';
 import { mapSearchQuery } from './geo';
 import { _normalizeLevel, type AssetReportRow } from './mali_zote_rows';
@@ -120,7 +120,6 @@ export const ASSET_REPORT_ADDRESSES: readonly { legacy: boolean }[] = [
   { legacy: false },
 ];
 export const ASSET_REPORT_FILE = 'get_mali_moja_report.php';
-export const ASSET_REPORT_TIMEOUT_MS = 20_000;
 
 /**
  * The one-asset report's query, form-encoded (a blank as "+"), or null when the row has no id above
@@ -137,15 +136,12 @@ export function assetReportQuery(row: AssetReportRow): string | null {
   ]).toString();
 }
 
-/** The server's report text: status 200, a JSON object whose "success" is true, a text not blank. */
-export function readAssetReportReply(status: number, body: string): string | null {
-  let decoded: JsonObject;
-  try {
-    decoded = readReply({ status, body }, { accept: saysSuccess });
-  } catch {
-    return null;
-  }
-  const text = valueText(decoded['report_text']).trim();
+/** The one-asset report's reply: status 200 and a JSON object whose "success" is the boolean true. */
+export const ASSET_REPORT_READ = { status: '200', accept: saysSuccess } as const satisfies ReplyRules;
+
+/** The server's report text from an accepted reply: "report_text" trimmed, none when blank. */
+export function assetReportText(reply: JsonObject): string | null {
+  const text = valueText(reply['report_text']).trim();
   return text === '' ? null : text;
 }
 

@@ -2,8 +2,8 @@
 // pages or, failing that, from the four levels' own lists. Plain functions over decoded JSON; the
 // loading runs against a `get` that the page's server calls supply.
 import { parseKeepingNumberForms } from '../core/json_numbers';
-import type { JsonObject } from '../core/replies';
-import { decodeReport, isRecord, valueText, wholeNumber } from './asset_values';
+import { isStatusReplyError, type JsonObject, type ReplyRules } from '../core/replies';
+import { isRecord, valueText, wholeNumber } from './asset_values';
 
 export interface AssetReportRow {
   level: string;
@@ -239,15 +239,35 @@ export function _fromFlatMap(flat: JsonObject, options: { fallbackLevel?: string
   });
 }
 
-/** One GET of the report's loading, relative to the main server's root. */
-export type ReportGet = (address: string) => Promise<{ status: number; body: string }>;
+/** A reply that gives no answer: another status than 200, or a body that is blank. */
+export const NOT_ANSWERED: unique symbol = Symbol('not answered');
+
+/**
+ * How every read of the loading is read: status 200, a blank body as no answer, any JSON value
+ * with numbers as written. A body that is not JSON fails.
+ */
+export const REPORT_READ = {
+  status: '200',
+  empty: { value: NOT_ANSWERED },
+  shape: 'any',
+  numbers: 'written',
+} as const satisfies ReplyRules;
+
+/** A read's failure: another status is no answer; anything else (no connection, not JSON) goes on. */
+export function notAnswered(error: unknown): typeof NOT_ANSWERED {
+  if (isStatusReplyError(error)) return NOT_ANSWERED;
+  throw error;
+}
+
+/**
+ * One GET of the report's loading, relative to the main server's root, read by `REPORT_READ`:
+ * the decoded body, or `NOT_ANSWERED`; a failure of the request or a body that is not JSON throws.
+ */
+export type ReportGet = (address: string) => Promise<unknown>;
 
 export const UNIFIED_ENDPOINT = 'get_mali_zote_report.php';
 export const UNIFIED_PAGE = 800;
 export const UNIFIED_MAX_REQUESTS = 50;
-/** Every loading request's limit: one unanswered request must not keep the page loading for ever. */
-export const LOADING_TIMEOUT_MS = 60_000;
-
 export function unifiedPageAddress(offset: number): string {
   return `${UNIFIED_ENDPOINT}?limit=${UNIFIED_PAGE}&offset=${offset}&scan_limit=20000`;
 }
@@ -262,11 +282,9 @@ export async function _fetchFromUnifiedEndpoint(get: ReportGet): Promise<AssetRe
   let offset = 0;
   let total: number | null = null;
   for (let sent = 0; sent < UNIFIED_MAX_REQUESTS;) {
-    const reply = await get(unifiedPageAddress(offset));
+    const page = await get(unifiedPageAddress(offset));
     sent++;
-    if (reply.status !== 200 || reply.body.trim() === '') break;
-    const page = decodeReport(reply.status, reply.body);
-    if (!isRecord(page)) break;
+    if (page === NOT_ANSWERED || !isRecord(page)) break;
     if (total === null) total = wholeNumber(page['count_total']);
     const flat = page['flat_data'];
     if (Array.isArray(flat)) {
@@ -310,11 +328,8 @@ export const levelSources: readonly LevelSource[] = [
  * A level address's rows, or null to try the next address (another status, an empty body, no
  * records). A "flat_data" list ends the level even when empty. A body that is not JSON throws.
  */
-export function readLevelReply(level: string, status: number, body: string): AssetReportRow[] | null {
-  if (status !== 200) return null;
-  const text = body.trim();
-  if (text === '') return null;
-  const decoded = decodeReport(status, text);
+export function readLevelReply(level: string, decoded: unknown): AssetReportRow[] | null {
+  if (decoded === NOT_ANSWERED) return null;
   if (isRecord(decoded) && Array.isArray(decoded['flat_data'])) {
     return decoded['flat_data'].filter(isRecord).map((m) => _fromFlatMap(m, { fallbackLevel: level }));
   }
@@ -337,8 +352,7 @@ export async function _fetchAllAssets(get: ReportGet): Promise<AssetReportRow[]>
   const rows: AssetReportRow[] = [];
   for (const source of levelSources) {
     for (const address of source.addresses) {
-      const reply = await get(address);
-      const levelRows = readLevelReply(source.level, reply.status, reply.body);
+      const levelRows = readLevelReply(source.level, await get(address));
       if (levelRows === null) continue;
       rows.push(...levelRows);
       break;

@@ -57,6 +57,18 @@ export interface Timeouts {
   dbRowDelete: number;
   /** The table creator and the SQL runner. */
   dbSchemaChange: number;
+  /** The lower three asset forms' send, to the reply's beginning. */
+  assetSend: number;
+  /** The national asset form's send, which names none: limited all the same, so a hang queues the record. */
+  assetSendNational: number;
+  /** Each row of the branch asset import. */
+  assetImportRow: number;
+  /** Each read of the asset reports, which name none of their own. */
+  assetReports: number;
+  /** Each attempt at the one-asset report. */
+  assetReportText: number;
+  /** Each request to the public reverse geocoder. */
+  geocoder: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -98,6 +110,12 @@ export const defaultTimeouts: Timeouts = {
   dbRowEdit: 35_000,
   dbRowDelete: 30_000,
   dbSchemaChange: 40_000,
+  assetSend: 30_000,
+  assetSendNational: 120_000,
+  assetImportRow: 30_000,
+  assetReports: 60_000,
+  assetReportText: 20_000,
+  geocoder: 10_000,
 };
 
 export interface AppConfig {
