@@ -45,6 +45,11 @@ export interface Timeouts {
   meetingPost: number;
   meetingImport: number;
   delegates: number;
+  /** Each address of the constitution feedback report's reads and deletion, which name none of their own. */
+  katibaFeedback: number;
+  /** Each request of user management's candidate reads, and of its candidate posts. */
+  userManagementGet: number;
+  userManagementPost: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -78,6 +83,9 @@ export const defaultTimeouts: Timeouts = {
   meetingPost: 25_000,
   meetingImport: 90_000,
   delegates: 60_000,
+  katibaFeedback: 60_000,
+  userManagementGet: 20_000,
+  userManagementPost: 25_000,
 };
 
 export interface AppConfig {
