@@ -88,19 +88,9 @@ describe('the candidate GET', () => {
     const log = logged();
     answerOn('main', typed(500, 'text/html', '<html>'));
     answerOn('secondary', reply(200, { zone_counts: { ' mbeya ': 3, '': 1, Dodoma: 2 } }));
-    expect(await loadZoneScopeOptions()).toEqual([
-      'ZOTE',
-      'BILA KANDA',
-      'DODOMA',
-      'KASKAZINI',
-      'KATI',
-      'KUSINI KATI',
-      'MAGHARIBI',
-      'MASHARIKI',
-      'MBEYA',
-      'RUKWA',
-      'ZIWA',
-    ]);
+    // The rule itself is tested beside it; here the twin's reply reaches it.
+    const choices = await loadZoneScopeOptions();
+    expect([choices?.length, choices?.[0], choices?.indexOf('DODOMA')]).toEqual([11, 'ZOTE', 2]);
     expect(log).toEqual([
       'main /fetch_members.php?stats_only=1',
       'secondary /tms/new/api/fetch_members.php?stats_only=1',

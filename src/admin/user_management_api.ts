@@ -169,10 +169,7 @@ const NO_BRANCHES: BranchDraft = { branches: [], current: '' };
  */
 export async function loadBranchDraft(client: MichangoApi, account: UserAccount): Promise<BranchDraft> {
   if (client.requesterId <= 0) return { ...NO_BRANCHES };
-  const [me, tawi] = await Promise.allSettled([
-    client.get('me'),
-    client.get('user_tawi', { user_id: accountIdText(account) }),
-  ]);
+  const [me, tawi] = await Promise.allSettled([client.get('me'), client.userTawi(accountIdText(account))]);
   if (me.status === 'rejected' || tawi.status === 'rejected') return { ...NO_BRANCHES };
   return readBranchReplies(me.value, tawi.value);
 }
@@ -190,7 +187,7 @@ export async function assignBranch(
   const fields = setUserTawiFields(account, current, chosen);
   if (fields === null) return null;
   try {
-    await client.post('set_user_tawi', fields);
+    await client.setUserTawi(fields.user_id, fields.tawi);
     return { tone: 'blue', text: branchSavedText(chosen) };
   } catch (error) {
     return { tone: 'error', text: branchFailedText(error) };
