@@ -41,15 +41,18 @@ export function readFeedbackReplies(analytics: ReadReply, list: ReadReply): Feed
 
 /**
  * The report for a zone (null for all) and a search: both reads at once, the analytics first. Fails
- * with the first read's failure, a RaisedError for a status other than 200 or a bad list entry, or
- * a ReplyError for a body that is not JSON.
+ * with a read's failure (the analytics' when both failed), a RaisedError for a status other than
+ * 200 or a bad list entry, or a ReplyError for a body that is not JSON.
  */
 export async function loadFeedbackReport(zone: string | null, query: string): Promise<FeedbackReport> {
-  const [analytics, list] = await Promise.all([
+  // Both are awaited before the load ends, so that no read of a finished load is still running.
+  const [analytics, list] = await Promise.allSettled([
     overFolders('GET', analyticsPath(zone)),
     overFolders('GET', listPath(zone, query)),
   ]);
-  return readFeedbackReplies(analytics, list);
+  if (analytics.status === 'rejected') throw analytics.reason;
+  if (list.status === 'rejected') throw list.reason;
+  return readFeedbackReplies(analytics.value, list.value);
 }
 
 /** A deletion's reply read: the success snack, or a RaisedError with the server's words. */
