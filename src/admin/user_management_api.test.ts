@@ -100,12 +100,17 @@ describe('the candidate GET', () => {
     expect(await loadUsers()).toBeNull();
   });
 
-  it('fails with the time-out after ten silent attempts, and at once where nothing listens', async () => {
+  it('fails with the time-out after ten silent attempts, a post too, and at once where nothing listens', async () => {
     const log = logged();
     answerOn('main', hang);
     answerOn('secondary', hang);
     await expect(loadUsers()).rejects.toBeInstanceOf(TimeoutError);
     expect(log).toHaveLength(10);
+    const form = { name: 'A', email: 'a', password: 'p', keys: [], zoneScope: 'ZOTE' };
+    expect((await registerUser(form)).text).toBe(
+      'Tatizo la mtandao: ' + errorText(new TimeoutError('x', 'u')),
+    );
+    expect(log).toHaveLength(20);
 
     const closed = await closedPortBase();
     pointAt(closed, closed, TIMEOUTS);
