@@ -3,7 +3,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
-import { isJsonObject, type JsonObject } from '../core/replies';
+import { isJsonObject, type JsonObject, type ReplyRules } from '../core/replies';
 import { lastReply, type Attempt } from '../core/root_then_legacy';
 import { ALL_ZONES, NO_ZONE, zoneNames } from '../registers';
 
@@ -58,7 +58,22 @@ export function candidateOtherwise(attempts: readonly Attempt[]): HttpReply {
 }
 
 /** How the page reads these replies: any status, any JSON value, undefined for a body that is not JSON. */
-export const USER_READ_RULES = { status: () => true, shape: 'any', notJson: { value: undefined } } as const;
+export const USER_READ_RULES = {
+  status: () => true,
+  shape: 'any',
+  notJson: { value: undefined },
+} as const satisfies ReplyRules;
+
+/** A reply of the candidate series: its status and its body decoded by USER_READ_RULES. */
+export interface CandidateReply {
+  status: number;
+  value: unknown;
+}
+
+/** A candidate post's reply, with its body's text for the excerpt a failed registration shows. */
+export interface CandidatePostReply extends CandidateReply {
+  text: string;
+}
 
 /** The accounts of a get_users.php reply, or null when the reply changes nothing. */
 export function readUsersReply(status: number, decoded: unknown): UserAccount[] | null {

@@ -37,6 +37,7 @@ import {
   toggleKey,
   type RegistrationForm,
 } from './user_registration';
+import { readCandidatePostReply } from './user_management_api';
 
 const accounts = [
   { id: 1, name: 'Msimamizi Mkuu', email: 'admin@tevora.local', role: 'admin', zone_scope: 'ZOTE' },
@@ -239,7 +240,7 @@ describe('the registration', () => {
     ['an empty body', 502, '', 'Imeshindikana kusajili mtumiaji (502)'],
     ['a short text body in full', 500, 'Bad', 'Imeshindikana kusajili mtumiaji (500) | Response: Bad'],
   ])('a reply: %s', (_case, status, body, text) => {
-    expect(registrationOutcome({ status, body }).text).toBe(text);
+    expect(registrationOutcome(readCandidatePostReply({ status, body })).text).toBe(text);
   });
 
   it('reports a registration no base delivered', () => {

@@ -5,6 +5,7 @@ import { get, postJson, seed, testServer } from '../../server/testing';
 import { prepareAccessDraft, quickRoleBody, readUpdateRoleReply, updateRoleBody } from './user_access';
 import { _filterUsers, INITIAL_ZONE_CHOICES, readDeleteUserReply, readUsersReply } from './user_accounts';
 import { registrationBody, registrationOutcome } from './user_registration';
+import { readCandidatePostReply } from './user_management_api';
 
 describe('user management against the stand-in', () => {
   it('registers, finds, changes and deletes an account as the page does', async () => {
@@ -27,12 +28,16 @@ describe('user management against the stand-in', () => {
       zoneScope: 'MBEYA',
     };
     const added = await postJson(app, '/add_user.php', registrationBody(form));
-    expect(registrationOutcome({ status: added.statusCode, body: added.body })).toMatchObject({
+    expect(
+      registrationOutcome(readCandidatePostReply({ status: added.statusCode, body: added.body })),
+    ).toMatchObject({
       tone: 'success',
       registered: true,
     });
     const again = await postJson(app, '/add_user.php', registrationBody({ ...form, email: 'ASHA@t.t' }));
-    expect(registrationOutcome({ status: again.statusCode, body: again.body })).toEqual({
+    expect(
+      registrationOutcome(readCandidatePostReply({ status: again.statusCode, body: again.body })),
+    ).toEqual({
       tone: 'error',
       text: 'Email hii tayari imesajiliwa.',
       registered: false,

@@ -1,9 +1,8 @@
 // The registration of an account: the ticked keys in the order they were ticked, the check that
 // nothing was left empty, the body of add_user.php and what its reply shows.
 import { errorText } from '../core/error_text';
-import type { HttpReply } from '../core/http';
-import { isJsonObject, readReply } from '../core/replies';
-import { textOf, USER_READ_RULES, type UserSnack } from './user_accounts';
+import { isJsonObject } from '../core/replies';
+import { textOf, type CandidatePostReply, type UserSnack } from './user_accounts';
 
 export interface RegistrationForm {
   name: string;
@@ -57,10 +56,9 @@ const RESPONSE_EXCERPT = 140;
  * server's message (or the status), with the start of a body that is not a JSON object, or the
  * reply's "error". The body appears as plain text.
  */
-export function registrationOutcome(response: HttpReply): UserSnack & { registered: boolean } {
-  const { status, body } = response;
-  const decoded: unknown = readReply(response, USER_READ_RULES);
-  const reply = isJsonObject(decoded) ? decoded : null;
+export function registrationOutcome(response: CandidatePostReply): UserSnack & { registered: boolean } {
+  const { status, value, text: body } = response;
+  const reply = isJsonObject(value) ? value : null;
   if (status === 200 && reply?.['success'] === true) {
     return { tone: 'success', text: REGISTERED_TEXT, registered: true };
   }

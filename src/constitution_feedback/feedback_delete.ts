@@ -2,10 +2,8 @@
 // from the logged-in user each time; the server checks the requester again.
 import { parsePermissions, requesterId, type CurrentUser } from '../core/current_user';
 import { describeFailure, RaisedError } from '../core/error_text';
-import type { HttpReply } from '../core/http';
-import { isJsonObject, readReply } from '../core/replies';
+import { isJsonObject } from '../core/replies';
 import { textForm, wholeNumber, type FeedbackRow } from './feedback_answers';
-import { FEEDBACK_READ_RULES } from './feedback_report';
 
 export const DELETE_RIGHT = 'katiba_feedback_delete';
 
@@ -49,12 +47,11 @@ export function deleteRequest(
 }
 
 /**
- * The success snack of a reply, or its failure: status 200 with "success" the JSON value true
- * succeeds; any other reply is raised with its "message"; a body that is not JSON fails.
+ * The success snack of a reply, from its status and its body decoded by FEEDBACK_READ_RULES (a
+ * body that is not JSON has already failed there), or its failure: status 200 with "success" the
+ * JSON value true succeeds; any other reply is raised with its "message".
  */
-export function readDeleteReply(reply: HttpReply): string {
-  const status = reply.status;
-  const decoded = readReply(reply, FEEDBACK_READ_RULES);
+export function readDeleteReply(status: number, decoded: unknown): string {
   const raw = isJsonObject(decoded) ? decoded['message'] : undefined;
   const message = raw === undefined || raw === null ? null : textForm(raw);
   if (status === 200 && isJsonObject(decoded) && decoded['success'] === true) {

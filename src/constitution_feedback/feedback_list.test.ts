@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeFailure } from '../core/error_text';
 import { ReplyError } from '../core/replies';
-import { deleteFailureText, deleteRequest, readDeleteReply, _canDeleteFeedback } from './feedback_delete';
+import { deleteFailureText, deleteRequest, _canDeleteFeedback } from './feedback_delete';
 import {
   BASIC_ANSWERS,
   DETAILED_ANSWERS,
@@ -11,11 +11,12 @@ import {
   answerLabel,
   showMore,
 } from './feedback_list';
-import { readFeedbackLoad, type FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './feedback_report';
+import { readDeleteFeedbackReply, readFeedbackReplies } from './katiba_feedback_api';
 
 function load(rows: unknown[], v2RowIds: unknown[] = []): FeedbackReport {
   const reply = (body: unknown) => ({ url: 'u', status: 200, body: JSON.stringify(body) });
-  return readFeedbackLoad(reply({ data: { v2: { v2RowIds } } }), reply({ data: rows }));
+  return readFeedbackReplies(reply({ data: { v2: { v2RowIds } } }), reply({ data: rows }));
 }
 
 const legacy = {
@@ -168,7 +169,7 @@ describe('the deletion', () => {
     ['200 and success true', 200, '{"success":true,"message":"Maoni yamefutwa."}', 'Maoni yamefutwa.'],
     ['200 and success true without a message', 200, '{"success":true}', 'Imefutwa.'],
   ])('succeeds on %s', (_case, status, body, snack) => {
-    expect(readDeleteReply({ status, body })).toBe(snack);
+    expect(readDeleteFeedbackReply({ status, body })).toBe(snack);
   });
 
   it.each([
@@ -177,9 +178,9 @@ describe('the deletion', () => {
     ['success as the text "true"', 200, '{"success":"true"}', 'Exception: Imeshindikana kufuta maoni.'],
     ['a list', 200, '[true]', 'Exception: Imeshindikana kufuta maoni.'],
   ])('fails on %s', (_case, status, body, text) => {
-    expect(() => readDeleteReply({ status, body })).toThrow();
+    expect(() => readDeleteFeedbackReply({ status, body })).toThrow();
     try {
-      readDeleteReply({ status, body });
+      readDeleteFeedbackReply({ status, body });
     } catch (error) {
       expect(describeFailure(error)).toBe(text);
       expect(deleteFailureText(error)).toBe('Kuna tatizo la kufuta maoni: ' + text);
@@ -187,6 +188,6 @@ describe('the deletion', () => {
   });
 
   it('fails as the decoder does on a body that is not JSON', () => {
-    expect(() => readDeleteReply({ status: 200, body: '<html>' })).toThrow(ReplyError);
+    expect(() => readDeleteFeedbackReply({ status: 200, body: '<html>' })).toThrow(ReplyError);
   });
 });

@@ -14,11 +14,12 @@ import {
 } from './feedback_exports';
 import { extraCommentsPdf, filteredFeedbackPdf, singleFeedbackPdf } from './feedback_pdf';
 import { _filteredFeedbackRows } from './feedback_list';
-import { readFeedbackLoad, type FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './feedback_report';
+import { readFeedbackReplies } from './katiba_feedback_api';
 
 function load(rows: unknown[], v2RowIds: unknown[] = []): FeedbackReport {
   const reply = (body: unknown) => ({ url: 'u', status: 200, body: JSON.stringify(body) });
-  return readFeedbackLoad(reply({ data: { v2: { v2RowIds } } }), reply({ data: rows }));
+  return readFeedbackReplies(reply({ data: { v2: { v2RowIds } } }), reply({ data: rows }));
 }
 
 const NOW = new Date(2026, 2, 1, 14, 5, 9);

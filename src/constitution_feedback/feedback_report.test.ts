@@ -15,7 +15,6 @@ import {
   feedbackUrls,
   listPath,
   publicFormUrl,
-  readFeedbackLoad,
   readSummary,
   sharePercent,
   summaryCount,
@@ -24,6 +23,7 @@ import {
 } from './feedback_report';
 import { parseKeepingNumberForms } from '../core/json_numbers';
 import type { JsonObject } from '../core/replies';
+import { readFeedbackReplies } from './katiba_feedback_api';
 
 const ok = (body: unknown, url = 'https://x/a'): ReadReply => ({
   url,
@@ -33,7 +33,7 @@ const ok = (body: unknown, url = 'https://x/a'): ReadReply => ({
 
 /** A report loaded from JSON texts, so numbers keep their written forms as the server sent them. */
 function load(analytics: string, rows: unknown[]): FeedbackReport {
-  return readFeedbackLoad(ok(`{"success":true,"data":${analytics}}`), ok({ success: true, data: rows }));
+  return readFeedbackReplies(ok(`{"success":true,"data":${analytics}}`), ok({ success: true, data: rows }));
 }
 
 describe('the addresses of the report', () => {
@@ -101,9 +101,9 @@ describe('reading the two replies', () => {
       'analytics=404',
     ],
   ])('a status other than 200 fails with both statuses and addresses: %s', (_case, analytics, list, part) => {
-    expect(() => readFeedbackLoad(analytics, list)).toThrow(part);
+    expect(() => readFeedbackReplies(analytics, list)).toThrow(part);
     try {
-      readFeedbackLoad(analytics, list);
+      readFeedbackReplies(analytics, list);
     } catch (error) {
       expect(describeFailure(error)).toMatch(
         /^Exception: Imeshindikana kupata taarifa kutoka server \(analytics=\d+, list=\d+\)\. URL: analytics=https:\/\/x\/a, list=https:\/\/x\/l\. Majibu: /,
@@ -114,7 +114,7 @@ describe('reading the two replies', () => {
   it('gives an analytics body of 50 characters whole and one of 500 cut to its first 120', () => {
     const fail = (body: string) => {
       try {
-        readFeedbackLoad({ url: 'a', status: 500, body }, ok('{}', 'l'));
+        readFeedbackReplies({ url: 'a', status: 500, body }, ok('{}', 'l'));
       } catch (error) {
         return describeFailure(error);
       }
@@ -125,15 +125,15 @@ describe('reading the two replies', () => {
   });
 
   it('fails on a body that is not JSON and on a list entry that is not an object', () => {
-    expect(() => readFeedbackLoad(ok('<html>'), ok('{}'))).toThrow();
-    expect(() => readFeedbackLoad(ok('{}'), ok({ data: [{ id: 1 }, 'x'] }))).toThrow();
+    expect(() => readFeedbackReplies(ok('<html>'), ok('{}'))).toThrow();
+    expect(() => readFeedbackReplies(ok('{}'), ok({ data: [{ id: 1 }, 'x'] }))).toThrow();
   });
 
   it('takes an empty record and no rows from JSON of another shape', () => {
-    const report = readFeedbackLoad(ok('[1]'), ok({ data: { id: 1 } }));
+    const report = readFeedbackReplies(ok('[1]'), ok({ data: { id: 1 } }));
     expect(report.analytics).toEqual({});
     expect(report.rows).toEqual([]);
-    expect(readFeedbackLoad(ok({ data: 'x' }), ok('null')).analytics).toEqual({});
+    expect(readFeedbackReplies(ok({ data: 'x' }), ok('null')).analytics).toEqual({});
   });
 });
 

@@ -6,7 +6,7 @@ import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
 import { lastErrorText, type Attempt } from '../core/root_then_legacy';
 import { _int, _num } from '../core/json_numbers';
-import { isJsonObject, readReply, type JsonObject } from '../core/replies';
+import { isJsonObject, type JsonObject, type ReplyRules } from '../core/replies';
 import {
   looksLikeV2,
   readV2Answers,
@@ -60,7 +60,11 @@ export function feedbackOtherwise(attempts: readonly Attempt[]): ReadReply {
 }
 
 /** Any status, any JSON value, numbers in their written form; a body that is not JSON fails. */
-export const FEEDBACK_READ_RULES = { status: () => true, shape: 'any', numbers: 'written' } as const;
+export const FEEDBACK_READ_RULES = {
+  status: () => true,
+  shape: 'any',
+  numbers: 'written',
+} as const satisfies ReplyRules;
 
 /** "&kanda=" and the zone, or nothing when no zone is chosen. */
 function zonePart(zone: string | null): string {
@@ -143,19 +147,23 @@ export function _parseV2Answers(report: FeedbackReport, row: FeedbackRow): V2Ans
 const MAX_BODY_SHOWN = 120;
 
 /**
- * Both replies as the report, or the load's failure: a status other than 200 (raised with both
- * statuses and addresses and the start of the analytics body), a body that is not JSON, or a list
- * entry that is not an object.
+ * The load's first check, before either body is decoded: a status other than 200 on either read
+ * fails with both statuses and addresses and the start of the analytics body, as text.
  */
-export function readFeedbackLoad(analytics: ReadReply, list: ReadReply): FeedbackReport {
-  if (analytics.status !== 200 || list.status !== 200) {
-    throw new RaisedError(
-      `Imeshindikana kupata taarifa kutoka server (analytics=${analytics.status}, list=${list.status}). ` +
-        `URL: analytics=${analytics.url}, list=${list.url}. Majibu: ${analytics.body.slice(0, MAX_BODY_SHOWN)}`,
-    );
-  }
-  const analyticsValue = readReply(analytics, FEEDBACK_READ_RULES);
-  const listValue = readReply(list, FEEDBACK_READ_RULES);
+export function checkLoadStatuses(analytics: ReadReply, list: ReadReply): void {
+  if (analytics.status === 200 && list.status === 200) return;
+  throw new RaisedError(
+    `Imeshindikana kupata taarifa kutoka server (analytics=${analytics.status}, list=${list.status}). ` +
+      `URL: analytics=${analytics.url}, list=${list.url}. Majibu: ${analytics.body.slice(0, MAX_BODY_SHOWN)}`,
+  );
+}
+
+/**
+ * Both decoded bodies (FEEDBACK_READ_RULES) as the report: the record under the analytics' "data"
+ * and the rows under the list's, each empty when the reply has another shape; a list entry that is
+ * not an object fails the load.
+ */
+export function readFeedbackLoad(analyticsValue: unknown, listValue: unknown): FeedbackReport {
   const data = isJsonObject(analyticsValue) ? analyticsValue['data'] : undefined;
   const record: JsonObject = isJsonObject(data) ? { ...data } : {};
   const rawRows = isJsonObject(listValue) ? listValue['data'] : undefined;

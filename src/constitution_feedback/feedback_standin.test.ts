@@ -4,17 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { FEEDBACK_TEXTS } from '../../server/endpoints/katiba_feedback';
 import { get, postJson, seed, testServer } from '../../server/testing';
 import { textForm, type FeedbackRow } from './feedback_answers';
-import { deleteRequest, readDeleteReply } from './feedback_delete';
+import { deleteRequest } from './feedback_delete';
 import { _personName } from './feedback_exports';
 import { _filteredFeedbackRows } from './feedback_list';
-import {
-  _isV2Row,
-  _kandaOptions,
-  analyticsPath,
-  listPath,
-  readFeedbackLoad,
-  readSummary,
-} from './feedback_report';
+import { _isV2Row, _kandaOptions, analyticsPath, listPath, readSummary } from './feedback_report';
+import { readDeleteFeedbackReply, readFeedbackReplies } from './katiba_feedback_api';
 
 const ADMIN = { name: 'Msimamizi', email: 'a@t.t', password: 'Password-123', role: 'Admin' };
 describe('the report reading the stand-in', () => {
@@ -25,7 +19,7 @@ describe('the report reading the stand-in', () => {
       const reply = await get(app, '/' + path, {});
       return { url: path, status: reply.statusCode, body: reply.body };
     };
-    const report = readFeedbackLoad(await read(analyticsPath(null)), await read(listPath(null, '')));
+    const report = readFeedbackReplies(await read(analyticsPath(null)), await read(listPath(null, '')));
     expect(readSummary(report.analytics)).toEqual({ total: 300, v2Total: 180, legacyTotal: 120 });
     expect(report.rows).toHaveLength(300);
     expect(_kandaOptions(report.analytics)).toHaveLength(8);
@@ -35,16 +29,18 @@ describe('the report reading the stand-in', () => {
     const name = _personName(report, named as FeedbackRow);
     expect(_filteredFeedbackRows(report, name).length).toBeGreaterThan(0);
     const zone = 'KUSINI KATI';
-    const byZone = readFeedbackLoad(await read(analyticsPath(zone)), await read(listPath(zone, '')));
+    const byZone = readFeedbackReplies(await read(analyticsPath(zone)), await read(listPath(zone, '')));
     expect(byZone.rows.length).toBe(readSummary(byZone.analytics).total);
 
     const target = report.rows[0] as FeedbackRow;
     const request = deleteRequest({ id: admin, role: 'admin' }, target);
     if (!('ok' in request)) throw new Error('refused');
     const deleted = await postJson(app, '/delete_katiba_feedback.php', request.ok, {});
-    expect(readDeleteReply({ status: deleted.statusCode, body: deleted.body })).toBe(FEEDBACK_TEXTS.deleted);
+    expect(readDeleteFeedbackReply({ status: deleted.statusCode, body: deleted.body })).toBe(
+      FEEDBACK_TEXTS.deleted,
+    );
     const again = await postJson(app, '/delete_katiba_feedback.php', request.ok, {});
-    expect(() => readDeleteReply({ status: again.statusCode, body: again.body })).toThrow(
+    expect(() => readDeleteFeedbackReply({ status: again.statusCode, body: again.body })).toThrow(
       FEEDBACK_TEXTS.notFound,
     );
     expect((await get(app, '/' + listPath(null, ''), {})).json().count).toBe(299);

@@ -69,6 +69,11 @@ export interface Timeouts {
   assetReportText: number;
   /** Each request to the public reverse geocoder. */
   geocoder: number;
+  /** Each address of the constitution feedback report's reads and deletion, which name none of their own. */
+  katibaFeedback: number;
+  /** Each request of user management's candidate reads, and of its candidate posts. */
+  userManagementGet: number;
+  userManagementPost: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -116,6 +121,9 @@ export const defaultTimeouts: Timeouts = {
   assetReports: 60_000,
   assetReportText: 20_000,
   geocoder: 10_000,
+  katibaFeedback: 60_000,
+  userManagementGet: 20_000,
+  userManagementPost: 25_000,
 };
 
 export interface AppConfig {
