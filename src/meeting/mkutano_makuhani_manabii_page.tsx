@@ -27,6 +27,7 @@ import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { VirtualList } from '../ui/virtual_list';
 import { _postMain, _fetchQualifiedMembers, deleteExtra, importRows, moveExtra } from './meeting_api';
 import {
@@ -168,8 +169,10 @@ export default function MkutanoMakuhaniManabiiPage() {
   const [group, setGroup] = useState(ALL_GROUPS);
   const [zone, setZone] = useState(ALL_ZONES);
   const [search, setSearch] = useState('');
-  const [importing, setImporting] = useState(false);
-  const [exporting, setExporting] = useState(false);
+  // The register's writes word their failures with describeFailure, each with its own prefix.
+  const acting = useSubmit({ failureText: describeFailure });
+  const importing = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kupakia: ' });
+  const exporting = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kuexport: ' });
 
   const loading = register.status === 'loading';
   const active = register.data?.active ?? [];
@@ -191,32 +194,26 @@ export default function MkutanoMakuhaniManabiiPage() {
     const note = `Kanda ya sasa: ${_zoneOf(p)}${isExtra(p) ? '' : '\nKanda itabadilika pia kwenye usajili wake.'}`;
     const target = await choiceDialog(`Hamisha ${name}`, moveChoices(zoneOptions, p), note);
     if (target === undefined || !shown()) return;
-    try {
-      if (isExtra(p)) await moveExtra(_extraKey(p), target);
-      else await _postMain({ action: 'move_member', member_id: p['id'], new_zone: target });
-    } catch (error) {
-      if (shown()) showSnack('Imeshindwa kuhamisha: ' + describeFailure(error), 'error');
-      return;
-    }
-    if (!shown()) return;
-    showSnack(`${name} amehamishiwa ${target}`, 'success');
-    await reload();
+    await acting.run(
+      async () => {
+        if (isExtra(p)) await moveExtra(_extraKey(p), target);
+        else await _postMain({ action: 'move_member', member_id: p['id'], new_zone: target });
+      },
+      { failurePrefix: 'Imeshindwa kuhamisha: ', success: `${name} amehamishiwa ${target}`, reload },
+    );
   };
 
-  const _setExcluded = async (m: Participant, out: boolean) => {
-    try {
-      await _postMain({ action: 'exclude', member_id: m['id'], excluded: out });
-    } catch (error) {
-      if (shown()) showSnack('Imeshindwa: ' + describeFailure(error), 'error');
-      return;
-    }
-    if (!shown()) return;
-    showSnack(
-      `${_fullName(m)}${out ? ' ameondolewa kwenye mkutano' : ' amerudishwa kwenye mkutano'}`,
-      'success',
+  const _setExcluded = (m: Participant, out: boolean) =>
+    acting.run(
+      async () => {
+        await _postMain({ action: 'exclude', member_id: m['id'], excluded: out });
+      },
+      {
+        failurePrefix: 'Imeshindwa: ',
+        success: `${_fullName(m)}${out ? ' ameondolewa kwenye mkutano' : ' amerudishwa kwenye mkutano'}`,
+        reload,
+      },
     );
-    await reload();
-  };
 
   const _deleteExtra = async (p: Participant) => {
     const ok = await confirmDialog({
@@ -292,33 +289,28 @@ export default function MkutanoMakuhaniManabiiPage() {
       return;
     }
     if ((await importConfirmDialog(target, parsed)) !== true || !shown()) return;
-    setImporting(true);
-    try {
-      const reply = await importRows(parsed.rows);
+    const rows = parsed.rows;
+    const skipped = parsed.skipped.length;
+    await importing.run(async () => {
+      const reply = await importRows(rows);
       if (!shown()) return;
       setZone(target);
       await reload();
       if (!shown()) return;
-      await _showResultDialog(
-        `Upakiaji umekamilika (${target})`,
-        importResultLines(reply, parsed.skipped.length),
-      );
-    } catch (error) {
-      if (shown()) showSnack('Kosa la kupakia: ' + describeFailure(error), 'error');
-    } finally {
-      if (shown()) setImporting(false);
-    }
+      await _showResultDialog(`Upakiaji umekamilika (${target})`, importResultLines(reply, skipped));
+    });
   };
 
   const _downloadTemplate = async () => {
     const target = await _pickKanda();
     if (target === undefined || !shown()) return;
-    try {
-      const bytes = await buildTemplate(target);
-      await _saveExcel(shown, bytes, templateFileName(target), 'Template ya Mkutano Mkuu');
-    } catch (error) {
-      if (shown()) showSnack('Kosa la template: ' + describeFailure(error), 'error');
-    }
+    await acting.run(
+      async () => {
+        const bytes = await buildTemplate(target);
+        await _saveExcel(shown, bytes, templateFileName(target), 'Template ya Mkutano Mkuu');
+      },
+      { failurePrefix: 'Kosa la template: ' },
+    );
   };
 
   const _exportToExcel = async () => {
@@ -330,15 +322,10 @@ export default function MkutanoMakuhaniManabiiPage() {
     const filters = { group, zone };
     const mode = await exportModeDialog();
     if (mode === undefined || !shown()) return;
-    setExporting(true);
-    try {
+    await exporting.run(async () => {
       const file = await buildExport(list, mode, filters);
       await _saveFile(shown, file.bytes, file.fileName, file.mimeType, file.subject, file.text);
-    } catch (error) {
-      if (shown()) showSnack('Kosa la kuexport: ' + describeFailure(error), 'error');
-    } finally {
-      if (shown()) setExporting(false);
-    }
+    });
   };
 
   const chip = (name: string, count: number) => (
@@ -366,14 +353,14 @@ export default function MkutanoMakuhaniManabiiPage() {
           </BarButton>
           <BarButton
             title="Pakia Template iliyojazwa"
-            disabled={loading || importing}
+            disabled={loading || importing.busy}
             onClick={() => void _uploadTemplate()}
           >
-            {importing ? <CircularProgress size={20} color="inherit" /> : <UploadFileIcon />}
+            {importing.busy ? <CircularProgress size={20} color="inherit" /> : <UploadFileIcon />}
           </BarButton>
           <BarButton
             title="Export Excel (orodha inayoonekana)"
-            disabled={loading || visible.length === 0 || exporting}
+            disabled={loading || visible.length === 0 || exporting.busy}
             onClick={() => void _exportToExcel()}
           >
             <FileDownloadIcon />

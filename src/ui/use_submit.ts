@@ -15,6 +15,8 @@ export interface SubmitOptions {
   onError?: (error: unknown) => void;
   /** The words before the error's text in the red snack bar ("Kosa: " unless given). */
   failurePrefix?: string;
+  /** The error's text as the page words failures (errorText unless given, e.g. describeFailure). */
+  failureText?: (error: unknown) => string;
   /** Shown in green after an action that ended normally, while the page is still shown. */
   success?: string;
   /** The page's reads, reloaded after an action that ended normally. */
@@ -33,8 +35,12 @@ export interface SubmitState {
   run: (action: SubmitAction, options?: Omit<SubmitOptions, 'onError'>) => Promise<void>;
 }
 
-export function showFailure(error: unknown, prefix = 'Kosa: '): void {
-  showSnack(prefix + errorText(error), 'error');
+export function showFailure(
+  error: unknown,
+  prefix = 'Kosa: ',
+  text: (error: unknown) => string = errorText,
+): void {
+  showSnack(prefix + text(error), 'error');
 }
 
 export function useSubmit(options: SubmitOptions = {}): SubmitState {
@@ -65,7 +71,7 @@ export function useSubmit(options: SubmitOptions = {}): SubmitState {
         const onError = latest.current.onError;
         if (onError) onError(error);
         // A page that has closed says nothing more; its own onError may still decide otherwise.
-        else if (isMounted()) showFailure(error, o.failurePrefix);
+        else if (isMounted()) showFailure(error, o.failurePrefix, o.failureText);
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
