@@ -96,7 +96,14 @@ export function createContext(
     db,
     role,
     faceMatchThreshold: options.faceMatchThreshold ?? DEFAULT_FACE_MATCH_THRESHOLD,
-    origin: options.origin ?? DEFAULT_ORIGIN,
+    // Without a configured origin, the address the server itself listens on; never a request's Host.
+    get origin() {
+      if (options.origin !== undefined) return options.origin;
+      const bound = app.server.address();
+      if (bound === null || typeof bound === 'string') return DEFAULT_ORIGIN;
+      const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+      return `http://${host}:${bound.port}`;
+    },
     endpoint(route) {
       for (const prefix of prefixesFor(role, route.area)) {
         app.route({

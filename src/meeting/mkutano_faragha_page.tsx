@@ -7,7 +7,6 @@ import {
   AccordionSummary,
   Avatar,
   Box,
-  Button,
   Card,
   Chip,
   IconButton,
@@ -25,8 +24,8 @@ import { describeFailure, RAISED_PREFIX } from '../core/error_text';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
-import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { fetchRegisterFor } from './meeting_api';
 import { ALL_ZONES, textOf } from './meeting_register';
 import {
@@ -43,7 +42,7 @@ import {
   type OrderKey,
 } from './mkutano_faragha';
 import { _saveExcel } from './save_share';
-import { LoadingBlock } from '../ui/loaded';
+import { FailureView, Loaded } from '../ui/loaded';
 
 const ORDERS: [OrderKey, string][] = [
   ['jina', 'Kwa jina'],
@@ -109,13 +108,14 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
     },
   });
   const loading = view.status === 'loading';
+  const exporting = useSubmit({ failurePrefix: 'Kosa la export: ', failureText: describeFailure });
   const groups = view.data?.groups ?? [];
   const visible = _visible(groups, zone, search, order);
 
   const _export = async () => {
     const list = visible;
     const total = participantCount(list);
-    try {
+    await exporting.run(async () => {
       const bytes = await buildFaraghaBook(list, zone);
       await _saveExcel(
         shown,
@@ -124,112 +124,94 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
         undefined,
         `Faragha ${list.length}, wajumbe ${total}`,
       );
-    } catch (error) {
-      if (shown()) showSnack('Kosa la export: ' + describeFailure(error), 'error');
-    }
+    });
   };
 
-  let body;
-  if (loading) {
-    body = <LoadingBlock />;
-  } else if (view.status === 'failed') {
-    body = (
-      <Box sx={{ textAlign: 'center', py: 4 }}>
-        <Typography sx={{ mb: 2 }}>{loadFailureText(view.error)}</Typography>
-        <Button variant="contained" onClick={() => void view.reload()}>
-          Jaribu tena
-        </Button>
+  const body = (
+    <>
+      {view.data?.scope && (
+        <Box
+          sx={{
+            bgcolor: 'secondary.light',
+            color: 'secondary.contrastText',
+            px: 2,
+            py: 1,
+            borderRadius: 1,
+          }}
+        >
+          {view.data.scope}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {[
+          ['Faragha', visible.filter((g) => g.name !== NO_FARAGHA).length],
+          ['Wajumbe', participantCount(visible)],
+        ].map(([label, n]) => (
+          <Card key={label} sx={{ flex: 1, p: 1.5, textAlign: 'center' }}>
+            <Typography variant="h5" sx={{ fontWeight: 700 }}>
+              {n}
+            </Typography>
+            <Typography variant="body2">{label}</Typography>
+          </Card>
+        ))}
       </Box>
-    );
-  } else {
-    body = (
-      <>
-        {view.data?.scope && (
-          <Box
-            sx={{
-              bgcolor: 'secondary.light',
-              color: 'secondary.contrastText',
-              px: 2,
-              py: 1,
-              borderRadius: 1,
-            }}
-          >
-            {view.data.scope}
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {[
-            ['Faragha', visible.filter((g) => g.name !== NO_FARAGHA).length],
-            ['Wajumbe', participantCount(visible)],
-          ].map(([label, n]) => (
-            <Card key={label} sx={{ flex: 1, p: 1.5, textAlign: 'center' }}>
-              <Typography variant="h5" sx={{ fontWeight: 700 }}>
-                {n}
-              </Typography>
-              <Typography variant="body2">{label}</Typography>
-            </Card>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          placeholder="Tafuta faragha au jina"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Tafuta faragha au jina' } }}
+          sx={{ flex: 1, minWidth: 0 }}
+        />
+        <TextField
+          select
+          size="small"
+          label="Kanda"
+          value={zone}
+          onChange={(e) => setZone(e.target.value)}
+          sx={{ width: 130 }}
+        >
+          {zoneChoices(groups).map((z) => (
+            <MenuItem key={z} value={z}>
+              {z}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Tooltip title="Panga">
+          <IconButton aria-label="Panga" onClick={(e) => setOrderMenu(e.currentTarget)}>
+            <SortIcon />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={orderMenu} open={orderMenu !== null} onClose={() => setOrderMenu(null)}>
+          {ORDERS.map(([key, label]) => (
+            <MenuItem
+              key={key}
+              selected={order === key}
+              onClick={() => {
+                setOrder(key);
+                setOrderMenu(null);
+              }}
+            >
+              <ListItemIcon>{order === key ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Box>
+      {visible.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>Hakuna faragha.</Typography>
+      ) : (
+        <Box role="list" aria-label="Faragha">
+          {visible.map((g, i) => (
+            <Box role="listitem" key={g.name}>
+              <GroupEntry g={g} position={i + 1} />
+            </Box>
           ))}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            size="small"
-            placeholder="Tafuta faragha au jina"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Tafuta faragha au jina' } }}
-            sx={{ flex: 1, minWidth: 0 }}
-          />
-          <TextField
-            select
-            size="small"
-            label="Kanda"
-            value={zone}
-            onChange={(e) => setZone(e.target.value)}
-            sx={{ width: 130 }}
-          >
-            {zoneChoices(groups).map((z) => (
-              <MenuItem key={z} value={z}>
-                {z}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Tooltip title="Panga">
-            <IconButton aria-label="Panga" onClick={(e) => setOrderMenu(e.currentTarget)}>
-              <SortIcon />
-            </IconButton>
-          </Tooltip>
-          <Menu anchorEl={orderMenu} open={orderMenu !== null} onClose={() => setOrderMenu(null)}>
-            {ORDERS.map(([key, label]) => (
-              <MenuItem
-                key={key}
-                selected={order === key}
-                onClick={() => {
-                  setOrder(key);
-                  setOrderMenu(null);
-                }}
-              >
-                <ListItemIcon>{order === key ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-                {label}
-              </MenuItem>
-            ))}
-          </Menu>
-        </Box>
-        {visible.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
-            Hakuna faragha.
-          </Typography>
-        ) : (
-          <Box role="list" aria-label="Faragha">
-            {visible.map((g, i) => (
-              <Box role="listitem" key={g.name}>
-                <GroupEntry g={g} position={i + 1} />
-              </Box>
-            ))}
-          </Box>
-        )}
-      </>
-    );
-  }
+      )}
+    </>
+  );
 
   return (
     <PageScaffold
@@ -252,7 +234,12 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
         </>
       }
     >
-      {body}
+      <Loaded
+        state={view}
+        failed={(error, retry) => <FailureView text={loadFailureText(error)} onRetry={retry} />}
+      >
+        {() => body}
+      </Loaded>
     </PageScaffold>
   );
 }

@@ -48,7 +48,7 @@ import {
 } from './faragha_management';
 import { _loadFaraghaRows, _sendRename } from './faragha_management_api';
 import { zoneNames } from './member_options';
-import { LoadingBlock } from '../ui/loaded';
+import { FailureView, Loaded } from '../ui/loaded';
 
 const SNACK_MS = 3000;
 
@@ -179,20 +179,7 @@ export default function FaraghaManagementPage({ user }: { user: CurrentUser }) {
   const shown = data ? (filtering ? _applyFilter(data.grouped, search) : data.grouped) : [];
 
   let body: React.ReactNode;
-  if (faragha.status === 'loading') {
-    body = <LoadingBlock />;
-  } else if (faragha.status === 'failed') {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>
-        <Typography role="alert" color="error" sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {describeFailure(faragha.error)}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void faragha.reload()}>
-          Jaribu tena
-        </Button>
-      </Box>
-    );
-  } else if (shown.length === 0) {
+  if (shown.length === 0) {
     body = <Typography sx={{ textAlign: 'center', py: 3 }}>Hakuna faragha zilizopatikana</Typography>;
   } else {
     body = (
@@ -269,7 +256,19 @@ export default function FaraghaManagementPage({ user }: { user: CurrentUser }) {
           },
         }}
       />
-      {body}
+      <Loaded
+        state={faragha}
+        failed={(error, retry) => (
+          <FailureView
+            text={describeFailure(error)}
+            onRetry={retry}
+            errorColour
+            retryIcon={<RefreshIcon />}
+          />
+        )}
+      >
+        {() => body}
+      </Loaded>
     </PageScaffold>
   );
 }

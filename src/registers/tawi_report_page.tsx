@@ -29,6 +29,7 @@ import { RefreshAction } from '../ui/refresh_action';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import ChetiViewerPage from './cheti_viewer_page';
 import type { BranchRecord } from './taarifa_za_tawi';
 import {
@@ -48,7 +49,7 @@ import {
   SEARCH_DELAY_MS,
 } from './tawi_report';
 import { _fetchMatawi, _updateTawiKanda, loadFailureText, moveFailureText } from './tawi_report_api';
-import { LoadingBlock } from '../ui/loaded';
+import { FailureView, Loaded } from '../ui/loaded';
 import { useDebounced } from '../ui/use_debounced';
 
 function _openCheti(path: string, name: string) {
@@ -135,6 +136,11 @@ export default function TawiReportPage() {
   const t = useTranslate();
   const isShown = useMounted();
   const matawi = useLoad(_fetchMatawi);
+  const moving = useSubmit({
+    onError: (error) => {
+      if (isShown()) showSnack(moveFailureText(error), 'default', REPORT_SNACK_MS);
+    },
+  });
   const [zone, setZone] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   // The search text that the list applies: it follows the field after a short pause in typing.
@@ -161,36 +167,17 @@ export default function TawiReportPage() {
     );
     if (!answer || answer.kanda === '') return;
     const kandaNdogo = answer.kandaNdogo.trim();
-    try {
+    await moving.run(async (shown) => {
       await _updateTawiKanda(id, answer.kanda, kandaNdogo);
-    } catch (error) {
-      if (isShown()) showSnack(moveFailureText(error), 'default', REPORT_SNACK_MS);
-      return;
-    }
-    if (!isShown()) return;
-    // The loaded rows change in place; nothing is read again from the server.
-    matawi.set(applyZoneMove(matawi.data ?? [], id, answer.kanda, kandaNdogo));
-    showSnack(reportTexts.moved, 'default', REPORT_SNACK_MS);
+      if (!shown()) return;
+      // The loaded rows change in place; nothing is read again from the server.
+      matawi.set(applyZoneMove(matawi.data ?? [], id, answer.kanda, kandaNdogo));
+      showSnack(reportTexts.moved, 'default', REPORT_SNACK_MS);
+    });
   };
 
-  const loading = matawi.status === 'loading';
-  const failed = matawi.status === 'failed';
   let body: React.ReactNode;
-  if (loading) {
-    body = <LoadingBlock />;
-  } else if (failed) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>
-        <ErrorOutlineIcon color="error" fontSize="large" />
-        <Typography role="alert" sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-          {loadFailureText(matawi.error)}
-        </Typography>
-        <Button variant="contained" onClick={() => void matawi.reload()}>
-          Jaribu tena
-        </Button>
-      </Box>
-    );
-  } else if (shown.length === 0) {
+  if (shown.length === 0) {
     body = <Typography sx={{ textAlign: 'center', py: 3 }}>{emptyListText(zone)}</Typography>;
   } else {
     body = (
@@ -257,10 +244,25 @@ export default function TawiReportPage() {
         value={search}
         onChange={(e) => setSearch(e.target.value)}
       />
-      {!loading && !failed && zone !== null && (
-        <Typography sx={{ fontWeight: 700 }}>{countLine(zone, shown.length)}</Typography>
-      )}
-      {body}
+      <Loaded
+        state={matawi}
+        failed={(error, retry) => (
+          <FailureView
+            text={loadFailureText(error)}
+            onRetry={retry}
+            icon={<ErrorOutlineIcon color="error" fontSize="large" />}
+          />
+        )}
+      >
+        {() => (
+          <>
+            {zone !== null && (
+              <Typography sx={{ fontWeight: 700 }}>{countLine(zone, shown.length)}</Typography>
+            )}
+            {body}
+          </>
+        )}
+      </Loaded>
     </PageScaffold>
   );
 }

@@ -1,6 +1,6 @@
 // What a page shows of a read (useLoad): a progress indicator while it runs, the failure with its
 // message and a retry, the empty state, or the content. A failed read never looks like an empty list.
-import { Alert, Box, Button, Card, CardContent, CircularProgress } from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { errorText } from '../core/error_text';
 import type { LoadState } from './use_load';
@@ -23,6 +23,35 @@ export function LoadingBlock() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
       <CircularProgress aria-label="Inapakia" />
+    </Box>
+  );
+}
+
+export interface FailureViewProps {
+  text: string;
+  onRetry: () => void;
+  /** Drawn above the text (a page's own warning icon). */
+  icon?: ReactNode;
+  /** The text in the error colour. */
+  errorColour?: boolean;
+  retryIcon?: ReactNode;
+}
+
+/** A failed read drawn in the page's body: the text, centred, and the button that reads again. */
+export function FailureView({ text, onRetry, icon, errorColour = false, retryIcon }: FailureViewProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>
+      {icon}
+      <Typography
+        role="alert"
+        color={errorColour ? 'error' : undefined}
+        sx={{ textAlign: 'center', whiteSpace: 'pre-wrap' }}
+      >
+        {text}
+      </Typography>
+      <Button variant="contained" startIcon={retryIcon} onClick={onRetry}>
+        Jaribu tena
+      </Button>
     </Box>
   );
 }
