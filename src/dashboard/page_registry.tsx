@@ -4,6 +4,7 @@
 import { LinearProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { CurrentUser } from '../core/current_user';
+import { setModuleOpener } from '../ui/module_opener';
 import { rootNavigator, type NavigatorStore } from '../ui/navigator';
 import type { ModuleEntry, ModulePage } from './module_catalogue';
 
@@ -74,3 +75,5 @@ export function openModulePage(
     </Suspense>,
   );
 }
+
+setModuleOpener((page, user) => (page in pageRegistry ? openModulePage(page as ModulePage, user) : null));

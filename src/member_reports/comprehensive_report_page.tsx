@@ -1,8 +1,8 @@
 // The report hub: one entry per main report; each opens its page above the hub.
 import { Card, List, ListItemButton, ListItemText, Typography, Box } from '@mui/material';
 import type { CurrentUser } from '../core/current_user';
-import { openModulePage } from '../dashboard';
 import { useTranslate } from '../ui/localizations_context';
+import { openModule } from '../ui/module_opener';
 import { PageScaffold } from '../ui/page_scaffold';
 
 type HubTarget = 'ReportsPage' | 'UserManagementPage' | 'MaliZoteReportsPage' | 'MaliKitaifaReportsPage';
@@ -59,7 +59,7 @@ export default function ComprehensiveReportPage({
           {entries.map((e) => (
             <Card key={e.id} data-testid="hub-entry" data-hub-entry={e.id}>
               {/* The asset and user pages arrive with their own issues; until then their entries are inert. */}
-              <ListItemButton onClick={() => void openModulePage(e.page, user)}>
+              <ListItemButton onClick={() => void openModule(e.page, user)}>
                 <ListItemText primary={e.title} secondary={e.subtitle} />
               </ListItemButton>
             </Card>

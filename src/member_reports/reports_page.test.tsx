@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { reply, type SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
+// The dashboard's registry opens the hub's pages, as in the app.
+import '../dashboard';
 import ComprehensiveReportPage from './comprehensive_report_page';
 import ReportsPage from './reports_page';
 
