@@ -54,7 +54,7 @@ import {
 import { _fetchFaraghaOptions } from './edit_member_api';
 import { filterOptions, regionOptions } from './member_options';
 import { TevoraServicesField } from './tevora_services_field';
-import { useTr } from './use_tr';
+import { useTranslate } from '../ui/localizations_context';
 
 export interface EditMemberPageProps {
   member: JsonObject;
@@ -108,7 +108,7 @@ function _chooseSpecialStatus(): Promise<SpecialStatus | undefined> {
 }
 
 export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberPageProps) {
-  const tr = useTr();
+  const tr = useTranslate();
   const route = useRoute();
   const shown = useMounted();
   const [state, setState] = useState<EditorState>(() => editorStateFromMember(member));

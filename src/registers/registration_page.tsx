@@ -80,7 +80,7 @@ import {
 } from './registration';
 import { _submitData, type RegistrationScreen } from './registration_flow';
 import { TevoraServicesField } from './tevora_services_field';
-import { useTr } from './use_tr';
+import { useTranslate } from '../ui/localizations_context';
 
 /** The camera's picture: JPEG at quality 85, at most 1200 pixels wide. */
 const PHOTO_OPTIONS = { quality: 85, maxWidth: 1200, source: 'camera' } as const;
@@ -214,7 +214,7 @@ function _showSuccessDialog(message: string, ok: string) {
 }
 
 export function RegistrationPage({ user }: { user: CurrentUser }) {
-  const tr = useTr();
+  const tr = useTranslate();
   const route = useRoute();
   const shown = useMounted();
   const [form, setForm] = useState<RegistrationForm>(() => initialRegistrationForm(user));

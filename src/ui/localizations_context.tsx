@@ -9,8 +9,18 @@ export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
 }
 
-/** Looks a key up; where no table is available, the screen's own Swahili text is shown. */
-export function useTranslate(): (key: LocalizationKey, fallback: string) => string {
+/**
+ * Looks a key up; where no table is available, the screen's own Swahili text is shown, or, without
+ * one, the Swahili table's.
+ */
+export function useTranslate(): (key: LocalizationKey, fallback?: string) => string {
   const l10n = useAppLocalizations();
-  return useCallback((key, fallback) => (l10n ? l10n.translate(key) : fallback), [l10n]);
+  return useCallback(
+    (key: LocalizationKey, fallback?: string) =>
+      l10n ? l10n.translate(key) : (fallback ?? swahili().translate(key)),
+    [l10n],
+  );
 }
+
+let swahiliTable: AppLocalizations | null = null;
+const swahili = () => (swahiliTable ??= new AppLocalizations('sw'));
