@@ -5,6 +5,7 @@ import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import type { MichangoMe } from './michango_api';
 import { tsh } from './money';
+import { valueText } from '../core/value_text';
 
 /**
  * The object entries of a reply list; an absent list is empty and other entries are skipped. The
@@ -51,12 +52,8 @@ export function campaignCard(campaign: JsonObject, wanajumuia: number): Campaign
 }
 
 /** A reply value as text; absent or null as "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'object') return '';
-  return String(value as string | number | boolean);
-}
+/** A reply value as text (see valueText). */
+export const textOf = valueText;
 
 /** The branch is shown as text, not picked, for a limited user or one branch at most. */
 export function branchIsFixed(me: MichangoMe): boolean {

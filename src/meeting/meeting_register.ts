@@ -3,6 +3,7 @@
 // and excluded lists, the filters and the counts. No React here.
 import { isJsonObject, type JsonObject } from '../core/replies';
 import { zoneNames } from '../registers';
+import { valueText } from '../core/value_text';
 
 /** The participant groups in their fixed order, each with its role aliases. */
 export const meetingGroupAliases: readonly (readonly [string, readonly [string, string]])[] = [
@@ -26,10 +27,8 @@ export const NO_SUB_ZONE = 'BILA KANDA NDOGO';
 export type Participant = JsonObject;
 
 /** A value's text form: "" for an absent or null value. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value as string | number | boolean);
-}
+/** A reply value as text (see valueText). */
+export const textOf = valueText;
 
 /** Ordinal order of the code units, ascending and case-sensitive. */
 export function compareText(a: string, b: string): number {

@@ -3,6 +3,7 @@
 // update and the deletion.
 import type { LocalizationKey } from '../core/app_localizations';
 import { isJsonObject, type JsonObject, type ReplyRules } from '../core/replies';
+import { valueText } from '../core/value_text';
 import { regionDistricts, tableDistrictOptions } from './member_options';
 
 export type EditorFieldKind = 'text' | 'region' | 'district' | 'services' | 'summary' | 'faragha';
@@ -75,11 +76,7 @@ export interface EditorState {
 }
 
 /** A record value as a field's text: a text as it is, a number or a boolean written out, anything else empty. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+const fieldText = valueText;
 
 /** The titles in a "tevora_role" text: split at every comma, trimmed, empty pieces dropped. */
 export function servicesOf(text: string): string[] {

@@ -1,0 +1,18 @@
+import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { valueText } from './value_text';
+
+describe('a reply value as text', () => {
+  it.each<[string, unknown, string]>([
+    ['text as it is, blanks kept', '  Asha ', '  Asha '],
+    ['a number', 12, '12'],
+    ['a number in its written form', new LosslessNumber('80000.0'), '80000.0'],
+    ['a boolean', false, 'false'],
+    ['nothing', null, ''],
+    ['absent', undefined, ''],
+    ['an object never reads as [object Object]', { a: 1 }, ''],
+    ['a list', [1, 2], ''],
+  ])('%s', (_name, value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+});
