@@ -79,9 +79,7 @@ test('failed entries are named in dark red and can be put back', async ({ page }
   await expect(page.getByRole('button', { name: /^Imeshindwa/ })).toHaveCount(0);
 });
 
-test("the member counters show the stand-in's figures, the asset counters their empty form", async ({
-  page,
-}) => {
+test("the member and asset counters show the stand-in's figures", async ({ page }) => {
   const member = (firstname: string, nida: string, created_at?: string) => ({
     firstname,
     lastname: 'MUSHI',
@@ -93,7 +91,8 @@ test("the member counters show the stand-in's figures, the asset counters their 
   });
   await loginAs(page, admin.email, admin.password);
   await expect(page.getByText('WANAJUMUIYA: 3')).toBeVisible();
-  await expect(page.getByText('MALI KANDA NDOGO: -')).toBeVisible();
+  // The reset stand-in holds no assets: a real zero, not the dash of a count that did not come.
+  await expect(page.getByText('MALI KANDA NDOGO: 0')).toBeVisible();
   await expect(page.getByText('2 WANAJUMUIYA wamesajiliwa leo')).toBeVisible();
 });
 
