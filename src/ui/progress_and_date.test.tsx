@@ -31,6 +31,27 @@ describe('the progress dialog', () => {
     expect(nav.depth).toBe(1);
   });
 
+  it('draws a running bar, then one that fills with the share done', () => {
+    const nav = new NavigatorStore();
+    void nav.push(<Home />);
+    render(<NavigatorView store={nav} />);
+    let progress!: ReturnType<typeof showProgress>;
+    act(() => {
+      progress = showProgress('Inaandaa picha...', { navigator: nav });
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Inaandaa picha...' })).toBeNull();
+    act(() => progress.update('Inaandaa picha...', null));
+    expect(screen.getByRole('progressbar', { name: 'Inaandaa picha...' })).not.toHaveAttribute(
+      'aria-valuenow',
+    );
+    act(() => progress.update('Inatengeneza picha 2 / 5...', 0.4));
+    expect(screen.getByRole('progressbar', { name: 'Inatengeneza picha 2 / 5...' })).toHaveAttribute(
+      'aria-valuenow',
+      '40',
+    );
+    act(() => progress.close());
+  });
+
   it('closes only itself, leaving a dialog opened in the same moment', () => {
     const nav = new NavigatorStore();
     void nav.push(<Home />);

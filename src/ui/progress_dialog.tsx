@@ -1,22 +1,31 @@
 // A modal progress dialog for long work on the screen's thread: its text can change while it is
 // open, a tap outside or Escape does not close it, and only the work that opened it closes it.
-import { CircularProgress, DialogContent, Stack, Typography } from '@mui/material';
+import { CircularProgress, DialogContent, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog, type DialogOptions } from './dialogs';
 import { rootNavigator } from './navigator';
 import { Observable, useObservable } from './observable';
 
 export interface ProgressHandle {
-  /** Replaces the text shown. */
-  update(text: string): void;
+  /**
+   * Replaces the text shown; with a share done (0 to 1) the dialog draws a bar that fills, with null
+   * a running bar, and without one no bar at all.
+   */
+  update(text: string, done?: number | null): void;
   /** Closes the dialog; later calls do nothing. */
   close(): void;
   /** False once closed (by close() or by a navigation reset). */
   readonly open: boolean;
 }
 
-function ProgressBody({ state }: { state: Observable<string> }) {
-  const text = useObservable(state);
+interface ProgressState {
+  text: string;
+  /** undefined: no bar; null: a running bar; a number: the share done. */
+  done?: number | null;
+}
+
+function ProgressBody({ state }: { state: Observable<ProgressState> }) {
+  const { text, done } = useObservable(state);
   return (
     <DialogContent>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
@@ -25,12 +34,23 @@ function ProgressBody({ state }: { state: Observable<string> }) {
           {text}
         </Typography>
       </Stack>
+      {done !== undefined &&
+        (done === null ? (
+          <LinearProgress sx={{ mt: 2 }} aria-label={text} />
+        ) : (
+          <LinearProgress
+            variant="determinate"
+            value={Math.round(Math.min(1, Math.max(0, done)) * 100)}
+            sx={{ mt: 2 }}
+            aria-label={text}
+          />
+        ))}
     </DialogContent>
   );
 }
 
 export function showProgress(text: string, options: Pick<DialogOptions, 'navigator'> = {}): ProgressHandle {
-  const state = new Observable(text);
+  const state = new Observable<ProgressState>({ text });
   const nav = options.navigator ?? rootNavigator;
   let open = true;
   void showDialog(() => <ProgressBody state={state} />, { ...options, dismissible: false }).then(() => {
@@ -39,8 +59,8 @@ export function showProgress(text: string, options: Pick<DialogOptions, 'navigat
   // The push is synchronous: the dialog is the top route now.
   const id = nav.getRoutes().at(-1)?.id;
   return {
-    update: (next) => {
-      if (open) state.set(next);
+    update: (next, done) => {
+      if (open) state.set(done === undefined ? { text: next } : { text: next, done });
     },
     close: () => {
       if (!open) return;
