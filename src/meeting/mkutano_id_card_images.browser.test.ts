@@ -17,7 +17,7 @@ import {
   zipIdCardImages,
   type IdCardImageScreen,
 } from './mkutano_id_card_images';
-import { PIXELS_PER_POINT } from './raster_canvas';
+import { PIXELS_PER_POINT } from '../core/raster/raster_canvas';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

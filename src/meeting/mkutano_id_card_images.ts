@@ -7,7 +7,7 @@ import { runsToUnderscore } from '../core/xlsx/names';
 import { buildZip } from '../core/zip';
 import { CARD, _card, drawA4Page, pageJobs, WHITE, type MkutanoIdCard } from './id_card_layout';
 import { LOGO_UNREADABLE } from './mkutano_id_cards';
-import { _toPng, type RasterCanvas, type RasterImage } from './raster_canvas';
+import { _toPng, type RasterCanvas, type RasterImage } from '../core/raster/raster_canvas';
 
 export interface IdCardImagePage {
   zone: string;

@@ -11,7 +11,7 @@ import {
   type ParagraphLayout,
   type ParagraphStyle,
   type Point,
-} from '../core/pdf';
+} from '../pdf';
 
 export type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
