@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { describeFailure, errorText, RaisedError } from '../core/error_text';
 import { ConnectionError } from '../core/http';
 import { ReplyError } from '../core/replies';
-import { closedPortBase, hang, pointAt, reply, type SeenRequest } from '../test/http_stub';
+import { closedPortBase, hang, pointAt, reply, type SeenRequest, dropConnection } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
 
@@ -21,7 +21,7 @@ function route(rules: [prefix: string, answer: (req: SeenRequest, res: ServerRes
     (found?.[1] ?? reply(404, { message: 'hakuna' }))(req, res);
   };
 }
-const drop = (_req: SeenRequest, res: ServerResponse) => res.socket?.destroy();
+const drop = dropConnection;
 // Node's fetch sends an empty query without its "?" (URL.search is then ""); the address the
 // report names keeps it, as the failure texts below show.
 const paths = () => servers.main.seen.map((s) => s.path.replace(/\?$/, ''));

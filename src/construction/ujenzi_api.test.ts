@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeFailure } from '../core/error_text';
-import { hang, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
+import { hang, reply, TEST_API_KEY, type StubHandler, dropConnection } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { loadUjenziLists, ujenziPost, ujenziWrite } from './ujenzi_api';
 import { isDone } from './ujenzi_reply';
@@ -16,7 +16,7 @@ const raw =
     res.end(body);
   };
 
-const dropped: StubHandler = (_req, res) => res.destroy();
+const dropped = dropConnection;
 
 /** What the caller of a request gets: whether its reply says done, or the failure's text. */
 async function outcome(): Promise<string> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
@@ -12,7 +12,7 @@ let queue: OfflineSyncService;
 
 const refuse = reply(200, { success: false, message: 'no' });
 const accept = reply(200, { success: true });
-const drop: StubHandler = (_q, res) => res.socket?.destroy();
+const drop = dropConnection;
 
 const pending = () => queue.entries('pending');
 const failed = () => queue.entries('failed');

@@ -6,7 +6,7 @@ import { OfflineAuthService, OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY } from '../
 import { hashPassword } from '../core/password_hash';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { reply, type StubHandler, TEST_API_KEY, dropConnection } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import {
   _changeOwnPassword,
@@ -23,7 +23,7 @@ const htmlNotFound: StubHandler = (_req, res: ServerResponse) => {
   res.writeHead(404, { 'Content-Type': 'text/html' });
   res.end('<html><body>Not Found</body></html>');
 };
-const drop: StubHandler = (_req, res) => void res.destroy();
+const drop = dropConnection;
 
 /** The n-th request gets the n-th handler; the last one answers the rest. */
 function inTurn(...handlers: StubHandler[]): StubHandler {

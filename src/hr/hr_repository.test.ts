@@ -4,7 +4,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { ConnectionError, TimeoutError } from '../core/http';
 import { DONE, outcomeText } from '../test/failure_text';
-import { hang, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
+import { hang, reply, TEST_API_KEY, type StubHandler, dropConnection } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { HrEmployee } from './hr_employee';
 import { HR_READS, HR_WRITES, HrListError } from './hr_replies';
@@ -13,7 +13,7 @@ import { HrRepository } from './hr_repository';
 const { main, secondary } = withStubServers({ timeouts: { hr: 300 } });
 const repo = new HrRepository();
 
-const drop: StubHandler = (_req, res) => res.socket?.destroy();
+const drop = dropConnection;
 const html = (status: number): StubHandler => reply(status, '<html><body>Hitilafu</body></html>');
 
 describe('what the repository sends', () => {

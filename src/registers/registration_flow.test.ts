@@ -9,6 +9,7 @@ import {
   type HttpStub,
   type SeenRequest,
   type StubHandler,
+  dropConnection,
 } from '../test/http_stub';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { choose, initialRegistrationForm, setPhoto, setText, type RegistrationForm } from './registration';
@@ -26,7 +27,7 @@ let main: HttpStub;
 let secondary: HttpStub;
 let fake: FakePlatform;
 
-const drop: StubHandler = (_q, res) => res.socket?.destroy();
+const drop = dropConnection;
 const accept = reply(200, { success: true, message: 'Amesajiliwa!' });
 const refuse = (message: string) => reply(200, { success: false, message });
 const html =

@@ -4,7 +4,15 @@ import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { filledBranchForm, PDF_BYTES, pickedCertificate } from '../test/branch_fixture';
-import { pointAt, reply, startStub, TEST_API_KEY, type HttpStub, type StubHandler } from '../test/http_stub';
+import {
+  pointAt,
+  reply,
+  startStub,
+  TEST_API_KEY,
+  type HttpStub,
+  type StubHandler,
+  dropConnection,
+} from '../test/http_stub';
 import { BRANCH_RECORD_KEYS, type BranchForm } from './taarifa_za_tawi';
 import {
   _submit,
@@ -17,7 +25,7 @@ let main: HttpStub;
 let secondary: HttpStub;
 let fake: FakePlatform;
 
-const drop: StubHandler = (_q, res) => res.socket?.destroy();
+const drop = dropConnection;
 const html: StubHandler = (_q, res) => {
   res.writeHead(200, { 'Content-Type': 'text/html' });
   res.end('<html>Fatal error</html>');

@@ -30,6 +30,19 @@ export function reply(status: number, body: unknown): StubHandler {
 /** Never answers: the client's time-out has to end the request. */
 export const hang: StubHandler = () => undefined;
 
+/** Closes the connection without a reply, as a server that went away mid-request does. */
+export const dropConnection: StubHandler = (_req, res) => {
+  res.destroy();
+};
+
+/** An HTML error page, as a web server in front of the endpoint sends one. */
+export function htmlPage(status: number, html = '<html><body>Server error</body></html>'): StubHandler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end(html);
+  };
+}
+
 /** A stub that listens once `listen()` has run; its address is known only from then on. */
 export interface ListeningStub extends HttpStub {
   listen(): Promise<void>;
