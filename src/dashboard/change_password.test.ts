@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '../core/current_user';
 import { ConnectionError } from '../core/http';
@@ -6,7 +5,7 @@ import { OfflineAuthService, OFFLINE_EMAIL_KEY, OFFLINE_PASSWORD_KEY } from '../
 import { hashPassword } from '../core/password_hash';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { reply, type StubHandler, TEST_API_KEY, dropConnection } from '../test/http_stub';
+import { reply, type StubHandler, TEST_API_KEY, dropConnection, htmlPage } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import {
   _changeOwnPassword,
@@ -19,10 +18,7 @@ const KEY = TEST_API_KEY;
 const { main, secondary } = withStubServers({ timeouts: { passwordChange: 1000 } });
 let fake: FakePlatform;
 
-const htmlNotFound: StubHandler = (_req, res: ServerResponse) => {
-  res.writeHead(404, { 'Content-Type': 'text/html' });
-  res.end('<html><body>Not Found</body></html>');
-};
+const htmlNotFound = htmlPage(404, '<html><body>Not Found</body></html>');
 const drop = dropConnection;
 
 /** The n-th request gets the n-th handler; the last one answers the rest. */

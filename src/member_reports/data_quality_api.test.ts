@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeFailure, errorText } from '../core/error_text';
 import { setTransportForTests } from '../core/http';
-import { dropConnection, hang, reply, type SeenRequest } from '../test/http_stub';
+import { dropConnection, htmlPage, hang, reply, type SeenRequest } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import {
   _bulkSetKandaRequest,
@@ -20,10 +20,7 @@ afterEach(() => setTransportForTests());
 
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
 const unreachable: Handler = dropConnection;
-const html: Handler = (_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end('<html><body>Not here</body></html>');
-};
+const html: Handler = htmlPage(200, '<html><body>Not here</body></html>');
 
 /** The main server answers its root and its php_api/ copy by path. */
 function byPath(root: Handler, legacy: Handler) {

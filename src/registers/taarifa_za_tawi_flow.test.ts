@@ -12,6 +12,7 @@ import {
   type HttpStub,
   type StubHandler,
   dropConnection,
+  htmlPage,
 } from '../test/http_stub';
 import { BRANCH_RECORD_KEYS, type BranchForm } from './taarifa_za_tawi';
 import {
@@ -26,10 +27,7 @@ let secondary: HttpStub;
 let fake: FakePlatform;
 
 const drop = dropConnection;
-const html: StubHandler = (_q, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end('<html>Fatal error</html>');
-};
+const html = htmlPage(200, '<html>Fatal error</html>');
 
 function recordingScreen() {
   const calls: string[] = [];
