@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import {
-  closedPortBase,
-  pointAt,
-  reply,
-  startStub,
-  TEST_API_KEY,
-  type HttpStub,
-  type StubHandler,
-} from '../test/http_stub';
+import { closedPortBase, pointAt, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { _fetchMatawi, _updateTawiKanda, loadFailureText, moveFailureText } from './tawi_report_api';
 
-let main: HttpStub;
-let secondary: HttpStub;
+const { main, secondary } = withStubServers({ timeouts: { getDefault: 400, mirroredPostDefault: 400 } });
 
 const text =
   (status: number, body: string): StubHandler =>
@@ -40,15 +32,7 @@ async function moveText(): Promise<string> {
   }
 }
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
-beforeEach(() => {
-  setPlatform(createFakePlatform());
-  main.seen.length = 0;
-  pointAt(main.base, secondary.base, { getDefault: 400, mirroredPostDefault: 400 });
-});
+beforeEach(() => setPlatform(createFakePlatform()));
 
 describe('loading the branches', () => {
   it.each<[string, unknown]>([
