@@ -1,22 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SystemSettingsService } from '../core/system_settings';
-import { closedPortBase, pointAt, reply, startStub, type HttpStub } from '../test/http_stub';
+import { closedPortBase, pointAt, reply } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { renderPage } from '../test/render_page';
 import AppUpdateAdminPage from './app_update_admin_page';
 import SystemSettingsAdminPage from './system_settings_admin_page';
 
-let main: HttpStub;
-let secondary: HttpStub;
+const { main, secondary } = withStubServers({ timeouts: { settings: 1000 } });
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
 beforeEach(() => {
-  main.seen.length = 0;
-  pointAt(main.base, secondary.base, { settings: 1000 });
   SystemSettingsService._reset();
 });
 

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService, PENDING_KEY } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import {
-  pointAt,
-  reply,
-  startStub,
-  type HttpStub,
-  type SeenRequest,
-  type StubHandler,
-  dropConnection,
-} from '../test/http_stub';
+import { dropConnection, reply, type HttpStub, type SeenRequest, type StubHandler } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { choose, initialRegistrationForm, setPhoto, setText, type RegistrationForm } from './registration';
 import {
@@ -23,8 +16,7 @@ import {
   type RegistrationScreen,
 } from './registration_flow';
 
-let main: HttpStub;
-let secondary: HttpStub;
+const { main, secondary } = withStubServers({ timeouts: { registration: 400, getDefault: 400 } });
 let fake: FakePlatform;
 
 const drop = dropConnection;
@@ -84,17 +76,11 @@ function newMember(overrides: Partial<Record<'nida' | 'phone' | 'dob', string>> 
   return { ...form, consent: true };
 }
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  for (const s of [main, secondary]) s.seen.length = 0;
   serve(main, { list: reply(200, { data: [] }), register: accept });
   serve(secondary, { list: reply(200, { data: [] }), register: accept });
-  pointAt(main.base, secondary.base, { registration: 400, getDefault: 400 });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

@@ -1,19 +1,11 @@
 import { bytesToBase64 } from '../core/base64';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { filledBranchForm, PDF_BYTES, pickedCertificate } from '../test/branch_fixture';
-import {
-  pointAt,
-  reply,
-  startStub,
-  TEST_API_KEY,
-  type HttpStub,
-  type StubHandler,
-  dropConnection,
-  htmlPage,
-} from '../test/http_stub';
+import { dropConnection, htmlPage, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { BRANCH_RECORD_KEYS, type BranchForm } from './taarifa_za_tawi';
 import {
   _submit,
@@ -22,8 +14,7 @@ import {
   type BranchFormScreen,
 } from './taarifa_za_tawi_flow';
 
-let main: HttpStub;
-let secondary: HttpStub;
+const { main, secondary } = withStubServers({ timeouts: { mirroredPostDefault: 400 } });
 let fake: FakePlatform;
 
 const drop = dropConnection;
@@ -52,17 +43,11 @@ function recordingScreen() {
 
 const withCertificate = (): BranchForm => filledBranchForm({ certificate: pickedCertificate(PDF_BYTES) });
 
-beforeAll(async () => {
-  [main, secondary] = await Promise.all([startStub(), startStub()]);
-});
-afterAll(() => Promise.all([main.close(), secondary.close()]));
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  for (const s of [main, secondary]) s.seen.length = 0;
   main.handle(reply(200, { status: 'success', message: 'ok' }));
   secondary.handle(reply(200, { success: true }));
-  pointAt(main.base, secondary.base, { mirroredPostDefault: 400 });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
