@@ -32,11 +32,28 @@ export const developmentUsers = [
   },
 ] as const;
 
-/** Adds the development users once, where none of them exists yet. */
-export async function ensureDevelopmentUsers(db: Db, password: string): Promise<boolean> {
+export interface DevelopmentUser {
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly permissions: string;
+  readonly zone_scope: string;
+  readonly tawi: string;
+}
+
+/**
+ * Adds a set of development users once, where none of them exists yet, all with the one password
+ * (a setting); a user limited to a branch gets it too.
+ */
+export async function ensureUsersOnce(
+  db: Db,
+  users: readonly DevelopmentUser[],
+  password: string,
+): Promise<boolean> {
+  const emails = users.map((u) => u.email);
   const known = db
-    .prepare(`SELECT COUNT(*) AS n FROM users WHERE email IN (${developmentUsers.map(() => '?').join(', ')})`)
-    .get(...developmentUsers.map((u) => u.email)) as { n: number };
+    .prepare(`SELECT COUNT(*) AS n FROM users WHERE email IN (${emails.map(() => '?').join(', ')})`)
+    .get(...emails) as { n: number };
   if (known.n > 0) return false;
   const hash = await hashPassword(password);
   const addUser = db.prepare(
@@ -44,7 +61,7 @@ export async function ensureDevelopmentUsers(db: Db, password: string): Promise<
   );
   const addBranch = db.prepare('INSERT INTO user_tawi (user_id, tawi) VALUES (?, ?)');
   db.transaction(() => {
-    for (const u of developmentUsers) {
+    for (const u of users) {
       const id = Number(
         addUser.run(u.name, u.email, hash, u.role, u.permissions, u.zone_scope).lastInsertRowid,
       );
@@ -52,4 +69,9 @@ export async function ensureDevelopmentUsers(db: Db, password: string): Promise<
     }
   })();
   return true;
+}
+
+/** Adds the development users once, where none of them exists yet. */
+export function ensureDevelopmentUsers(db: Db, password: string): Promise<boolean> {
+  return ensureUsersOnce(db, developmentUsers, password);
 }

@@ -3,7 +3,7 @@
 // branch-limited official, and one account with a key that no screen grants ("ujenzi"). They share
 // the development users' password, a setting.
 import type { Db } from '../core/db.ts';
-import { hashPassword } from '../core/passwords.ts';
+import { ensureUsersOnce } from '../core/development_users.ts';
 
 export const developmentAccounts = [
   {
@@ -105,24 +105,6 @@ export const developmentAccounts = [
 ] as const;
 
 /** Adds the accounts once, where none of them exists yet. */
-export async function ensureDevelopmentAccounts(db: Db, password: string): Promise<boolean> {
-  const emails = developmentAccounts.map((a) => a.email);
-  const known = db
-    .prepare(`SELECT COUNT(*) AS n FROM users WHERE email IN (${emails.map(() => '?').join(', ')})`)
-    .get(...emails) as { n: number };
-  if (known.n > 0) return false;
-  const hash = await hashPassword(password);
-  const addUser = db.prepare(
-    'INSERT INTO users (name, email, password_hash, role, permissions, zone_scope) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const addBranch = db.prepare('INSERT INTO user_tawi (user_id, tawi) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const a of developmentAccounts) {
-      const id = Number(
-        addUser.run(a.name, a.email, hash, a.role, a.permissions, a.zone_scope).lastInsertRowid,
-      );
-      if (a.tawi !== '') addBranch.run(id, a.tawi);
-    }
-  })();
-  return true;
+export function ensureDevelopmentAccounts(db: Db, password: string): Promise<boolean> {
+  return ensureUsersOnce(db, developmentAccounts, password);
 }
