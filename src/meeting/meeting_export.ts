@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { buildBook } from '../core/xlsx/workbook';
 import { palette, setNumber, setText } from '../core/xlsx/styles';
-import { collapseToUnderscores, SheetNamer } from '../core/xlsx/names';
+import { collapseToUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { buildZip, uniqueEntryNames } from '../core/zip';
 import {
   _fullName,
@@ -184,7 +184,7 @@ export async function buildExport(
   const ctx: ExportContext = { mode, filters, keys, total: visible.length };
   const base = baseName(filters);
   if (mode === 'zone') {
-    const bytes = await buildBook('Muhtasari', (workbook, summary) => {
+    const bytes = await buildBook(SUMMARY_SHEET, (workbook, summary) => {
       writeSummary(summary, ctx);
       for (const key of keys) writeSheet(workbook.addWorksheet(key.sheetName), key, ctx);
     });
@@ -199,7 +199,7 @@ export async function buildExport(
   const entries = [
     {
       name: `${base}/00_Muhtasari.xlsx`,
-      bytes: await buildBook('Muhtasari', (_w, s) => writeSummary(s, ctx)),
+      bytes: await buildBook(SUMMARY_SHEET, (_w, s) => writeSummary(s, ctx)),
     },
   ];
   for (const key of keys) {

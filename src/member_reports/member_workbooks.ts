@@ -2,7 +2,7 @@
 // member list endpoint returned: the name check, one zone in faragha bands, and all members with a
 // sheet per sub-zone behind a summary. No React; the page's actions call these.
 import type { JsonObject } from '../core/replies';
-import { keepWordsAndBlanks, replaceWithUnderscores, SheetNamer } from '../core/xlsx/names';
+import { keepWordsAndBlanks, replaceWithUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { allSides, palette, setNumber, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook, encodeWorkbook, newWorkbook, openOn, type Worksheet } from '../core/xlsx/workbook';
 
@@ -60,7 +60,7 @@ const SUB_ZONE_KEYS = [...PERSON_KEYS, 'current_retreat', 'sub_zone', 'zone'] as
 export const NO_FARAGHA_GROUP = '(Bila Faragha)';
 export const NO_ZONE_KEY = 'BILA KANDA';
 export const NO_SUB_ZONE_KEY = 'BILA KANDA NDOGO';
-export const SUMMARY_SHEET = 'Muhtasari';
+export { SUMMARY_SHEET };
 export const ENCODE_FAILED = 'Imeshindwa kutengeneza Excel';
 
 /** A value's text as the workbooks write it; absent or null gives "". */

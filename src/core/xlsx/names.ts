@@ -1,5 +1,8 @@
 // Worksheet and file names of the exports.
 
+/** The summary sheet of every export that has one. */
+export const SUMMARY_SHEET = 'Muhtasari';
+
 const FORBIDDEN_IN_SHEET_NAMES = /[\\/*?:[\]]/g;
 const MAX_SHEET_NAME = 31;
 
@@ -11,7 +14,7 @@ const MAX_SHEET_NAME = 31;
 export class SheetNamer {
   private readonly used = new Set<string>();
 
-  constructor(taken: readonly string[] = ['MUHTASARI']) {
+  constructor(taken: readonly string[] = [SUMMARY_SHEET]) {
     for (const name of taken) this.used.add(name.toUpperCase());
   }
 
