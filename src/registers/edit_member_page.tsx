@@ -18,7 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FingerprintEnrollPage } from '../biometrics';
 import type { JsonObject } from '../core/replies';
 import { lazyPage } from '../ui/lazy_page';
@@ -28,6 +28,7 @@ import { useRoute } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { SearchablePicker } from '../ui/searchable_picker';
 import { showSnack } from '../ui/snack';
+import { useLoad } from '../ui/use_load';
 import {
   applyEditorServices,
   chooseEditorDistrict,
@@ -114,21 +115,14 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
   const shown = useMounted();
   const [state, setState] = useState<EditorState>(() => editorStateFromMember(member));
   const [faraghaOptions, setFaraghaOptions] = useState<string[]>([]);
-  const [loadingFaragha, setLoadingFaragha] = useState(false);
-
-  const loadFaragha = useCallback(async () => {
-    setLoadingFaragha(true);
-    const names = await _fetchFaraghaOptions();
-    if (!shown()) return;
-    if (names !== null) setFaraghaOptions(names);
-    setLoadingFaragha(false);
-  }, [shown]);
-
-  useEffect(() => {
-    // The names come in after the page shows; an answer after it has closed changes nothing.
-    const start = setTimeout(() => void loadFaragha(), 0);
-    return () => clearTimeout(start);
-  }, [loadFaragha]);
+  // The names come in after the page shows; a failed read keeps the names already offered.
+  const faragha = useLoad(_fetchFaraghaOptions, {
+    onReady: (names) => {
+      if (names !== null) setFaraghaOptions(names);
+    },
+  });
+  const loadingFaragha = faragha.status === 'loading';
+  const loadFaragha = faragha.reload;
 
   const labelOf = (spec: EditorFieldSpec) => ('key' in spec.label ? tr(spec.label.key) : spec.label.text);
   const setText = (field: EditorField) => (text: string) => setState((s) => setEditorText(s, field, text));
