@@ -99,7 +99,7 @@ describe('the contribution pages', () => {
     expect(checkContribution(kind, values, 'M')).toEqual(expected);
   });
 
-  it('name the local month, and preset it where the Part says, with a fixed clock', () => {
+  it('name the local month, and preset it as the page does, with a fixed clock', () => {
     // Late on 31 January local time: the UTC date may already be February in the west, or still
     // January in the east; the month is the phone's own.
     const lateJanuary = new Date(2026, 0, 31, 23, 59);

@@ -163,7 +163,7 @@ export interface MessageOptions {
   body: ReactNode;
   /** The label of the one button that closes it. */
   button?: string;
-  /** The body's width from small screens up, where a Part names one; phones take their full width. */
+  /** The body's width from small screens up, where a page names one; phones take their full width. */
   width?: number;
   navigator?: NavigatorStore;
 }
