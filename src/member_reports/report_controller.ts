@@ -141,6 +141,8 @@ export class ReportController {
         this.reloadAgain = false;
         try {
           await this._fetchStats();
+          // A page closed while the counters were on their way asks for no members.
+          if (!this.shown) return;
           const pages = _totalPages(this.state.totals.total);
           if (this.state.pageNumber > pages) this.set({ pageNumber: pages });
           await this._fetchMembers(this.state.pageNumber);

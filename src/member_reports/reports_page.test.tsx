@@ -75,6 +75,8 @@ describe('ReportsPage', () => {
     ]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Mbele' }));
+    // Page 2 is in place before the next press, which its load would otherwise swallow.
+    expect(await screen.findByText('JINA81 MUSHI')).toBeVisible();
     await userEvent.click(await screen.findByRole('button', { name: 'Mbele' }));
     expect(await screen.findByText('JINA161 MUSHI')).toBeVisible();
     expect(screen.getByTestId('range-line')).toHaveTextContent('Inaonyesha: 161 - 161 kati ya 161');
@@ -99,7 +101,9 @@ describe('ReportsPage', () => {
     const page = await renderPage(<ReportsPage user={zoneUser} />, { user: zoneUser });
     expect(await screen.findByText('Mtumiaji huyu amewekewa kanda: MBEYA')).toBeVisible();
     expect(await screen.findByText('JINA1 MUSHI')).toBeVisible();
-    expect(listRequests()[0]?.path).toBe('/fetch_members.php?stats_only=1&requester_user_id=5&zone=MBEYA');
+    // A request of the previous test's page may still land; this user's first one is what counts.
+    const own = listRequests().filter((r) => r.path.includes('requester_user_id=5'));
+    expect(own[0]?.path).toBe('/fetch_members.php?stats_only=1&requester_user_id=5&zone=MBEYA');
     page.unmount();
 
     servers.main.seen.length = 0;
