@@ -38,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          setupFiles: ['src/test/setup_localizations.ts'],
+          setupFiles: ['src/test/setup_localizations.ts', 'src/test/setup_browser.ts'],
           browser: {
             enabled: true,
             headless: true,
