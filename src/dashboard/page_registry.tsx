@@ -1,9 +1,9 @@
 // The module pages that exist in this build, each loaded only when first opened, and the one way to
 // open them. An entry of the catalogue whose page is not here is left off the quick actions, and its
 // drawer row only closes the drawer.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { LinearProgress } from '@mui/material';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import type { CurrentUser } from '../core/current_user';
-import { lazyPage } from '../ui/lazy_page';
 import { setModuleOpener } from '../ui/module_opener';
 import { rootNavigator, type NavigatorStore } from '../ui/navigator';
 import type { ModuleEntry, ModulePage } from './module_catalogue';
@@ -64,15 +64,15 @@ export function openModulePage(
   const title =
     typeof target !== 'string' && target.argument.kind === 'title' ? target.argument.title : undefined;
   return navigator.push(
-    lazyPage(
+    <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
       <Page
         user={user}
         {...(title === undefined ? {} : { title })}
         {...(typeof target !== 'string' && target.argument.kind === 'userAndUserManagement'
           ? { canManageUsers: extra.canManageUsers ?? false }
           : {})}
-      />,
-    ),
+      />
+    </Suspense>,
   );
 }
 

@@ -13,19 +13,19 @@ import {
   CircularProgress,
   DialogTitle,
   IconButton,
+  LinearProgress,
   List,
   ListItemButton,
   ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FaceVerificationPage, FingerprintEnrollPage } from '../biometrics';
 import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { platform } from '../platform';
 import { CropPhotoPage, EditMemberPage } from '../registers';
-import { lazyPage } from '../ui/lazy_page';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
@@ -60,6 +60,12 @@ export interface SheetHost {
   requesterUserId: number;
   /** Whether the report page is still shown. */
   shown(): boolean;
+}
+
+const loading = <LinearProgress aria-label="Inapakia" />;
+
+function lazyPage(page: ReactNode): ReactNode {
+  return <Suspense fallback={loading}>{page}</Suspense>;
 }
 
 function _detailRow(label: string, value: string, action?: ReactNode) {
@@ -214,7 +220,7 @@ function DetailsSheet({
 
   const verify = () => {
     close();
-    void rootNavigator.push(lazyPage(<FaceVerificationPage member={record} />));
+    void rootNavigator.push(<FaceVerificationPage member={record} />);
   };
 
   const photoPicture = (url: string | null) => (
@@ -319,7 +325,7 @@ function DetailsSheet({
         fullWidth
         startIcon={<FingerprintIcon />}
         disabled={!canEdit}
-        onClick={() => void rootNavigator.push(lazyPage(<FingerprintEnrollPage member={record} />))}
+        onClick={() => void rootNavigator.push(<FingerprintEnrollPage member={record} />)}
       >
         {canEdit ? 'Sajili / Ongeza Fingerprint' : 'Fingerprint imefungwa (Admin atoe access)'}
       </Button>

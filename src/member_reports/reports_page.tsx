@@ -11,15 +11,15 @@ import {
   Button,
   CircularProgress,
   IconButton,
+  LinearProgress,
   MenuItem,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { FaraghaManagementPage } from '../registers';
-import { lazyPage } from '../ui/lazy_page';
 import { AsyncSearchPicker } from '../ui/async_search_picker';
 import { confirmDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
@@ -161,7 +161,11 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
   const counted = (label: string, n: number) => (s.reportActive ? `${label} (${n})` : label);
 
   const openFaraghaAdmin = async () => {
-    await rootNavigator.push(lazyPage(<FaraghaManagementPage user={user} />));
+    await rootNavigator.push(
+      <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
+        <FaraghaManagementPage user={user} />
+      </Suspense>,
+    );
     // A renamed or moved faragha may no longer exist under the chosen name.
     if (shown()) ctl.clearFaraghaQuietly();
   };

@@ -21,7 +21,6 @@ import {
 import { useState, type ReactNode } from 'react';
 import { FingerprintEnrollPage } from '../biometrics';
 import type { JsonObject } from '../core/replies';
-import { lazyPage } from '../ui/lazy_page';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
@@ -247,7 +246,7 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
     <Button
       color="inherit"
       startIcon={<FingerprintIcon />}
-      onClick={() => void route.navigator.push(lazyPage(<FingerprintEnrollPage member={member} />))}
+      onClick={() => void route.navigator.push(<FingerprintEnrollPage member={member} />)}
       sx={{ color: '#FFFFFF' }}
     >
       Fingerprint
