@@ -30,6 +30,13 @@ export const FAILED_KEY = 'failed_submissions';
 export const INDEX_KEY = 'offline_queue';
 export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
 const GIVE_UP_AFTER = 5;
+/**
+ * While entries wait and the device is online, a pass also runs on a timer, so that what waited
+ * goes once the servers answer again without a tap: first after this long, then each time twice as
+ * long up to the greatest wait, and from the start again after a pass that sent something.
+ */
+export const FIRST_RETRY_MS = 15_000;
+export const LONGEST_RETRY_MS = 4 * 60_000;
 const LISTS_LOCK = 'tevora.offline_queue.lists';
 const PASS_LOCK = 'tevora.offline_queue.pass';
 
@@ -142,11 +149,42 @@ function judgeFor(type: string): (reply: HttpReply) => boolean {
 
 type Attempt = 'sent' | 'refused' | 'threw' | 'drop' | 'foreign';
 
+/** What the dashboard says when the device's store refused a write of the queue. */
+export const STORAGE_FULL_TEXT =
+  'Hifadhi ya simu imejaa: foleni haiwezi kuandika. Futa picha, video au programu zisizohitajika, kisha bonyeza "Pending" kutuma tena.';
+
+/** The device's store refused a write of the queue; the pass stopped sending. */
+export class QueueStorageError extends Error {
+  override name = 'QueueStorageError';
+  constructor(override readonly cause: unknown) {
+    super(STORAGE_FULL_TEXT);
+  }
+}
+
+function ignoreStorageError(error: unknown): null {
+  if (error instanceof QueueStorageError) return null;
+  throw error;
+}
+
 export class OfflineSyncService {
   static readonly instance = new OfflineSyncService();
 
   private running = false;
   private unsubscribe: (() => void) | null = null;
+  /**
+   * Entries a server accepted whose removal the store then refused: never posted again in this
+   * session, only removed once the store takes writes again.
+   */
+  private readonly acceptedUnrecorded = new Set<string>();
+  private readonly storageListeners = new Set<(error: QueueStorageError) => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelayMs = FIRST_RETRY_MS;
+
+  /** Tells the listener whenever a pass stops because the store refused a write. */
+  onStorageFull(listener: (error: QueueStorageError) => void): () => void {
+    this.storageListeners.add(listener);
+    return () => this.storageListeners.delete(listener);
+  }
 
   /** A service on the given platform's store; the shared instance uses the one chosen at start-up. */
   constructor(private readonly device?: Platform) {}
@@ -167,13 +205,45 @@ export class OfflineSyncService {
           this.syncPending().catch((e: unknown) => console.debug('Offline sync failed: ' + String(e)));
       });
     }
-    if (await connectivity.isOnline()) await this.syncPending();
+    // A store that refuses writes has told the listeners already; start-up goes on.
+    if (await connectivity.isOnline()) await this.syncPending().catch(ignoreStorageError);
+    this.scheduleRetry();
   }
 
-  /** Stops listening for connectivity changes (tests). */
+  /** Stops listening for connectivity changes and the retry timer (tests). */
   _stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private scheduleRetry(): void {
+    if (this.unsubscribe === null || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      void this.retry().finally(() => {
+        this.retryTimer = null;
+        this.scheduleRetry();
+      });
+    }, this.retryDelayMs);
+  }
+
+  private async retry(): Promise<void> {
+    try {
+      if (!(await this.platform.connectivity.isOnline()) || (await this.nothingPending())) {
+        this.retryDelayMs = FIRST_RETRY_MS;
+        return;
+      }
+      // A pass already running (here or in another tab) answers null: the next look comes as planned.
+      const outcome = await this.syncPending();
+      this.retryDelayMs =
+        outcome !== null && outcome.sent > 0
+          ? FIRST_RETRY_MS
+          : Math.min(this.retryDelayMs * 2, LONGEST_RETRY_MS);
+    } catch (error) {
+      this.retryDelayMs = LONGEST_RETRY_MS;
+      if (!(error instanceof QueueStorageError)) console.debug('Offline sync failed: ' + String(error));
+    }
   }
 
   /** Every change of the two lists runs under one lock, on every tab of this store. */
@@ -374,14 +444,28 @@ export class OfflineSyncService {
     const outcome: PassOutcome = { sent: 0, refused: 0, kept: 0 };
     const queued = await this.readLists((index) => index.pending.map((s) => s.id));
     for (const id of queued) {
-      const entry = await this.loadEntry(id);
       let attempt: Attempt;
-      try {
-        attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
-      } catch {
-        attempt = 'threw';
+      if (this.acceptedUnrecorded.has(id)) {
+        attempt = 'sent';
+      } else {
+        const entry = await this.loadEntry(id);
+        try {
+          attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
+        } catch {
+          attempt = 'threw';
+        }
       }
-      await this.settle(id, attempt, outcome);
+      try {
+        await this.settle(id, attempt, outcome);
+        this.acceptedUnrecorded.delete(id);
+      } catch (error) {
+        // The store refused the write: nothing more is sent in this pass, and an entry a server has
+        // accepted is not posted again, so a full store never makes the servers receive it twice.
+        if (attempt === 'sent') this.acceptedUnrecorded.add(id);
+        const failure = new QueueStorageError(error);
+        for (const listener of this.storageListeners) listener(failure);
+        throw failure;
+      }
     }
     return outcome;
   }
