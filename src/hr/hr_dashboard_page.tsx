@@ -153,6 +153,7 @@ export default function HrDashboardPage() {
             color="inherit"
             size="small"
             startIcon={<RefreshIcon />}
+            sx={{ textTransform: 'none' }}
             disabled={load.status === 'loading'}
             onClick={() => void reload()}
           >

@@ -97,7 +97,7 @@ export function SummaryText({ label, value }: { label: string; value: string }) 
   );
 }
 
-/** Figure cards two to a row, each 2.4 times as wide as high. */
+/** Figure cards two to a row, each 2.4 times as wide as high where its text fits. */
 export function FigureGrid({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -105,7 +105,8 @@ export function FigureGrid({ children }: { children: ReactNode }) {
         display: 'grid',
         gap: 2,
         gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        '& > *': { aspectRatio: '2.4', overflow: 'hidden' },
+        // The ratio gives way to the content where a narrow card's label wraps.
+        '& > *': { aspectRatio: '2.4' },
       }}
     >
       {children}
