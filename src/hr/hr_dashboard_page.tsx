@@ -9,6 +9,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { errorText } from '../core/error_text';
 import { confirmDialog } from '../ui/dialogs';
 import { Loaded } from '../ui/loaded';
+import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
@@ -70,7 +71,13 @@ export default function HrDashboardPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const beside = useMediaQuery(`(min-width:${HR_LAYOUT.sidebarBesideFrom}px)`, { noSsr: true });
 
-  const saving = useSubmit({ onError: (error) => showSnack(saveFailedText(error), 'default', SNACK_MS) });
+  const isShown = useMounted();
+  // The failure's own words, in the default colour; a page that has closed says nothing.
+  const saving = useSubmit({
+    onError: (error) => {
+      if (isShown()) showSnack(saveFailedText(error), 'default', SNACK_MS);
+    },
+  });
   const { run } = saving;
   const reload = load.reload;
 
