@@ -63,7 +63,7 @@ function FormDialog<S extends string>({
       <DialogContent dividers sx={{ width: { sm: options.width }, maxWidth: '100%' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {options.text !== undefined && (
-            <Typography sx={{ whiteSpace: 'pre-line' }}>{options.text}</Typography>
+            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{options.text}</Typography>
           )}
           {options.fields.map((f) => (
             <HrField

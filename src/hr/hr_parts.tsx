@@ -106,7 +106,7 @@ export function FigureGrid({ children }: { children: ReactNode }) {
         gap: 2,
         gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
         // The ratio gives way to the content where a narrow card's label wraps.
-        '& > *': { aspectRatio: '2.4' },
+        '& > *': { aspectRatio: '2.4', overflow: 'visible !important' },
       }}
     >
       {children}
