@@ -91,7 +91,8 @@ test('an employee is added, found by a station in capitals, edited and deleted',
   await saved(page);
   await expect(table.getByRole('row')).toHaveCount(1);
   const stored = (await standIn.rows('main', 'hr_employees')) as Row[];
-  expect(stored.some((e) => String(e['full_name'] ?? e['fullName']).includes('Asha'))).toBe(false);
+  expect(stored).toHaveLength(12);
+  expect(stored.map((e) => e['fullName'])).not.toContain('Asha Mwakyusa');
 });
 
 test('a leave request is filed, approved and shows the stand-in’s balance', async ({ page }) => {
