@@ -299,6 +299,8 @@ export class OfflineSyncService {
     const method = text(entry['method'], 'POST').toUpperCase();
     if (!endpoint || method !== 'POST') return 'drop';
     const judge = judgeFor(text(entry['type'], ''));
+    // An entry whose earlier send is still open on the device (past its time-out) is not sent beside it.
+    const key = `offline_queue:${text(entry['id'], '')}`;
     if (kind === 'multipart') {
       const fields = entry['fields'];
       if (!isJsonObject(fields)) return 'drop';
@@ -319,6 +321,7 @@ export class OfflineSyncService {
         body: form,
         timeoutMs: getConfig().timeouts.queueSend,
         withApiKey: true,
+        key,
       });
       return judge(reply) ? 'sent' : 'refused';
     }
@@ -332,6 +335,7 @@ export class OfflineSyncService {
       body: JSON.stringify(body),
       timeoutMs: getConfig().timeouts.queueSend,
       withApiKey: true,
+      key,
     });
     if (!judge(reply)) return 'refused';
     await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
