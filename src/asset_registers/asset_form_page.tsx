@@ -4,6 +4,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { LocalizationKey } from '../core/app_localizations';
+import { platform } from '../platform';
 import { countryOptions } from '../registers';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
@@ -21,7 +22,19 @@ import {
   type AddOutcome,
   type AssetForm,
 } from './asset_form';
+import {
+  ATTACHMENT_SNACK_MS,
+  DOCUMENT_EXTENSIONS,
+  documentPickFailure,
+  heldPicture,
+  LOCATION_PHOTO_QUALITY,
+  photoPickFailure,
+  pickedDocument,
+  pickedPhoto,
+  type PickOutcome,
+} from './asset_attachments';
 import { assetLevels, type AssetLevel } from './asset_levels';
+import { GPS_SNACK_MS, GpsCaptures, locationDeviceOf } from './asset_location';
 import { QUEUED_SNACK_MS } from './asset_payload';
 import {
   ImmovableSection,
@@ -64,6 +77,7 @@ export function AssetFormPage({ level, actions }: AssetFormPageProps) {
   );
   const form: AssetForm = { ...rest, _controllers: controllers.values };
   const [isSubmitting, setSubmitting] = useState(false);
+  const [captures] = useState(() => new GpsCaptures());
   // The submission reports every outcome itself; the kit keeps a second press from starting another.
   const sending = useSubmit({ onError: (error) => console.debug('Asset submission failed', error) });
 
@@ -84,6 +98,54 @@ export function AssetFormPage({ level, actions }: AssetFormPageProps) {
     else showSnack(outcome.error, 'error', QUEUED_SNACK_MS);
   };
 
+  const _captureGpsLocation = async () => {
+    const device = locationDeviceOf(platform().location, platform().geocoder);
+    const outcome = await captures.run(device);
+    // A newer press is under way, or the form has closed: this one says nothing.
+    if (outcome === null || !isShown()) return;
+    if (outcome.tone === 'success')
+      controllers.set({ gps_location: outcome.gps, mahali_mali_ilipo: outcome.place });
+    showSnack(outcome.text, outcome.tone, GPS_SNACK_MS);
+  };
+
+  /** A pick's outcome: the attachment held (other inputs untouched), or its message. */
+  const settlePick = (outcome: PickOutcome, keys: readonly (keyof FormRest)[]) => {
+    if (!isShown()) return;
+    if (!('form' in outcome)) {
+      showSnack(outcome.text, outcome.tone, ATTACHMENT_SNACK_MS);
+      return;
+    }
+    const picked = outcome.form;
+    setRest((r) => ({ ...r, ...Object.fromEntries(keys.map((k) => [k, picked[k]])) }));
+  };
+
+  const _pickLocationImage = async (fromCamera: boolean) => {
+    let outcome: PickOutcome;
+    try {
+      const file = await platform().camera.takePhoto({
+        quality: LOCATION_PHOTO_QUALITY,
+        source: fromCamera ? 'camera' : 'gallery',
+      });
+      if (file === null) return;
+      outcome = pickedPhoto(form, heldPicture(file), file.name);
+    } catch (error) {
+      outcome = photoPickFailure(error);
+    }
+    settlePick(outcome, ['_locationPhoto', '_locationPhotoName']);
+  };
+
+  const _pickFile = async () => {
+    let outcome: PickOutcome;
+    try {
+      const file = await platform().files.pickFile({ extensions: DOCUMENT_EXTENSIONS });
+      if (file === null) return;
+      outcome = pickedDocument(form, file, t('fileTooLarge', 'Faili ni kubwa sana (max 10MB)'));
+    } catch (error) {
+      outcome = documentPickFailure(error, t('filePickError', 'Kosa katika kuchagua faili'));
+    }
+    settlePick(outcome, ['_documentFile', '_documentName']);
+  };
+
   const view: AssetFormView = {
     form,
     spec,
@@ -97,9 +159,9 @@ export function AssetFormPage({ level, actions }: AssetFormPageProps) {
       }),
     addMovable: () => settle(_addMaliHamishika(form)),
     addLivestock: () => settle(_addMfugo(form)),
-    captureGps: () => undefined,
-    pickPhoto: () => undefined,
-    pickDocument: () => undefined,
+    captureGps: () => void _captureGpsLocation(),
+    pickPhoto: (fromCamera) => void _pickLocationImage(fromCamera),
+    pickDocument: () => void _pickFile(),
   };
 
   const screen: AssetFormScreen = {
