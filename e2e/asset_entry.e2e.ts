@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  admin,
-  expect,
-  expectSnack,
-  loginAs,
-  logout,
-  queueState,
-  simulateBiometrics,
-  snack,
-  standIn,
-  test,
-} from './support';
+import { choose, fill as text, openAssetForm, sendOffline } from './asset_form_steps';
+import { admin, expect, expectSnack, loginAs, logout, queueState, snack, standIn, test } from './support';
 
 interface Level {
   module: string;
@@ -51,14 +41,6 @@ const levels: Level[] = [
   },
 ];
 
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-const text = (page: Page, label: string, value: string) =>
-  page.getByLabel(label, { exact: true }).fill(value);
-
 /**
  * Immovable "Hakuna"; two movable assets in "Nyingi", each with "Hakuna Ulinzi" ticked before
  * "GPS"; one livestock record in "Moja".
@@ -89,15 +71,7 @@ async function fillRecord(page: Page, level: Level) {
 }
 
 async function start(page: Page, level: Level) {
-  await simulateBiometrics(page, { biometricAvailable: false });
-  await loginAs(page, admin.email, admin.password);
-  await expect(page.getByText(`${level.chip}: 0`)).toBeVisible();
-  // The asset forms are rows of the drawer's "Ripoti & Mali" group.
-  await page.getByRole('button', { name: 'menu' }).click();
-  const drawer = page.getByRole('navigation', { name: 'menu' });
-  await drawer.getByRole('button', { name: 'Ripoti & Mali' }).click();
-  await drawer.getByRole('button', { name: level.module, exact: true }).click();
-  await expect(page.getByText(/^FOMU YA TAARIFA ZA MALI ZA /)).toBeVisible();
+  await openAssetForm(page, level.module);
 }
 
 const records = async (table: string) => (await standIn.rows('main', table)) as Record<string, string>[];
@@ -151,13 +125,7 @@ test('offline, the record waits in the queue and reaches the stand-in once when 
   const level = levels[1] as Level;
   await start(page, level);
   await fillRecord(page, level);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'TUMA TAARIFA' }).click();
-  await expectSnack(
-    page,
-    'Hakuna internet. Taarifa zimehifadhiwa na zitatumwa auto mtandao ukirudi.',
-    'warning',
-  );
+  await sendOffline(page, context);
   await expect(page.getByText('Zilizohifadhiwa:')).toHaveCount(0);
   await page.getByRole('button', { name: 'Rudi' }).click();
   await expect(page.getByRole('button', { name: 'Pending: 1' })).toBeVisible();

@@ -3,7 +3,8 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { E2E_MAIN_PORT } from './ports';
-import { admin, expect, expectSnack, geocoder, loginAs, queueState, snack, standIn, test } from './support';
+import { choose, fill as text, openAssetForm, sendOffline } from './asset_form_steps';
+import { expect, expectSnack, geocoder, queueState, snack, standIn, test } from './support';
 
 const PHOTO = readFileSync(path.join(import.meta.dirname, 'fixtures', 'member_photo.jpg'));
 const PDF = Buffer.from(
@@ -14,32 +15,9 @@ const PLACE = 'Morogoro Road, Ubungo, Dar es Salaam, Ubungo, Dar es Salaam, Tanz
 
 test.use({ geolocation: { latitude: -6.7923541, longitude: 39.2083279 }, permissions: ['geolocation'] });
 
-async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-const text = (page: Page, label: string, value: string) =>
-  page.getByLabel(label, { exact: true }).fill(value);
-
-async function openBranchForm(page: Page) {
-  // The simulated phone: no biometrics; its GPS at the position above.
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'tevora.simulator',
-      JSON.stringify({
-        biometricAvailable: false,
-        position: { latitude: -6.7923541, longitude: 39.2083279 },
-      }),
-    ),
-  );
-  await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  const drawer = page.getByRole('navigation', { name: 'menu' });
-  await drawer.getByRole('button', { name: 'Ripoti & Mali' }).click();
-  await drawer.getByRole('button', { name: 'Mali Tawi', exact: true }).click();
-  await expect(page.getByText('FOMU YA TAARIFA ZA MALI ZA TAWI')).toBeVisible();
-}
+/** The simulated phone's GPS stands at the position above. */
+const openBranchForm = (page: Page) =>
+  openAssetForm(page, 'Mali Tawi', { position: { latitude: -6.7923541, longitude: 39.2083279 } });
 
 async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
@@ -131,13 +109,7 @@ test('in "Nyingi" each immovable asset keeps its own photo; offline, the record 
   await text(page, 'Namba ya Usajili wa Mali *', 'DSM/2024/18');
   await pick(page, 'Chagua Faili', { name: 'hati.pdf', mimeType: 'application/pdf', buffer: PDF });
 
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'TUMA TAARIFA' }).click();
-  await expectSnack(
-    page,
-    'Hakuna internet. Taarifa zimehifadhiwa na zitatumwa auto mtandao ukirudi.',
-    'warning',
-  );
+  await sendOffline(page, context);
   expect((await queueState(page)).pending).toEqual([0]);
   await context.setOffline(false);
   await expect.poll(async () => (await queueState(page)).pending).toEqual([]);
