@@ -134,7 +134,9 @@ function AddRow({ label, onAdd, counter }: { label: string; onAdd: () => void; c
       <Button variant="contained" onClick={onAdd}>
         {label}
       </Button>
-      <Typography variant="caption">{counter}</Typography>
+      <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
+        {counter}
+      </Typography>
     </Box>
   );
 }
