@@ -46,6 +46,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MaliKandaNdogoPage: lazy(() => import('../asset_registers/mali_kanda_ndogo_page')),
   MaliKandaPage: lazy(() => import('../asset_registers/mali_kanda_page')),
   MaliKitaifaPage: lazy(() => import('../asset_registers/mali_kitaifa_page')),
+  HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
