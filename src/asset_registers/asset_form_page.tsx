@@ -36,14 +36,9 @@ import {
 import { assetLevels, type AssetLevel } from './asset_levels';
 import { GPS_SNACK_MS, GpsCaptures, locationDeviceOf } from './asset_location';
 import { QUEUED_SNACK_MS } from './asset_payload';
-import {
-  ImmovableSection,
-  LivestockSection,
-  ModePicker,
-  MovableSection,
-  ZoneDocumentCard,
-  type AssetFormView,
-} from './asset_sections';
+import { ZoneDocumentCard } from './asset_attachment_controls';
+import { ModePicker, type AssetFormView } from './asset_form_view';
+import { ImmovableSection, LivestockSection, MovableSection } from './asset_sections';
 import { _submitData, type AssetFormScreen } from './asset_submit_flow';
 
 /** Everything of the form but its text fields, which the page's form state keeps. */
