@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { readPdf } from '../src/test/read_pdf';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { admin, expect, loginAs, openModule, simulateBiometrics, snack, standIn, test } from './support';
 
 const MODULE = 'Maoni ya Katiba';
@@ -11,6 +11,21 @@ async function openReport(page: Page, email = admin.email, password = admin.pass
   await loginAs(page, email, password);
   await openModule(page, MODULE, 'card');
   await expect(page.getByText('Ripoti ya maoni haijapakiwa bado.')).toBeVisible();
+}
+
+/** Each page's size and texts, as a viewer reads them. */
+async function readPdf(bytes: Uint8Array) {
+  const doc = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const pages: { width: number; height: number; texts: string[] }[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const [x0, y0, x1, y1] = page.view as [number, number, number, number];
+    const content = await page.getTextContent();
+    const texts = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [item.str] : []));
+    pages.push({ width: x1 - x0, height: y1 - y0, texts });
+  }
+  await doc.destroy();
+  return { pages };
 }
 
 const tiles = (page: Page) => page.getByTestId('feedback-tiles').locator('.MuiAccordion-root');
@@ -76,9 +91,13 @@ test('the list, one submission and the extra comments are written as PDFs and th
   // The snack names the file and stays, with "Fungua", until it is dismissed.
   const saved = snack(page, 'Export imekamilika (300 maoni).');
   await expect(saved).toContainText(`Faili: ${list.suggestedFilename()}`);
+  // This browser has no share sheet for files: the snack says so.
+  await expect(saved).toContainText('(Share haikufunguka, fungua faili moja kwa moja.)');
   await page.waitForTimeout(5000);
-  await expect(saved.getByRole('button', { name: 'Fungua' })).toBeVisible();
-  await saved.getByRole('button', { name: 'Funga' }).click();
+  await expect(saved.getByRole('button', { name: 'Funga' })).toBeVisible();
+  const viewer = page.waitForEvent('popup');
+  await saved.getByRole('button', { name: 'Fungua' }).click();
+  expect((await viewer).url()).toMatch(/^blob:/);
   await expect(saved).toBeHidden();
 
   await tiles(page).first().click();
