@@ -6,7 +6,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { showBottomSheet } from '../ui/bottom_sheet';
-import { _extraCommentsSection } from './feedback_exports';
+import { _extraCommentRows, _extraCommentsSection } from './feedback_exports';
 import { showMore } from './feedback_list';
 import type { FeedbackReport } from './feedback_report';
 
@@ -36,7 +36,7 @@ function ExtraCommentsSection({ report, query, visible: start, onVisible, onExpo
     );
   }
   const more = () => {
-    const next = showMore(visible, Number.MAX_SAFE_INTEGER);
+    const next = showMore(visible, _extraCommentRows(report, query).length);
     setVisible(next);
     onVisible(next);
   };
