@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   admin,
   expect,
@@ -12,6 +11,7 @@ import {
   standIn,
   test,
 } from './support';
+import { pdfPages } from './pdf_pages';
 
 const REGISTER = 'Mkutano Mkuu: Makuhani na Manabii';
 const CARD_BUTTON = 'Tengeneza Vitambulisho (PDF ya kuprint)';
@@ -90,17 +90,6 @@ function pngSize(png: Uint8Array): [number, number] {
   return [view.getUint32(16), view.getUint32(20)];
 }
 
-async function pdfPages(bytes: Uint8Array): Promise<string[][]> {
-  const doc = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const pages: string[][] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    pages.push(content.items.flatMap((item) => ('str' in item && item.str !== '' ? [item.str] : [])));
-  }
-  await doc.destroy();
-  return pages;
-}
-
 test('MBEYA on A4 sheets as images: a ZIP of two 300-dpi pages, the new numbers recorded and counted as issued', async ({
   page,
 }) => {
@@ -141,8 +130,8 @@ test('one card per page as PDF keeps the five numbers held and continues from 00
   expect(pdf.suggestedFilename()).toBe('Vitambulisho_Wote_MBEYA.pdf');
   const pages = await pdfPages(await bytesOf(pdf));
   expect(pages).toHaveLength(12);
-  pages.forEach((texts, i) => {
-    expect(texts.join(' ')).toContain(`${String(i + 1).padStart(3, '0')}/2026/MBEYA`);
+  pages.forEach((p, i) => {
+    expect(p.texts.join(' ')).toContain(`${String(i + 1).padStart(3, '0')}/2026/MBEYA`);
   });
   await expectSnack(page, 'Vitambulisho 7 vipya vimerekodiwa.', 'success');
   const held = (await issuedRows()).filter((r) => ids.slice(0, 5).some((id) => r.member_key === `m:${id}`));

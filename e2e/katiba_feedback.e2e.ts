@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfPages } from './pdf_pages';
 import { admin, expect, loginAs, openModule, simulateBiometrics, snack, standIn, test } from './support';
 
 const MODULE = 'Maoni ya Katiba';
@@ -11,21 +11,6 @@ async function openReport(page: Page, email = admin.email, password = admin.pass
   await loginAs(page, email, password);
   await openModule(page, MODULE, 'card');
   await expect(page.getByText('Ripoti ya maoni haijapakiwa bado.')).toBeVisible();
-}
-
-/** Each page's size and texts, as a viewer reads them. */
-async function readPdf(bytes: Uint8Array) {
-  const doc = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const pages: { width: number; height: number; texts: string[] }[] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const page = await doc.getPage(n);
-    const [x0, y0, x1, y1] = page.view as [number, number, number, number];
-    const content = await page.getTextContent();
-    const texts = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [item.str] : []));
-    pages.push({ width: x1 - x0, height: y1 - y0, texts });
-  }
-  await doc.destroy();
-  return { pages };
 }
 
 const tiles = (page: Page) => page.getByTestId('feedback-tiles').locator('.MuiAccordion-root');
@@ -79,15 +64,15 @@ test('the list, one submission and the extra comments are written as PDFs and th
   await page.getByRole('button', { name: 'Export PDF' }).click();
   const list = await listDownload;
   expect(list.suggestedFilename()).toMatch(/^katiba_feedback_export_\d+\.pdf$/);
-  const listPdf = await readPdf(new Uint8Array(await readFile(await list.path())));
-  const n = listPdf.pages.length;
+  const listPages = await pdfPages(new Uint8Array(await readFile(await list.path())));
+  const n = listPages.length;
   expect(n).toBeGreaterThan(10);
-  listPdf.pages.forEach((p, i) => {
+  listPages.forEach((p, i) => {
     expect([Math.round(p.width * 100) / 100, Math.round(p.height * 100) / 100]).toEqual([595.28, 841.89]);
     expect(p.texts).toContain('RIPOTI YA MAONI YA KATIBA');
     expect(p.texts).toContain(`Ukurasa ${i + 1} / ${n}`);
   });
-  expect(listPdf.pages[0]?.texts).toContain('Jumla: 300');
+  expect(listPages[0]?.texts).toContain('Jumla: 300');
   // The snack names the file and stays, with "Fungua", until it is dismissed.
   const saved = snack(page, 'Export imekamilika (300 maoni).');
   await expect(saved).toContainText(`Faili: ${list.suggestedFilename()}`);
@@ -105,8 +90,8 @@ test('the list, one submission and the extra comments are written as PDFs and th
   await page.getByRole('button', { name: 'Print/PDF ya Maoni Haya' }).click();
   const one = await oneDownload;
   expect(one.suggestedFilename()).toMatch(/^katiba_maoni_[A-Za-z0-9_]+_\d+\.pdf$/);
-  const onePdf = await readPdf(new Uint8Array(await readFile(await one.path())));
-  expect(onePdf.pages[0]?.texts.some((t) => t.startsWith('ID: '))).toBe(true);
+  const onePages = await pdfPages(new Uint8Array(await readFile(await one.path())));
+  expect(onePages[0]?.texts.some((t) => t.startsWith('ID: '))).toBe(true);
 
   await page.getByRole('button', { name: 'Fungua Ripoti ya Maoni ya Ziada' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ripoti ya Maoni ya Ziada' });
@@ -115,8 +100,8 @@ test('the list, one submission and the extra comments are written as PDFs and th
   await sheet.getByRole('button', { name: 'Export PDF' }).click();
   const extra = await extraDownload;
   expect(extra.suggestedFilename()).toMatch(/^katiba_maoni_ziada_\d+\.pdf$/);
-  const extraPdf = await readPdf(new Uint8Array(await readFile(await extra.path())));
-  expect(extraPdf.pages[0]?.texts).toContain('RIPOTI YA MAONI YA ZIADA');
+  const extraPages = await pdfPages(new Uint8Array(await readFile(await extra.path())));
+  expect(extraPages[0]?.texts).toContain('RIPOTI YA MAONI YA ZIADA');
 });
 
 test('an administrator deletes a submission; a user without the right sees no delete button', async ({
