@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { dropConnection, reply, type StubHandler } from '../test/http_stub';
+import { byRoute, dropConnection, reply, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import WajumbeMkutanoMkuuPage from './wajumbe_mkutano_mkuu_page';
@@ -9,17 +9,14 @@ import WajumbeMkutanoMkuuReportPage from './wajumbe_mkutano_mkuu_report_page';
 
 const { main } = withStubServers({ timeouts: { delegates: 2000 } });
 
-function serve(routes: Record<string, StubHandler>) {
-  main.handle((req, res) => {
-    const name = req.path.split('?')[0]!.split('/').pop()!;
-    (routes[name] ?? reply(404, { success: false }))(req, res);
-  });
-}
+const serve = (routes: Record<string, StubHandler>) =>
+  main.handle(byRoute(routes, { match: 'file', otherwise: reply(404, { success: false }) }));
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
 async function fillDelegate() {
-  await userEvent.type(field('Majina Matatu ya Mjumbe'), 'ASHA JUMA MSUYA');
+  await userEvent.click(field('Majina Matatu ya Mjumbe'));
+  await userEvent.paste('ASHA JUMA MSUYA');
   await userEvent.click(screen.getByRole('combobox', { name: 'Kanda' }));
   await userEvent.click(screen.getByRole('option', { name: 'MBEYA' }));
   await userEvent.click(screen.getByRole('combobox', { name: 'Faragha' }));
