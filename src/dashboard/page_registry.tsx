@@ -47,6 +47,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MaliKandaPage: lazy(() => import('../asset_registers/mali_kanda_page')),
   MaliKitaifaPage: lazy(() => import('../asset_registers/mali_kitaifa_page')),
   HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
+  KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
