@@ -137,6 +137,23 @@ describe('the campaign detail page', () => {
     },
   );
 
+  it.each([5, '"UYOLE"', '[]', 'null'])(
+    'takes "mchango": %s for a failed load, not a campaign',
+    async (value) => {
+      servers.main.handle(
+        reply(200, `{"success":true,"mchango":${value},"data":${JSON.stringify(people)},"makundi":[]}`),
+      );
+      await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
+      expect(await screen.findByRole('status', {}, { timeout: 5000 })).toHaveTextContent(
+        'Jibu la server si sahihi',
+      );
+      expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+      // What was shown stays: the campaign it was opened with, and no people of the refused reply.
+      expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull();
+      expect(screen.getByText('Ujenzi')).toBeInTheDocument();
+    },
+  );
+
   it('sends a typed 1,500 as 1500.0 with the date and the SMS choice', async () => {
     const posts = await open();
     await userEvent.click(screen.getByRole('button', { name: 'ASHA MWAKA' }));
