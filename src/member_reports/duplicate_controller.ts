@@ -1,6 +1,7 @@
 // The duplicate card's state and its operations, apart from the screen: loading the groups, and
 // deleting or merging one group or every group of the report's filter, one request after another.
 import { errorText } from '../core/error_text';
+import { valueText } from '../core/value_text';
 import type { JsonObject } from '../core/replies';
 import type { NoticeTone } from './report_controller';
 import {
@@ -16,6 +17,7 @@ import {
   NO_REQUESTER,
   type DuplicateGroup,
   type DuplicatePage,
+  wholeNumber,
 } from './duplicates';
 import type { ReportFilters } from './reports';
 
@@ -53,9 +55,10 @@ export interface DuplicateState {
   merging: ReadonlySet<string>;
 }
 
+/** "deleted_count" when it is written as a whole number; the ids sent otherwise (a text included). */
 function mergedCount(reply: JsonObject, sent: number): number {
   const n = reply['deleted_count'];
-  return typeof n === 'number' && Number.isInteger(n) ? n : sent;
+  return typeof n === 'string' ? sent : (wholeNumber(n) ?? sent);
 }
 
 export class DuplicateController {
@@ -197,10 +200,8 @@ export class DuplicateController {
         await this.host.reload();
         if (this.state.show) await this._fetchDuplicateGroups();
       } else {
-        const message = reply['message'];
-        const text =
-          message === undefined || message === null || message === '' ? null : String(message as string);
-        this.deps.notify(text ?? 'Merge imeshindikana', 'error');
+        const message = valueText(reply['message']);
+        this.deps.notify(message === '' ? 'Merge imeshindikana' : message, 'error');
       }
     } catch (error) {
       if (this.shown) this.deps.notify('Kosa la merge: ' + errorText(error), 'error');
