@@ -10,9 +10,11 @@ import {
   deletedGroupMessage,
   DUPLICATE_PAGE,
   DUPLICATE_RUN_PAGE,
+  hasKeptRecord,
   idsToRemove,
   mergedAllMessage,
   NO_DELETE_ACCESS,
+  NO_KEPT_RECORD,
   NO_MERGE_ACCESS,
   NO_REQUESTER,
   type DuplicateGroup,
@@ -59,6 +61,11 @@ export interface DuplicateState {
 function mergedCount(reply: JsonObject, sent: number): number {
   const n = reply['deleted_count'];
   return typeof n === 'string' ? sent : (wholeNumber(n) ?? sent);
+}
+
+/** The deletion run's closing message, and the note that groups without a record to keep were left alone. */
+function withSkipped(message: string, skipped: boolean): string {
+  return skipped ? `${message} ${NO_KEPT_RECORD}` : message;
 }
 
 export class DuplicateController {
@@ -146,6 +153,10 @@ export class DuplicateController {
 
   async _deleteDuplicateGroup(group: DuplicateGroup): Promise<void> {
     if (!this.allowed(NO_DELETE_ACCESS)) return;
+    if (!hasKeptRecord(group)) {
+      this.deps.notify(NO_KEPT_RECORD, 'warning');
+      return;
+    }
     const ids = idsToRemove(group);
     if (ids.length === 0) {
       this.deps.notify('Hakuna duplicate ya kufuta kwenye kundi hili.', 'info');
@@ -178,7 +189,7 @@ export class DuplicateController {
   async _mergeDuplicateGroup(group: DuplicateGroup): Promise<void> {
     if (!this.allowed(NO_MERGE_ACCESS)) return;
     const ids = idsToRemove(group);
-    if (group.keep_id <= 0 || ids.length === 0) {
+    if (!hasKeptRecord(group) || ids.length === 0) {
       this.deps.notify('Hakuna records sahihi za ku-merge.', 'info');
       return;
     }
@@ -229,9 +240,12 @@ export class DuplicateController {
     if (!this.allowed(NO_DELETE_ACCESS) || !this.shown) return;
     const all = await this.collect();
     if (all === null || !this.shown) return;
-    const chosen = all.filter((g) => g.hasList);
+    const listed = all.filter((g) => g.hasList);
+    const chosen = listed.filter(hasKeptRecord);
+    const skipped = listed.length > chosen.length;
     if (chosen.length === 0) {
-      this.deps.notify('Hakuna duplicates za kufuta kwa sasa.', 'info');
+      if (skipped) this.deps.notify(NO_KEPT_RECORD, 'warning');
+      else this.deps.notify('Hakuna duplicates za kufuta kwa sasa.', 'info');
       return;
     }
     const sum = chosen.reduce((n, g) => n + idsToRemove(g).length, 0);
@@ -258,7 +272,7 @@ export class DuplicateController {
       this.deps.notify('Imeshindwa kufuta duplicates zote.', 'error');
       return;
     }
-    this.deps.notify(deletedAllMessage(done, failed), 'success');
+    this.deps.notify(withSkipped(deletedAllMessage(done, failed), skipped), 'success');
     await this.host.reload();
   }
 
@@ -266,7 +280,7 @@ export class DuplicateController {
     if (!this.allowed(NO_MERGE_ACCESS) || !this.shown) return;
     const all = await this.collect();
     if (all === null || !this.shown) return;
-    const chosen = all.filter((g) => g.keep_id > 0 && g.hasList);
+    const chosen = all.filter((g) => hasKeptRecord(g) && g.hasList);
     if (chosen.length === 0) {
       this.deps.notify('Hakuna duplicates za ku-merge kwa sasa.', 'info');
       return;

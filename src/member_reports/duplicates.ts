@@ -112,6 +112,13 @@ export const NO_DELETE_ACCESS = 'Huna access ya kufuta duplicate. Wasiliana na a
 export const NO_MERGE_ACCESS = 'Huna access ya ku-merge duplicate. Wasiliana na admin.';
 export const NO_REQUESTER = 'ID ya mtumiaji haikupatikana kwa ajili ya uthibitisho.';
 export const COLLECTION_FAILED = 'Imeshindikana kupakua duplicates zote.';
+/** A group whose "keep_id" names no record is never deleted from or merged. */
+export const NO_KEPT_RECORD = 'Kundi bila rekodi ya kubaki limerukwa.';
+
+/** Whether the group names a record that stays (a positive "keep_id"). */
+export function hasKeptRecord(group: DuplicateGroup): boolean {
+  return group.keep_id > 0;
+}
 
 export function deletedGroupMessage(done: number, failed: number): string {
   return `Imefuta duplicate ${done}${failed > 0 ? `, imeshindwa ${failed}` : ''}.`;
