@@ -70,7 +70,13 @@ export function openModulePage(
   // A page that fails to draw (its code not fetched) shows why in its own frame; the pages below it,
   // the dashboard among them, stay as they were.
   return navigator.push(
-    <CodeBoundary frame={(message) => <PageScaffold title={title ?? ''}>{message}</PageScaffold>}>
+    <CodeBoundary
+      frame={(message) => (
+        <PageScaffold title={title ?? (typeof target === 'string' ? '' : target.label.text)}>
+          {message}
+        </PageScaffold>
+      )}
+    >
       <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
         <Page
           user={user}
