@@ -46,6 +46,12 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
   WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
+  MaliTawiPage: lazy(() => import('../asset_registers/mali_tawi_page')),
+  MaliKandaNdogoPage: lazy(() => import('../asset_registers/mali_kanda_ndogo_page')),
+  MaliKandaPage: lazy(() => import('../asset_registers/mali_kanda_page')),
+  MaliKitaifaPage: lazy(() => import('../asset_registers/mali_kitaifa_page')),
+  HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
+  KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
