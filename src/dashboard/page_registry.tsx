@@ -42,6 +42,8 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
   WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
+  MaliTawiReportsPage: lazy(() => import('../asset_registers/mali_tawi_reports_page')),
+  MaliKitaifaReportsPage: lazy(() => import('../asset_registers/mali_kitaifa_reports_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

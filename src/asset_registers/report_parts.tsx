@@ -1,0 +1,98 @@
+// Pieces both asset report pages draw: the search field and a record card that opens on a tap.
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  InputAdornment,
+  TextField,
+  Typography,
+  type TextFieldProps,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+
+export function SearchField({
+  value,
+  onChange,
+  ariaLabel,
+  ...rest
+}: { value: string; onChange: (value: string) => void; ariaLabel?: string } & Omit<
+  TextFieldProps,
+  'value' | 'onChange' | 'slotProps'
+>) {
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { type: 'search', ...(ariaLabel === undefined ? {} : { 'aria-label': ariaLabel }) },
+      }}
+      {...rest}
+    />
+  );
+}
+
+/** A card that shows its title and subtitle, and its details once tapped. */
+export function RecordCard({
+  icon,
+  title,
+  subtitle,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  return (
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { gap: 1.5, alignItems: 'center', minWidth: 0 } }}>
+        {icon}
+        <div style={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
+          {subtitle !== '' && (
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {subtitle}
+            </Typography>
+          )}
+        </div>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+/** A value that opens something on a tap: blue and underlined. */
+export function LinkValue({ children, onOpen }: { children: ReactNode; onOpen: () => void }) {
+  return (
+    <Typography
+      component="button"
+      type="button"
+      onClick={onOpen}
+      sx={{
+        font: 'inherit',
+        fontSize: 'inherit',
+        fontWeight: 'inherit',
+        color: '#1565C0',
+        textDecoration: 'underline',
+        background: 'none',
+        border: 0,
+        p: 0,
+        cursor: 'pointer',
+        textAlign: 'inherit',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
