@@ -68,6 +68,10 @@ export const standIn = {
       user_branches?: { email: string; tawi: string }[];
       /** The development campaigns, on the development members. */
       development_michango?: boolean;
+      /** The development asset records of the four levels. */
+      development_assets?: boolean;
+      /** That many generated asset records per level, with their lists. */
+      generated_assets?: number;
       /** The fake SMS gateway's account; the password is stored only as a hash. */
       sms_gateway?: {
         username: string;

@@ -68,8 +68,15 @@ describe('MaliTawiReportsPage', () => {
     );
 
     await userEvent.click(screen.getByText('MJINI'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Angalia Kiambatisho cha Usajili' }));
-    expect(await screen.findByText(`Imeshindwa kufungua: ${servers.main.base}../../etc/passwd`)).toBeVisible();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Angalia Kiambatisho cha Usajili' })).toHaveLength(2),
+    );
+    await userEvent.click(
+      screen.getAllByRole('button', { name: 'Angalia Kiambatisho cha Usajili' })[1] as HTMLElement,
+    );
+    expect(
+      await screen.findByText(`Imeshindwa kufungua: ${servers.main.base}../../etc/passwd`),
+    ).toBeVisible();
     expect(platform.launched).toHaveLength(2);
   });
 
@@ -94,8 +101,22 @@ describe('MaliTawiReportsPage', () => {
 });
 
 const nationalRecords = [
-  { jina_la_mali: 'Makao Makuu', mkoa: 'Dar es Salaam', wilaya: 'Ubungo', gps_location: '-6.8, 39.2', mahali_mali_ilipo: 'Null', attachment: 'hati.pdf', created_at: '2026-01-02 10:00:00' },
-  { jina_la_mali: 'Shamba', mkoa: 'Dodoma', wilaya: 'Chamwino', gps_location: '-6.1, 35.7', mahali_mali_ilipo: 'Chamwino Ikulu' },
+  {
+    jina_la_mali: 'Makao Makuu',
+    mkoa: 'Dar es Salaam',
+    wilaya: 'Ubungo',
+    gps_location: '-6.8, 39.2',
+    mahali_mali_ilipo: 'Null',
+    attachment: 'hati.pdf',
+    created_at: '2026-01-02 10:00:00',
+  },
+  {
+    jina_la_mali: 'Shamba',
+    mkoa: 'Dodoma',
+    wilaya: 'Chamwino',
+    gps_location: '-6.1, 35.7',
+    mahali_mali_ilipo: 'Chamwino Ikulu',
+  },
   { jina_la_mali: 'Ofisi', mkoa: 'dar', wilaya: 'Ilala', gps_location: '-6.8, 39.2', mahali_mali_ilipo: '' },
 ];
 
@@ -105,19 +126,26 @@ describe('MaliKitaifaReportsPage', () => {
     servers.main.handle((req, res) =>
       fail ? reply(500, {})(req, res) : reply(200, nationalRecords)(req, res),
     );
-    servers.other.handle(reply(200, { address: { road: 'Morogoro Road', suburb: 'Ubungo', city: 'Dar es Salaam' } }));
+    servers.other.handle(
+      reply(200, { address: { road: 'Morogoro Road', suburb: 'Ubungo', city: 'Dar es Salaam' } }),
+    );
     pointServicesAtOther();
     await renderPage(<MaliKitaifaReportsPage />);
     await userEvent.click(await screen.findByText('Makao Makuu'));
-    expect(await screen.findAllByRole('button', { name: 'Mtaa: Morogoro Road, Eneo: Ubungo, Dar es Salaam' })).not.toHaveLength(0);
-    expect(servers.other.seen.map((r) => r.path)).toEqual(['/reverse?format=jsonv2&addressdetails=1&lat=-6.8&lon=39.2']);
+    expect(
+      await screen.findAllByRole('button', { name: 'Mtaa: Morogoro Road, Eneo: Ubungo, Dar es Salaam' }),
+    ).not.toHaveLength(0);
+    expect(servers.other.seen.map((r) => r.path)).toEqual([
+      '/reverse?format=jsonv2&addressdetails=1&lat=-6.8&lon=39.2',
+    ]);
     expect(servers.other.seen[0]?.headers['x-api-key']).toBeUndefined();
     expect(screen.getByTestId('assets-total')).toHaveTextContent('3');
 
     await userEvent.type(screen.getByLabelText('Tafuta (Jina au Mkoa)...'), 'Dar');
     await waitFor(() => expect(screen.getByTestId('assets-total')).toHaveTextContent('2'));
+    const before = servers.main.seen.length;
     await userEvent.click(screen.getByRole('button', { name: 'Pakia upya' }));
-    await waitFor(() => expect(servers.main.seen).toHaveLength(2));
+    await waitFor(() => expect(servers.main.seen).toHaveLength(before + 1));
     await waitFor(() => expect(screen.getByTestId('assets-total')).toHaveTextContent('2'));
     // The names found are kept: the reload asked the geocoder nothing.
     expect(servers.other.seen).toHaveLength(1);

@@ -129,16 +129,13 @@ describe('the all-assets loading over the wire', () => {
 });
 
 describe('the geocoder', () => {
-  it('asks the other host without the API key, naming the client where the phone sends it', async () => {
+  it('asks the other host without the API key', async () => {
     servers.other.handle(reply(200, { address: { city: 'Dodoma' } }));
-    expect(await geocoderAt(servers.other.base, true)('format=jsonv2&lat=1.0&lon=2.0')).toEqual({
+    expect(await geocoderAt(servers.other.base)('format=jsonv2&lat=1.0&lon=2.0')).toEqual({
       address: { city: 'Dodoma' },
     });
-    await geocoderAt(servers.other.base, false)('format=jsonv2&lat=1.0&lon=2.0');
-    const [named, plain] = servers.other.seen;
-    expect(named?.path).toBe('/reverse?format=jsonv2&lat=1.0&lon=2.0');
-    expect(named?.headers['x-api-key']).toBeUndefined();
-    expect(named?.headers['user-agent']).toBe('TEVORA-TMS/1.0');
-    expect(plain?.headers['user-agent']).not.toBe('TEVORA-TMS/1.0');
+    const [asked] = servers.other.seen;
+    expect(asked?.path).toBe('/reverse?format=jsonv2&lat=1.0&lon=2.0');
+    expect(asked?.headers['x-api-key']).toBeUndefined();
   });
 });

@@ -5,7 +5,6 @@ import { getConfig } from '../core/config';
 import { call, trySeries } from '../core/endpoint';
 import { mainLegacyApiUrl, mainUrl } from '../core/endpoints';
 import { raiseReplyText } from '../core/error_text';
-import { platform } from '../platform';
 import { readReply, type Decoded, type JsonObject, type ReplyRules } from '../core/replies';
 import {
   GEOCODER_READ,
@@ -63,15 +62,11 @@ export const fetchTawiReport = (): Promise<JsonObject[]> =>
 export const fetchKitaifaReport = (): Promise<JsonObject[]> =>
   readList(KITAIFA_REPORT_ENDPOINT, KITAIFA_REPORT_READ, readKitaifaReport);
 
-/** The name the public geocoder's usage rule asks every client to give. */
-export const GEOCODER_CLIENT_NAME = 'TEVORA-TMS/1.0';
-
 /**
  * The public reverse geocoder at `base` (its root): GET "reverse" with the query. It is another
- * host, so the API key never goes there. The phone's own HTTP names the client; a browser keeps
- * its own User-Agent, and asking it for another would only cost a preflight.
+ * host, so the API key never goes there.
  */
-export function geocoderAt(base: string, nameClient = platform().isAndroid): GeocoderRead {
+export function geocoderAt(base: string): GeocoderRead {
   const root = base.endsWith('/') ? base : base + '/';
   return (query) =>
     call(
@@ -80,7 +75,6 @@ export function geocoderAt(base: string, nameClient = platform().isAndroid): Geo
         url: `${root}reverse?${query}`,
         timeoutMs: getConfig().timeouts.geocoder,
         withApiKey: false,
-        ...(nameClient ? { headers: { 'User-Agent': GEOCODER_CLIENT_NAME } } : {}),
       },
       GEOCODER_READ,
     );

@@ -30,7 +30,10 @@ describe('the national report as PDF', () => {
       expect(page.texts).toContain('Tarehe');
     }
     const [first, second] = pdf.pages;
-    expect(first?.texts.slice(0, 2)).toEqual(['TEVORA - RIPOTI KAMILI YA MALI ZA KITAIFA', 'Jumla ya Mali: 60']);
+    expect(first?.texts.slice(0, 2)).toEqual([
+      'TEVORA - RIPOTI KAMILI YA MALI ZA KITAIFA',
+      'Jumla ya Mali: 60',
+    ]);
     expect(second?.texts).not.toContain('Jumla ya Mali: 60');
     const all = pdf.pages.flatMap((p) => p.texts);
     // Every record once, with only the date under "Tarehe".

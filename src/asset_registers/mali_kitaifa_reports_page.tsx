@@ -44,7 +44,10 @@ function _rowDetail(row: KitaifaRow, onTap?: () => void) {
       <Typography variant="body2" color="text.secondary" sx={{ flexShrink: 0 }}>
         {row.label}
       </Typography>
-      <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="body2"
+        sx={{ fontWeight: 700, textAlign: 'right', minWidth: 0, overflowWrap: 'anywhere' }}
+      >
         {onTap ? <LinkValue onOpen={onTap}>{row.value}</LinkValue> : row.value}
       </Typography>
     </Box>
@@ -56,7 +59,13 @@ export default function MaliKitaifaReportsPage() {
   const shown = useMounted();
   // The names found live as long as the page, so a reload asks only for what is still unnamed.
   const places = useRef<PlaceNames | null>(null);
-  places.current ??= new PlaceNames(geocoderAt(getConfig().geocoderUrl), getConfig().timeouts.geocoderSpacing);
+  if (places.current === null) {
+    const { geocoderUrl, timeouts } = getConfig();
+    places.current = new PlaceNames(
+      geocoderUrl === '' ? null : geocoderAt(geocoderUrl),
+      timeouts.geocoderSpacing,
+    );
+  }
 
   const fetchMali = async (): Promise<JsonObject[]> => {
     const list = await fetchKitaifaReport();
@@ -97,7 +106,12 @@ export default function MaliKitaifaReportsPage() {
       if (!isShown()) return false;
       const files = platform().files;
       const saved = await files.saveFile(name, bytes, { fallback: 'temporary' });
-      await files.shareFile(saved, { mimeType: mimeTypeOf(name), text: EXPORT_SHARE_TEXT });
+      // In a browser without a share sheet the download has handed the file over.
+      await files.shareFile(saved, {
+        mimeType: mimeTypeOf(name),
+        text: EXPORT_SHARE_TEXT,
+        downloadCounts: true,
+      });
     });
   };
   const _exportToExcel = () => share(EXCEL_FILE, buildKitaifaWorkbook);

@@ -67,7 +67,12 @@ export default function MaliTawiReportsPage() {
   const _buildRecordCard = (record: JsonObject, key: number) => {
     const card = tawiCard(record);
     return (
-      <RecordCard key={key} icon={<AccountBalanceIcon color="primary" />} title={card.title} subtitle={card.subtitle}>
+      <RecordCard
+        key={key}
+        icon={<AccountBalanceIcon color="primary" />}
+        title={card.title}
+        subtitle={card.subtitle}
+      >
         <Typography sx={{ fontWeight: 700 }}>Mali Zisizohamishika</Typography>
         {card.details.map((row) =>
           _buildDetailRow(row, row.mapLink ? () => void _openMapLocation(card.gps, card.place) : undefined),
@@ -124,13 +129,16 @@ export default function MaliTawiReportsPage() {
         {describeFailure(records.error)}
       </Typography>
     );
-  else if (filtered.length === 0) body = <Typography sx={{ textAlign: 'center', py: 4 }}>{TAWI_EMPTY}</Typography>;
+  else if (filtered.length === 0)
+    body = <Typography sx={{ textAlign: 'center', py: 4 }}>{TAWI_EMPTY}</Typography>;
   else body = <Box>{filtered.map(_buildRecordCard)}</Box>;
 
   return (
     <PageScaffold title={TAWI_REPORT_TITLE} actions={<RefreshAction state={records} />}>
       <SearchField label={TAWI_SEARCH_LABEL} value={search} onChange={setSearch} />
-      {records.status === 'ready' && <Typography sx={{ fontWeight: 700 }}>{tawiCountLine(filtered.length)}</Typography>}
+      {records.status === 'ready' && (
+        <Typography sx={{ fontWeight: 700 }}>{tawiCountLine(filtered.length)}</Typography>
+      )}
       {body}
     </PageScaffold>
   );

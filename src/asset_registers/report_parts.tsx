@@ -55,7 +55,10 @@ export function RecordCard({
 }) {
   return (
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { gap: 1.5, alignItems: 'center', minWidth: 0 } }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ '& .MuiAccordionSummary-content': { gap: 1.5, alignItems: 'center', minWidth: 0 } }}
+      >
         {icon}
         <div style={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
@@ -66,7 +69,9 @@ export function RecordCard({
           )}
         </div>
       </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>{children}</AccordionDetails>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {children}
+      </AccordionDetails>
     </Accordion>
   );
 }

@@ -43,7 +43,10 @@ const lineStyle = (style: TableCellStyle, width: number, maxLines: number): Para
 /** The width each column's longest line takes, padding included. */
 function naturalWidths(canvas: PageCanvas<unknown>, spec: TableSpec): number[] {
   const widest = (text: string, style: TableCellStyle) =>
-    Math.max(0, ...canvas.layout(text, lineStyle(style, Number.MAX_SAFE_INTEGER, 1000)).lines.map((l) => l.width));
+    Math.max(
+      0,
+      ...canvas.layout(text, lineStyle(style, Number.MAX_SAFE_INTEGER, 1000)).lines.map((l) => l.width),
+    );
   return spec.header.map((title, c) => {
     let width = widest(title, spec.headerStyle);
     for (const row of spec.rows) width = Math.max(width, widest(row[c] ?? '', spec.bodyStyle));
@@ -79,7 +82,10 @@ export function drawTable<Image>(
     let height = 0;
     for (let c = 0; c < widths.length; c++) {
       const inner = (widths[c] ?? 0) - 2 * spec.padding;
-      height = Math.max(height, canvas.layout(cells[c] ?? '', lineStyle(style, inner, roomLines(style))).height);
+      height = Math.max(
+        height,
+        canvas.layout(cells[c] ?? '', lineStyle(style, inner, roomLines(style))).height,
+      );
     }
     return height + 2 * spec.padding;
   };
