@@ -46,11 +46,14 @@ export function RecordCard({
   icon,
   title,
   subtitle,
+  end,
   children,
 }: {
   icon: ReactNode;
   title: string;
   subtitle: string;
+  /** What stands at the end of the closed card, before its arrow (a badge). */
+  end?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -60,7 +63,7 @@ export function RecordCard({
         sx={{ '& .MuiAccordionSummary-content': { gap: 1.5, alignItems: 'center', minWidth: 0 } }}
       >
         {icon}
-        <div style={{ minWidth: 0 }}>
+        <div style={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
           {subtitle !== '' && (
             <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
@@ -68,6 +71,7 @@ export function RecordCard({
             </Typography>
           )}
         </div>
+        {end}
       </AccordionSummary>
       <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {children}

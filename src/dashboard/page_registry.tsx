@@ -44,6 +44,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
   MaliTawiReportsPage: lazy(() => import('../asset_registers/mali_tawi_reports_page')),
   MaliKitaifaReportsPage: lazy(() => import('../asset_registers/mali_kitaifa_reports_page')),
+  MaliZoteReportsPage: lazy(() => import('../asset_registers/mali_zote_reports_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
