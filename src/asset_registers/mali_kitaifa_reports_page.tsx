@@ -14,6 +14,7 @@ import { LoadingBlock } from '../ui/loaded';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { SearchField } from '../ui/search_field';
 import { showSnack } from '../ui/snack';
 import { useDebounced } from '../ui/use_debounced';
 import { useLoad } from '../ui/use_load';
@@ -34,7 +35,7 @@ import {
   type KitaifaRow,
 } from './mali_kitaifa_report';
 import { TAWI_SEARCH_DELAY_MS } from './mali_tawi_report';
-import { LinkValue, RecordCard, SearchField } from './report_parts';
+import { LinkValue, RecordCard } from './report_parts';
 import { mapAddress, nationalAttachment, openDirectly, openWhenPossible } from './report_links';
 import { OPEN_FAILED_PREFIX } from './stored_files';
 

@@ -7,6 +7,7 @@ import type { JsonObject } from '../core/replies';
 import { LoadingBlock } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { SearchField } from '../ui/search_field';
 import { RefreshAction } from '../ui/refresh_action';
 import { showSnack } from '../ui/snack';
 import { useDebounced } from '../ui/use_debounced';
@@ -23,8 +24,9 @@ import {
   tawiCard,
   tawiCountLine,
   type DetailRow,
+  type TawiCard,
 } from './mali_tawi_report';
-import { LinkValue, RecordCard, SearchField } from './report_parts';
+import { LinkValue, RecordCard } from './report_parts';
 import { branchDocument, mapAddress, openWhenPossible } from './report_links';
 import { NO_DOCUMENT, OPEN_FAILED_PREFIX } from './stored_files';
 
@@ -38,6 +40,41 @@ function _buildDetailRow(row: DetailRow, onTap?: () => void) {
         {onTap ? <LinkValue onOpen={onTap}>{row.value}</LinkValue> : row.value}
       </Typography>
     </Box>
+  );
+}
+
+function _buildMaliHamishikaList(entries: TawiCard['movable']) {
+  if (entries.length === 0) return null;
+  return (
+    <>
+      <Divider />
+      <Typography sx={{ fontWeight: 700 }}>Mali Inayohamishika</Typography>
+      {entries.map((entry, i) => (
+        <Card key={i} variant="outlined">
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>{entry.title}</Typography>
+            {entry.rows.map((row) => _buildDetailRow(row))}
+          </CardContent>
+        </Card>
+      ))}
+    </>
+  );
+}
+
+function _buildMifugoList(entries: TawiCard['livestock']) {
+  if (entries.length === 0) return null;
+  return (
+    <>
+      <Divider />
+      <Typography sx={{ fontWeight: 700 }}>Mifugo</Typography>
+      {entries.map((rows, i) => (
+        <Card key={i} variant="outlined">
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1.5 }}>
+            {rows.map((row) => _buildDetailRow(row))}
+          </CardContent>
+        </Card>
+      ))}
+    </>
   );
 }
 
@@ -88,33 +125,8 @@ export default function MaliTawiReportsPage() {
             {TAWI_DOCUMENT_BUTTON}
           </Button>
         )}
-        {card.movable.length > 0 && (
-          <>
-            <Divider />
-            <Typography sx={{ fontWeight: 700 }}>Mali Inayohamishika</Typography>
-            {card.movable.map((entry, i) => (
-              <Card key={i} variant="outlined">
-                <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1.5 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{entry.title}</Typography>
-                  {entry.rows.map((row) => _buildDetailRow(row))}
-                </CardContent>
-              </Card>
-            ))}
-          </>
-        )}
-        {card.livestock.length > 0 && (
-          <>
-            <Divider />
-            <Typography sx={{ fontWeight: 700 }}>Mifugo</Typography>
-            {card.livestock.map((rows, i) => (
-              <Card key={i} variant="outlined">
-                <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, p: 1.5 }}>
-                  {rows.map((row) => _buildDetailRow(row))}
-                </CardContent>
-              </Card>
-            ))}
-          </>
-        )}
+        {_buildMaliHamishikaList(card.movable)}
+        {_buildMifugoList(card.livestock)}
       </RecordCard>
     );
   };

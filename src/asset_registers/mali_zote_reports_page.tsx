@@ -8,14 +8,15 @@ import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import { LoadingBlock } from '../ui/loaded';
-import { MeasuredList } from '../ui/measured_list';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { SearchField } from '../ui/search_field';
 import { RefreshAction } from '../ui/refresh_action';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { useDebounced } from '../ui/use_debounced';
 import { useLoad } from '../ui/use_load';
+import { VirtualList } from '../ui/virtual_list';
 import { _fetchAssetReportTextFromApi, loadAllAssets } from './asset_reports_api';
 import { MAP_OPEN_FAILED } from './geo';
 import {
@@ -37,7 +38,7 @@ import {
   type ZoteLine,
 } from './mali_zote_report';
 import type { AssetReportRow } from './mali_zote_rows';
-import { LinkValue, RecordCard, SearchField } from './report_parts';
+import { LinkValue, RecordCard } from './report_parts';
 import { mapAddress, openDirectly } from './report_links';
 
 /** A key per row object for the list, so an open card stays with its row when the filter changes. */
@@ -173,10 +174,11 @@ export default function MaliZoteReportsPage() {
     body = <Typography sx={{ textAlign: 'center', py: 4 }}>{ZOTE_EMPTY}</Typography>;
   else
     body = (
-      <MeasuredList
+      <VirtualList
+        measured
         label="Mali"
         items={rows}
-        estimatedHeight={82}
+        rowHeight={82}
         getKey={(row) => rowKey(row)}
         renderRow={(row) => _buildCard(row)}
       />

@@ -1,45 +1,7 @@
-// Pieces both asset report pages draw: the search field and a record card that opens on a tap.
+// Pieces the asset report pages draw: a record card that opens on a tap, and a value that is a link.
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  InputAdornment,
-  TextField,
-  Typography,
-  type TextFieldProps,
-} from '@mui/material';
+import { Accordion, AccordionDetails, AccordionSummary, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-
-export function SearchField({
-  value,
-  onChange,
-  ariaLabel,
-  ...rest
-}: { value: string; onChange: (value: string) => void; ariaLabel?: string } & Omit<
-  TextFieldProps,
-  'value' | 'onChange' | 'slotProps'
->) {
-  return (
-    <TextField
-      fullWidth
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { type: 'search', ...(ariaLabel === undefined ? {} : { 'aria-label': ariaLabel }) },
-      }}
-      {...rest}
-    />
-  );
-}
 
 /** A card that shows its title and subtitle, and its details once tapped. */
 export function RecordCard({
