@@ -183,4 +183,23 @@ describe('MaliKitaifaReportsPage', () => {
     expect(platform.files.saved).toHaveLength(2);
     expect(within(document.body).queryByRole('progressbar')).toBeNull();
   });
+
+  it('drops the answer of a load that a newer one overtook', async () => {
+    let refreshed = false;
+    servers.main.handle((req, res) => {
+      // The opening load answers late with another list; the refresh answers at once.
+      if (!refreshed) setTimeout(() => reply(200, [nationalRecords[1]])(req, res), 600);
+      else reply(200, nationalRecords)(req, res);
+    });
+    servers.other.handle(reply(404, {}));
+    pointServicesAtOther();
+    await renderPage(<MaliKitaifaReportsPage />);
+    await waitFor(() => expect(servers.main.seen).not.toHaveLength(0));
+    refreshed = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Pakia upya' }));
+    await waitFor(() => expect(screen.getByTestId('assets-total')).toHaveTextContent('3'));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(screen.getByTestId('assets-total')).toHaveTextContent('3');
+    expect(screen.getByText('Ofisi')).toBeVisible();
+  });
 });
