@@ -72,6 +72,8 @@ export const standIn = {
       development_assets?: boolean;
       /** That many generated asset records per level, with their lists. */
       generated_assets?: number;
+      /** The development HR records: employees, leave, payroll, trainings, complaints and the rest. */
+      development_hr?: boolean;
       /** The fake SMS gateway's account; the password is stored only as a hash. */
       sms_gateway?: {
         username: string;

@@ -45,6 +45,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MaliTawiReportsPage: lazy(() => import('../asset_registers/mali_tawi_reports_page')),
   MaliKitaifaReportsPage: lazy(() => import('../asset_registers/mali_kitaifa_reports_page')),
   MaliZoteReportsPage: lazy(() => import('../asset_registers/mali_zote_reports_page')),
+  HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {
