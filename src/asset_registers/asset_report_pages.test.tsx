@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../core/config';
-import { reply, type SeenRequest } from '../test/http_stub';
+import { byRoute, reply } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import MaliKitaifaReportsPage from './mali_kitaifa_reports_page';
@@ -32,15 +32,12 @@ const branchRecords = [
   { id: 1, jina_tawi: '', mkoa: 'Mbeya', wilaya: 'Uyole', document_path: 'null' },
 ];
 
-const onPath = (prefix: string, answer: (req: SeenRequest) => unknown) =>
-  servers.main.handle((req, res) => {
-    if (req.path.startsWith(prefix)) return reply(200, answer(req))(req, res);
-    reply(404, {})(req, res);
-  });
+const onPath = (file: string, answer: unknown) =>
+  servers.main.handle(byRoute({ [file]: reply(200, answer) }, { match: 'file' }));
 
 describe('MaliTawiReportsPage', () => {
   it('lists, narrows by region or district, and opens a document and the map', async () => {
-    onPath('/get_mali_tawi.php', () => branchRecords);
+    onPath('get_mali_tawi.php', branchRecords);
     pointServicesAtOther();
     const { platform } = await renderPage(<MaliTawiReportsPage />);
     expect(await screen.findByText('Jumla ya Matawi yenye Mali: 3')).toBeVisible();
@@ -92,7 +89,7 @@ describe('MaliTawiReportsPage', () => {
   });
 
   it('accepts the records under "data", and a "null" path tells there is no document', async () => {
-    onPath('/get_mali_tawi.php', () => ({ data: [branchRecords[2]] }));
+    onPath('get_mali_tawi.php', { data: [branchRecords[2]] });
     await renderPage(<MaliTawiReportsPage />);
     await userEvent.click(await screen.findByText('Jina la Tawi halijatajwa'));
     await userEvent.click(await screen.findByRole('button', { name: 'Angalia Kiambatisho cha Usajili' }));

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../core/config';
-import { reply } from '../test/http_stub';
+import { byRoute, reply } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import MaliZoteReportsPage from './mali_zote_reports_page';
@@ -45,16 +45,20 @@ const FLAT = [
 ];
 
 /** The unified report's one page, and the one-asset report answering as given. */
-function serve(report: (path: string) => unknown) {
-  servers.main.handle((req, res) => {
-    if (req.path.startsWith('/get_mali_zote_report.php'))
-      return reply(
-        200,
-        req.path.includes('offset=0&') ? { count_total: 3, flat_data: FLAT } : { flat_data: [] },
-      )(req, res);
-    if (req.path.includes('get_mali_moja_report.php')) return reply(200, report(req.path))(req, res);
-    reply(404, {})(req, res);
-  });
+function serve(report: () => unknown, rows: () => unknown[] = () => FLAT) {
+  servers.main.handle(
+    byRoute(
+      {
+        'get_mali_zote_report.php': (req, res) =>
+          reply(200, req.path.includes('offset=0&') ? { count_total: rows().length, flat_data: rows() } : {})(
+            req,
+            res,
+          ),
+        'get_mali_moja_report.php': (req, res) => reply(200, report())(req, res),
+      },
+      { match: 'file' },
+    ),
+  );
 }
 
 describe('MaliZoteReportsPage', () => {
@@ -122,11 +126,10 @@ describe('MaliZoteReportsPage', () => {
 
   it('keeps the chosen level after a reload leaves none of it, and shows a failed load', async () => {
     let rows = FLAT;
-    servers.main.handle((req, res) => {
-      if (req.path.startsWith('/get_mali_zote_report.php'))
-        return reply(200, req.path.includes('offset=0&') ? { flat_data: rows } : { flat_data: [] })(req, res);
-      reply(404, {})(req, res);
-    });
+    serve(
+      () => ({ success: false }),
+      () => rows,
+    );
     await renderPage(<MaliZoteReportsPage />);
     await screen.findByText('Jumla ya mali: 3');
     await userEvent.click(screen.getByRole('combobox', { name: 'Aina ya Ripoti' }));
