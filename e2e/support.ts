@@ -68,6 +68,10 @@ export const standIn = {
       user_branches?: { email: string; tawi: string }[];
       /** The development campaigns, on the development members. */
       development_michango?: boolean;
+      /** The development asset records of the four levels. */
+      development_assets?: boolean;
+      /** That many generated asset records per level, with their lists. */
+      generated_assets?: number;
       /** The development HR records: employees, leave, payroll, trainings, complaints and the rest. */
       development_hr?: boolean;
       /** The development submissions of the constitution feedback form (300). */

@@ -50,6 +50,9 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MaliKandaNdogoPage: lazy(() => import('../asset_registers/mali_kanda_ndogo_page')),
   MaliKandaPage: lazy(() => import('../asset_registers/mali_kanda_page')),
   MaliKitaifaPage: lazy(() => import('../asset_registers/mali_kitaifa_page')),
+  MaliTawiReportsPage: lazy(() => import('../asset_registers/mali_tawi_reports_page')),
+  MaliKitaifaReportsPage: lazy(() => import('../asset_registers/mali_kitaifa_reports_page')),
+  MaliZoteReportsPage: lazy(() => import('../asset_registers/mali_zote_reports_page')),
   HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
   KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
 };
