@@ -137,6 +137,8 @@ describe('the geocoder', () => {
     const [asked] = servers.other.seen;
     expect(asked?.path).toBe('/reverse?format=jsonv2&lat=1.0&lon=2.0');
     expect(asked?.headers['x-api-key']).toBeUndefined();
+    // The client names itself, as the public service asks (a browser may drop the header).
+    expect(asked?.headers['user-agent']).toBe('TEVORA-TMS/1.0');
   });
 
   it('a unified page out of time falls back to the levels; a level out of time ends the load', async () => {

@@ -75,6 +75,8 @@ export function geocoderAt(base: string): GeocoderRead {
         url: `${root}reverse?${query}`,
         timeoutMs: getConfig().timeouts.geocoder,
         withApiKey: false,
+        // The public service asks each client to name itself.
+        headers: { 'User-Agent': 'TEVORA-TMS/1.0' },
       },
       GEOCODER_READ,
     );

@@ -22,6 +22,11 @@ export interface EndpointCall {
   timeoutMs: number;
   /** Whether the API key goes with the call; each endpoint says so, as its server expects. */
   withApiKey: boolean;
+  /**
+   * Headers of the caller's own (a client name a public service asks for). A browser may drop some
+   * (User-Agent); the phone's native HTTP sends them.
+   */
+  headers?: Record<string, string>;
 }
 
 const JSON_TYPE = 'application/json';
@@ -49,10 +54,12 @@ function encoded(body: RequestBody | undefined): {
 
 /** One request to one address, its reply as it came. For the sending patterns of this folder. */
 export function send(call: EndpointCall): Promise<HttpReply> {
+  const body = encoded(call.body);
   return httpRequest({
     method: call.method,
     url: call.url,
-    ...encoded(call.body),
+    ...body,
+    ...(call.headers === undefined ? {} : { headers: { ...call.headers, ...body.headers } }),
     timeoutMs: call.timeoutMs,
     withApiKey: call.withApiKey,
   });

@@ -268,7 +268,10 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   const _uploadTemplate = async () => {
     const target = await _pickKanda();
     if (target === undefined || !shown()) return;
-    const file = await platform().files.pickFile({ extensions: ['xlsx'] });
+    const file = await platform().files.pickFile({
+      extensions: ['xlsx'],
+      title: 'Chagua Excel ya majina ya ' + target,
+    });
     if (!file || !shown()) return;
     let bytes: Uint8Array;
     try {

@@ -73,19 +73,21 @@ function fakeDecode(bytes: Uint8Array): DecodedImage | null {
   };
 }
 
-type FakeFiles = ReturnType<typeof scriptedFilePicker> & MemoryFileStore;
+/** The picker's titles are kept beside its calls (null: none given). */
+type FakeFiles = ReturnType<typeof scriptedFilePicker> & MemoryFileStore & { titles: (string | null)[] };
 
 /** Picks answered in turn from answers (null: a cancel), and every save and share kept. */
 function fakeFiles(): FakeFiles {
   const store = memoryFileStore({
-    pickFile: async ({ extensions }) => {
+    pickFile: async ({ extensions, title }) => {
       files.calls.push([...extensions]);
+      files.titles.push(title ?? null);
       return files.answers.shift() ?? null;
     },
   });
-  const files: FakeFiles = Object.assign(store, { answers: [], calls: [] } as Pick<
+  const files: FakeFiles = Object.assign(store, { answers: [], calls: [], titles: [] } as Pick<
     FakeFiles,
-    'answers' | 'calls'
+    'answers' | 'calls' | 'titles'
   >);
   return files;
 }

@@ -10,8 +10,11 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** One file with one of the extensions (without dot, lower case); null when the user cancels. */
-  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /**
+   * One file with one of the extensions (without dot, lower case); null when the user cancels. The
+   * title is shown where the platform's picker can show one (the web view's file chooser cannot).
+   */
+  pickFile(options: { extensions: readonly string[]; title?: string }): Promise<PickedFile | null>;
 }
 
 export function fromBrowserFile(file: File): PickedFile {
