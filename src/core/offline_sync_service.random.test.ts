@@ -127,6 +127,33 @@ function crashingStore(data: Map<string, string>, crashAfterWrites = Infinity) {
   return { prefs: serialisedPreferences(raw) as Preferences, writes: () => writes };
 }
 
+/** A store that refuses every write (a full disk) from its k-th one on, until it heals; reads go on. */
+function refusingStore(data: Map<string, string>, refuseFrom = Infinity) {
+  let writes = 0;
+  let healed = false;
+  const check = () => {
+    if (!healed && writes >= refuseFrom) throw new Error('QuotaExceededError');
+  };
+  const raw = {
+    get: async (k: string) => data.get(k) ?? null,
+    set: async (k: string, v: string) => {
+      check();
+      data.set(k, v);
+      writes++;
+    },
+    remove: async (k: string) => {
+      check();
+      data.delete(k);
+      writes++;
+    },
+  };
+  return {
+    prefs: serialisedPreferences(raw) as Preferences,
+    writes: () => writes,
+    heal: () => (healed = true),
+  };
+}
+
 function device(prefs: Preferences, locks: Locks): Platform {
   return { ...createFakePlatform(), preferences: prefs, locks };
 }
@@ -305,6 +332,25 @@ describe('a store that stops after its k-th write', () => {
     let i = 0;
     return () => order[i++ % order.length] ?? 'ok200';
   };
+
+  it('loses nothing while the store refuses writes, whichever write was refused first', async () => {
+    const counting = refusingStore(new Map());
+    setTransportForTests(scriptedServer(mixed()).transport);
+    await script(new OfflineSyncService(device(counting.prefs, processLocks())), []);
+    const total = counting.writes();
+    for (let k = 0; k <= total; k++) {
+      const server = scriptedServer(mixed());
+      setTransportForTests(server.transport);
+      const store = refusingStore(new Map(), k);
+      const queue = new OfflineSyncService(device(store.prefs, processLocks()));
+      const stored: string[] = [];
+      await script(queue, stored);
+      // The user frees space; the same session sends what waited.
+      store.heal();
+      await drain(queue, server);
+      await checkInvariants(queue, server, stored, new Set());
+    }
+  });
 
   it('loses nothing after a restart, whichever write was the last', async () => {
     // One run without a crash counts the writes, then each write in turn is the last.
