@@ -75,7 +75,10 @@ export const _UjenziDashboard = function UjenziDashboard() {
                     >
                       <Icon sx={{ color: card.colour }} />
                       <Box sx={{ minWidth: 0 }}>
-                        <Typography noWrap sx={{ fontWeight: 700, color: card.colour }}>
+                        {/* A long amount breaks after "TZS" rather than losing its end. */}
+                        <Typography
+                          sx={{ fontWeight: 700, fontSize: 15, color: card.colour, lineHeight: 1.25 }}
+                        >
                           {card.value}
                         </Typography>
                         <Typography noWrap variant="caption" component="p" sx={{ color: 'text.secondary' }}>

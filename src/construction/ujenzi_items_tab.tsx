@@ -5,7 +5,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import {
   Avatar,
   Box,
-  Button,
   InputAdornment,
   List,
   ListItemAvatar,
@@ -22,6 +21,7 @@ import { useForm } from '../ui/use_form';
 import { textOf } from './ujenzi_fields';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
 import { openUjenziForm, uTf, UjenziForm } from './ujenzi_kit';
+import { UjenziAddButton } from './ujenzi_section_frame';
 import { ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -132,16 +132,12 @@ export const _BidhaaTab = function BidhaaTab({ colour = PURPLE }: { colour?: str
           </List>
         )}
       </Loaded>
-      <Box sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'flex-end' }}>
-        <Button
-          variant="contained"
-          startIcon={<AddIcon />}
-          onClick={() => void _showForm()}
-          sx={{ bgcolor: colour, borderRadius: 6 }}
-        >
-          Bidhaa Mpya
-        </Button>
-      </Box>
+      <UjenziAddButton
+        label="Bidhaa Mpya"
+        icon={<AddIcon />}
+        colour={colour}
+        onClick={() => void _showForm()}
+      />
     </Stack>
   );
 };

@@ -90,11 +90,12 @@ function ProjectForm({
 
 function Figure({ label, amount, colour }: { label: string; amount: string; colour: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    // As wide as its amount: on a narrow card the third figure moves to a line of its own.
+    <Box sx={{ flex: '1 1 auto' }}>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: colour, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: colour, whiteSpace: 'nowrap' }}>
         {amount}
       </Typography>
     </Box>
@@ -133,7 +134,7 @@ function ProjectCard({
           </Box>
           <StatusPill label={status.label} tone={status.tone} />
         </Stack>
-        <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+        <Stack direction="row" useFlexGap sx={{ mt: 1.5, flexWrap: 'wrap', columnGap: 2, rowGap: 1 }}>
           <Figure label="Bajeti" amount={f.budget} colour={TONE_COLOURS.blue} />
           <Figure label="Imetumika" amount={f.spent} colour={TONE_COLOURS[f.spentTone]} />
           <Figure label={f.third.label} amount={f.third.amount} colour={TONE_COLOURS[f.third.tone]} />

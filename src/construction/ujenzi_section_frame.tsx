@@ -26,29 +26,39 @@ export function UjenziSectionFrame({ title, colour, actions, below, fab, childre
         </Toolbar>
         {below}
       </AppBar>
-      {/* Room at the foot so that the floating button never hides the last row. */}
-      <Box sx={{ flex: 1, p: 1.5, pb: fab ? 10 : 1.5 }}>{children}</Box>
-      {fab && (
-        <Fab
-          variant="extended"
-          onClick={fab.onClick}
-          sx={{
-            position: 'sticky',
-            bottom: 16,
-            alignSelf: 'flex-end',
-            mr: 2,
-            mt: -9,
-            bgcolor: colour,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: colour },
-          }}
-        >
-          <Box component="span" sx={{ display: 'inline-flex', mr: 1 }}>
-            {fab.icon}
-          </Box>
-          {fab.label}
-        </Fab>
-      )}
+      <Box sx={{ flex: 1, p: 1.5 }}>{children}</Box>
+      {fab && <UjenziAddButton label={fab.label} icon={fab.icon} colour={colour} onClick={fab.onClick} />}
+    </Box>
+  );
+}
+
+/**
+ * The button that adds a record, floating at the foot of the screen and, after the last row, below
+ * it; centred, so that it stays clear of the shell's own button in the corner.
+ */
+export function UjenziAddButton({
+  label,
+  icon,
+  colour,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  colour: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'center', py: 1 }}>
+      <Fab
+        variant="extended"
+        onClick={onClick}
+        sx={{ bgcolor: colour, color: '#FFFFFF', '&:hover': { bgcolor: colour } }}
+      >
+        <Box component="span" sx={{ display: 'inline-flex', mr: 1 }}>
+          {icon}
+        </Box>
+        {label}
+      </Fab>
     </Box>
   );
 }
