@@ -17,13 +17,13 @@ import { useState } from 'react';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { useForm } from '../ui/use_form';
 import { textOf } from './ujenzi_fields';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
 import { openUjenziForm, uTf, UjenziForm } from './ujenzi_kit';
 import { UjenziAddButton } from './ujenzi_section_frame';
 import { ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
+import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const PURPLE = '#4A148C';
@@ -37,15 +37,11 @@ function ItemForm({
   titleId: string;
   close: (body?: JsonObject) => void;
 }) {
-  const form = useForm(
+  const { form, save } = useUjenziForm(
     () => (edit ? editItemForm(edit) : newItemForm()),
-    (v) => itemPayload(v, edit).errors ?? {},
+    (v) => itemPayload(v, edit),
+    close,
   );
-  const save = () => {
-    if (!form.check()) return;
-    const built = itemPayload(form.values, edit);
-    if (built.body) close(built.body);
-  };
   return (
     <UjenziForm
       title={edit ? 'Hariri Bidhaa' : 'Bidhaa Mpya'}

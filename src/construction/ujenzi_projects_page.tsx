@@ -22,7 +22,6 @@ import { confirmDialog } from '../ui/dialogs';
 import { Loaded, LoadingBlock } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { RefreshAction } from '../ui/refresh_action';
-import { useForm } from '../ui/use_form';
 import { textOf } from './ujenzi_fields';
 import { openUjenziForm, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import {
@@ -41,6 +40,7 @@ import { UjenziSectionFrame } from './ujenzi_section_frame';
 import type { SectionProps } from './ujenzi_sections';
 import { ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS, StatusPill } from './ujenzi_tones';
+import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 function ProjectForm({
@@ -54,18 +54,14 @@ function ProjectForm({
   titleId: string;
   close: (body?: JsonObject) => void;
 }) {
-  const form = useForm(
+  const { form, save } = useUjenziForm(
     () => {
       const today = localDateText(new Date());
       return edit ? editProjectForm(edit, today) : newProjectForm(today);
     },
-    (v) => projectPayload(v, user, edit).errors ?? {},
+    (v) => projectPayload(v, user, edit),
+    close,
   );
-  const save = () => {
-    if (!form.check()) return;
-    const built = projectPayload(form.values, user, edit);
-    if (built.body) close(built.body);
-  };
   return (
     <UjenziForm
       title={edit ? 'Hariri Mradi' : 'Mradi Mpya'}

@@ -10,7 +10,6 @@ import { localDateText } from '../core/local_date';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { useForm } from '../ui/use_form';
 import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { ujenziSend } from './ujenzi_send';
 import {
@@ -26,6 +25,7 @@ import {
   stockRow,
 } from './ujenzi_stock';
 import { TONE_COLOURS } from './ujenzi_tones';
+import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const KIND_BUTTONS: { kind: MovementKind; colour: string; icon: ReactNode }[] = [
@@ -51,13 +51,8 @@ function MovementFormDialog({
   titleId: string;
   close: (body?: JsonObject) => void;
 }) {
-  const form = useForm(start, (v) => movementPayload(v, user).errors ?? {});
+  const { form, save } = useUjenziForm(start, (values: MovementForm) => movementPayload(values, user), close);
   const v = form.values;
-  const save = () => {
-    if (!form.check()) return;
-    const built = movementPayload(form.values, user);
-    if (built.body) close(built.body);
-  };
   return (
     <UjenziForm
       title={MOVEMENTS[v.kind].title}
