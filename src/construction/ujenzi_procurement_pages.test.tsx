@@ -48,6 +48,13 @@ const lists = (extra: Record<string, object> = {}) =>
     ...extra,
   });
 
+/** Puts a text in a field at once: typing it key by key redraws the whole form each time. */
+async function fill(field: HTMLElement, text: string) {
+  await userEvent.clear(field);
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
 async function openTab(name: string) {
   await userEvent.click(await screen.findByRole('tab', { name }));
 }
@@ -73,12 +80,10 @@ describe('the procurement page', () => {
     const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
     expect(within(line(1)).queryByRole('button', { name: /Ondoa/ })).toBeNull();
     await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
-    await userEvent.type(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Usafiri');
-    await userEvent.type(within(line(2)).getByLabelText('Kitu / Maelezo *'), 'Saruji');
-    await userEvent.clear(within(line(2)).getByLabelText('Idadi'));
-    await userEvent.type(within(line(2)).getByLabelText('Idadi'), '2.5');
-    await userEvent.clear(within(line(2)).getByLabelText('Bei (TZS)'));
-    await userEvent.type(within(line(2)).getByLabelText('Bei (TZS)'), '1,250.33');
+    await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Usafiri');
+    await fill(within(line(2)).getByLabelText('Kitu / Maelezo *'), 'Saruji');
+    await fill(within(line(2)).getByLabelText('Idadi'), '2.5');
+    await fill(within(line(2)).getByLabelText('Bei (TZS)'), '1,250.33');
     await userEvent.click(within(line(1)).getByRole('button', { name: 'Ondoa Mstari 1' }));
     expect(within(line(1)).getByLabelText('Kitu / Maelezo *')).toHaveValue('Saruji');
     expect(within(form).queryByRole('group', { name: 'Mstari 2' })).toBeNull();
@@ -129,8 +134,7 @@ describe('the procurement page', () => {
     const form = await screen.findByRole('dialog', { name: 'GRN Mpya' });
     const pokea = within(form).getByLabelText('Pokea Saruji');
     expect(pokea).toHaveValue('10.0');
-    await userEvent.clear(pokea);
-    await userEvent.type(pokea, '3');
+    await fill(pokea, '3');
     await userEvent.click(within(form).getByRole('combobox', { name: 'Chagua PO *' }));
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['PO-0001 – A', 'PO-0002 – B']);
@@ -164,11 +168,11 @@ describe('the equipment log', () => {
     expect(within(form).getByRole('combobox', { name: 'Kifaa *' })).toHaveTextContent('Greda (EQ-006)');
     await userEvent.click(within(form).getByRole('combobox', { name: 'Aina ya Kumbukumbu' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Matengenezo' }));
-    await userEvent.type(within(form).getByLabelText('Gharama (TZS)'), '20');
+    await fill(within(form).getByLabelText('Gharama (TZS)'), '20');
     await userEvent.click(within(form).getByRole('combobox', { name: 'Aina ya Kumbukumbu' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Mafuta' }));
-    await userEvent.type(within(form).getByLabelText('Lita za Mafuta'), '50');
-    await userEvent.type(within(form).getByLabelText('Bei kwa Lita (TZS)'), '3,200');
+    await fill(within(form).getByLabelText('Lita za Mafuta'), '50');
+    await fill(within(form).getByLabelText('Bei kwa Lita (TZS)'), '3,200');
     await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
     await vi.waitFor(() => expect(sent('add_kifaa_log')).toHaveLength(1));
     expect(sent('add_kifaa_log')[0]).toMatch(
