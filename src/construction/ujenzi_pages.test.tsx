@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropConnection, reply, type StubHandler } from '../test/http_stub';
@@ -337,6 +337,26 @@ describe('the inventory page', () => {
     expect(row).toHaveTextContent('ADJUSTMENT • — • R-1');
     expect(row).toHaveTextContent('2.0 pcs');
     expect(within(row!).getByLabelText('Imetoka')).toBeInTheDocument();
+  });
+
+  it('switches tabs by a sideways swipe, not by a scroll', async () => {
+    servers.main.handle(inventory());
+    await renderPage(<UjenziInventoryPage user={{ name: 'Juma' }} colour="#4A148C" />);
+    const body = await screen.findByTestId('section-body');
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(body, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(body, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    swipe([300, 100], [290, 400]);
+    expect(selected()).toBe('Bidhaa');
+    swipe([300, 100], [100, 120]);
+    expect(selected()).toBe('Stok');
+    swipe([300, 100], [100, 100]);
+    swipe([300, 100], [100, 100]);
+    expect(selected()).toBe('Harakati');
+    swipe([100, 100], [300, 100]);
+    expect(selected()).toBe('Stok');
   });
 
   it('shows "Kosa" when a tab\'s read fails', async () => {

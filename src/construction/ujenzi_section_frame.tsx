@@ -2,7 +2,7 @@
 // a tabbed section, the tabs under it), the body, and a button floating at the bottom where the
 // section adds records.
 import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
 
 export interface SectionFrameProps {
   title: string;
@@ -11,10 +11,37 @@ export interface SectionFrameProps {
   below?: ReactNode;
   /** The floating button: its label and icon, and what it does. */
   fab?: { label: string; icon: ReactNode; onClick: () => void };
+  /** A sideways swipe across the body: 1 towards the next tab, -1 towards the one before. */
+  onSwipe?: (step: 1 | -1) => void;
   children: ReactNode;
 }
 
-export function UjenziSectionFrame({ title, colour, actions, below, fab, children }: SectionFrameProps) {
+/** How far a finger must travel sideways, and how much more than up or down, to count as a swipe. */
+const SWIPE_PX = 60;
+
+export function UjenziSectionFrame({
+  title,
+  colour,
+  actions,
+  below,
+  fab,
+  onSwipe,
+  children,
+}: SectionFrameProps) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const touchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    start.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const touchEnd = (e: TouchEvent) => {
+    const from = start.current;
+    const t = e.changedTouches[0];
+    start.current = null;
+    if (!from || !t || !onSwipe) return;
+    const dx = t.clientX - from.x;
+    const dy = t.clientY - from.y;
+    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: `${colour} !important`, color: '#FFFFFF' }}>
@@ -26,7 +53,13 @@ export function UjenziSectionFrame({ title, colour, actions, below, fab, childre
         </Toolbar>
         {below}
       </AppBar>
-      <Box sx={{ flex: 1, p: 1.5 }}>{children}</Box>
+      <Box
+        sx={{ flex: 1, p: 1.5 }}
+        data-testid="section-body"
+        {...(onSwipe ? { onTouchStart: touchStart, onTouchEnd: touchEnd } : {})}
+      >
+        {children}
+      </Box>
       {fab && <UjenziAddButton label={fab.label} icon={fab.icon} colour={colour} onClick={fab.onClick} />}
     </Box>
   );
