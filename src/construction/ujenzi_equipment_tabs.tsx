@@ -31,10 +31,10 @@ import {
   newLogForm,
   NO_EQUIPMENT,
 } from './ujenzi_equipment';
-import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { RecordRow } from './ujenzi_record_row';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -83,10 +83,10 @@ export const _VifaaTab = function VifaaTab({ colour }: { colour: string }) {
   const lists = useUjenziLists(EQUIPMENT_READS);
 
   const _showForm = async (edit?: JsonObject) => {
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <EquipmentForm edit={edit} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm((close, titleId) => <EquipmentForm edit={edit} titleId={titleId} close={close} />, {
+      reload: lists.reload,
+      shown,
+    });
   };
 
   return (
@@ -187,10 +187,12 @@ export const _LogTab = function LogTab({ user, colour }: { user: CurrentUser; co
       showUjenziError(NO_EQUIPMENT.title, NO_EQUIPMENT.message);
       return;
     }
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <LogFormDialog start={start} vifaa={vifaa} user={user} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <LogFormDialog start={start} vifaa={vifaa} user={user} titleId={titleId} close={close} />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   return (

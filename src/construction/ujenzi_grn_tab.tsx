@@ -20,9 +20,9 @@ import {
   orderChoices,
   receivableOrders,
 } from './ujenzi_grn';
-import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm } from './ujenzi_send';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
@@ -98,10 +98,12 @@ export const _GrnTab = function GrnTab({ user, colour }: { user: CurrentUser; co
       showUjenziError(NO_RECEIVABLE.title, NO_RECEIVABLE.message);
       return;
     }
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <GrnFormDialog start={start} orders={orders} user={user} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <GrnFormDialog start={start} orders={orders} user={user} titleId={titleId} close={close} />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   return (

@@ -30,7 +30,7 @@ import {
 } from './ujenzi_invoices';
 import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm, ujenziSend } from './ujenzi_send';
 import { StatusPill } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -124,10 +124,12 @@ export const _InvoiceTab = function InvoiceTab({ colour }: { colour: string }) {
       return;
     }
     const start = newInvoiceForm(wholeId(first['id']), localDateText(new Date()));
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <InvoiceFormDialog start={start} vendors={vendors} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <InvoiceFormDialog start={start} vendors={vendors} titleId={titleId} close={close} />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   const _showPayDialog = async (invoice: JsonObject) => {

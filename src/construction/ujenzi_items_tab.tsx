@@ -19,9 +19,9 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { textOf } from './ujenzi_fields';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
-import { openUjenziForm, uTf, UjenziForm } from './ujenzi_kit';
+import { uTf, UjenziForm } from './ujenzi_kit';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -66,10 +66,10 @@ export const _BidhaaTab = function BidhaaTab({ colour = PURPLE }: { colour?: str
   const [search, setSearch] = useState('');
 
   const _showForm = async (edit?: JsonObject) => {
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <ItemForm edit={edit} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: items.reload, shown });
+    await sendFromForm((close, titleId) => <ItemForm edit={edit} titleId={titleId} close={close} />, {
+      reload: items.reload,
+      shown,
+    });
   };
 
   return (

@@ -9,7 +9,7 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { DocumentCard, DocumentLine } from './ujenzi_document_card';
 import { type FieldErrors, recordOptions, textOf } from './ujenzi_fields';
-import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { LineCards } from './ujenzi_line_cards';
 import {
   approveOrderPayload,
@@ -23,7 +23,7 @@ import {
 } from './ujenzi_orders';
 import { projectChoices } from './ujenzi_requests';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm, ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -92,17 +92,19 @@ export const _PoTab = function PoTab({ user, colour }: { user: CurrentUser; colo
       showUjenziError(NO_PROJECTS_OR_VENDORS.title, NO_PROJECTS_OR_VENDORS.message);
       return;
     }
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <OrderFormDialog
-        start={start}
-        projects={projects}
-        vendors={vendors}
-        user={user}
-        titleId={titleId}
-        close={close}
-      />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <OrderFormDialog
+          start={start}
+          projects={projects}
+          vendors={vendors}
+          user={user}
+          titleId={titleId}
+          close={close}
+        />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   // The reply is not examined: the reload shows the order's status as the server keeps it.

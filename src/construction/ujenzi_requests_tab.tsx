@@ -9,7 +9,7 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { DocumentCard, DocumentLine } from './ujenzi_document_card';
 import type { FieldErrors } from './ujenzi_fields';
-import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import { LineCards } from './ujenzi_line_cards';
 import {
   approveRequestPayload,
@@ -22,7 +22,7 @@ import {
   requestPayload,
 } from './ujenzi_requests';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm, ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
@@ -72,10 +72,12 @@ export const _PrTab = function PrTab({ user, colour }: { user: CurrentUser; colo
       showUjenziError(NO_PROJECTS.title, NO_PROJECTS.message);
       return;
     }
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <RequestFormDialog start={start} projects={projects} user={user} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <RequestFormDialog start={start} projects={projects} user={user} titleId={titleId} close={close} />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   const _approve = (request: JsonObject, approve: boolean) =>

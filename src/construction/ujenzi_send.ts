@@ -1,9 +1,10 @@
 // How a construction write goes once its form has closed: it does not block the screen (several
 // may run at once), a refusal shows the server's "message" under "Kosa" and the tab reloads, and a
 // failed request shows its text under "Kosa" without a reload. Success shows nothing.
+import type { ReactNode } from 'react';
 import type { JsonObject } from '../core/replies';
 import { ujenziPost } from './ujenzi_api';
-import { reportUjenziFailure, showUjenziError } from './ujenzi_kit';
+import { openUjenziForm, reportUjenziFailure, showUjenziError } from './ujenzi_kit';
 import { ERROR_TITLE, writeOutcome } from './ujenzi_reply';
 
 export interface SendOptions {
@@ -29,4 +30,16 @@ export async function ujenziSend(request: JsonObject, options: SendOptions): Pro
   if (refusal !== null) showUjenziError(ERROR_TITLE, refusal);
   await options.reload();
   return true;
+}
+
+/**
+ * Opens a form and, when it closes with a request, sends it as above; a form cancelled or tapped
+ * away sends nothing.
+ */
+export async function sendFromForm(
+  render: (close: (request?: JsonObject) => void, titleId: string) => ReactNode,
+  options: SendOptions,
+): Promise<void> {
+  const request = await openUjenziForm<JsonObject>(render);
+  if (request && options.shown()) await ujenziSend(request, options);
 }

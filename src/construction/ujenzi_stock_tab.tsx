@@ -10,8 +10,8 @@ import { localDateText } from '../core/local_date';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
-import { ujenziSend } from './ujenzi_send';
+import { showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { sendFromForm } from './ujenzi_send';
 import {
   itemOptions,
   type MovementForm,
@@ -85,17 +85,19 @@ export const _StokTab = function StokTab({ user }: { user: CurrentUser }) {
       showUjenziError(NO_ITEMS.title, NO_ITEMS.message);
       return;
     }
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <MovementFormDialog
-        start={start}
-        items={items}
-        projects={projects}
-        user={user}
-        titleId={titleId}
-        close={close}
-      />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => (
+        <MovementFormDialog
+          start={start}
+          items={items}
+          projects={projects}
+          user={user}
+          titleId={titleId}
+          close={close}
+        />
+      ),
+      { reload: lists.reload, shown },
+    );
   };
 
   return (

@@ -8,7 +8,7 @@ import type { CurrentUser } from '../core/current_user';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { openUjenziForm, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { uDropdown, uTf, UjenziForm } from './ujenzi_kit';
 import {
   deleteVendorPayload,
   editVendorForm,
@@ -20,7 +20,7 @@ import {
 } from './ujenzi_procurement';
 import { RecordRow } from './ujenzi_record_row';
 import { UjenziAddButton } from './ujenzi_section_frame';
-import { ujenziSend } from './ujenzi_send';
+import { sendFromForm, ujenziSend } from './ujenzi_send';
 import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
@@ -63,10 +63,10 @@ export const _WauzaTab = function WauzaTab({ user, colour }: { user: CurrentUser
   const lists = useUjenziLists(VENDOR_READS);
 
   const _showForm = async ({ edit }: { edit?: JsonObject } = {}) => {
-    const body = await openUjenziForm<JsonObject>((close, titleId) => (
-      <VendorForm user={user} edit={edit} titleId={titleId} close={close} />
-    ));
-    if (body && shown()) await ujenziSend(body, { reload: lists.reload, shown });
+    await sendFromForm(
+      (close, titleId) => <VendorForm user={user} edit={edit} titleId={titleId} close={close} />,
+      { reload: lists.reload, shown },
+    );
   };
 
   const _delete = (vendor: JsonObject) =>
