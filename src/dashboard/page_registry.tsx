@@ -55,6 +55,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MaliZoteReportsPage: lazy(() => import('../asset_registers/mali_zote_reports_page')),
   HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
   KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
+  UjenziPage: lazy(() => import('../construction/ujenzi_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

@@ -14,6 +14,9 @@ export interface DateFieldProps {
   error?: boolean;
   helperText?: string;
   placeholder?: string;
+  /** How the chosen date is shown; as "yyyy-MM-dd" by default. */
+  display?: (value: string) => string;
+  size?: 'small' | 'medium';
 }
 
 export function DateField({
@@ -26,6 +29,8 @@ export function DateField({
   error,
   helperText,
   placeholder,
+  display = (v) => v,
+  size,
 }: DateFieldProps) {
   const open = async () => {
     if (disabled) return;
@@ -35,7 +40,8 @@ export function DateField({
   return (
     <TextField
       label={label}
-      value={value}
+      value={value === '' ? '' : display(value)}
+      size={size}
       placeholder={placeholder}
       disabled={disabled}
       error={error}

@@ -15,6 +15,9 @@ export interface SelectFieldProps {
   /** Shown in the empty field, where no choice is made yet. */
   hint?: string;
   name?: string;
+  /** The text an option shows, where it differs from the option itself. */
+  labelOf?: (option: string) => string;
+  size?: 'small' | 'medium';
 }
 
 export function SelectField({
@@ -27,6 +30,8 @@ export function SelectField({
   disabled = false,
   hint,
   name,
+  labelOf = (option) => option,
+  size,
 }: SelectFieldProps) {
   // A value that is not among the options (a stale one) shows as no choice rather than a warning.
   const shown = options.includes(value) ? value : '';
@@ -36,6 +41,7 @@ export function SelectField({
       fullWidth
       name={name}
       label={label}
+      size={size}
       value={shown}
       disabled={disabled}
       onChange={(e) => onChange(e.target.value)}
@@ -44,14 +50,14 @@ export function SelectField({
       slotProps={{
         select: {
           displayEmpty: hint !== undefined,
-          renderValue: (v) => (v === '' ? (hint ?? '') : String(v)),
+          renderValue: (v) => (v === '' ? (hint ?? '') : labelOf(String(v))),
         },
         ...(hint !== undefined ? { inputLabel: { shrink: true } } : {}),
       }}
     >
       {options.map((option) => (
         <MenuItem key={option} value={option}>
-          {option}
+          {labelOf(option)}
         </MenuItem>
       ))}
     </TextField>
