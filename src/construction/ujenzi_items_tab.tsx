@@ -1,0 +1,139 @@
+// "Bidhaa": the materials the store keeps, searched by name or number, and the item form.
+import AddIcon from '@mui/icons-material/Add';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  InputAdornment,
+  List,
+  ListItemAvatar,
+  ListItemButton,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import type { JsonObject } from '../core/replies';
+import { Loaded } from '../ui/loaded';
+import { useMounted } from '../ui/mounted';
+import { textOf } from './ujenzi_fields';
+import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
+import { openUjenziForm, uTf, UjenziForm } from './ujenzi_kit';
+import { UjenziAddButton } from './ujenzi_section_frame';
+import { ujenziSend } from './ujenzi_send';
+import { TONE_COLOURS } from './ujenzi_tones';
+import { useUjenziForm } from './use_ujenzi_form';
+import { useUjenziLists } from './use_ujenzi_lists';
+
+const PURPLE = '#4A148C';
+
+function ItemForm({
+  edit,
+  titleId,
+  close,
+}: {
+  edit: JsonObject | undefined;
+  titleId: string;
+  close: (body?: JsonObject) => void;
+}) {
+  const { form, save } = useUjenziForm(
+    () => (edit ? editItemForm(edit) : newItemForm()),
+    (v) => itemPayload(v, edit),
+    close,
+  );
+  return (
+    <UjenziForm
+      title={edit ? 'Hariri Bidhaa' : 'Bidhaa Mpya'}
+      titleId={titleId}
+      confirm={edit ? 'Sasisha' : 'Hifadhi'}
+      onCancel={() => close()}
+      onConfirm={save}
+    >
+      {uTf(form.field('code'), 'Namba ya Bidhaa (auto)')}
+      {uTf(form.field('jina'), 'Jina la Bidhaa *')}
+      {uTf(form.field('aina'), 'Aina / Category')}
+      {uTf(form.field('unit'), 'Unit (pcs, kg, m, litre...)')}
+      {uTf(form.field('reorder_level'), 'Kiwango cha Kuagiza Tena', { type: 'number' })}
+      {uTf(form.field('unit_cost'), 'Bei ya Unit (TZS)', { type: 'number' })}
+    </UjenziForm>
+  );
+}
+
+export const _BidhaaTab = function BidhaaTab({ colour = PURPLE }: { colour?: string }) {
+  const shown = useMounted();
+  const items = useUjenziLists(ITEM_READS);
+  const [search, setSearch] = useState('');
+
+  const _showForm = async (edit?: JsonObject) => {
+    const body = await openUjenziForm<JsonObject>((close, titleId) => (
+      <ItemForm edit={edit} titleId={titleId} close={close} />
+    ));
+    if (body && shown()) await ujenziSend(body, { reload: items.reload, shown });
+  };
+
+  return (
+    <Stack spacing={1.5}>
+      <TextField
+        size="small"
+        placeholder="Tafuta bidhaa..."
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Tafuta bidhaa' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Loaded state={items}>
+        {({ bidhaa }) => (
+          <List disablePadding>
+            {searchItems(bidhaa, search).map((item, i) => {
+              const row = itemRow(item);
+              const tone = row.low ? TONE_COLOURS.red : TONE_COLOURS.green;
+              return (
+                <ListItemButton
+                  key={`${textOf(item['id'])}-${i}`}
+                  data-testid="item-row"
+                  onClick={() => void _showForm(item)}
+                  sx={{ gap: 1, borderRadius: 1 }}
+                >
+                  <ListItemAvatar sx={{ minWidth: 0 }}>
+                    <Avatar sx={{ bgcolor: row.low ? TONE_COLOURS.red : colour }}>
+                      <Inventory2Icon fontSize="small" />
+                    </Avatar>
+                  </ListItemAvatar>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{row.name}</Typography>
+                    <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+                      {row.line}
+                    </Typography>
+                  </Box>
+                  <Box sx={{ textAlign: 'right' }}>
+                    <Typography sx={{ fontWeight: 700, color: tone, whiteSpace: 'nowrap' }}>
+                      {row.stock}
+                    </Typography>
+                    <Typography variant="caption" sx={{ whiteSpace: 'nowrap' }}>
+                      {row.cost}
+                    </Typography>
+                  </Box>
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )}
+      </Loaded>
+      <UjenziAddButton
+        label="Bidhaa Mpya"
+        icon={<AddIcon />}
+        colour={colour}
+        onClick={() => void _showForm()}
+      />
+    </Stack>
+  );
+};
