@@ -5,7 +5,7 @@ import { dropConnection, reply, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { rootNavigator } from '../ui/navigator';
-import { UjenziAccountingPage } from './ujenzi_accounting_page';
+import UjenziAccountingPage from './ujenzi_accounting_page';
 
 const { main } = withStubServers({ timeouts: { ujenzi: 2000 } });
 
@@ -42,7 +42,7 @@ const sent = (action: string) =>
   main.seen.map((r) => r.body).filter((b) => (JSON.parse(b) as Body)['action'] === action);
 
 const user = { id: 1, name: 'Mhasibu Asha', role: 'admin' };
-const open = () => renderPage(<UjenziAccountingPage user={user} />, { user });
+const open = () => renderPage(<UjenziAccountingPage user={user} colour="#006064" />, { user });
 const tab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 const dialog = (name: string) => screen.findByRole('dialog', { name });
 

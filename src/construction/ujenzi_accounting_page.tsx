@@ -1,38 +1,28 @@
-// The construction module's books: the chart of accounts, the journal, the cashbook and the reports,
-// one tab at a time. A tab is built afresh each time it is shown, so it loads its lists again.
+// "Uhasibu / Accounting": the chart of accounts, the journal, the cashbook and the reports, one tab
+// at a time, chosen from the tab bar or by a sideways swipe. A tab is built afresh each time it is
+// shown, so it loads its lists again.
 import { Box, Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
-import type { CurrentUser } from '../core/current_user';
-import { PageScaffold } from '../ui/page_scaffold';
 import { useSwipe } from '../ui/use_swipe';
-import { ACCOUNTING_COLOUR, ACCOUNTING_TABS } from './ujenzi_accounts';
-import { AccountsTab } from './ujenzi_accounts_tab';
-import { CashbookTab } from './ujenzi_cashbook_tab';
-import { JournalTab } from './ujenzi_journal_tab';
-import { ReportsTab } from './ujenzi_reports_tab';
+import { ACCOUNTING_TABS } from './ujenzi_accounts';
+import { _AccountsTab } from './ujenzi_accounts_tab';
+import { _CashbookTab } from './ujenzi_cashbook_tab';
+import { _JournalTab } from './ujenzi_journal_tab';
+import { _ReportsTab } from './ujenzi_reports_tab';
+import { UjenziSectionFrame } from './ujenzi_section_frame';
+import type { SectionProps } from './ujenzi_sections';
 
-export function UjenziAccountingPage({ user }: { user: CurrentUser }) {
+export default function UjenziAccountingPage({ user, colour }: SectionProps) {
   const [_tab, setTab] = useState(0);
   const last = ACCOUNTING_TABS.length - 1;
   const swipe = useSwipe({
     onNext: () => setTab((t) => Math.min(t + 1, last)),
     onPrevious: () => setTab((t) => Math.max(t - 1, 0)),
   });
-  const body =
-    _tab === 0 ? (
-      <AccountsTab />
-    ) : _tab === 1 ? (
-      <JournalTab user={user} />
-    ) : _tab === 2 ? (
-      <CashbookTab user={user} />
-    ) : (
-      <ReportsTab />
-    );
   return (
-    <PageScaffold
+    <UjenziSectionFrame
       title="Uhasibu / Accounting"
-      leading={null}
-      barColor={ACCOUNTING_COLOUR}
+      colour={colour}
       below={
         <Tabs
           value={_tab}
@@ -40,8 +30,8 @@ export function UjenziAccountingPage({ user }: { user: CurrentUser }) {
           variant="scrollable"
           scrollButtons={false}
           textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
           sx={{
-            '& .MuiTabs-indicator': { bgcolor: '#FFFFFF' },
             '& .MuiTab-root': { color: 'rgba(255, 255, 255, 0.7)' },
             '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
           }}
@@ -52,12 +42,12 @@ export function UjenziAccountingPage({ user }: { user: CurrentUser }) {
         </Tabs>
       }
     >
-      {/* Keyed by the tab, so a tab shown again starts afresh. */}
-      <Box key={_tab} {...swipe} sx={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1 }}>
-        {body}
+      <Box {...swipe} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%' }}>
+        {_tab === 0 && <_AccountsTab colour={colour} />}
+        {_tab === 1 && <_JournalTab user={user} colour={colour} />}
+        {_tab === 2 && <_CashbookTab user={user} colour={colour} />}
+        {_tab === 3 && <_ReportsTab colour={colour} />}
       </Box>
-    </PageScaffold>
+    </UjenziSectionFrame>
   );
 }
-
-export default UjenziAccountingPage;

@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 // The chart of accounts: the accounts with their balances, filtered by type, added and edited in a
 // dialog. Accounts are never deleted here.
 import { Avatar, Chip, List, ListItemButton, ListItemText, Stack, Typography } from '@mui/material';
@@ -5,7 +6,6 @@ import { useState } from 'react';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { useForm } from '../ui/use_form';
 import {
   ACCOUNT_READS,
   ACCOUNT_TYPES,
@@ -16,12 +16,13 @@ import {
   newAccountForm,
   type AccountForm,
 } from './ujenzi_accounts';
-import { AddButton, tint } from './ujenzi_books_parts';
 import { openUjenziForm, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { UjenziAddButton } from './ujenzi_section_frame';
 import { ujenziSend } from './ujenzi_send';
+import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
-export function AccountsTab() {
+export const _AccountsTab = function AccountsTab({ colour }: { colour: string }) {
   const lists = useUjenziLists(ACCOUNT_READS);
   const shown = useMounted();
   const [filter, setFilter] = useState<string | null>(null);
@@ -49,7 +50,7 @@ export function AccountsTab() {
             variant={filter === t.value ? 'filled' : 'outlined'}
             aria-pressed={filter === t.value}
             onClick={() => setFilter(t.value)}
-            sx={filter === t.value ? { bgcolor: tint(t.colour), color: t.colour } : undefined}
+            sx={filter === t.value ? { bgcolor: `${t.colour}1F`, color: t.colour } : undefined}
           />
         ))}
       </Stack>
@@ -62,16 +63,21 @@ export function AccountsTab() {
           </List>
         )}
       </Loaded>
-      <AddButton label="Akaunti Mpya" onClick={() => void _showForm()} />
+      <UjenziAddButton
+        label="Akaunti Mpya"
+        icon={<AddIcon />}
+        colour={colour}
+        onClick={() => void _showForm()}
+      />
     </>
   );
-}
+};
 
 function AccountLine({ account, onOpen }: { account: JsonObject; onOpen: () => void }) {
   const row = accountRow(account);
   return (
     <ListItemButton onClick={onOpen} sx={{ gap: 1.5, px: 1 }}>
-      <Avatar sx={{ bgcolor: tint(row.colour), color: row.colour, fontWeight: 700 }}>{row.badge}</Avatar>
+      <Avatar sx={{ bgcolor: `${row.colour}1F`, color: row.colour, fontWeight: 700 }}>{row.badge}</Avatar>
       <ListItemText
         primary={row.name}
         secondary={row.line}
@@ -93,19 +99,19 @@ function AccountFormDialog({
   close: (body?: JsonObject) => void;
   titleId: string;
 }) {
-  const form = useForm<AccountForm>(() => (edit ? editAccountForm(edit) : newAccountForm()));
-  const _save = () => {
-    // A code or name left blank keeps the dialog open, with nothing sent.
-    const built = accountPayload(form.values, edit);
-    if (built.body) close(built.body);
-  };
+  // A code or name left blank keeps the dialog open, with nothing sent.
+  const { form, save } = useUjenziForm<AccountForm, never>(
+    () => (edit ? editAccountForm(edit) : newAccountForm()),
+    (v) => accountPayload(v, edit),
+    close,
+  );
   return (
     <UjenziForm
       title={edit ? 'Hariri Akaunti' : 'Akaunti Mpya'}
       titleId={titleId}
       confirm={edit ? 'Sasisha' : 'Hifadhi'}
       onCancel={() => close()}
-      onConfirm={_save}
+      onConfirm={save}
     >
       {uTf(form.field('code'), 'Namba ya Akaunti *')}
       {uTf(form.field('jina'), 'Jina la Akaunti *')}

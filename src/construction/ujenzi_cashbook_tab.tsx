@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 // The cashbook: one book at a time, cash or bank, with the money in, the money out and the balance of
 // the entries listed, and the form of a new entry in the chosen book.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
@@ -9,9 +10,6 @@ import { localDateText } from '../core/local_date';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { useForm } from '../ui/use_form';
-import { ACCOUNTING_COLOUR } from './ujenzi_accounts';
-import { AddButton } from './ujenzi_books_parts';
 import {
   BOOKS,
   type Book,
@@ -25,14 +23,16 @@ import {
   type CashbookForm,
 } from './ujenzi_cashbook';
 import { openUjenziForm, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { UjenziAddButton } from './ujenzi_section_frame';
 import { ujenziSend } from './ujenzi_send';
+import { useUjenziForm } from './use_ujenzi_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const IN_GREEN = '#2E7D32';
 const OUT_RED = '#C62828';
 const BALANCE_TEAL = '#00838F';
 
-export function CashbookTab({ user }: { user: CurrentUser }) {
+export const _CashbookTab = function CashbookTab({ user, colour }: { user: CurrentUser; colour: string }) {
   // Each tap on a switch, the chosen one too, shows its book afresh: what was shown and every answer
   // still under way belong to the choice before, and are dropped with it.
   const [choice, setChoice] = useState<{ book: Book; tap: number }>({ book: 'cash', tap: 0 });
@@ -41,18 +41,21 @@ export function CashbookTab({ user }: { user: CurrentUser }) {
       key={choice.tap}
       book={choice.book}
       user={user}
+      colour={colour}
       onChoose={(book) => setChoice((c) => ({ book, tap: c.tap + 1 }))}
     />
   );
-}
+};
 
 function CashbookOf({
   book,
   user,
+  colour,
   onChoose,
 }: {
   book: Book;
   user: CurrentUser;
+  colour: string;
   onChoose: (book: Book) => void;
 }) {
   const lists = useUjenziLists(cashbookReads(book));
@@ -75,9 +78,7 @@ function CashbookOf({
         aria-pressed={on}
         onClick={() => onChoose(value)}
         sx={
-          on
-            ? { bgcolor: ACCOUNTING_COLOUR, color: '#FFFFFF', fontWeight: 700 }
-            : { borderColor: ACCOUNTING_COLOUR, color: ACCOUNTING_COLOUR }
+          on ? { bgcolor: colour, color: '#FFFFFF', fontWeight: 700 } : { borderColor: colour, color: colour }
         }
       >
         {label}
@@ -116,7 +117,12 @@ function CashbookOf({
           </List>
         )}
       </Loaded>
-      <AddButton label="Ingizo Jipya" onClick={() => void _showForm()} />
+      <UjenziAddButton
+        label="Ingizo Jipya"
+        icon={<AddIcon />}
+        colour={colour}
+        onClick={() => void _showForm()}
+      />
     </>
   );
 }
@@ -148,28 +154,22 @@ function CashbookFormDialog({
   close: (body?: JsonObject) => void;
   titleId: string;
 }) {
-  const form = useForm<CashbookForm>(() => newCashbookForm(localDateText(new Date())));
-  const [amountError, setAmountError] = useState<string | null>(null);
-  const _save = () => {
-    const built = cashbookPayload(form.values, book, user);
-    setAmountError(built.errors?.amount ?? null);
-    if (built.body) close(built.body);
-  };
-  const amount = {
-    ...form.field('amount'),
-    error: amountError !== null,
-    helperText: amountError ?? undefined,
-  };
+  // An empty amount or description keeps the form open without a word; letters show their error.
+  const { form, save } = useUjenziForm<CashbookForm, 'amount'>(
+    () => newCashbookForm(localDateText(new Date())),
+    (v) => cashbookPayload(v, book, user),
+    close,
+  );
   return (
     <UjenziForm
       title={cashbookFormTitle(book)}
       titleId={titleId}
       confirm="Hifadhi"
       onCancel={() => close()}
-      onConfirm={_save}
+      onConfirm={save}
     >
       {uDropdown(form.values.direction, DIRECTIONS, 'Aina', (direction) => form.set({ direction }))}
-      {uTf(amount, 'Kiasi (TZS) *', { type: 'number' })}
+      {uTf(form.field('amount'), 'Kiasi (TZS) *', { type: 'number' })}
       {uTf(form.field('maelezo'), 'Maelezo *', { lines: 2 })}
       {uTf(form.field('reference'), 'Namba ya Rejesta')}
       {uDatePicker('Tarehe', form.values.tarehe, (tarehe) => form.set({ tarehe }))}

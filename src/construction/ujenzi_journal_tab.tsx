@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 // The journal: the entries the server holds, each opened to show its lines, and the double-entry
 // form, whose "Hifadhi" waits until the debits and credits balance to the cent.
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -20,8 +21,6 @@ import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { useForm } from '../ui/use_form';
-import { ACCOUNTING_COLOUR } from './ujenzi_accounts';
-import { AddButton } from './ujenzi_books_parts';
 import {
   addJournalLine,
   JOURNAL_READS,
@@ -37,13 +36,14 @@ import {
   type JournalLine,
 } from './ujenzi_journal';
 import { openUjenziForm, showUjenziError, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { UjenziAddButton } from './ujenzi_section_frame';
 import { ujenziSend } from './ujenzi_send';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const DEBIT_BLUE = '#1565C0';
 const CREDIT_RED = '#C62828';
 
-export function JournalTab({ user }: { user: CurrentUser }) {
+export const _JournalTab = function JournalTab({ user, colour }: { user: CurrentUser; colour: string }) {
   const lists = useUjenziLists(JOURNAL_READS);
   const shown = useMounted();
 
@@ -66,17 +66,22 @@ export function JournalTab({ user }: { user: CurrentUser }) {
         {({ journals }) => (
           <Stack spacing={1}>
             {journals.map((entry, i) => (
-              <JournalEntryCard key={i} entry={entry} />
+              <JournalEntryCard key={i} entry={entry} colour={colour} />
             ))}
           </Stack>
         )}
       </Loaded>
-      <AddButton label="Jarida Mpya" onClick={() => void _showJournalForm()} />
+      <UjenziAddButton
+        label="Jarida Mpya"
+        icon={<AddIcon />}
+        colour={colour}
+        onClick={() => void _showJournalForm()}
+      />
     </>
   );
-}
+};
 
-function JournalEntryCard({ entry }: { entry: JsonObject }) {
+function JournalEntryCard({ entry, colour }: { entry: JsonObject; colour: string }) {
   const card = journalCard(entry);
   return (
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
@@ -85,7 +90,7 @@ function JournalEntryCard({ entry }: { entry: JsonObject }) {
         sx={{ '& .MuiAccordionSummary-content': { minWidth: 0 } }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minWidth: 0 }}>
-          <MenuBookIcon sx={{ color: ACCOUNTING_COLOUR }} />
+          <MenuBookIcon sx={{ color: colour }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{card.title}</Typography>
             <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>

@@ -82,7 +82,7 @@ describe('the construction hub', () => {
     ]);
     expect(within(drawer).getByTestId('drawer-user')).toHaveTextContent(/^$/);
     expect(within(drawer).getByRole('button', { name: 'Miradi' })).not.toHaveAttribute('aria-disabled');
-    expect(within(drawer).getByRole('button', { name: 'Uhasibu' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(drawer).getByRole('button', { name: 'Vifaa' })).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([

@@ -15,8 +15,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useLoad } from '../ui/use_load';
-import { ACCOUNTING_COLOUR } from './ujenzi_accounts';
-import { tint } from './ujenzi_books_parts';
 import { loadReport } from './ujenzi_books_api';
 import { reportUjenziFailure, showUjenziError } from './ujenzi_kit';
 import { ERROR_TITLE } from './ujenzi_reply';
@@ -35,7 +33,7 @@ const RED = '#C62828';
 const TEAL = '#00838F';
 const RULE = '1px solid #E0E0E0';
 
-export function ReportsTab() {
+export const _ReportsTab = function ReportsTab({ colour }: { colour: string }) {
   // The report is read by each load as it starts; the state redraws the buttons and the view.
   const chosen = useRef<ReportAction>('trial_balance');
   const [report, setReport] = useState<ReportAction>('trial_balance');
@@ -62,7 +60,7 @@ export function ReportsTab() {
         variant={on ? 'contained' : 'outlined'}
         aria-pressed={on}
         onClick={() => _load(action)}
-        sx={{ flexShrink: 0, ...(on ? { bgcolor: ACCOUNTING_COLOUR, color: '#FFFFFF' } : {}) }}
+        sx={{ flexShrink: 0, ...(on ? { bgcolor: colour, color: '#FFFFFF' } : {}) }}
       >
         {label}
       </Button>
@@ -84,7 +82,7 @@ export function ReportsTab() {
           outcome.data === null
             ? noReport
             : report === 'trial_balance'
-              ? _buildTrialBalance(outcome.data)
+              ? _buildTrialBalance(outcome.data, colour)
               : report === 'budget_vs_actual'
                 ? _buildBudgetVsActual(outcome.data)
                 : _buildPL(outcome.data)
@@ -92,13 +90,13 @@ export function ReportsTab() {
       </Loaded>
     </>
   );
-}
+};
 
 const TABLE_COLUMNS = 'minmax(0, 1fr) minmax(0, 3fr) minmax(0, 2fr) minmax(0, 2fr)';
 
-function _tblHeader(labels: readonly string[]): ReactNode {
+function _tblHeader(labels: readonly string[], colour: string): ReactNode {
   return (
-    <Box role="row" sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, bgcolor: ACCOUNTING_COLOUR }}>
+    <Box role="row" sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, bgcolor: colour }}>
       {labels.map((l) => (
         <Box
           key={l}
@@ -137,7 +135,7 @@ function _tblCell(text: string, key: number, bold = false): ReactNode {
   );
 }
 
-function _buildTrialBalance(data: JsonObject): ReactNode {
+function _buildTrialBalance(data: JsonObject, colour: string): ReactNode {
   const tb = trialBalance(data);
   const row = (cells: string[], key: string | number, total = false) => (
     <Box
@@ -155,7 +153,7 @@ function _buildTrialBalance(data: JsonObject): ReactNode {
   );
   return (
     <Box role="table" aria-label="Trial Balance" sx={{ border: RULE }}>
-      {_tblHeader(TRIAL_BALANCE_HEADER)}
+      {_tblHeader(TRIAL_BALANCE_HEADER, colour)}
       {tb.rows.map((r, i) => row([r.code, r.jina, r.debit, r.credit], i))}
       {row(['', 'JUMLA', tb.total.debit, tb.total.credit], 'total', true)}
     </Box>
@@ -239,7 +237,7 @@ function _buildPL(data: JsonObject): ReactNode {
           mt: 2,
           p: 2,
           borderRadius: 2,
-          bgcolor: tint(netColour),
+          bgcolor: `${netColour}1F`,
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',

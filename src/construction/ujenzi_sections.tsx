@@ -14,4 +14,5 @@ export const SECTION_PAGES: Partial<Record<string, ComponentType<SectionProps>>>
   Dashboard: lazy(() => import('./ujenzi_dashboard_section').then((m) => ({ default: m._UjenziDashboard }))),
   Miradi: lazy(() => import('./ujenzi_projects_page').then((m) => ({ default: m._UjenziProjectsPage }))),
   Hifadhi: lazy(() => import('./ujenzi_inventory_page')),
+  Uhasibu: lazy(() => import('./ujenzi_accounting_page')),
 };
