@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dropConnection, reply, type StubHandler } from '../test/http_stub';
@@ -299,5 +299,24 @@ describe('the reports', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Trial Balance' }));
     expect(await screen.findByText('JUMLA')).toBeInTheDocument();
     expect(screen.getAllByText('TZS 5.00')).toHaveLength(2);
+  });
+});
+
+describe('the page', () => {
+  it('changes tab by a sideways swipe, and a failed report leaves "Bonyeza ripoti"', async () => {
+    serve({ get_accounts: { success: true, accounts: [] }, trial_balance: dropConnection });
+    await open();
+    const body = await screen.findByRole('button', { name: 'Akaunti Mpya' });
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(body, { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(body, { changedTouches: [{ clientX: to, clientY: 310 }] });
+    };
+    swipe(300, 100);
+    expect(screen.getByRole('tab', { name: 'Jarida' })).toHaveAttribute('aria-selected', 'true');
+    swipe(100, 130);
+    expect(screen.getByRole('tab', { name: 'Jarida' })).toHaveAttribute('aria-selected', 'true');
+    await tab('Ripoti');
+    expect(await dialog('Kosa')).toHaveTextContent(/Seva haipatikani/);
+    expect(screen.getByText('Bonyeza ripoti')).toBeInTheDocument();
   });
 });

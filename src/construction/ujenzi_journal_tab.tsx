@@ -92,22 +92,27 @@ function JournalEntryCard({ entry, colour }: { entry: JsonObject; colour: string
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minWidth: 0 }}>
           <MenuBookIcon sx={{ color: colour }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{card.title}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'break-word' }}>{card.title}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'break-word' }}>
               {card.line}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{card.total}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {card.total}
+          </Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails>
         {journalEntryLines(entry).map((line, i) => (
-          <Box key={i} sx={{ display: 'grid', gridTemplateColumns: '2fr 1fr 1fr', gap: 1, py: 0.5 }}>
+          <Box
+            key={i}
+            sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto auto', gap: 1, py: 0.5 }}
+          >
             <Typography variant="body2">{line.name}</Typography>
-            <Typography variant="body2" sx={{ color: DEBIT_BLUE, textAlign: 'right' }}>
+            <Typography variant="body2" sx={{ color: DEBIT_BLUE, textAlign: 'right', whiteSpace: 'nowrap' }}>
               {line.debit}
             </Typography>
-            <Typography variant="body2" sx={{ color: CREDIT_RED, textAlign: 'right' }}>
+            <Typography variant="body2" sx={{ color: CREDIT_RED, textAlign: 'right', whiteSpace: 'nowrap' }}>
               {line.credit}
             </Typography>
           </Box>
@@ -196,7 +201,7 @@ function JournalFormDialog({
   );
 }
 
-const LINE_COLUMNS = 'minmax(0, 2fr) minmax(0, 1fr) minmax(0, 1fr)';
+const LINE_COLUMNS = 'minmax(0, 1.2fr) minmax(0, 1fr) minmax(0, 1fr)';
 
 /** One line of the entry: its account and its two amounts, typed as they are. */
 function _JLineRow({
@@ -220,6 +225,8 @@ function _JLineRow({
         error={error !== null}
         helperText={error ?? undefined}
         onChange={(e) => onChange({ [side]: e.target.value })}
+        // The narrow amount columns keep their room for digits.
+        sx={{ '& input': { px: 1 } }}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': label } }}
       />
     );
