@@ -36,8 +36,8 @@ export function reportUjenziFailure(error: unknown): void {
 export interface UTfOptions {
   /** The most lines shown; more than one makes a text area. */
   lines?: number;
-  /** 'number' asks for the number keyboard (amounts, quantities, levels). */
-  type?: 'text' | 'number';
+  /** 'number' asks for the number keyboard (amounts, quantities, levels); 'tel' and 'email' theirs. */
+  type?: 'text' | 'number' | 'tel' | 'email';
 }
 
 /** A text field of a construction form, bound to the form state; it neither checks nor formats. */
@@ -50,7 +50,7 @@ export function uTf(binding: TextFieldBinding, label: string, { lines = 1, type 
       fullWidth
       sx={{ mb: GAP }}
       {...(lines > 1 ? { multiline: true, maxRows: lines } : {})}
-      slotProps={{ htmlInput: type === 'number' ? { inputMode: 'decimal' } : {} }}
+      slotProps={{ htmlInput: type === 'text' ? {} : { inputMode: type === 'number' ? 'decimal' : type } }}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface SectionProps {
 export const SECTION_PAGES: Partial<Record<string, ComponentType<SectionProps>>> = {
   Dashboard: lazy(() => import('./ujenzi_dashboard_section').then((m) => ({ default: m._UjenziDashboard }))),
   Miradi: lazy(() => import('./ujenzi_projects_page').then((m) => ({ default: m._UjenziProjectsPage }))),
+  Manunuzi: lazy(() => import('./ujenzi_procurement_page')),
   Hifadhi: lazy(() => import('./ujenzi_inventory_page')),
+  Vifaa: lazy(() => import('./ujenzi_equipment_page')),
   Uhasibu: lazy(() => import('./ujenzi_accounting_page')),
 };
