@@ -201,7 +201,7 @@ describe('the journal', () => {
     expect(within(form).queryByText('DENI na HAKI hayalingani!')).toBeNull();
     expect(save).toBeEnabled();
 
-    await userEvent.click(within(form).getByRole('button', { name: '+ Mstari Mwingine' }));
+    await userEvent.click(within(form).getByRole('button', { name: 'Mstari Mwingine' }));
     expect(debits()).toHaveLength(3);
     expect(debits().map((f) => (f as HTMLInputElement).value)).toEqual(['1500', '', '']);
     expect(credits().map((f) => (f as HTMLInputElement).value)).toEqual(['', '1500', '']);

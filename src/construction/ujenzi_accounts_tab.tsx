@@ -41,6 +41,7 @@ export const _AccountsTab = function AccountsTab({ colour }: { colour: string })
           label="Zote"
           color={filter === null ? 'primary' : 'default'}
           variant={filter === null ? 'filled' : 'outlined'}
+          aria-pressed={filter === null}
           onClick={() => setFilter(null)}
         />
         {ACCOUNT_TYPES.map((t) => (

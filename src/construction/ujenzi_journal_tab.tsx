@@ -177,8 +177,12 @@ function JournalFormDialog({
         />
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-        <Button size="small" onClick={() => setLines(addJournalLine(form, accounts).lines)}>
-          + Mstari Mwingine
+        <Button
+          size="small"
+          startIcon={<AddIcon fontSize="small" />}
+          onClick={() => setLines(addJournalLine(form, accounts).lines)}
+        >
+          Mstari Mwingine
         </Button>
         <Typography
           data-testid="journal-totals"
