@@ -48,6 +48,13 @@ const dialog = (name: string) => screen.findByRole('dialog', { name });
 
 const RED = 'rgb(198, 40, 40)';
 
+/** Puts text into a field as a paste, in place of what it held: typing key by key is slow in jsdom. */
+async function enter(field: HTMLElement, text: string) {
+  await userEvent.clear(field);
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
 describe('the chart of accounts', () => {
   const accounts = [
     { id: '7', code: '4000', jina: 'Mauzo', type: 'Revenue', balance: 1000 },
@@ -88,11 +95,11 @@ describe('the chart of accounts', () => {
     const form = await dialog('Hariri Akaunti');
     // No choice shown: the field holds only MUI's zero-width placeholder.
     expect(within(form).getByRole('combobox', { name: 'Aina' }).textContent?.replace('\u200b', '')).toBe('');
-    await userEvent.type(within(form).getByLabelText('Namba ya Akaunti *'), '   ');
+    await enter(within(form).getByLabelText('Namba ya Akaunti *'), '   ');
     await userEvent.click(within(form).getByRole('button', { name: 'Sasisha' }));
     expect(screen.getByRole('dialog', { name: 'Hariri Akaunti' })).toBeInTheDocument();
     expect(sent('update_account')).toEqual([]);
-    await userEvent.type(within(form).getByLabelText('Namba ya Akaunti *'), '1010 ');
+    await enter(within(form).getByLabelText('Namba ya Akaunti *'), '   1010 ');
     await userEvent.click(within(form).getByRole('button', { name: 'Sasisha' }));
     await waitFor(() => expect(sent('update_account')).toHaveLength(1));
     expect(sent('update_account')[0]).toBe(
@@ -109,8 +116,8 @@ describe('the chart of accounts', () => {
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Akaunti Mpya' }));
     const form = await dialog('Akaunti Mpya');
-    await userEvent.type(within(form).getByLabelText('Namba ya Akaunti *'), ' 4000 ');
-    await userEvent.type(within(form).getByLabelText('Jina la Akaunti *'), 'Sadaka');
+    await enter(within(form).getByLabelText('Namba ya Akaunti *'), ' 4000 ');
+    await enter(within(form).getByLabelText('Jina la Akaunti *'), 'Sadaka');
     await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
 
     // The second dialog stands over the first, which stays open beneath it.
@@ -186,17 +193,15 @@ describe('the journal', () => {
 
     const debits = () => within(form).getAllByLabelText('Deni (Dr)');
     const credits = () => within(form).getAllByLabelText('Haki (Cr)');
-    await userEvent.type(within(form).getByLabelText('Maelezo *'), 'Michango ya ibada');
-    await userEvent.type(debits()[0]!, '100.004');
-    await userEvent.type(credits()[1]!, '100');
+    await enter(within(form).getByLabelText('Maelezo *'), 'Michango ya ibada');
+    await enter(debits()[0]!, '100.004');
+    await enter(credits()[1]!, '100');
     expect(within(form).getByText('Namba si sahihi')).toBeInTheDocument();
     expect(within(form).getByText('DENI na HAKI hayalingani!')).toBeInTheDocument();
     expect(save).toBeDisabled();
 
-    await userEvent.clear(debits()[0]!);
-    await userEvent.type(debits()[0]!, '1500');
-    await userEvent.clear(credits()[1]!);
-    await userEvent.type(credits()[1]!, '1500');
+    await enter(debits()[0]!, '1500');
+    await enter(credits()[1]!, '1500');
     expect(totals).toHaveTextContent('Dr: TZS 1,500.00 Cr: TZS 1,500.00');
     expect(within(form).queryByText('DENI na HAKI hayalingani!')).toBeNull();
     expect(save).toBeEnabled();
@@ -251,14 +256,13 @@ describe('the cashbook', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Benki' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ingizo Jipya' }));
     const form = await dialog('Benki — Ingizo Jipya');
-    await userEvent.type(within(form).getByLabelText('Kiasi (TZS) *'), 'elfu');
-    await userEvent.type(within(form).getByLabelText('Maelezo *'), 'Riba');
+    await enter(within(form).getByLabelText('Kiasi (TZS) *'), 'elfu');
+    await enter(within(form).getByLabelText('Maelezo *'), 'Riba');
     await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
     expect(within(form).getByText('Namba si sahihi')).toBeInTheDocument();
     expect(sent('add_cashbook_entry')).toEqual([]);
 
-    await userEvent.clear(within(form).getByLabelText('Kiasi (TZS) *'));
-    await userEvent.type(within(form).getByLabelText('Kiasi (TZS) *'), '1,250,000');
+    await enter(within(form).getByLabelText('Kiasi (TZS) *'), '1,250,000');
     await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
     await waitFor(() => expect(sent('add_cashbook_entry')).toHaveLength(1));
     expect(sent('add_cashbook_entry')[0]).toMatch(
