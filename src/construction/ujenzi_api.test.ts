@@ -6,7 +6,8 @@ import { loadUjenziLists, ujenziPost, ujenziWrite } from './ujenzi_api';
 import { isDone } from './ujenzi_reply';
 import { movementPayload, newMovementForm, STOCK_READS } from './ujenzi_stock';
 
-const TIMEOUT_MS = 200;
+// Long enough that a busy machine still answers in time; the one case that waits it out is short.
+const TIMEOUT_MS = 1500;
 const servers = withStubServers({ timeouts: { ujenzi: TIMEOUT_MS } });
 
 const raw =

@@ -14,6 +14,10 @@ import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-s
 import { androidCamera } from './android_camera';
 import { androidFileStore } from './android_files';
 import { androidLauncher } from './url_launcher';
+import { androidLocation } from './location';
+import { androidGeocoder } from './device_geocoder';
+import { androidClipboard } from './clipboard';
+import { androidQueueEntries } from './queue_entries';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -96,15 +100,17 @@ const biometrics: DeviceBiometrics = {
 };
 
 export function createAndroidPlatform(): Platform {
+  const preferences = serialisedPreferences({
+    get: async (key) => (await CapPreferences.get({ key })).value,
+    set: (key, value) => CapPreferences.set({ key, value }),
+    remove: (key) => CapPreferences.remove({ key }),
+  });
   return {
     kind: 'android',
     isAndroid: true,
     http: nativeHttp,
-    preferences: serialisedPreferences({
-      get: async (key) => (await CapPreferences.get({ key })).value,
-      set: (key, value) => CapPreferences.set({ key, value }),
-      remove: (key) => CapPreferences.remove({ key }),
-    }),
+    preferences,
+    queueEntries: androidQueueEntries(preferences),
     secureStorage: {
       available: true,
       get: (key) => CapSecureStorage.getItem(key),
@@ -154,6 +160,9 @@ export function createAndroidPlatform(): Platform {
     // The web view answers a file input with the system document picker.
     files: androidFileStore(inputFilePicker),
     launcher: androidLauncher,
+    location: androidLocation,
+    geocoder: androidGeocoder,
+    clipboard: androidClipboard,
     locks: deviceLocks(),
   };
 }
