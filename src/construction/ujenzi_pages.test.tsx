@@ -65,7 +65,7 @@ describe('the construction hub', () => {
     expect(screen.queryByRole('button', { name: 'Menyu' }) !== null).toBe(!rail);
   });
 
-  it('lists six sections in the drawer, the user under its title, and those not built yet disabled', async () => {
+  it('lists six sections in the drawer, the user under its title, and none disabled', async () => {
     setWidth(800);
     servers.main.handle(byAction({ dashboard_metrics: rawMetrics }));
     await renderPage(<UjenziPage user={{ id: 3 }} />);
@@ -81,8 +81,8 @@ describe('the construction hub', () => {
       'Uhasibu',
     ]);
     expect(within(drawer).getByTestId('drawer-user')).toHaveTextContent(/^$/);
-    expect(within(drawer).getByRole('button', { name: 'Miradi' })).not.toHaveAttribute('aria-disabled');
-    expect(within(drawer).getByRole('button', { name: 'Uhasibu' })).toHaveAttribute('aria-disabled', 'true');
+    // Every section has its page now, so none is disabled.
+    expect(entries.filter((e) => e.hasAttribute('aria-disabled'))).toEqual([]);
   });
 
   it.each([

@@ -15,8 +15,14 @@ export const REPORTS: readonly Option<ReportAction>[] = [
 
 export const NO_REPORT = 'Bonyeza ripoti';
 
+/** A report's reply: its data when done, else none and the refusal's message. */
+export interface ReportOutcome {
+  data: JsonObject | null;
+  error: string | null;
+}
+
 /** A done reply is the report's data; a refusal leaves none and shows its message under "Kosa". */
-export function reportOutcome(reply: JsonObject): { data: JsonObject | null; error: string | null } {
+export function reportOutcome(reply: JsonObject): ReportOutcome {
   return isDone(reply) ? { data: reply, error: null } : { data: null, error: refusalText(reply) };
 }
 

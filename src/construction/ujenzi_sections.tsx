@@ -16,4 +16,5 @@ export const SECTION_PAGES: Partial<Record<string, ComponentType<SectionProps>>>
   Manunuzi: lazy(() => import('./ujenzi_procurement_page')),
   Hifadhi: lazy(() => import('./ujenzi_inventory_page')),
   Vifaa: lazy(() => import('./ujenzi_equipment_page')),
+  Uhasibu: lazy(() => import('./ujenzi_accounting_page')),
 };
