@@ -59,6 +59,19 @@ describe('batch scan', () => {
     expect([...reports[2]!.keys()]).toEqual(['L_INDEX']);
   });
 
+  it('counts every finger captured on the panel after a second pass, not the last pass alone', async () => {
+    await captureAs({ R_THUMB: 'asha-thumb' });
+    expect(panel.get().message?.text).toBe('Vidole 1 vimescaniwa vizuri.');
+    await captureAs({ R_INDEX: 'asha-index' });
+    expect(panel.get().message?.text).toBe('Vidole 2 vimescaniwa vizuri.');
+    // A finger scanned again replaces its capture and is not counted twice.
+    panel._toggle('R_INDEX');
+    reader.glass.push('asha-index');
+    await panel._scanSelected();
+    expect(capturedFingers()).toEqual(['R_THUMB', 'R_INDEX']);
+    expect(panel.get().message?.text).toBe('Vidole 2 vimescaniwa vizuri.');
+  });
+
   it('refuses a finger that matches another one captured here, keeps it pending and ends the batch', async () => {
     await captureAs({ R_THUMB: 'asha-thumb' });
     panel._toggle('R_INDEX');
