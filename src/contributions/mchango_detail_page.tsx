@@ -17,7 +17,6 @@ import {
   Checkbox,
   Chip,
   CircularProgress,
-  Fab,
   IconButton,
   LinearProgress,
   Menu,
@@ -32,6 +31,7 @@ import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
+import { PageFab } from '../ui/page_fab';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack, type SnackTone } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
@@ -295,13 +295,7 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
     };
     mark(true);
     try {
-      const reply = await api.recordPayment(
-        id,
-        key,
-        input.kiasi,
-        input.tarehe,
-        input.sendSms,
-      );
+      const reply = await api.recordPayment(id, key, input.kiasi, input.tarehe, input.sendSms);
       const outcome = paymentOutcome(reply);
       _snack(outcome.text, outcome.tone);
       await _load();
@@ -587,15 +581,10 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
         </>
       )}
       {!_loading && !_selecting && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void _personDialog()}
-          sx={{ position: 'fixed', right: 16, bottom: 24 }}
-        >
+        <PageFab variant="extended" color="primary" onClick={() => void _personDialog()}>
           <PersonAddIcon sx={{ mr: 1 }} />
           Ongeza mtu
-        </Fab>
+        </PageFab>
       )}
     </PageScaffold>
   );
