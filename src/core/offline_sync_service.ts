@@ -11,6 +11,7 @@
 // two lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
+import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { base64ToBytes } from './base64';
 import { DualServerApi } from './dual_server_api';
@@ -28,7 +29,7 @@ import {
 export const PENDING_KEY = 'pending_submissions';
 export const FAILED_KEY = 'failed_submissions';
 export const INDEX_KEY = 'offline_queue';
-export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
+export { ENTRY_KEY_PREFIX } from '../platform/queue_entries';
 const GIVE_UP_AFTER = 5;
 /**
  * While entries wait and the device is online, a pass also runs on a timer, so that what waited
@@ -122,8 +123,6 @@ function text(value: unknown, fallback: string): string {
 
 const normalise = (value: unknown) => text(value, '').trim().toUpperCase();
 
-const entryKey = (id: string) => ENTRY_KEY_PREFIX + id;
-
 function newId(): string {
   return globalThis.crypto.randomUUID();
 }
@@ -195,6 +194,11 @@ export class OfflineSyncService {
 
   private get prefs() {
     return this.platform.preferences;
+  }
+
+  /** Each entry's body: a file of its own on the phone, a preference in the browser. */
+  private get bodies(): QueueEntries {
+    return this.platform.queueEntries ?? preferenceEntries(this.prefs);
   }
 
   async start(): Promise<void> {
@@ -280,7 +284,7 @@ export class OfflineSyncService {
         for (const entry of entries) {
           if (!isJsonObject(entry)) continue;
           const id = newId();
-          await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+          await this.bodies.write(id, JSON.stringify({ ...entry, id }));
           slots.push({ id, retry_count: retriesOf(entry) });
         }
         return slots;
@@ -299,7 +303,7 @@ export class OfflineSyncService {
   }
 
   private async loadEntry(id: string): Promise<JsonObject | null> {
-    const stored = await this.prefs.get(entryKey(id));
+    const stored = await this.bodies.read(id);
     if (stored === null) return null;
     try {
       const value: unknown = JSON.parse(stored);
@@ -312,14 +316,14 @@ export class OfflineSyncService {
   private async append(entry: PendingSubmission): Promise<void> {
     const id = newId();
     // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
-    await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+    await this.bodies.write(id, JSON.stringify({ ...entry, id }));
     try {
       await this.withLists(async (index) => {
         index.pending.push({ id, retry_count: 0 });
         return { write: true, value: undefined };
       });
     } catch (error) {
-      await this.prefs.remove(entryKey(id)).catch(() => undefined);
+      await this.bodies.remove(id).catch(() => undefined);
       throw error;
     }
   }
@@ -499,7 +503,7 @@ export class OfflineSyncService {
       return { write: true, value: false };
     });
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
-    if (forget) await this.prefs.remove(entryKey(id)).catch(() => undefined);
+    if (forget) await this.bodies.remove(id).catch(() => undefined);
   }
 
   retryFailed(): Promise<void> {

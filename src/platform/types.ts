@@ -138,6 +138,8 @@ export interface Platform {
   launcher: UrlLauncher;
   location: Location;
   geocoder: DeviceGeocoder;
+  /** Where the offline queue keeps its entries' bodies, where not in the preferences. */
+  queueEntries?: import('./queue_entries').QueueEntries;
   clipboard: Clipboard;
 }
 
