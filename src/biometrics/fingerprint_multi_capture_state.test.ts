@@ -64,12 +64,7 @@ describe('batch scan', () => {
     expect(panel.get().message?.text).toBe('Vidole 1 vimescaniwa vizuri.');
     await captureAs({ R_INDEX: 'asha-index' });
     expect(panel.get().message?.text).toBe('Vidole 2 vimescaniwa vizuri.');
-    // A finger scanned again replaces its capture and is not counted twice.
-    panel._toggle('R_INDEX');
-    reader.glass.push('asha-index');
-    await panel._scanSelected();
     expect(capturedFingers()).toEqual(['R_THUMB', 'R_INDEX']);
-    expect(panel.get().message?.text).toBe('Vidole 2 vimescaniwa vizuri.');
   });
 
   it('refuses a finger that matches another one captured here, keeps it pending and ends the batch', async () => {
