@@ -139,7 +139,8 @@ test('the warning about the missing consent is gone once the member is registere
   await expectSnack(page, 'Tafadhali thibitisha taarifa kwanza', 'warning');
   await consentAndSubmit(page);
   await expect(page.getByRole('dialog')).toContainText('Mwanajumuiya amesajiliwa kikamilifu!');
-  await expect(page.getByText('Tafadhali thibitisha taarifa kwanza')).toHaveCount(0);
+  // Gone with the dialog, not seconds later when its own time runs out.
+  await expect(page.getByText('Tafadhali thibitisha taarifa kwanza')).toHaveCount(0, { timeout: 500 });
 });
 
 test('offline, the registration is queued, counted as Pending, and sent when the connection returns', async ({
