@@ -147,11 +147,15 @@ describe('the campaign detail page', () => {
     // Another person's payment is not held up.
     await userEvent.click(screen.getByRole('button', { name: 'Neema Mgeni' }));
     await userEvent.click(
-      within(await screen.findByRole('dialog', { name: 'Neema Mgeni' })).getByRole('button', { name: 'Ghairi' }),
+      within(await screen.findByRole('dialog', { name: 'Neema Mgeni' })).getByRole('button', {
+        name: 'Ghairi',
+      }),
     );
 
     answer!();
-    expect(await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     await screen.findByRole('button', { name: 'ASHA MWAKA' });
     expect(screen.queryByText('Malipo yanahifadhiwa...')).toBeNull();
     expect(servers.main.seen.filter((s) => s.method === 'POST')).toHaveLength(1);
