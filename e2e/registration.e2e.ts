@@ -41,8 +41,12 @@ async function fillNames(page: Page, first: string, last: string) {
   await page.locator('input[name="firstname"]').pressSequentially(first);
   await page.locator('input[name="lastname"]').pressSequentially(last);
   await page.locator('input[name="phone"]').fill('0755123456');
+  // The calendar opens on the years; a year chosen shows its January.
   await page.locator('input[name="dob"]').click();
-  await page.getByRole('textbox', { name: 'Tarehe ya Kuzaliwa' }).last().fill('1990-05-17');
+  const calendar = page.getByRole('dialog', { name: 'Tarehe ya Kuzaliwa' });
+  await calendar.getByRole('radio', { name: '1990' }).click();
+  await expect(calendar.getByText('Januari 1990')).toBeVisible();
+  await calendar.getByRole('gridcell', { name: '17' }).click();
   await page.getByRole('button', { name: 'Sawa' }).click();
   await expect(page.locator('input[name="age"]')).toHaveValue(String(new Date().getFullYear() - 1990));
 }
@@ -104,7 +108,7 @@ test('a member with a cropped photo and two fingers is stored on both servers, a
   expect(stored).toMatchObject({
     firstname: 'NEEMA',
     lastname: 'KIMARO',
-    dob: '1990-05-17',
+    dob: '1990-01-17',
     region: 'KILIMANJARO',
     district: 'HAI',
     tevora_role: 'Kuhani, Mlezi',
@@ -126,6 +130,17 @@ test('a member with a cropped photo and two fingers is stored on both servers, a
   await expectSnack(page, DUPLICATE, 'error');
   await expect(page.locator('input[name="firstname"]')).toHaveValue('NEEMA');
   expect(await standIn.rows('main', 'members')).toHaveLength(1);
+});
+
+test('the warning about the missing consent is gone once the member is registered', async ({ page }) => {
+  await openRegistration(page);
+  await fillNames(page, 'rehema', 'mushi');
+  await page.getByRole('button', { name: 'TUMA TAARIFA (SUBMIT)' }).click();
+  await expectSnack(page, 'Tafadhali thibitisha taarifa kwanza', 'warning');
+  await consentAndSubmit(page);
+  await expect(page.getByRole('dialog')).toContainText('Mwanajumuiya amesajiliwa kikamilifu!');
+  // Gone with the dialog, not seconds later when its own time runs out.
+  await expect(page.getByText('Tafadhali thibitisha taarifa kwanza')).toHaveCount(0, { timeout: 500 });
 });
 
 test('offline, the registration is queued, counted as Pending, and sent when the connection returns', async ({

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 // Group photos that the face-api package ships for its own demonstration.
 import sample1 from '@vladmandic/face-api/demo/sample1.jpg?inline';
 import sample2 from '@vladmandic/face-api/demo/sample2.jpg?inline';
@@ -63,8 +63,13 @@ function embeddingOf(result: FaceEmbeddingResult): number[] {
 }
 
 let engine: FaceEngine;
+/** What reached the console while the engine started and ran. */
+let consoleCalls: MockInstance[] = [];
 
 beforeAll(async () => {
+  consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    vi.spyOn(console, level),
+  );
   const start = await startWebFaceEngine(FILES);
   if (!start.ok) throw new Error(start.cause);
   engine = start.engine;
@@ -84,6 +89,10 @@ describe('the face engine in the browser', () => {
     expect(result.face.width).toBeGreaterThan(192);
     expect(result.face.x).toBeGreaterThanOrEqual(0);
     expect(result.face.x + result.face.width).toBeLessThanOrEqual(1920);
+  });
+
+  it('keeps the logging of the runtimes out of the console while nothing fails', () => {
+    expect(consoleCalls.flatMap((spy) => spy.mock.calls)).toEqual([]);
   });
 
   it('finds no face on a blank picture', async () => {

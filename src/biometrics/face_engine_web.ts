@@ -4,6 +4,7 @@
 // (face-engine/ and assets/); nothing is fetched from elsewhere.
 import { Human, type Config } from '@vladmandic/human';
 import { loadAndCompile, loadLiteRt, Tensor, type CompiledModel, type TensorDetails } from '@litertjs/core';
+import { EngineLog } from './engine_log';
 import { uprightTransform, readExifOrientation, withoutExifOrientation } from './exif_orientation';
 import {
   chooseFace,
@@ -39,6 +40,8 @@ function resolveUrl(path: string): string {
 // pages, and the runtime cannot be loaded twice. The embedding model is compiled per page.
 let runtime: Promise<void> | null = null;
 let detector: Promise<Human> | null = null;
+// The runtimes talk a lot on the console: their lines are shown only beside a failure.
+const engineLog = new EngineLog();
 
 function loadRuntime(files: string): Promise<void> {
   // The build ships only the variant that every web view runs (no relaxed SIMD, no threads); on
@@ -200,7 +203,12 @@ class WebFaceEngine implements FaceEngine {
 
   computeEmbedding(photo: Blob | Uint8Array): Promise<FaceEmbeddingResult> {
     if (this.closed) return Promise.resolve({ kind: 'failed', message: 'The face engine has been closed.' });
-    const run = this.queue.then(() => this.run(photo));
+    const run = this.queue.then(() =>
+      engineLog.hold(
+        () => this.run(photo),
+        (result) => result.kind === 'failed',
+      ),
+    );
     this.queue = run;
     return run;
   }
@@ -248,7 +256,14 @@ class WebFaceEngine implements FaceEngine {
   }
 }
 
-export async function startWebFaceEngine(options: WebFaceEngineOptions = {}): Promise<FaceEngineStart> {
+export function startWebFaceEngine(options: WebFaceEngineOptions = {}): Promise<FaceEngineStart> {
+  return engineLog.hold(
+    () => startEngine(options),
+    (start) => !start.ok,
+  );
+}
+
+async function startEngine(options: WebFaceEngineOptions): Promise<FaceEngineStart> {
   const modelPath = options.modelUrl ?? 'assets/mobilefacenet.tflite';
   let model: CompiledModel | null = null;
   try {

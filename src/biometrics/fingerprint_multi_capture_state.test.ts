@@ -59,6 +59,14 @@ describe('batch scan', () => {
     expect([...reports[2]!.keys()]).toEqual(['L_INDEX']);
   });
 
+  it('counts every finger captured on the panel after a second pass, not the last pass alone', async () => {
+    await captureAs({ R_THUMB: 'asha-thumb' });
+    expect(panel.get().message?.text).toBe('Vidole 1 vimescaniwa vizuri.');
+    await captureAs({ R_INDEX: 'asha-index' });
+    expect(panel.get().message?.text).toBe('Vidole 2 vimescaniwa vizuri.');
+    expect(capturedFingers()).toEqual(['R_THUMB', 'R_INDEX']);
+  });
+
   it('refuses a finger that matches another one captured here, keeps it pending and ends the batch', async () => {
     await captureAs({ R_THUMB: 'asha-thumb' });
     panel._toggle('R_INDEX');

@@ -185,7 +185,9 @@ export class FingerprintMultiCaptureState {
     }
     if (!this.shown) return;
     this.update({ scanning: false });
-    if (stored === list.length) this._setMessage(`Vidole ${list.length} vimescaniwa vizuri.`);
+    // The count is of every finger captured on the panel, earlier passes included.
+    if (stored === list.length)
+      this._setMessage(`Vidole ${this.store.get().captures.size} vimescaniwa vizuri.`);
   }
 
   /** Scans one finger and stores it unless it fails or matches another finger; true when stored. */

@@ -170,4 +170,44 @@ describe('the campaign detail page', () => {
     ).toBeInTheDocument();
     expect(posts()[0]).toMatch(/"key":"m:1","kiasi":1500\.0,"tarehe":"\d{4}-\d{2}-\d{2}","send_sms":true}$/);
   });
+
+  it('marks the tile while a slow payment is saved and starts no second one for that person', async () => {
+    await open();
+    let answer: (() => void) | null = null;
+    servers.main.handle((req, res) => {
+      if (req.method === 'GET') reply(200, { success: true, mchango, data: people, makundi: [] })(req, res);
+      else answer = () => reply(200, { success: true, sms: { status: 'sent' } })(req, res);
+    });
+    const asha = () => screen.getByRole('button', { name: 'ASHA MWAKA' });
+    await userEvent.click(asha());
+    const dialog = await screen.findByRole('dialog', { name: 'ASHA MWAKA' });
+    await paste(dialog, 'Kiasi alichotoa sasa (TSh)', '1500');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi & Tuma SMS' }));
+
+    const tile = screen.getAllByTestId('person-tile')[0]!;
+    expect(await within(tile).findByText('Malipo yanahifadhiwa...')).toBeInTheDocument();
+    expect(tile).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(answer).not.toBeNull());
+    // A second tap on the same person opens no dialog while the first payment is under way.
+    await userEvent.click(asha());
+    expect(await screen.findByText('Malipo ya ASHA MWAKA bado yanahifadhiwa.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'ASHA MWAKA' })).toBeNull();
+    // Another person's payment is not held up.
+    await userEvent.click(screen.getByRole('button', { name: 'Neema Mgeni' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Neema Mgeni' })).getByRole('button', {
+        name: 'Ghairi',
+      }),
+    );
+
+    answer!();
+    expect(
+      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    await screen.findByRole('button', { name: 'ASHA MWAKA' });
+    expect(screen.queryByText('Malipo yanahifadhiwa...')).toBeNull();
+    expect(servers.main.seen.filter((s) => s.method === 'POST')).toHaveLength(1);
+    await userEvent.click(asha());
+    expect(await screen.findByRole('dialog', { name: 'ASHA MWAKA' })).toBeInTheDocument();
+  });
 });

@@ -16,7 +16,7 @@ import {
   Card,
   Checkbox,
   Chip,
-  Fab,
+  CircularProgress,
   IconButton,
   LinearProgress,
   Menu,
@@ -26,11 +26,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, ReplyError, type JsonObject } from '../core/replies';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
+import { PageFab } from '../ui/page_fab';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack, type SnackTone } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
@@ -83,12 +84,14 @@ interface TileProps {
   person: Person;
   selecting: boolean;
   selected: boolean;
+  /** A payment of this person is on its way to the server. */
+  saving: boolean;
   onTap: () => void;
   onToggle: () => void;
   menu: { label: string; run: () => void; danger?: boolean }[];
 }
 
-function PersonTile({ person, selecting, selected, onTap, onToggle, menu }: TileProps) {
+function PersonTile({ person, selecting, selected, saving, onTap, onToggle, menu }: TileProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const press = useLongPress(selecting ? onToggle : onTap, onToggle);
   const complete = isComplete(person);
@@ -103,6 +106,7 @@ function PersonTile({ person, selecting, selected, onTap, onToggle, menu }: Tile
     <Card
       data-testid="person-tile"
       variant="outlined"
+      aria-busy={saving || undefined}
       sx={{ bgcolor: selected ? '#E3F2FD' : undefined, display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
     >
       <Box sx={{ flexShrink: 0 }}>
@@ -148,6 +152,12 @@ function PersonTile({ person, selecting, selected, onTap, onToggle, menu }: Tile
             ? `Amekamilisha: TSh ${tsh(paid)}`
             : `Ametoa TSh ${tsh(paid)}  •  Bado TSh ${tsh(_num(person['balance']))}`}
         </Typography>
+        {saving && (
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#3949AB' }}>
+            <CircularProgress size={12} color="inherit" />
+            <Typography variant="caption">Malipo yanahifadhiwa...</Typography>
+          </Stack>
+        )}
         <LinearProgress
           variant="determinate"
           value={personProgress(person) * 100}
@@ -192,6 +202,9 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
   const [_search, setSearch] = useState('');
   const [_selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The people whose payment is being saved: the ref answers at once, the state redraws their tiles.
+  const paying = useRef(new Set<string>());
+  const [_paying, setPaying] = useState<ReadonlySet<string>>(new Set());
 
   const _m = loaded?.m ?? mchango;
   const _people = loaded?.people ?? [];
@@ -266,18 +279,23 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
       _snack('Mchango huu umefungwa.', 'warning');
       return;
     }
+    const key = textOf(person['key']);
+    if (paying.current.has(key)) {
+      _snack(`Malipo ya ${textOf(person['jina'])} bado yanahifadhiwa.`, 'warning');
+      return;
+    }
     const input = await ask<PaymentInput>((titleId, close) => (
       <PaymentDialog m={_m} person={person} titleId={titleId} close={close} />
     ));
-    if (!input) return;
+    if (!input || paying.current.has(key)) return;
+    const mark = (on: boolean) => {
+      if (on) paying.current.add(key);
+      else paying.current.delete(key);
+      if (isShown()) setPaying(new Set(paying.current));
+    };
+    mark(true);
     try {
-      const reply = await api.recordPayment(
-        id,
-        textOf(person['key']),
-        input.kiasi,
-        input.tarehe,
-        input.sendSms,
-      );
+      const reply = await api.recordPayment(id, key, input.kiasi, input.tarehe, input.sendSms);
       const outcome = paymentOutcome(reply);
       _snack(outcome.text, outcome.tone);
       await _load();
@@ -285,6 +303,8 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
       const failure = paymentFailure(e);
       _snack(failure.text, 'error');
       if (failure.reload && isShown()) await _load();
+    } finally {
+      mark(false);
     }
   };
 
@@ -428,6 +448,7 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
         person={p}
         selecting={_selecting}
         selected={_selected.has(key)}
+        saving={_paying.has(key)}
         onTap={() => void _recordPayment(p)}
         onToggle={() => toggle(key)}
         menu={menuFor(p)}
@@ -560,15 +581,10 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
         </>
       )}
       {!_loading && !_selecting && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void _personDialog()}
-          sx={{ position: 'fixed', right: 16, bottom: 24 }}
-        >
+        <PageFab variant="extended" color="primary" onClick={() => void _personDialog()}>
           <PersonAddIcon sx={{ mr: 1 }} />
           Ongeza mtu
-        </Fab>
+        </PageFab>
       )}
     </PageScaffold>
   );

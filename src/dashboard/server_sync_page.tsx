@@ -44,6 +44,10 @@ const explanation: Record<SyncKind, string> = {
     'Button hii inahamisha mali zilizokosekana kati ya server mbili bila kufuta data iliyopo (insert-only).',
 };
 
+// Merges and deletions of members reach the main server alone, and this copy is insert-only.
+const REMOVED_COME_BACK =
+  'Kumbuka: wanajumuiya waliofutwa au kuunganishwa (merge) kwenye server kuu bado wapo kwenye server ya pili (secondary); sync hii itawanakili tena kwenye server kuu.';
+
 export default function ServerSyncPage({ user }: ModulePageProps) {
   const [kind, setKind] = useState<SyncKind>('members');
   const [batchSize, setBatchSize] = useState(1000);
@@ -92,6 +96,11 @@ export default function ServerSyncPage({ user }: ModulePageProps) {
                 Sync Missing Records
               </Typography>
               <Typography variant="body2">{explanation[kind]}</Typography>
+              {kind === 'members' && (
+                <Typography variant="body2" sx={{ color: '#E65100' }}>
+                  {REMOVED_COME_BACK}
+                </Typography>
+              )}
               <TextField
                 select
                 label="Aina ya Sync: "

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/replies';
-import { DuplicateController, type DuplicateConfirm, type DuplicateDeps } from './duplicate_controller';
+import {
+  DuplicateController,
+  SECONDARY_KEEPS_REMOVED,
+  type DuplicateConfirm,
+  type DuplicateDeps,
+} from './duplicate_controller';
 import { _buildDuplicateUri, readDuplicateGroup, readDuplicatePage, type DuplicateGroup } from './duplicates';
 import { openingFilters } from './reports';
 
@@ -74,7 +79,8 @@ describe('one group', () => {
     const t = setup();
     await t.ctl._deleteDuplicateGroup(group({ keep_id: 7, duplicate_ids: ['12', 0, 'x', 15, 7] }));
     expect(t.questions[0]?.text).toBe(
-      'Una uhakika unataka kufuta records 2 zilizojirudia? Tutahifadhi record ya keep_id=7.',
+      'Una uhakika unataka kufuta records 2 zilizojirudia? Tutahifadhi record ya keep_id=7.\n\n' +
+        SECONDARY_KEEPS_REMOVED,
     );
     expect(t.deleted).toEqual([12, 15]);
     expect(t.notes).toEqual([['Imefuta duplicate 2.', 'success']]);
@@ -148,7 +154,8 @@ describe('every group', () => {
     const t = setup({ groups: [...groups(), group({ keep_id: 9, duplicate_ids: [10] })], failing: [10] });
     await t.ctl._deleteAllDuplicates();
     expect(t.questions[0]?.text).toBe(
-      'Utafuta records 3 zilizojirudia kwenye makundi 2. Kila kundi litaacha record 1 tu. Unaendelea?',
+      'Utafuta records 3 zilizojirudia kwenye makundi 2. Kila kundi litaacha record 1 tu. Unaendelea?\n\n' +
+        SECONDARY_KEEPS_REMOVED,
     );
     // The group without a record to keep is left alone, and the closing message says so.
     expect(t.deleted).toEqual([2, 3, 10]);
@@ -185,5 +192,22 @@ describe('every group', () => {
     await t.ctl._deleteAllDuplicates();
     expect(t.deleted).toEqual([]);
     expect(t.ctl.getSnapshot().deleting.size).toBe(0);
+  });
+});
+
+describe('the confirmations', () => {
+  const one = group({ keep_id: 7, duplicate_ids: [8] });
+  it.each<[string, (ctl: DuplicateController) => Promise<void>]>([
+    ['deleting a group', (ctl) => ctl._deleteDuplicateGroup(one)],
+    ['merging a group', (ctl) => ctl._mergeDuplicateGroup(one)],
+    ['deleting every group', (ctl) => ctl._deleteAllDuplicates()],
+    ['merging every group', (ctl) => ctl._mergeAllDuplicates()],
+  ])('of %s say that the secondary keeps the records and a sync copies them back', async (_case, act) => {
+    const t = setup({ groups: [one], answer: false });
+    await act(t.ctl);
+    expect(t.questions).toHaveLength(1);
+    expect(t.questions[0]?.text).toMatch(
+      /\n\nKumbuka: server ya pili \(secondary\) inabaki na records zinazoondolewa hapa, na "Sync Servers" itazinakili tena kwenye server kuu\.$/,
+    );
   });
 });

@@ -23,6 +23,16 @@ import {
 } from './duplicates';
 import type { ReportFilters } from './reports';
 
+/**
+ * Said under every merge and deletion: both go to the main server alone, and the servers' sync
+ * copies what the main lacks, so the secondary's copies of the removed records come back.
+ */
+export const SECONDARY_KEEPS_REMOVED =
+  'Kumbuka: server ya pili (secondary) inabaki na records zinazoondolewa hapa, na "Sync Servers" ' +
+  'itazinakili tena kwenye server kuu.';
+
+const withSecondaryNote = (text: string) => `${text}\n\n${SECONDARY_KEEPS_REMOVED}`;
+
 export interface DuplicateConfirm {
   title: string;
   text: string;
@@ -164,7 +174,9 @@ export class DuplicateController {
     }
     const yes = await this.deps.confirm({
       title: 'Futa duplicates',
-      text: `Una uhakika unataka kufuta records ${ids.length} zilizojirudia? Tutahifadhi record ya keep_id=${group.keepIdText}.`,
+      text: withSecondaryNote(
+        `Una uhakika unataka kufuta records ${ids.length} zilizojirudia? Tutahifadhi record ya keep_id=${group.keepIdText}.`,
+      ),
       confirm: 'Futa',
     });
     if (!yes) return;
@@ -195,7 +207,9 @@ export class DuplicateController {
     }
     const yes = await this.deps.confirm({
       title: 'Merge duplicates',
-      text: `Utaunganisha records ${ids.length} ndani ya keep_id=${group.keep_id}, kisha duplicates zitafutwa. Unaendelea?`,
+      text: withSecondaryNote(
+        `Utaunganisha records ${ids.length} ndani ya keep_id=${group.keep_id}, kisha duplicates zitafutwa. Unaendelea?`,
+      ),
       confirm: 'Merge',
     });
     if (!yes || !this.shown) return;
@@ -251,7 +265,9 @@ export class DuplicateController {
     const sum = chosen.reduce((n, g) => n + idsToRemove(g).length, 0);
     const yes = await this.deps.confirm({
       title: 'Futa duplicates zote',
-      text: `Utafuta records ${sum} zilizojirudia kwenye makundi ${chosen.length}. Kila kundi litaacha record 1 tu. Unaendelea?`,
+      text: withSecondaryNote(
+        `Utafuta records ${sum} zilizojirudia kwenye makundi ${chosen.length}. Kila kundi litaacha record 1 tu. Unaendelea?`,
+      ),
       confirm: 'Futa zote',
     });
     if (!yes || !this.shown) return;
@@ -288,7 +304,9 @@ export class DuplicateController {
     const sum = chosen.reduce((n, g) => n + idsToRemove(g).length, 0);
     const yes = await this.deps.confirm({
       title: 'Merge duplicates zote',
-      text: `Utaunganisha records ${sum} kwenye makundi ${chosen.length}. Kila kundi litaacha record moja (keep_id). Unaendelea?`,
+      text: withSecondaryNote(
+        `Utaunganisha records ${sum} kwenye makundi ${chosen.length}. Kila kundi litaacha record moja (keep_id). Unaendelea?`,
+      ),
       confirm: 'Merge zote',
     });
     if (!yes || !this.shown) return;

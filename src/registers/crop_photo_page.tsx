@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/mate
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { errorText } from '../core/error_text';
 import { platform, type DecodedImage } from '../platform';
+import { useFloatingRoom } from '../ui/floating_room';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useDataUrl } from '../ui/use_data_url';
@@ -68,6 +69,7 @@ export function CropPhotoPage({ imageFile }: { imageFile: Blob }) {
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
   const viewRef = useRef<HTMLDivElement | null>(null);
   const pointers = useRef(new Map<number, Point>());
+  const room = useFloatingRoom();
 
   // _loadImage: decoded once; the pixels are freed when the page leaves.
   useEffect(() => {
@@ -240,7 +242,17 @@ export function CropPhotoPage({ imageFile }: { imageFile: Blob }) {
                 </Box>
                 <_OverlayPainter cropSide={cropSide} viewSize={viewSize} />
               </Box>
-              <Box sx={{ height: 52, display: 'grid', placeItems: 'center', bgcolor: '#000000', px: 1 }}>
+              {/* The instruction stands above the shell's floating button, on the same black. */}
+              <Box
+                sx={{
+                  height: 52 + room,
+                  display: 'grid',
+                  placeItems: 'center',
+                  bgcolor: '#000000',
+                  px: 1,
+                  pb: `${room}px`,
+                }}
+              >
                 <Typography sx={{ color: '#BDBDBD', fontSize: 13, textAlign: 'center' }}>
                   Hamisha au zungusha picha, kisha bonyeza &quot;Kata&quot;
                 </Typography>

@@ -89,16 +89,17 @@ it('types in capitals, and a birth date that makes a minor hides NIDA and the fi
 
   const minorYear = new Date().getFullYear() - 17;
   await user.click(screen.getByRole('textbox', { name: 'Tarehe ya Kuzaliwa' }));
+  // The app's calendar, in Swahili, opens on the years at 2000 and offers none before 1920.
   const dialog = await screen.findByRole('dialog', { name: 'Tarehe ya Kuzaliwa' });
-  const picker = within(dialog).getByLabelText('Tarehe ya Kuzaliwa');
-  expect(picker).toHaveValue('2000-01-01');
-  expect(picker).toHaveAttribute('min', '1920-01-01');
-  await user.clear(picker);
-  await user.type(picker, `${minorYear}-03-04`);
+  expect(within(dialog).getByRole('radio', { name: '2000' })).toBeChecked();
+  expect(within(dialog).queryByRole('radio', { name: '1919' })).toBeNull();
+  await user.click(within(dialog).getByRole('radio', { name: String(minorYear) }));
+  expect(await within(dialog).findByText(`Januari ${minorYear}`)).toBeInTheDocument();
+  await user.click(within(dialog).getByRole('gridcell', { name: '4' }));
   await user.click(within(dialog).getByRole('button', { name: 'Sawa' }));
 
   await waitFor(() => expect(screen.getByRole('textbox', { name: 'Umri' })).toHaveValue('17'));
-  expect(screen.getByRole('textbox', { name: 'Tarehe ya Kuzaliwa' })).toHaveValue(`${minorYear}-03-04`);
+  expect(screen.getByRole('textbox', { name: 'Tarehe ya Kuzaliwa' })).toHaveValue(`${minorYear}-01-04`);
   expect(screen.queryByRole('textbox', { name: 'NIDA' })).toBeNull();
   expect(screen.queryByText('Picha ya Kidole (Fingerprint)')).toBeNull();
   expect(screen.getByText('TAARIFA YA UYATIMA (CHINI YA MIAKA 18)')).toBeInTheDocument();

@@ -40,7 +40,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { useProgressDialog } from '../ui/progress_dialog';
 import { SearchablePicker } from '../ui/searchable_picker';
 import { SelectField } from '../ui/select_field';
-import { showSnack } from '../ui/snack';
+import { hideSnack, showSnack } from '../ui/snack';
 import { CropPhotoPage } from './crop_photo_page';
 import { pickDateOfBirth } from './dob_picker';
 import {
@@ -198,6 +198,8 @@ function FormCard({ children }: { children: ReactNode }) {
 }
 
 function _showSuccessDialog(message: string, ok: string) {
+  // A warning left from an earlier press (the consent not yet ticked) no longer applies.
+  hideSnack();
   void showDialog<void>((close) => (
     <>
       <DialogTitle sx={{ textAlign: 'center' }}>

@@ -47,6 +47,8 @@ export function DateField({
       error={error}
       helperText={helperText}
       fullWidth
+      // A long hint wraps between words rather than being cut on a phone.
+      multiline
       onClick={() => void open()}
       slotProps={{
         // A hint shows in an empty field only above a label that has moved out of its way.

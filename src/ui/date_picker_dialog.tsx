@@ -5,9 +5,12 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/sw';
 import { useState } from 'react';
 import { clampDateText, localDateText, parseLocalDate } from '../core/local_date';
 import { DialogButtons, dialogId, showDialog } from './dialogs';
+import { useObservable } from './observable';
+import { localeProvider } from './providers';
 
 export interface PickDateOptions {
   /** The day the calendar starts at, "yyyy-MM-dd"; today when absent or not a date. */
@@ -18,7 +21,17 @@ export interface PickDateOptions {
   title?: string;
   confirm?: string;
   cancel?: string;
+  /** 'year' to open on the years (a birth date); the days otherwise. */
+  openTo?: 'year' | 'day';
 }
+
+// Swahili names come from the calendar library's own locale; the day headers take its short names
+// ("Jtat", "Jnne"), since first letters would make four columns of "J".
+const SWAHILI = {
+  adapterLocale: 'sw',
+  dayOfWeekFormatter: (d: Dayjs) => d.format('ddd'),
+  localeText: { previousMonth: 'Mwezi uliopita', nextMonth: 'Mwezi ujao' },
+} as const;
 
 const asText = (d: Dayjs) => localDateText(d.toDate());
 
@@ -36,12 +49,21 @@ function DatePickerBody({
   const [chosen, setChosen] = useState(start);
   const min = dayjs(parseLocalDate(options.min) ?? undefined);
   const max = dayjs(parseLocalDate(options.max) ?? undefined);
+  const swahili = useObservable(localeProvider) === 'sw';
   return (
     <>
       {options.title ? <DialogTitle id={titleId}>{options.title}</DialogTitle> : null}
       <DialogContent sx={{ px: 0, pb: 0 }}>
-        <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <LocalizationProvider
+          dateAdapter={AdapterDayjs}
+          adapterLocale={swahili ? SWAHILI.adapterLocale : undefined}
+          localeText={swahili ? SWAHILI.localeText : undefined}
+        >
+          {/* Its own width is 320 px, more than a dialog has on a 360 px phone; seven days need 280. */}
           <DateCalendar
+            sx={{ width: '100%', maxWidth: 320 }}
+            dayOfWeekFormatter={swahili ? SWAHILI.dayOfWeekFormatter : undefined}
+            openTo={options.openTo}
             value={dayjs(parseLocalDate(chosen))}
             minDate={min}
             maxDate={max}

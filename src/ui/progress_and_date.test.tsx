@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateField } from './date_field';
 import { NavigatorStore, NavigatorView, rootNavigator } from './navigator';
 import { showProgress } from './progress_dialog';
+import { localeProvider } from './providers';
 
 function Home() {
   return <p>home</p>;
@@ -87,7 +88,10 @@ describe('the date field', () => {
   beforeEach(() => {
     void rootNavigator.resetTo(<Home />);
   });
-  afterEach(() => void rootNavigator.resetTo(<Home />));
+  afterEach(() => {
+    void rootNavigator.resetTo(<Home />);
+    localeProvider.setLocale('sw');
+  });
 
   it('answers the picked local day as yyyy-MM-dd and offers no day past its last', async () => {
     const picked = vi.fn();
@@ -118,5 +122,27 @@ describe('the date field', () => {
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ghairi' }));
     expect(picked).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Tarehe')).toHaveValue('2024-03-10');
+  });
+
+  it.each([
+    ['sw', 'Machi 2024', ['Jtat', 'Jnne', 'Jtan', 'Alh', 'Ijm', 'Jmos', 'Jpl'], 'Mwezi ujao'],
+    ['en', 'March 2024', ['S', 'M', 'T', 'W', 'T', 'F', 'S'], 'Next month'],
+  ])('names the months and days in the language chosen (%s)', async (locale, month, days, next) => {
+    localeProvider.setLocale(locale);
+    render(
+      <>
+        <Field onPick={vi.fn()} />
+        <NavigatorView />
+      </>,
+    );
+    await userEvent.click(screen.getByLabelText('Tarehe'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(month)).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(days);
+    expect(within(dialog).getByRole('button', { name: next })).toBeInTheDocument();
   });
 });

@@ -22,6 +22,20 @@ describe('snackBottom: the snack stands clear of the control that caused it', ()
   });
 });
 
+describe("snackBottom beside the shell's floating button", () => {
+  it.each<[string, { top: number; bottom: number } | null, number]>([
+    ['no cause: it stands above the button', null, 62],
+    ['a control high on the screen: above the button still', { top: 100, bottom: 146 }, 62],
+    ['a control just above the lifted snack: above that control', { top: 640, bottom: 690 }, 780 - 640 + 8],
+  ])('%s', (_name, cause, bottom) => {
+    expect(snackBottom(780, 48, cause, 62)).toBe(bottom);
+  });
+
+  it('keeps its usual place when the button takes less than that', () => {
+    expect(snackBottom(780, 48, null, 10)).toBe(SNACK_BOTTOM);
+  });
+});
+
 describe('fitScale: the widest word decides the label size', () => {
   const cases: [string, number, number, number, number][] = [
     ['fits already', 100, 80, 1, 1],

@@ -14,16 +14,22 @@ export interface Span {
 }
 
 /**
- * The snack's distance from the bottom of the screen: the usual one, unless the control that caused
- * it would lie under the snack there; then just above that control, when there is room for it below
- * the app bar.
+ * The snack's distance from the bottom of the screen: the usual one (above the shell's floating
+ * button, whose `room` it keeps clear of), unless the control that caused it would lie under the
+ * snack there; then just above that control, when there is room for it below the app bar.
  */
-export function snackBottom(viewportHeight: number, snackHeight: number, cause: Span | null): number {
-  if (!cause) return SNACK_BOTTOM;
-  const snackTop = viewportHeight - SNACK_BOTTOM - snackHeight;
-  const covered = cause.bottom > snackTop - GAP && cause.top < viewportHeight - SNACK_BOTTOM;
-  if (!covered) return SNACK_BOTTOM;
+export function snackBottom(
+  viewportHeight: number,
+  snackHeight: number,
+  cause: Span | null,
+  room = 0,
+): number {
+  const usual = Math.max(SNACK_BOTTOM, room);
+  if (!cause) return usual;
+  const snackTop = viewportHeight - usual - snackHeight;
+  const covered = cause.bottom > snackTop - GAP && cause.top < viewportHeight - usual;
+  if (!covered) return usual;
   const above = viewportHeight - cause.top + GAP;
-  if (viewportHeight - above - snackHeight < APP_BAR) return SNACK_BOTTOM;
+  if (viewportHeight - above - snackHeight < APP_BAR) return usual;
   return above;
 }

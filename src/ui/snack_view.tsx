@@ -3,11 +3,13 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Alert, Button, IconButton, Portal, Snackbar } from '@mui/material';
 import { useCallback, useState } from 'react';
+import { useFloatingRoom } from './floating_room';
 import { hideSnack, type SnackMessage } from './snack';
 import { snackBottom, SNACK_BOTTOM } from './snack_placement';
 
 /** Where the snack stands: measured when it is laid out and before it is painted, from the cause's place then. */
 function usePlacement(message: SnackMessage | null) {
+  const room = useFloatingRoom();
   const [placed, setPlaced] = useState<{ id: number; bottom: number } | null>(null);
   const ref = useCallback(
     (snack: HTMLDivElement | null) => {
@@ -19,11 +21,14 @@ function usePlacement(message: SnackMessage | null) {
         // A control that is no longer laid out (on a page hidden below the top one) is no cause.
         if (rect.width > 0 || rect.height > 0) span = rect;
       }
-      setPlaced({ id: message.id, bottom: snackBottom(window.innerHeight, snack.offsetHeight, span) });
+      setPlaced({ id: message.id, bottom: snackBottom(window.innerHeight, snack.offsetHeight, span, room) });
     },
-    [message],
+    [message, room],
   );
-  return { ref, bottom: placed && placed.id === message?.id ? placed.bottom : SNACK_BOTTOM };
+  return {
+    ref,
+    bottom: placed && placed.id === message?.id ? placed.bottom : Math.max(SNACK_BOTTOM, room),
+  };
 }
 
 export function SnackView({ message, atTop }: { message: SnackMessage; atTop: boolean }) {

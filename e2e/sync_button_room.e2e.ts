@@ -1,0 +1,143 @@
+// The shell's floating "Sync Servers" button and the pages under it: a page's own floating button,
+// its bottom text and its snack bars stand clear of it, on a phone and on a wide screen alike.
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { fillBranchForm } from './branch_form';
+import {
+  admin,
+  expect,
+  expectSnack,
+  loginAs,
+  openModule,
+  simulateBiometrics,
+  standIn,
+  test,
+} from './support';
+
+const PHOTO = fileURLToPath(new URL('./fixtures/member_photo.jpg', import.meta.url));
+
+/** A branch official who may also run the servers' sync, so that the button is there. */
+const official = {
+  name: 'Katibu Uyole',
+  email: 'uyole@tevora.test',
+  password: 'Uyole-Pass-2026',
+  permissions: 'michango_sms,server_sync',
+};
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** Fails when the sync button's box meets the other's. */
+async function expectClearOfSyncButton(page: Page, other: Locator) {
+  const a = await box(page.getByRole('button', { name: 'Sync Servers' }));
+  const b = await box(other);
+  const meet = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(meet, `sync button ${JSON.stringify(a)} meets ${JSON.stringify(b)}`).toBe(false);
+}
+
+for (const width of [360, 1280]) {
+  test.describe(`at ${width} pixels`, () => {
+    test.use({ viewport: { width, height: 780 } });
+    test.beforeEach(async ({ page }) => simulateBiometrics(page, { biometricAvailable: false }));
+
+    test('the campaign detail\'s "Ongeza mtu" stands clear of the sync button', async ({ page }) => {
+      await standIn.seed('main', {
+        users: [official],
+        user_branches: [{ email: official.email, tawi: 'UYOLE' }],
+        members: [
+          {
+            firstname: 'ASHA',
+            lastname: 'MWAKA',
+            current_retreat: 'UYOLE',
+            zone: 'MBEYA',
+            phone: '0712345678',
+          },
+        ],
+      });
+      await loginAs(page, official.email, official.password);
+      await openModule(page, 'Michango & SMS', 'card');
+      await page.getByRole('button', { name: 'Mchango mpya' }).click();
+      await page.getByLabel('Jina la mchango (k.m. Ujenzi wa Kanisa)').fill('Ujenzi');
+      await page.getByLabel('Kiasi cha kawaida kwa kila mtu (TSh)').fill('20,000');
+      await page.getByRole('button', { name: 'Hifadhi' }).click();
+      await page.getByTestId('mchango-card').filter({ hasText: 'Ujenzi' }).click();
+      const add = page.getByRole('button', { name: 'Ongeza mtu' });
+      await expect(add).toBeVisible();
+      await expectClearOfSyncButton(page, add);
+      // A tap at its right end opens its own dialog, not the sync page (once the snack of the
+      // creation has gone from over it).
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+      const b = await box(add);
+      await page.mouse.click(b.x + b.width - 6, b.y + b.height / 2);
+      await expect(page.getByRole('dialog')).toContainText('Ongeza mtu (hajasajiliwa)');
+    });
+
+    test("the crop page's instruction and the branch form's success message stand clear of it", async ({
+      page,
+    }) => {
+      await loginAs(page, admin.email, admin.password);
+      await openModule(page, 'USAJILI WANAJUMUIYA');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Piga picha' }).click();
+      await (await chooser).setFiles(PHOTO);
+      const instruction = page.getByText('Hamisha au zungusha picha, kisha bonyeza "Kata"');
+      await expect(instruction).toBeVisible();
+      await expectClearOfSyncButton(page, instruction);
+      await page.getByRole('button', { name: 'Funga' }).click();
+      await page.getByRole('button', { name: 'Rudi' }).click();
+
+      // The snack of a long page, sent from the bottom of the screen.
+      await openModule(page, 'Taarifa za Tawi');
+      await fillBranchForm(page, 'Mbalizi');
+      await page.getByRole('button', { name: 'Wasilisha Taarifa' }).click();
+      await expectSnack(page, 'Taarifa za Tawi zimewasilishwa kikamilifu!', 'success');
+      const snack = page
+        .getByRole('status')
+        .filter({ hasText: 'Taarifa za Tawi zimewasilishwa kikamilifu!' });
+      await expectClearOfSyncButton(page, snack);
+    });
+  });
+}
+
+test.describe('at 360 pixels, the date fields', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('show their hint whole and open one calendar, in Swahili, that fits the screen', async ({ page }) => {
+    await simulateBiometrics(page, { biometricAvailable: false });
+    await loginAs(page, admin.email, admin.password);
+    await openModule(page, 'Sadaka', 'card');
+    const field = page.getByLabel('Tarehe ya Makusanyo');
+    await expect(field).toBeVisible();
+    // The hint wraps between words: nothing of it lies past the field's edge.
+    const hidden = await field.evaluate((element) => {
+      const el = element as HTMLInputElement | HTMLTextAreaElement;
+      if (el.tagName === 'TEXTAREA') return el.scrollHeight > el.clientHeight + 1;
+      const style = getComputedStyle(el);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(el.placeholder).width > room;
+    });
+    expect(hidden).toBe(false);
+
+    await field.click();
+    const dialog = page.getByRole('dialog');
+    const month = new Intl.DateTimeFormat('sw', { month: 'long' }).format(new Date());
+    await expect(dialog.getByText(new RegExp(`^${month} \\d{4}$`, 'i'))).toBeVisible();
+    await expect(dialog.getByText('Jtat', { exact: true })).toBeVisible();
+    const frame = await box(dialog);
+    for (const part of [
+      dialog.getByRole('button', { name: 'Mwezi ujao' }),
+      dialog.getByRole('columnheader').last(),
+      dialog.getByRole('gridcell').last(),
+    ]) {
+      const b = await box(part);
+      expect(b.x).toBeGreaterThanOrEqual(frame.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(Math.min(frame.x + frame.width, 360));
+    }
+    await page.screenshot({ path: 'test-results/offering-calendar-360.png' });
+  });
+});
