@@ -72,6 +72,8 @@ export default defineConfig({
       env: {
         VITE_MAIN_BASE_URL: `http://127.0.0.1:${E2E_MAIN_PORT}/`,
         VITE_SECONDARY_API_BASE: `http://127.0.0.1:${E2E_SECONDARY_PORT}/tms/new/api/`,
+        VITE_GEOCODER_URL: `http://127.0.0.1:${E2E_GEOCODER_PORT}/`,
+        VITE_MAP_SEARCH_URL: `http://127.0.0.1:${E2E_GEOCODER_PORT}/`,
       },
       reuseExistingServer: false,
       timeout: 180_000,

@@ -32,6 +32,11 @@ const secondaryOrigin = `${new URL(env.VITE_SECONDARY_API_BASE).origin}/`;
 // The same rule as vite.config.ts.
 const clientPort = Number(process.env.CLIENT_PORT ?? 5173) || 5173;
 const geocoderPort = Number(process.env.GEOCODER_PORT ?? GEOCODER_PORT) || GEOCODER_PORT;
+// The client asks the geocoder stand-in on whatever port it was given (the environment overrides .env).
+if (process.env.GEOCODER_PORT) {
+  process.env.VITE_GEOCODER_URL = `http://127.0.0.1:${geocoderPort}/`;
+  process.env.VITE_MAP_SEARCH_URL = `http://127.0.0.1:${geocoderPort}/`;
+}
 
 // All four ports are checked before anything starts, so a second start leaves nothing half-running.
 const ports = [

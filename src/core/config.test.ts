@@ -12,6 +12,17 @@ describe('loadConfig', () => {
     const c = loadConfig({ ...good, VITE_TIMEOUTS: '{"login":5000}' });
     expect(c.timeouts).toEqual({ ...defaultTimeouts, login: 5000 });
     expect(c.deviceSimulators).toBe(false);
+    // The public services outside the organisation are optional: without them no names, no map links.
+    expect([c.geocoderUrl, c.mapSearchUrl]).toEqual(['', '']);
+    const withServices = loadConfig({
+      ...good,
+      VITE_GEOCODER_URL: 'https://geocoder.example.org/',
+      VITE_MAP_SEARCH_URL: 'http://127.0.0.1:8082/',
+    });
+    expect([withServices.geocoderUrl, withServices.mapSearchUrl]).toEqual([
+      'https://geocoder.example.org/',
+      'http://127.0.0.1:8082/',
+    ]);
   });
 
   it.each([
@@ -21,6 +32,8 @@ describe('loadConfig', () => {
     [{ VITE_SECONDARY_API_BASE: 'not an address' }, /si anwani sahihi/],
     [{ VITE_TIMEOUTS: '{"login":-1}' }, /namba chanya/],
     [{ VITE_TIMEOUTS: '{"logn":1}' }, /logn/],
+    [{ VITE_GEOCODER_URL: 'http://geocoder.example.org/' }, /VITE_GEOCODER_URL.*https/],
+    [{ VITE_MAP_SEARCH_URL: 'https://maps.example.org' }, /VITE_MAP_SEARCH_URL.*"\/"/],
   ])('refuses %j', (override, message) => {
     expect(() => loadConfig({ ...good, ...override })).toThrow(ConfigError);
     expect(() => loadConfig({ ...good, ...override })).toThrow(message);

@@ -69,6 +69,8 @@ export interface Timeouts {
   assetReportText: number;
   /** Each request to the public reverse geocoder. */
   geocoder: number;
+  /** The least time between two requests to the public geocoder (its usage rule asks one a second). */
+  geocoderSpacing: number;
   /** Each address of the constitution feedback report's reads and deletion, which name none of their own. */
   katibaFeedback: number;
   /** Each request of user management's candidate reads, and of its candidate posts. */
@@ -121,6 +123,7 @@ export const defaultTimeouts: Timeouts = {
   assetReports: 60_000,
   assetReportText: 20_000,
   geocoder: 10_000,
+  geocoderSpacing: 1_000,
   katibaFeedback: 60_000,
   userManagementGet: 20_000,
   userManagementPost: 25_000,
@@ -135,6 +138,10 @@ export interface AppConfig {
   timeouts: Timeouts;
   /** Device simulators (biometrics, secure storage) in place of the phone's facilities. */
   deviceSimulators: boolean;
+  /** The public reverse geocoder's root, ending in "/"; '' when none is set (no place names then). */
+  geocoderUrl: string;
+  /** The map service's root, ending in "/", whose search page a position opens in; '' when none is set. */
+  mapSearchUrl: string;
 }
 
 export class ConfigError extends Error {
@@ -165,6 +172,11 @@ function checkBase(name: string, value: string | undefined): string {
   if (!isAllowedServerAddress(url)) throw new ConfigError(`${name} lazima iwe anwani ya https: ${text}`);
   if (!text.endsWith('/')) throw new ConfigError(`${name} lazima iishe kwa "/": ${text}`);
   return text;
+}
+
+/** A service outside the organisation's servers: optional, but when set it must be a safe address. */
+function optionalBase(name: string, value: string | undefined): string {
+  return value?.trim() ? checkBase(name, value) : '';
 }
 
 function parseTimeouts(text: string | undefined): Timeouts {
@@ -201,6 +213,8 @@ export function loadConfig(env: ConfigEnv): AppConfig {
     apiKey,
     timeouts: parseTimeouts(str('VITE_TIMEOUTS')),
     deviceSimulators: str('VITE_DEVICE_SIMULATORS') === 'true',
+    geocoderUrl: optionalBase('VITE_GEOCODER_URL', str('VITE_GEOCODER_URL')),
+    mapSearchUrl: optionalBase('VITE_MAP_SEARCH_URL', str('VITE_MAP_SEARCH_URL')),
   };
 }
 

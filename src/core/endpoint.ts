@@ -72,6 +72,37 @@ export async function callWithHeaders<R extends ReplyRules>(
   return { value: readReply(reply, rules), headers: reply.headers ?? {} };
 }
 
+export interface BytesReply {
+  status: number;
+  bytes: Uint8Array;
+  headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * One request to one address whose reply is a file (a download): its status, its bytes as they came
+ * and its headers; the caller tells a file from an error reply (`bytesText` reads the latter).
+ */
+export async function callBytes(request: EndpointCall): Promise<BytesReply> {
+  const reply = await httpRequest({
+    method: request.method,
+    url: request.url,
+    ...encoded(request.body),
+    timeoutMs: request.timeoutMs,
+    withApiKey: request.withApiKey,
+    responseType: 'bytes',
+  });
+  return {
+    status: reply.status,
+    bytes: reply.bytes ?? new TextEncoder().encode(reply.body),
+    headers: reply.headers ?? {},
+  };
+}
+
+/** A downloaded body read as UTF-8 text (an error reply in place of the file). */
+export function bytesText(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes);
+}
+
 /** What one address did in a series: answered (with its reply), or failed without one (with its error). */
 export type Attempt =
   { url: string; reply: HttpReply; error: null } | { url: string; reply: null; error: unknown };

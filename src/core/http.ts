@@ -32,6 +32,8 @@ export interface HttpReply {
   body: string;
   /** The reply's headers by lower-case name, where the transport gives them. */
   headers?: Readonly<Record<string, string>>;
+  /** The body as it came, when the request asked for bytes (`body` is then ''). */
+  bytes?: Uint8Array;
 }
 
 export interface HttpRequest {
@@ -43,6 +45,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Send the application's API key, but only when the address is one of the configured servers. */
   withApiKey?: boolean;
+  /** 'bytes': the body as it came (a download), not as text. */
+  responseType?: 'text' | 'bytes';
 }
 
 /** What actually carries a request: the device's own HTTP stack, else fetch; tests script a server. */
@@ -51,7 +55,7 @@ export type Transport = HttpTransport;
 /** A browser hides the code of a redirect it did not follow; 300 stands for "some redirect". */
 export const HIDDEN_REDIRECT_STATUS = 300;
 
-const fetchTransport: Transport = async ({ method, href, headers, body, signal }) => {
+const fetchTransport: Transport = async ({ method, href, headers, body, signal, responseType }) => {
   const response = await fetch(href, {
     method,
     headers,
@@ -67,6 +71,10 @@ const fetchTransport: Transport = async ({ method, href, headers, body, signal }
   response.headers.forEach((value, name) => {
     replyHeaders[name.toLowerCase()] = value;
   });
+  if (responseType === 'bytes') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, body: '', headers: replyHeaders, bytes };
+  }
   return { status: response.status, body: await response.text(), headers: replyHeaders };
 };
 
@@ -131,6 +139,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
         headers: requestHeaders(url, req.headers, req.withApiKey ?? false),
         body: req.body ?? null,
         signal: controller.signal,
+        ...(req.responseType === 'bytes' ? { responseType: 'bytes' as const } : {}),
       });
     } catch (error) {
       if (timedOut) throw new TimeoutError(`Muda umekwisha baada ya ${req.timeoutMs} ms`, href);

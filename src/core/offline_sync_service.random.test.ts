@@ -210,6 +210,8 @@ beforeEach(() => {
     apiKey: 'k'.repeat(27),
     timeouts: { ...defaultTimeouts, queueSend: 15, mirrorCopy: 15 },
     deviceSimulators: false,
+    geocoderUrl: '',
+    mapSearchUrl: '',
   });
 });
 afterEach(() => setTransportForTests());

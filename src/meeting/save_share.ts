@@ -17,6 +17,7 @@ export async function _saveFile(
   const saved = await files.saveFile(fileName, bytes, { fallback: 'temporary' });
   await files.shareFile(saved, {
     mimeType,
+    downloadCounts: true,
     ...(subject === undefined ? {} : { subject }),
     ...(text === undefined ? {} : { text }),
   });

@@ -27,6 +27,8 @@ beforeEach(() =>
     apiKey: 'k',
     timeouts: defaultTimeouts,
     deviceSimulators: false,
+    geocoderUrl: '',
+    mapSearchUrl: '',
   }),
 );
 
@@ -60,6 +62,8 @@ describe('_normalizeMediaUrl', () => {
       apiKey: 'k',
       timeouts: defaultTimeouts,
       deviceSimulators: false,
+      geocoderUrl: '',
+      mapSearchUrl: '',
     });
     expect(_normalizeMediaUrl('http://127.0.0.1:8081/uploads/a.jpg')).toBe(
       'http://127.0.0.1:8081/uploads/a.jpg',

@@ -204,6 +204,7 @@ describe('the name-check export', () => {
     expect(page.platform.files.saved[0]?.name).toBe('Uhakiki_Wanajumuiya.xlsx');
     expect(page.platform.files.shared[0]?.options).toEqual({
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      downloadCounts: true,
       subject: 'Uhakiki wa Majina — Wanajumuiya',
       text: '9999 wanajumuiya',
     });

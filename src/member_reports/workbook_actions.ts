@@ -89,6 +89,7 @@ export async function _exportToExcel(host: WorkbookHost): Promise<void> {
     if (!host.shown()) return;
     await files.shareFile(file, {
       mimeType: XLSX_MIME,
+      downloadCounts: true,
       subject: `Uhakiki wa Majina — ${nameCheckPart(faragha)}`,
       text: `${rows.length} wanajumuiya`,
     });
@@ -127,7 +128,7 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
     const files = platform().files;
     const file = await files.saveFile(zoneFileName(zone, Date.now()), bytes, { fallback: 'none' });
     if (host.shown()) {
-      await files.shareFile(file, { mimeType: XLSX_MIME, text: `Wanajumuiya wa Kanda ya ${zone}` });
+      await files.shareFile(file, { mimeType: XLSX_MIME, downloadCounts: true, text: `Wanajumuiya wa Kanda ya ${zone}` });
     }
   } catch (error) {
     progress.close();
@@ -161,6 +162,7 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
     if (host.shown()) {
       await files.shareFile(file, {
         mimeType: XLSX_MIME,
+        downloadCounts: true,
         text: `Wanajumuiya ${rows.length} - kanda ndogo ${book.groups}`,
       });
     }
@@ -177,7 +179,7 @@ export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void>
     const bytes = await buildMemberTemplate(faragha, zone);
     const files = platform().files;
     const file = await files.saveFile(templateFileName(Date.now()), bytes, { fallback: 'none' });
-    await files.shareFile(file, { mimeType: XLSX_MIME, text: 'Template ya Wanajumuiya' });
+    await files.shareFile(file, { mimeType: XLSX_MIME, downloadCounts: true, text: 'Template ya Wanajumuiya' });
   } catch (error) {
     if (host.shown()) host.notify('Kosa: ' + errorText(error), 'error');
   }

@@ -14,6 +14,9 @@ import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-s
 import { androidCamera } from './android_camera';
 import { androidFileStore } from './android_files';
 import { androidLauncher } from './url_launcher';
+import { androidLocation } from './location';
+import { androidGeocoder } from './device_geocoder';
+import { androidClipboard } from './clipboard';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -154,6 +157,9 @@ export function createAndroidPlatform(): Platform {
     // The web view answers a file input with the system document picker.
     files: androidFileStore(inputFilePicker),
     launcher: androidLauncher,
+    location: androidLocation,
+    geocoder: androidGeocoder,
+    clipboard: androidClipboard,
     locks: deviceLocks(),
   };
 }

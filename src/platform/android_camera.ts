@@ -11,8 +11,8 @@ export const androidCamera: Camera = {
     try {
       photo = await CapCamera.getPhoto({
         quality: options.quality,
-        width: options.maxWidth,
-        // The plugin fits the picture within both, keeping its proportions.
+        // The plugin fits the picture within both, keeping its proportions; without either it keeps the size.
+        ...(options.maxWidth === undefined ? {} : { width: options.maxWidth }),
         ...(options.maxHeight === undefined ? {} : { height: options.maxHeight }),
         correctOrientation: true,
         resultType: CameraResultType.Base64,

@@ -2,7 +2,7 @@
 // patched fetch: only this way can redirects be refused, so the API key never follows one to another
 // host and a redirecting server counts as failed.
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { bytesToBase64 } from './bytes_base64';
+import { base64ToBytes, bytesToBase64 } from './bytes_base64';
 import type { HttpTransport } from './types';
 
 type FormEntry =
@@ -28,13 +28,14 @@ export async function nativeFormData(form: FormData): Promise<FormEntry[]> {
   return out;
 }
 
-export const nativeHttp: HttpTransport = async ({ method, href, headers, body }) => {
+export const nativeHttp: HttpTransport = async ({ method, href, headers, body, responseType }) => {
   const options: HttpOptions = {
     url: href,
     method,
     headers: { ...headers },
     disableRedirects: true,
-    responseType: 'text',
+    // A download comes over as base64, which keeps every byte.
+    responseType: responseType === 'bytes' ? 'arraybuffer' : 'text',
   };
   if (body instanceof FormData) {
     options.data = await nativeFormData(body);
@@ -48,9 +49,10 @@ export const nativeHttp: HttpTransport = async ({ method, href, headers, body })
   const replyHeaders = Object.fromEntries(
     Object.entries(response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]),
   );
-  return {
-    status: response.status,
-    body: typeof data === 'string' ? data : JSON.stringify(data ?? ''),
-    headers: replyHeaders,
-  };
+  const text = typeof data === 'string' ? data : JSON.stringify(data ?? '');
+  if (responseType === 'bytes') {
+    const bytes = typeof data === 'string' ? base64ToBytes(data) : new TextEncoder().encode(text);
+    return { status: response.status, body: '', headers: replyHeaders, bytes };
+  }
+  return { status: response.status, body: text, headers: replyHeaders };
 };

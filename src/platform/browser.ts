@@ -7,6 +7,9 @@ import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
 import { browserLauncher } from './url_launcher';
+import { browserLocation, simulatedLocation } from './location';
+import { noGeocoder, simulatedGeocoder } from './device_geocoder';
+import { browserClipboard } from './clipboard';
 import { canvasImages } from './canvas_images';
 import { inputFilePicker } from './file_picker';
 import { downloadFileStore } from './file_store';
@@ -128,6 +131,9 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
     camera: browserCamera,
     files: downloadFileStore(inputFilePicker),
     launcher: browserLauncher,
+    location: useSimulators ? simulatedLocation : browserLocation,
+    geocoder: useSimulators ? simulatedGeocoder : noGeocoder,
+    clipboard: browserClipboard,
     locks: deviceLocks(),
   };
 }

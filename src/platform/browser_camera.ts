@@ -33,7 +33,7 @@ export async function toSizedJpeg(file: File, options: PhotoOptions): Promise<Fi
   try {
     const scale = Math.min(
       1,
-      options.maxWidth / bitmap.width,
+      (options.maxWidth ?? Infinity) / bitmap.width,
       (options.maxHeight ?? Infinity) / bitmap.height,
     );
     const width = Math.max(1, Math.round(bitmap.width * scale));

@@ -1,6 +1,6 @@
 // A platform for tests: everything in memory and steerable.
 import { scriptedFilePicker } from './file_picker';
-import { memoryFileStore, type MemoryFileStore } from './file_store';
+import { memoryFileStore, type MemoryFileStore, type SavedFile } from './file_store';
 import { processLocks } from './locks';
 import { memoryPreferences, memorySecureStorage } from './memory';
 import {
@@ -8,6 +8,10 @@ import {
   type BiometryInfo,
   type DecodedImage,
   type FingerprintChannel,
+  type AddressRecord,
+  type GeoPosition,
+  LocationError,
+  type LocationPermission,
   type PhotoOptions,
   type Platform,
   type ReaderMethod,
@@ -32,6 +36,15 @@ export interface FakePlatform extends Platform {
   /** Every address handed to the launcher, and what it answers. */
   launched: string[];
   launcherAnswer: boolean;
+  /** Saved files handed to the launcher to open. */
+  opened: SavedFile[];
+  /** The location service, its permission (what asking gives too), and the fix: a position or an error. */
+  locationServiceEnabled: boolean;
+  locationPermission: LocationPermission;
+  position: GeoPosition | LocationError;
+  /** What the device geocoder names: by "lat,lon" as written, or a function; absent: nothing. */
+  addresses: Record<string, AddressRecord> | ((latitude: number, longitude: number) => AddressRecord | null);
+  clipboardText: string;
   setOnline(online: boolean): void;
   resume(): void;
   back(): void;
@@ -143,11 +156,45 @@ export function createFakePlatform(
     files: fakeFiles(),
     launched: [],
     launcherAnswer: true,
+    opened: [],
     launcher: {
       openExternal: async (url) => {
         fake.launched.push(url);
         return fake.launcherAnswer;
       },
+      canOpen: async () => fake.launcherAnswer,
+      openFile: async (file) => {
+        fake.opened.push(file);
+        return fake.launcherAnswer;
+      },
+    },
+    locationServiceEnabled: true,
+    locationPermission: 'granted',
+    position: { latitude: -6.7923541, longitude: 39.2083279, accuracy: 5 },
+    location: {
+      serviceEnabled: async () => fake.locationServiceEnabled,
+      permission: async () => fake.locationPermission,
+      requestPermission: async () => fake.locationPermission,
+      currentPosition: async () => {
+        if (!fake.locationServiceEnabled) throw new LocationError('off', 'location off');
+        if (fake.locationPermission !== 'granted') throw new LocationError('denied', 'location denied');
+        if (fake.position instanceof LocationError) throw fake.position;
+        return fake.position;
+      },
+    },
+    addresses: {},
+    geocoder: {
+      reverse: async (latitude, longitude) =>
+        typeof fake.addresses === 'function'
+          ? fake.addresses(latitude, longitude)
+          : (fake.addresses[`${latitude},${longitude}`] ?? null),
+    },
+    clipboardText: '',
+    clipboard: {
+      writeText: async (text) => {
+        fake.clipboardText = text;
+      },
+      readText: async () => fake.clipboardText,
     },
     locks: processLocks(),
     setOnline(next) {

@@ -1,6 +1,7 @@
 // Saving a file the client made (a workbook, an archive, a PDF) and handing it to the share sheet.
 // The phone writes into the app's external folder, or its temporary folder where a caller allows;
-// the browser has no such folders, so every save there is a download and sharing has nothing to add.
+// the browser has no such folders, so every save there is a download, and it shares through the
+// browser's own share sheet where there is one.
 import type { FilePicker } from './file_picker';
 
 export type SaveFolder = 'external' | 'temporary' | 'download';
@@ -15,12 +16,30 @@ export interface SavedFile {
 export interface SaveOptions {
   /** 'temporary': use the temporary folder when the external one is missing; 'none': fail then. */
   fallback: 'temporary' | 'none';
+  /**
+   * 'documents': the app's own documents, for a file the user may open later (the phone keeps it
+   * in the app's external folder, which its viewers can read; the browser downloads it).
+   */
+  folder?: 'documents';
 }
 
 export interface ShareOptions {
   mimeType: string;
   subject?: string;
   text?: string;
+  /**
+   * Where no share sheet can take the file (a browser without one), the download already handed it
+   * over: end normally instead of throwing `ShareUnavailableError`.
+   */
+  downloadCounts?: boolean;
+}
+
+/** The device has no share sheet that takes this file. */
+export class ShareUnavailableError extends Error {
+  override name = 'ShareUnavailableError';
+  constructor() {
+    super('Share haipatikani kwenye kifaa hiki.');
+  }
 }
 
 /** The phone has no external storage folder for the app, and the caller allowed no fallback. */
@@ -56,11 +75,27 @@ export function baseNameOf(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
 }
 
+/** The browser's latest saved files, so that one can be opened or shared after its download. */
+const recentDownloads = new Map<string, Blob>();
+const RECENT_DOWNLOADS = 8;
+
+export function recentDownload(path: string): Blob | null {
+  return recentDownloads.get(path) ?? null;
+}
+
+function keepDownload(path: string, blob: Blob): void {
+  recentDownloads.delete(path);
+  recentDownloads.set(path, blob);
+  while (recentDownloads.size > RECENT_DOWNLOADS)
+    recentDownloads.delete(recentDownloads.keys().next().value!);
+}
+
 export function downloadFileStore(picker: FilePicker): FileStore {
   return {
     pickFile: (options) => picker.pickFile(options),
     async saveFile(name, bytes) {
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) });
+      keepDownload(baseNameOf(name), blob);
       const url = URL.createObjectURL(blob);
       const anchor = document.createElement('a');
       anchor.href = url;
@@ -73,7 +108,31 @@ export function downloadFileStore(picker: FilePicker): FileStore {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return { name, path: baseNameOf(name), folder: 'download' };
     },
-    shareFile: async () => undefined,
+    async shareFile(file, options) {
+      const blob = recentDownload(file.path);
+      const shareable = blob
+        ? new File([blob], baseNameOf(file.name), { type: options.mimeType || blob.type })
+        : null;
+      if (
+        !shareable ||
+        typeof navigator.canShare !== 'function' ||
+        !navigator.canShare({ files: [shareable] })
+      ) {
+        if (options.downloadCounts) return;
+        throw new ShareUnavailableError();
+      }
+      try {
+        await navigator.share({
+          files: [shareable],
+          ...(options.subject !== undefined ? { title: options.subject } : {}),
+          ...(options.text !== undefined ? { text: options.text } : {}),
+        });
+      } catch (error) {
+        // The user closed the sheet: a normal end, as on the phone.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+    },
   };
 }
 
@@ -84,6 +143,8 @@ export interface MemoryFileStore extends FileStore {
   shared: { file: SavedFile; options: ShareOptions }[];
   /** An error the next share throws (a share sheet that failed to open). */
   shareError: Error | null;
+  /** No share sheet at all, as in a browser without one: shares throw unless a download counts. */
+  noShareSheet: boolean;
 }
 
 export function memoryFileStore(picker: FilePicker): MemoryFileStore {
@@ -93,6 +154,7 @@ export function memoryFileStore(picker: FilePicker): MemoryFileStore {
     saved: [],
     shared: [],
     shareError: null,
+    noShareSheet: false,
     async saveFile(name, bytes, options) {
       let folder: SaveFolder = 'external';
       if (!store.externalFolder) {
@@ -107,6 +169,10 @@ export function memoryFileStore(picker: FilePicker): MemoryFileStore {
       const error = store.shareError;
       store.shareError = null;
       if (error) throw error;
+      if (store.noShareSheet) {
+        if (options.downloadCounts) return;
+        throw new ShareUnavailableError();
+      }
       store.shared.push({ file, options });
     },
   };

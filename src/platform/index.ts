@@ -4,7 +4,7 @@ import { createBrowserPlatform } from './browser';
 import type { Platform } from './types';
 
 export type * from './types';
-export { BiometryError, ChannelError, MissingHandlerError } from './types';
+export { BiometryError, ChannelError, LocationError, MissingHandlerError } from './types';
 
 let current: Platform | null = null;
 

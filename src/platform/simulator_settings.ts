@@ -15,6 +15,10 @@ export interface SimulatorSettings {
   reader: ReaderState;
   /** The virtual finger on the reader's glass (the same finger gives the same template), or ASK_FINGER. */
   finger: string;
+  /** The location service and its permission: on and granted, off, denied (may ask again), denied for good. */
+  location: 'on' | 'off' | 'prompt' | 'denied' | 'deniedForever';
+  /** The position the simulated GPS gives. */
+  position: { latitude: number; longitude: number };
 }
 
 /** Each scan asks the tester which virtual finger is on the glass. */
@@ -28,6 +32,9 @@ const defaults: SimulatorSettings = {
   biometric: 'ask',
   reader: 'notPermitted',
   finger: ASK_FINGER,
+  location: 'on',
+  // A street in Dar es Salaam that the bundled gazetteer names.
+  position: { latitude: -6.7923541, longitude: 39.2083279 },
 };
 
 export function readSimulatorSettings(): SimulatorSettings {

@@ -101,6 +101,8 @@ export interface HttpTransportRequest {
   headers: Record<string, string>;
   body: string | FormData | null;
   signal: AbortSignal;
+  /** 'bytes': the reply's body is wanted as it came (a download), in `bytes`. */
+  responseType?: 'text' | 'bytes';
 }
 
 /** What a transport gives back: the status, the body text, and the headers by lower-case name. */
@@ -108,6 +110,8 @@ export interface HttpTransportReply {
   status: number;
   body: string;
   headers?: Record<string, string>;
+  /** The body as it came, when the request asked for bytes (`body` is then ''). */
+  bytes?: Uint8Array;
 }
 
 /** Carries one request and gives its status and body text; never follows a redirect. */
@@ -130,19 +134,77 @@ export interface Platform {
   files: import('./file_store').FileStore;
   camera: Camera;
   launcher: UrlLauncher;
+  location: Location;
+  geocoder: DeviceGeocoder;
+  clipboard: Clipboard;
+}
+
+export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'deniedForever';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** Metres, where the device tells it. */
+  accuracy: number | null;
+}
+
+export type LocationErrorCode = 'off' | 'denied' | 'timeout' | 'unavailable';
+
+export class LocationError extends Error {
+  override name = 'LocationError';
+  constructor(
+    readonly code: LocationErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Location {
+  /** Whether the device's location service is switched on. */
+  serviceEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  /** Asks the user where the system still may; answers what the permission is afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One high-accuracy fix; a `LocationError` when none can be had. */
+  currentPosition(options: { timeoutMs: number }): Promise<GeoPosition>;
+}
+
+/** The first address record a device geocoder gives for a position; '' for a part it lacks. */
+export interface AddressRecord {
+  street: string;
+  subLocality: string;
+  locality: string;
+  subAdministrativeArea: string;
+  administrativeArea: string;
+  country: string;
+}
+
+export interface DeviceGeocoder {
+  /** The device's own reverse geocoding; null when it has none or names nothing there. */
+  reverse(latitude: number, longitude: number): Promise<AddressRecord | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
 }
 
 /** Opens an address outside the app: the system's browser, map or document viewer. */
 export interface UrlLauncher {
   /** Resolves false when nothing on the device took the address. */
   openExternal(url: string): Promise<boolean>;
+  /** Whether an address is one the launcher would hand on (and the device has something to open it). */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens a file the app saved in the device's viewer for its type; whether one opened. */
+  openFile(file: import('./file_store').SavedFile): Promise<boolean>;
 }
 
 export interface PhotoOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
-  /** The greatest width in pixels; a wider picture is scaled down, keeping its proportions. */
-  maxWidth: number;
+  /** The greatest width in pixels; a wider picture is scaled down, keeping its proportions. Absent: any width. */
+  maxWidth?: number;
   /** The greatest height in pixels, where a caller also limits it; the proportions are kept. */
   maxHeight?: number;
   /** The camera, or the phone's photo gallery. */

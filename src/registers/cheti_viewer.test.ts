@@ -9,6 +9,8 @@ beforeEach(() => {
     apiKey: 'k',
     timeouts: defaultTimeouts,
     deviceSimulators: false,
+    geocoderUrl: '',
+    mapSearchUrl: '',
   });
 });
 

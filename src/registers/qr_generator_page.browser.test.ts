@@ -46,7 +46,7 @@ describe('the QR export', () => {
     expect(files.shared).toEqual([
       {
         file: { name: 'qr_codes.zip', path: '/external/qr_codes.zip', folder: 'external' },
-        options: { mimeType: 'application/zip', subject: 'QR Codes' },
+        options: { mimeType: 'application/zip', subject: 'QR Codes', downloadCounts: true },
       },
     ]);
 

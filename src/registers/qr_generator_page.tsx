@@ -198,7 +198,11 @@ export default function QrGeneratorPage() {
       // A page closed meanwhile still gets the rows rendered so far written and offered.
       const files = platform().files;
       const saved = await files.saveFile(ARCHIVE_NAME, zip, { fallback: 'temporary' });
-      await files.shareFile(saved, { mimeType: 'application/zip', subject: ARCHIVE_SUBJECT });
+      await files.shareFile(saved, {
+        mimeType: 'application/zip',
+        subject: ARCHIVE_SUBJECT,
+        downloadCounts: true,
+      });
       if (isShown()) setSavedPath(saved.path);
     } catch (error) {
       _showSnackBar(qrExportFailureText(error));

@@ -115,5 +115,7 @@ export function pointAt(mainBase: string, secondaryRoot: string, timeouts: Parti
     apiKey: TEST_API_KEY,
     timeouts: { ...defaultTimeouts, ...timeouts },
     deviceSimulators: false,
+    geocoderUrl: '',
+    mapSearchUrl: '',
   });
 }
