@@ -43,6 +43,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
   UserManagementPage: lazy(() => import('../admin/user_management_page')),
+  DatabaseBackupPage: lazy(() => import('../admin/database_backup_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

@@ -1,0 +1,19 @@
+// A card of the database tools page, centred and limited in width, and its heading.
+import { Card, CardContent, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export function ToolCard({ width, children }: { width: number; children: ReactNode }) {
+  return (
+    <Card sx={{ width: '100%', maxWidth: width, mx: 'auto' }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</CardContent>
+    </Card>
+  );
+}
+
+export function ToolHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
