@@ -48,6 +48,7 @@ import {
   statusLine,
   withTables,
   type BrowserState,
+  type LoadedRows,
   type RowTarget,
 } from './data_browser';
 import { ToolCard, ToolHeading } from './tool_card';
@@ -66,8 +67,9 @@ export interface DataBrowser {
   choose: (table: string) => void;
   previous: () => void;
   next: () => void;
-  edit: (row: JsonObject) => void;
-  remove: (row: JsonObject) => void;
+  /** The row with the page it was drawn from, so that the edit names that page's table and key. */
+  edit: (loaded: LoadedRows, row: JsonObject) => void;
+  remove: (loaded: LoadedRows, row: JsonObject) => void;
 }
 
 const showTool = (m: ToolMessage) => showSnack(m.text, m.tone);
@@ -138,10 +140,9 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
     void _loadTableRows(next);
   };
 
-  const _showEditRowDialog = async (row: JsonObject) => {
-    const loaded = current.current.loaded;
+  const _showEditRowDialog = async (loaded: LoadedRows, row: JsonObject) => {
     const target = rowTarget(loaded, row);
-    if (target === null || loaded === null) return;
+    if (target === null) return;
     const fields = editFields(loaded, row);
     const typed = await editRowDialog(target, fields);
     if (typed === undefined || busy.current.saving) return;
@@ -153,8 +154,8 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
     await rowWrite(target, 'saving', () => updateRow(body), ROW_TEXTS.editFailedPrefix);
   };
 
-  const _deleteRow = async (row: JsonObject) => {
-    const target = rowTarget(current.current.loaded, row);
+  const _deleteRow = async (loaded: LoadedRows, row: JsonObject) => {
+    const target = rowTarget(loaded, row);
     if (target === null || busy.current.deleting) return;
     await rowWrite(
       target,
@@ -198,8 +199,8 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
     choose: (table) => pageAt(chooseTable(current.current, table)),
     previous: () => pageAt(previousPage(current.current)),
     next: () => pageAt(nextPage(current.current)),
-    edit: (row) => void _showEditRowDialog(row),
-    remove: (row) => void _deleteRow(row),
+    edit: (loaded, row) => void _showEditRowDialog(loaded, row),
+    remove: (loaded, row) => void _deleteRow(loaded, row),
   };
 }
 
@@ -341,7 +342,7 @@ export function DataBrowserCard({ browser }: { browser: DataBrowser }) {
                           size="small"
                           aria-label="Edit row"
                           disabled={browser.saving}
-                          onClick={() => browser.edit(row)}
+                          onClick={() => browser.edit(loaded, row)}
                         >
                           <EditIcon fontSize="small" />
                         </IconButton>
@@ -354,7 +355,7 @@ export function DataBrowserCard({ browser }: { browser: DataBrowser }) {
                           color="error"
                           aria-label="Delete row"
                           disabled={browser.deleting}
-                          onClick={() => browser.remove(row)}
+                          onClick={() => browser.remove(loaded, row)}
                         >
                           <DeleteIcon fontSize="small" />
                         </IconButton>

@@ -69,11 +69,12 @@ describe('DatabaseBackupPage', () => {
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'default');
   });
 
-  it('edits a row by sending only the changed cell, and sends nothing when none changed', async () => {
+  it('edits a row by sending only the changed cell, nothing when none changed; deletes at once', async () => {
     serve({
       'db_list_tables.php': () => ({ success: true, tables: ['vitabu'] }),
       'db_get_table_rows.php': () => rows,
       'db_update_row.php': () => ({ success: true, message: 'Row imesasishwa' }),
+      'db_delete_row.php': () => ({ success: false }),
     });
     await renderPage(<DatabaseBackupPage user={{ id: 4, role: 'ADMIN' }} />);
     const table = await screen.findByRole('table', { name: 'Rows: vitabu' });
@@ -104,6 +105,15 @@ describe('DatabaseBackupPage', () => {
     ]);
     // The page of rows is read again after the edit.
     await waitFor(() => expect(posted('db_get_table_rows.php')).toHaveLength(2));
+
+    // A deletion goes at once; a refusal keeps the rows and reads nothing again.
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete row' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Imeshindikana'));
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+    expect(posted('db_delete_row.php')).toEqual([
+      { requester_user_id: 4, table_name: 'vitabu', primary_key: 'id', primary_value: '3' },
+    ]);
+    expect(posted('db_get_table_rows.php')).toHaveLength(2);
   });
 
   it('refuses a second primary key before sending, and empties the form after a table is made', async () => {
