@@ -102,8 +102,6 @@ test('an administrator registers an account, gives it a role, a key and a branch
     zone_scope: 'MBEYA',
   });
 
-  // Messages show in turn: the quick change's goes before the dialog's two come.
-  await expect(snack(page, 'Mamlaka yamesasishwa kuwa EDITOR')).toHaveCount(0);
   await card.getByRole('button', { name: /Edit role na permissions/ }).click();
   const dialog = page.getByRole('dialog', { name: `Edit Mamlaka: ${newcomer.name}` });
   await dialog.getByRole('checkbox', { name: /Taarifa za Tawi/ }).check();

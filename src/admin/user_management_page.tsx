@@ -157,7 +157,7 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
           updateRoleBody(accountIdText(account), choice.keys, choice.role, choice.zone),
         );
         const assigned = await assignBranch(client, account, branch.current, choice.branch);
-        if (assigned && isMounted()) showUserSnack(assigned);
+        if (assigned && isMounted()) showUserSnack(assigned, { queued: true });
       });
     });
 
