@@ -35,8 +35,13 @@ function standIn(role: 'main' | 'secondary', port: number) {
   };
 }
 
+// Shards run at once on their own ports (scripts/e2e.mjs): each builds its client and writes its
+// results in a folder of its own.
+const clientDir = `dist-e2e/${E2E_CLIENT_PORT}`;
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${E2E_CLIENT_PORT}`,
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -67,7 +72,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_CLIENT_PORT} --strictPort`,
+      command: `npx vite build --mode e2e --bypass-lock --outDir ${clientDir} --logLevel warn && npx vite preview --mode e2e --bypass-lock --outDir ${clientDir} --port ${E2E_CLIENT_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_CLIENT_PORT}/`,
       env: {
         VITE_MAIN_BASE_URL: `http://127.0.0.1:${E2E_MAIN_PORT}/`,

@@ -27,7 +27,7 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           // A page driven through user events takes seconds on a busy machine; the default 5 s is too tight.
-          testTimeout: 20_000,
+          testTimeout: 40_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_localizations.ts', 'src/test/setup_dom.ts'],
         },

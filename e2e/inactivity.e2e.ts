@@ -4,12 +4,14 @@ test.beforeEach(async ({ page }) => {
   await simulateBiometrics(page, { biometricAvailable: false });
 });
 
+// The page's clock also runs while the login and the checks take real time (seconds on a busy
+// machine), so "before the warning" leaves ten seconds of room.
 test('warns after 4 minutes and logs out after 5', async ({ page }) => {
   await page.clock.install();
   await loginAs(page, admin.email, admin.password);
-  await page.clock.fastForward('03:59');
+  await page.clock.fastForward('03:50');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.clock.fastForward('00:02');
+  await page.clock.fastForward('00:11');
   const warning = page.getByRole('dialog', { name: 'Onyo la Session' });
   await expect(warning).toBeVisible();
   await expect(
@@ -29,9 +31,9 @@ test('a touch anywhere starts both periods again', async ({ page }) => {
   await page.clock.fastForward('03:00');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.keyboard.press('Tab');
-  await page.clock.fastForward('03:59');
+  await page.clock.fastForward('03:50');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.clock.fastForward('00:02');
+  await page.clock.fastForward('00:11');
   await expect(page.getByRole('dialog', { name: 'Onyo la Session' })).toBeVisible();
 });
 

@@ -68,6 +68,8 @@ export const standIn = {
       user_branches?: { email: string; tawi: string }[];
       /** The development campaigns, on the development members. */
       development_michango?: boolean;
+      /** The development HR records: employees, leave, payroll, trainings, complaints and the rest. */
+      development_hr?: boolean;
       /** The fake SMS gateway's account; the password is stored only as a hash. */
       sms_gateway?: {
         username: string;

@@ -1,11 +1,18 @@
 // The report's calls over stub servers: which folders are asked in which order, with what, and what
 // the page gets when a folder answers 404, 500, nothing, or too late.
-import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { describeFailure, errorText, RaisedError } from '../core/error_text';
 import { ConnectionError } from '../core/http';
 import { ReplyError } from '../core/replies';
-import { closedPortBase, hang, pointAt, reply, type SeenRequest, dropConnection } from '../test/http_stub';
+import {
+  byRoute,
+  closedPortBase,
+  dropConnection,
+  hang,
+  pointAt,
+  reply,
+  type StubHandler,
+} from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
 
@@ -15,11 +22,11 @@ const ANALYTICS = { success: true, data: { summary: { total: 1, v2Total: 0, lega
 const LIST = { success: true, data: [{ id: 4, full_name: 'Asha', region: 'Mbeya' }] };
 
 /** Answers per folder and endpoint: the first rule whose prefix the path starts with. */
-function route(rules: [prefix: string, answer: (req: SeenRequest, res: ServerResponse) => void][]) {
-  return (req: SeenRequest, res: ServerResponse) => {
-    const found = rules.find(([prefix]) => req.path.startsWith(prefix));
-    (found?.[1] ?? reply(404, { message: 'hakuna' }))(req, res);
-  };
+function route(rules: [prefix: string, answer: StubHandler][]) {
+  return byRoute(Object.fromEntries(rules), {
+    match: 'prefix',
+    otherwise: reply(404, { message: 'hakuna' }),
+  });
 }
 const drop = dropConnection;
 // Node's fetch sends an empty query without its "?" (URL.search is then ""); the address the

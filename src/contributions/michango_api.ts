@@ -4,6 +4,7 @@ import { LosslessNumber } from 'lossless-json';
 import { getConfig } from '../core/config';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { mainUrl } from '../core/endpoints';
+import { decimalAmount } from '../core/money';
 import { call } from '../core/endpoint';
 import type { HttpReply } from '../core/http';
 import {
@@ -58,12 +59,6 @@ export interface MichangoMe {
 
 /** An id that came in a record goes back as it came; in a query, as its text form. */
 export type RecordId = unknown;
-
-/** An amount as a JSON number written with a fraction (80000.0), as the server expects it. */
-export function decimalAmount(amount: number): LosslessNumber {
-  const text = String(amount);
-  return new LosslessNumber(/[.eE]/.test(text) ? text : text + '.0');
-}
 
 function idText(id: RecordId): string {
   if (id instanceof LosslessNumber) return id.value;

@@ -2,7 +2,8 @@
 // amount. The branch names it suggests come from the server once, when the page opens.
 import { Autocomplete, Button, Card, CardContent, TextField } from '@mui/material';
 import { useState } from 'react';
-import { describeFailure } from '../core/error_text';
+import { describeFailure, writeFailureText } from '../core/error_text';
+import { TimeoutError } from '../core/http';
 import { DateField } from '../ui/date_field';
 import { useTranslate } from '../ui/localizations_context';
 import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
@@ -28,7 +29,9 @@ export default function OfferingsPage() {
     progress: '',
     success: t('savedSuccess', 'Imewasilishwa na kuhifadhiwa!'),
     onError: (error) => {
-      showSnack(t('errorGeneric', 'Kosa:') + ' ' + describeFailure(error), 'error');
+      // A time-out may have stored the offering: the user is told to check before sending again.
+      const text = error instanceof TimeoutError ? writeFailureText(error) : describeFailure(error);
+      showSnack(t('errorGeneric', 'Kosa:') + ' ' + text, 'error');
     },
   });
 

@@ -53,6 +53,20 @@ export function errorText(error: unknown, language: ErrorLanguage = 'sw'): strin
   return String(error);
 }
 
+const unsureTexts = {
+  sw: 'Seva imechelewa kujibu; huenda imeshahifadhi. Angalia kwanza kabla ya kutuma tena.',
+  en: 'The server took too long to answer; it may have saved it. Check before sending again.',
+} as const;
+
+/**
+ * The failure of a write that is not safe to repeat (money, a record, an edit): after a time-out the
+ * server may have stored it, so the user is told to check before sending again, not to try again.
+ */
+export function writeFailureText(error: unknown, language: ErrorLanguage = 'sw'): string {
+  if (error instanceof TimeoutError) return unsureTexts[language];
+  return errorText(error, language);
+}
+
 /** A failure that a page raises itself with one of its own messages. */
 export class RaisedError extends Error {
   override name = 'RaisedError';

@@ -26,7 +26,18 @@ describe('time-outs', () => {
     expect(got.status).toBe(200);
   });
 
-  it('a JSON post of the same wait times out', async () => {
+  it('a JSON body that carries a file (a certificate inside the record) has the same allowance', async () => {
+    slowReply();
+    const got = await httpRequest({
+      method: 'POST',
+      url: 'https://main.test/taarifa.php',
+      body: JSON.stringify({ cheti: 'A'.repeat(4_000) }),
+      timeoutMs: 50,
+    });
+    expect(got.status).toBe(200);
+  });
+
+  it('a small JSON post of the same wait times out', async () => {
     slowReply();
     const request = httpRequest({
       method: 'POST',

@@ -22,6 +22,11 @@ export class ConnectionError extends HttpError {
   override name = 'ConnectionError';
 }
 
+/** An earlier request of the same key is still open on the device: this one was not sent. */
+export class StillOpenError extends ConnectionError {
+  override name = 'StillOpenError';
+}
+
 /** The address is not one the client may call (plain http to another machine). */
 export class InsecureAddressError extends HttpError {
   override name = 'InsecureAddressError';
@@ -47,6 +52,12 @@ export interface HttpRequest {
   withApiKey?: boolean;
   /** 'bytes': the body as it came (a download), not as text. */
   responseType?: 'text' | 'bytes';
+  /**
+   * Names what the request delivers (a queued entry): while an earlier request of that name is still
+   * open on the device, past its time-out, this one is not sent (`StillOpenError`), so the server
+   * never receives the same thing twice at once.
+   */
+  key?: string;
 }
 
 /** What actually carries a request: the device's own HTTP stack, else fetch; tests script a server. */
@@ -80,6 +91,9 @@ const fetchTransport: Transport = async ({ method, href, headers, body, signal, 
 
 let scripted: Transport | null = null;
 
+/** Requests by key whose transport has not ended, even where the client stopped waiting for them. */
+const openByKey = new Map<string, Promise<unknown>>();
+
 /** Replaces the transport (tests); without an argument, restores the real one. */
 export function setTransportForTests(next?: Transport): void {
   scripted = next ?? null;
@@ -88,13 +102,16 @@ export function setTransportForTests(next?: Transport): void {
 const transport: Transport = (request) => (scripted ?? platformIfReady()?.http ?? fetchTransport)(request);
 
 /**
- * A multipart body's time-out is on the reply beginning, so the upload itself must not eat it. fetch
- * cannot tell when the upload ended, so the limit grows with the body at a slow mobile link's pace.
+ * A request's time-out is on the reply beginning, so the upload itself must not eat it. fetch cannot
+ * tell when the upload ended, so the limit grows with the body at a slow mobile link's pace: a form's
+ * files and a JSON body that carries one (a branch record's certificate) alike, whether the request
+ * is sent online or replayed from the queue.
  */
 const SLOW_LINK_BYTES_PER_MS = 8; // 8 kB/s
 
 function uploadAllowanceMs(body: string | FormData | undefined): number {
-  if (!(body instanceof FormData)) return 0;
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return Math.ceil(body.length / SLOW_LINK_BYTES_PER_MS);
   let bytes = 0;
   for (const [, value] of body.entries()) bytes += typeof value === 'string' ? value.length : value.size;
   return Math.ceil(bytes / SLOW_LINK_BYTES_PER_MS);
@@ -118,6 +135,9 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   const url = typeof req.url === 'string' ? new URL(req.url) : req.url;
   const href = url.href;
   if (!isAllowedServerAddress(url)) throw new InsecureAddressError(`Anwani si salama: ${url.origin}`, href);
+  if (req.key !== undefined && openByKey.has(req.key)) {
+    throw new StillOpenError('Ombi la awali la kitu hiki bado liko njiani.', href);
+  }
   const controller = new AbortController();
   const limitMs = req.timeoutMs + uploadAllowanceMs(req.body);
   let timedOut = false;
@@ -139,6 +159,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
         headers: requestHeaders(url, req.headers, req.withApiKey ?? false),
         body: req.body ?? null,
         signal: controller.signal,
+        timeoutMs: limitMs,
         ...(req.responseType === 'bytes' ? { responseType: 'bytes' as const } : {}),
       });
     } catch (error) {
@@ -146,6 +167,14 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
       throw new ConnectionError(error instanceof Error ? error.message : String(error), href);
     }
   })();
+  if (req.key !== undefined) {
+    const key = req.key;
+    openByKey.set(key, attempt);
+    attempt.then(
+      () => openByKey.get(key) === attempt && openByKey.delete(key),
+      () => openByKey.get(key) === attempt && openByKey.delete(key),
+    );
+  }
   try {
     return await Promise.race([attempt, deadline]);
   } finally {

@@ -100,3 +100,8 @@ export function pointText(amount: Big): string {
 export function decimalJson(amount: Big): LosslessNumber {
   return new LosslessNumber(pointText(amount));
 }
+
+/** A JavaScript number as it goes out in JSON with at least one decimal (80000.0), exactly as written. */
+export function decimalAmount(amount: number): LosslessNumber {
+  return decimalJson(decimalOf(amount));
+}

@@ -7,7 +7,7 @@ import { defaultTimeouts, setConfig } from './config';
 import { setTransportForTests, type Transport } from './http';
 import { OfflineSyncService } from './offline_sync_service';
 import { createFakePlatform } from '../platform/fake';
-import { processLocks } from '../platform/locks';
+import { leaseLocks, processLocks, type AtomicStore } from '../platform/locks';
 import { serialisedPreferences } from '../platform/serial_keys';
 import type { Locks, Platform, Preferences } from '../platform/types';
 
@@ -219,15 +219,32 @@ afterEach(() => setTransportForTests());
 const extraSeeds = Number(process.env['QUEUE_SEEDS'] ?? 0) || 0;
 const seeds = Array.from({ length: 12 + extraSeeds }, (_, i) => 1000 + i * 7919);
 
+/** The shared map as a store whose updates are atomic, as one IndexedDB transaction is for the tabs. */
+const atomicOn = (data: Map<string, string>): AtomicStore => ({
+  async update(key, change) {
+    await new Promise((r) => setTimeout(r, 0));
+    const next = change(data.get(key) ?? null);
+    if (next === null) data.delete(key);
+    else data.set(key, next);
+    return next;
+  },
+});
+
 describe('randomised schedules, two services on one store', () => {
-  it.each(seeds)('seed %i', async (seed) => {
+  // With the Web Locks API both tabs share one lock manager; without it each has its own leases.
+  const runs = seeds.flatMap((seed) => [
+    [seed, 'web locks'],
+    [seed, 'leases'],
+  ]) as [number, 'web locks' | 'leases'][];
+  it.each(runs)('seed %i with %s', async (seed, locking) => {
     const random = rng(seed);
     const server = scriptedServer(() => behaviours[Math.floor(random() * behaviours.length)] ?? 'ok200');
     setTransportForTests(server.transport);
     const data = new Map<string, string>();
-    const locks = processLocks();
-    const one = new OfflineSyncService(device(crashingStore(data).prefs, locks));
-    const two = new OfflineSyncService(device(crashingStore(data).prefs, locks));
+    const shared = processLocks();
+    const locksOfTab = () => (locking === 'web locks' ? shared : leaseLocks(atomicOn(data), { pollMs: 2 }));
+    const one = new OfflineSyncService(device(crashingStore(data).prefs, locksOfTab()));
+    const two = new OfflineSyncService(device(crashingStore(data).prefs, locksOfTab()));
     const stored: string[] = [];
     const foreign = new Set<string>();
     const running: Promise<unknown>[] = [];

@@ -1,10 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
-import { FAILED_KEY, OfflineSyncService, PENDING_KEY } from './offline_sync_service';
+import {
+  FAILED_KEY,
+  FIRST_RETRY_MS,
+  OfflineSyncService,
+  PENDING_KEY,
+  QueueStorageError,
+  STORAGE_FULL_TEXT,
+} from './offline_sync_service';
 
 const KEY = TEST_API_KEY;
 let fake: FakePlatform;
@@ -228,5 +235,54 @@ describe('the store of an earlier build', () => {
       ['p2', 2],
       ['p3', 2],
     ]);
+  });
+});
+
+describe('a store that refuses writes', () => {
+  it('stops the pass, never posts an accepted entry again, says so, and ends the work once it heals', async () => {
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+    const told: string[] = [];
+    queue.onStorageFull((error) => told.push(error.message));
+    const set = fake.preferences.set.bind(fake.preferences);
+    let full = true;
+    fake.preferences.set = async (key, value) => {
+      if (full) throw new Error('QuotaExceededError');
+      return set(key, value);
+    };
+    await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+    await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+    // The first entry was accepted once; the second was never tried while the store refused.
+    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}']);
+    expect(told).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT]);
+
+    full = false;
+    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
+    expect(await pending()).toEqual([]);
+  });
+});
+
+describe('entries that waited through a server outage', () => {
+  it('go on a timer once the servers answer again, without a tap, waiting longer after each miss', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+      main.handle(dropConnection);
+      await queue.start();
+      expect(main.seen).toHaveLength(1);
+      // Missed again at the first look; the next one comes twice as late.
+      await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      await vi.waitFor(() => expect(main.seen).toHaveLength(2));
+      main.handle(accept);
+      await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      expect(main.seen).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      await vi.waitFor(async () => expect(await pending()).toEqual([]));
+      expect(main.seen).toHaveLength(3);
+    } finally {
+      queue._stop();
+      vi.useRealTimers();
+    }
   });
 });

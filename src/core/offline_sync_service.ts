@@ -11,6 +11,7 @@
 // two lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
+import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { base64ToBytes } from './base64';
 import { DualServerApi } from './dual_server_api';
@@ -28,8 +29,15 @@ import {
 export const PENDING_KEY = 'pending_submissions';
 export const FAILED_KEY = 'failed_submissions';
 export const INDEX_KEY = 'offline_queue';
-export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
+export { ENTRY_KEY_PREFIX } from '../platform/queue_entries';
 const GIVE_UP_AFTER = 5;
+/**
+ * While entries wait and the device is online, a pass also runs on a timer, so that what waited
+ * goes once the servers answer again without a tap: first after this long, then each time twice as
+ * long up to the greatest wait, and from the start again after a pass that sent something.
+ */
+export const FIRST_RETRY_MS = 15_000;
+export const LONGEST_RETRY_MS = 4 * 60_000;
 const LISTS_LOCK = 'tevora.offline_queue.lists';
 const PASS_LOCK = 'tevora.offline_queue.pass';
 
@@ -115,8 +123,6 @@ function text(value: unknown, fallback: string): string {
 
 const normalise = (value: unknown) => text(value, '').trim().toUpperCase();
 
-const entryKey = (id: string) => ENTRY_KEY_PREFIX + id;
-
 function newId(): string {
   return globalThis.crypto.randomUUID();
 }
@@ -142,11 +148,42 @@ function judgeFor(type: string): (reply: HttpReply) => boolean {
 
 type Attempt = 'sent' | 'refused' | 'threw' | 'drop' | 'foreign';
 
+/** What the dashboard says when the device's store refused a write of the queue. */
+export const STORAGE_FULL_TEXT =
+  'Hifadhi ya simu imejaa: foleni haiwezi kuandika. Futa picha, video au programu zisizohitajika, kisha bonyeza "Pending" kutuma tena.';
+
+/** The device's store refused a write of the queue; the pass stopped sending. */
+export class QueueStorageError extends Error {
+  override name = 'QueueStorageError';
+  constructor(override readonly cause: unknown) {
+    super(STORAGE_FULL_TEXT);
+  }
+}
+
+function ignoreStorageError(error: unknown): null {
+  if (error instanceof QueueStorageError) return null;
+  throw error;
+}
+
 export class OfflineSyncService {
   static readonly instance = new OfflineSyncService();
 
   private running = false;
   private unsubscribe: (() => void) | null = null;
+  /**
+   * Entries a server accepted whose removal the store then refused: never posted again in this
+   * session, only removed once the store takes writes again.
+   */
+  private readonly acceptedUnrecorded = new Set<string>();
+  private readonly storageListeners = new Set<(error: QueueStorageError) => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelayMs = FIRST_RETRY_MS;
+
+  /** Tells the listener whenever a pass stops because the store refused a write. */
+  onStorageFull(listener: (error: QueueStorageError) => void): () => void {
+    this.storageListeners.add(listener);
+    return () => this.storageListeners.delete(listener);
+  }
 
   /** A service on the given platform's store; the shared instance uses the one chosen at start-up. */
   constructor(private readonly device?: Platform) {}
@@ -159,6 +196,11 @@ export class OfflineSyncService {
     return this.platform.preferences;
   }
 
+  /** Each entry's body: a file of its own on the phone, a preference in the browser. */
+  private get bodies(): QueueEntries {
+    return this.platform.queueEntries ?? preferenceEntries(this.prefs);
+  }
+
   async start(): Promise<void> {
     const connectivity = this.platform.connectivity;
     if (!this.unsubscribe) {
@@ -167,13 +209,45 @@ export class OfflineSyncService {
           this.syncPending().catch((e: unknown) => console.debug('Offline sync failed: ' + String(e)));
       });
     }
-    if (await connectivity.isOnline()) await this.syncPending();
+    // A store that refuses writes has told the listeners already; start-up goes on.
+    if (await connectivity.isOnline()) await this.syncPending().catch(ignoreStorageError);
+    this.scheduleRetry();
   }
 
-  /** Stops listening for connectivity changes (tests). */
+  /** Stops listening for connectivity changes and the retry timer (tests). */
   _stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private scheduleRetry(): void {
+    if (this.unsubscribe === null || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      void this.retry().finally(() => {
+        this.retryTimer = null;
+        this.scheduleRetry();
+      });
+    }, this.retryDelayMs);
+  }
+
+  private async retry(): Promise<void> {
+    try {
+      if (!(await this.platform.connectivity.isOnline()) || (await this.nothingPending())) {
+        this.retryDelayMs = FIRST_RETRY_MS;
+        return;
+      }
+      // A pass already running (here or in another tab) answers null: the next look comes as planned.
+      const outcome = await this.syncPending();
+      this.retryDelayMs =
+        outcome !== null && outcome.sent > 0
+          ? FIRST_RETRY_MS
+          : Math.min(this.retryDelayMs * 2, LONGEST_RETRY_MS);
+    } catch (error) {
+      this.retryDelayMs = LONGEST_RETRY_MS;
+      if (!(error instanceof QueueStorageError)) console.debug('Offline sync failed: ' + String(error));
+    }
   }
 
   /** Every change of the two lists runs under one lock, on every tab of this store. */
@@ -210,7 +284,7 @@ export class OfflineSyncService {
         for (const entry of entries) {
           if (!isJsonObject(entry)) continue;
           const id = newId();
-          await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+          await this.bodies.write(id, JSON.stringify({ ...entry, id }));
           slots.push({ id, retry_count: retriesOf(entry) });
         }
         return slots;
@@ -229,7 +303,7 @@ export class OfflineSyncService {
   }
 
   private async loadEntry(id: string): Promise<JsonObject | null> {
-    const stored = await this.prefs.get(entryKey(id));
+    const stored = await this.bodies.read(id);
     if (stored === null) return null;
     try {
       const value: unknown = JSON.parse(stored);
@@ -242,14 +316,14 @@ export class OfflineSyncService {
   private async append(entry: PendingSubmission): Promise<void> {
     const id = newId();
     // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
-    await this.prefs.set(entryKey(id), JSON.stringify({ ...entry, id }));
+    await this.bodies.write(id, JSON.stringify({ ...entry, id }));
     try {
       await this.withLists(async (index) => {
         index.pending.push({ id, retry_count: 0 });
         return { write: true, value: undefined };
       });
     } catch (error) {
-      await this.prefs.remove(entryKey(id)).catch(() => undefined);
+      await this.bodies.remove(id).catch(() => undefined);
       throw error;
     }
   }
@@ -299,6 +373,8 @@ export class OfflineSyncService {
     const method = text(entry['method'], 'POST').toUpperCase();
     if (!endpoint || method !== 'POST') return 'drop';
     const judge = judgeFor(text(entry['type'], ''));
+    // An entry whose earlier send is still open on the device (past its time-out) is not sent beside it.
+    const key = `offline_queue:${text(entry['id'], '')}`;
     if (kind === 'multipart') {
       const fields = entry['fields'];
       if (!isJsonObject(fields)) return 'drop';
@@ -319,6 +395,7 @@ export class OfflineSyncService {
         body: form,
         timeoutMs: getConfig().timeouts.queueSend,
         withApiKey: true,
+        key,
       });
       return judge(reply) ? 'sent' : 'refused';
     }
@@ -332,6 +409,7 @@ export class OfflineSyncService {
       body: JSON.stringify(body),
       timeoutMs: getConfig().timeouts.queueSend,
       withApiKey: true,
+      key,
     });
     if (!judge(reply)) return 'refused';
     await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
@@ -370,14 +448,28 @@ export class OfflineSyncService {
     const outcome: PassOutcome = { sent: 0, refused: 0, kept: 0 };
     const queued = await this.readLists((index) => index.pending.map((s) => s.id));
     for (const id of queued) {
-      const entry = await this.loadEntry(id);
       let attempt: Attempt;
-      try {
-        attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
-      } catch {
-        attempt = 'threw';
+      if (this.acceptedUnrecorded.has(id)) {
+        attempt = 'sent';
+      } else {
+        const entry = await this.loadEntry(id);
+        try {
+          attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
+        } catch {
+          attempt = 'threw';
+        }
       }
-      await this.settle(id, attempt, outcome);
+      try {
+        await this.settle(id, attempt, outcome);
+        this.acceptedUnrecorded.delete(id);
+      } catch (error) {
+        // The store refused the write: nothing more is sent in this pass, and an entry a server has
+        // accepted is not posted again, so a full store never makes the servers receive it twice.
+        if (attempt === 'sent') this.acceptedUnrecorded.add(id);
+        const failure = new QueueStorageError(error);
+        for (const listener of this.storageListeners) listener(failure);
+        throw failure;
+      }
     }
     return outcome;
   }
@@ -411,7 +503,7 @@ export class OfflineSyncService {
       return { write: true, value: false };
     });
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
-    if (forget) await this.prefs.remove(entryKey(id)).catch(() => undefined);
+    if (forget) await this.bodies.remove(id).catch(() => undefined);
   }
 
   retryFailed(): Promise<void> {

@@ -42,6 +42,7 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
   WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
+  HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
   UserManagementPage: lazy(() => import('../admin/user_management_page')),
   DatabaseBackupPage: lazy(() => import('../admin/database_backup_page')),
 };

@@ -3,7 +3,7 @@
 import ReplayIcon from '@mui/icons-material/Replay';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Button, CircularProgress } from '@mui/material';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
@@ -39,6 +39,15 @@ export function QueueButtons() {
   const { set } = counts;
   // A send's outcome is read on the spot and fails aloud, so a failed read ends the send without a message.
   const sending = useSubmit({ onError: ignore });
+
+  // A store that refuses writes stops every pass, started here or not: the user is told what to do.
+  useEffect(
+    () =>
+      OfflineSyncService.instance.onStorageFull((error) => {
+        if (isMounted()) showSnack(error.message, 'error', 10_000);
+      }),
+    [isMounted],
+  );
 
   const _refreshPendingSyncCount = useCallback(async () => {
     const next = await readCounts();

@@ -177,7 +177,13 @@ export const disciplinaryModule: HrModule = {
     { heading: 'Hatua', key: 'action_taken' },
     { heading: 'Tarehe', key: 'created_at' },
   ],
-  edit: { title: 'Hariri Nidhamu', update: 'updateDisciplinaryCase', word: 'nidhamu', width: 520 },
+  edit: {
+    title: 'Hariri Nidhamu',
+    update: 'updateDisciplinaryCase',
+    word: 'nidhamu',
+    width: 520,
+    actionsHeading: 'Hatua za Mfumo',
+  },
 };
 
 export const essModule: HrModule = {

@@ -162,6 +162,13 @@ describe('the lists and the edit dialogs', () => {
     expect(moduleCells(performanceModule, row)).toEqual(['A', '12.50', '', '']);
     expect(moduleHeadings(performanceModule)).toEqual(['Mtumishi', 'Matokeo %', 'Maoni', 'Tarehe', 'Hatua']);
     expect(moduleHeadings(essModule)).toEqual(['Mtumishi', 'Ombi', 'Hali', 'Salio Likizo', 'Tarehe']);
+    expect(moduleHeadings(disciplinaryModule)).toEqual([
+      'Mtumishi',
+      'Kosa',
+      'Hatua',
+      'Tarehe',
+      'Hatua za Mfumo',
+    ]);
   });
 
   it.each([

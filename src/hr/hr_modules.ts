@@ -50,7 +50,14 @@ export interface HrModule {
   listTitle: string;
   columns: readonly ModuleColumn[];
   /** For the modules whose rows are edited and deleted. */
-  edit?: { title: string; update: HrRecordWrite; word: ModuleWord; width: number };
+  edit?: {
+    title: string;
+    update: HrRecordWrite;
+    word: ModuleWord;
+    width: number;
+    /** The heading of the buttons' column, where it is not "Hatua". */
+    actionsHeading?: string;
+  };
 }
 
 export type ModuleForm = Record<string, string>;
@@ -112,7 +119,7 @@ export function moduleCells(module: HrModule, record: HrRecord): string[] {
 
 export function moduleHeadings(module: HrModule): string[] {
   const headings = module.columns.map((c) => c.heading);
-  return module.edit ? [...headings, 'Hatua'] : headings;
+  return module.edit ? [...headings, module.edit.actionsHeading ?? 'Hatua'] : headings;
 }
 
 /** The row id of every row action; 0 or less means the action does nothing. */

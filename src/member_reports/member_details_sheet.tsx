@@ -13,14 +13,14 @@ import {
   CircularProgress,
   DialogTitle,
   IconButton,
-  LinearProgress,
   List,
   ListItemButton,
   ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyPage } from '../ui/lazy_page';
 import { FaceVerificationPage, FingerprintEnrollPage } from '../biometrics';
 import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
@@ -60,12 +60,6 @@ export interface SheetHost {
   requesterUserId: number;
   /** Whether the report page is still shown. */
   shown(): boolean;
-}
-
-const loading = <LinearProgress aria-label="Inapakia" />;
-
-function lazyPage(page: ReactNode): ReactNode {
-  return <Suspense fallback={loading}>{page}</Suspense>;
 }
 
 function _detailRow(label: string, value: string, action?: ReactNode) {
@@ -325,7 +319,7 @@ function DetailsSheet({
         fullWidth
         startIcon={<FingerprintIcon />}
         disabled={!canEdit}
-        onClick={() => void rootNavigator.push(<FingerprintEnrollPage member={record} />)}
+        onClick={() => void rootNavigator.push(lazyPage(<FingerprintEnrollPage member={record} />))}
       >
         {canEdit ? 'Sajili / Ongeza Fingerprint' : 'Fingerprint imefungwa (Admin atoe access)'}
       </Button>

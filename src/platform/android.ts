@@ -17,6 +17,7 @@ import { androidLauncher } from './url_launcher';
 import { androidLocation } from './location';
 import { androidGeocoder } from './device_geocoder';
 import { androidClipboard } from './clipboard';
+import { androidQueueEntries } from './queue_entries';
 import { androidReader } from './android_reader';
 import { nativeHttp } from './android_http';
 import { canvasImages } from './canvas_images';
@@ -99,15 +100,17 @@ const biometrics: DeviceBiometrics = {
 };
 
 export function createAndroidPlatform(): Platform {
+  const preferences = serialisedPreferences({
+    get: async (key) => (await CapPreferences.get({ key })).value,
+    set: (key, value) => CapPreferences.set({ key, value }),
+    remove: (key) => CapPreferences.remove({ key }),
+  });
   return {
     kind: 'android',
     isAndroid: true,
     http: nativeHttp,
-    preferences: serialisedPreferences({
-      get: async (key) => (await CapPreferences.get({ key })).value,
-      set: (key, value) => CapPreferences.set({ key, value }),
-      remove: (key) => CapPreferences.remove({ key }),
-    }),
+    preferences,
+    queueEntries: androidQueueEntries(preferences),
     secureStorage: {
       available: true,
       get: (key) => CapSecureStorage.getItem(key),

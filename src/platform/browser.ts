@@ -1,7 +1,7 @@
 // The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
 // A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
-import { deviceLocks } from './locks';
-import { del, get, set } from 'idb-keyval';
+import { deviceLocks, type AtomicStore } from './locks';
+import { del, get, set, update } from 'idb-keyval';
 import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
@@ -37,6 +37,19 @@ function indexedDbPreferences() {
     remove: (k) => del(k, store),
   });
 }
+
+/** One IndexedDB transaction reads and writes the key, so every tab sees the change whole. */
+const atomicPreferences: AtomicStore = {
+  async update(key, change) {
+    let written: string | null = null;
+    await update(
+      key,
+      (current: unknown) => (written = change(typeof current === 'string' ? current : null)),
+      preferencesStore(),
+    );
+    return written;
+  },
+};
 
 const noSecureStorage: SecureStorage = {
   available: false,
@@ -134,6 +147,6 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
     location: useSimulators ? simulatedLocation : browserLocation,
     geocoder: useSimulators ? simulatedGeocoder : noGeocoder,
     clipboard: browserClipboard,
-    locks: deviceLocks(),
+    locks: deviceLocks(atomicPreferences),
   };
 }

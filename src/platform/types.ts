@@ -103,6 +103,8 @@ export interface HttpTransportRequest {
   signal: AbortSignal;
   /** 'bytes': the reply's body is wanted as it came (a download), in `bytes`. */
   responseType?: 'text' | 'bytes';
+  /** How long the client waits for this request, so that the device's own stack stops as soon. */
+  timeoutMs?: number;
 }
 
 /** What a transport gives back: the status, the body text, and the headers by lower-case name. */
@@ -136,6 +138,8 @@ export interface Platform {
   launcher: UrlLauncher;
   location: Location;
   geocoder: DeviceGeocoder;
+  /** Where the offline queue keeps its entries' bodies, where not in the preferences. */
+  queueEntries?: import('./queue_entries').QueueEntries;
   clipboard: Clipboard;
 }
 

@@ -2,7 +2,7 @@
 // the messages. A refused or failed save is shown in red with the server's message or the error, as
 // a deletion's is. The page hands in what it shows through an EditorScreen.
 import type { LocalizationKey } from '../core/app_localizations';
-import { errorText } from '../core/error_text';
+import { errorText, writeFailureText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import type { SnackTone } from '../ui/snack';
 import type { EditorTexts } from './edit_member';
@@ -62,7 +62,7 @@ export async function _updateData(
   } catch (error) {
     console.debug('Member update failed: ' + errorText(error));
     if (screen.isShown())
-      screen.showSnack(`${screen.translate('errorGeneric')} ${errorText(error)}`, 'error');
+      screen.showSnack(`${screen.translate('errorGeneric')} ${writeFailureText(error)}`, 'error');
     return 'failed';
   }
 }

@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { FingerprintEnrollPage } from '../biometrics';
+import { lazyPage } from '../ui/lazy_page';
 import type { JsonObject } from '../core/replies';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
@@ -246,7 +247,7 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
     <Button
       color="inherit"
       startIcon={<FingerprintIcon />}
-      onClick={() => void route.navigator.push(<FingerprintEnrollPage member={member} />)}
+      onClick={() => void route.navigator.push(lazyPage(<FingerprintEnrollPage member={member} />))}
       sx={{ color: '#FFFFFF' }}
     >
       Fingerprint

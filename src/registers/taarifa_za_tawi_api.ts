@@ -13,14 +13,6 @@ export function branchEndpoint(): string {
   return mainUrl(BRANCH_ENDPOINT);
 }
 
-/**
- * A certificate travels inside the JSON body, so the time-out grows with the body at a slow mobile
- * link's pace (8 kB/s), as the HTTP layer does for multipart uploads.
- */
-export function branchPostTimeoutMs(body: BranchRecord): number {
-  return getConfig().timeouts.mirroredPostDefault + Math.ceil(JSON.stringify(body).length / 8);
-}
-
 /** Posts the record; the reply's "status" "success" or "success" true is a success. */
 export async function postBranchRecord(body: BranchRecord): Promise<void> {
   await call(
@@ -28,7 +20,8 @@ export async function postBranchRecord(body: BranchRecord): Promise<void> {
       method: 'POST',
       url: branchEndpoint(),
       body: { json: body },
-      timeoutMs: branchPostTimeoutMs(body),
+      // A certificate travels inside the body: the HTTP layer adds the upload's time to this.
+      timeoutMs: getConfig().timeouts.mirroredPostDefault,
       withApiKey: true,
     },
     { status: '200', accept: saysSuccessOrStatusSuccess, texts: { refused: REFUSED_WITHOUT_MESSAGE } },

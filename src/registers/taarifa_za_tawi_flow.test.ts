@@ -4,7 +4,7 @@ import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { filledBranchForm, PDF_BYTES, pickedCertificate } from '../test/branch_fixture';
-import { dropConnection, htmlPage, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
+import { dropConnection, hang, htmlPage, reply, TEST_API_KEY, type StubHandler } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { BRANCH_RECORD_KEYS, type BranchForm } from './taarifa_za_tawi';
 import {
@@ -110,6 +110,13 @@ describe('submitting online', () => {
       drop,
       'failed',
       'error: Kosa: Seva haipatikani. Angalia mtandao wako kisha ujaribu tena.',
+    ],
+    // The server may have stored the record: the official checks before sending it again.
+    [
+      'a time-out',
+      hang,
+      'failed',
+      'error: Kosa: Seva imechelewa kujibu; huenda imeshahifadhi. Angalia kwanza kabla ya kutuma tena.',
     ],
   ])('shows %s, and keeps the entries unless it was a success', async (_case, handler, outcome, snack) => {
     main.handle(handler);

@@ -3,7 +3,7 @@
 // shows through a BranchFormScreen.
 import type { LocalizationKey } from '../core/app_localizations';
 import { bytesToBase64 } from '../core/base64';
-import { errorText } from '../core/error_text';
+import { errorText, writeFailureText } from '../core/error_text';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { ReplyError } from '../core/replies';
 import { platform } from '../platform';
@@ -120,8 +120,9 @@ export async function _submit(form: BranchForm, screen: BranchFormScreen): Promi
       screen.showSnack(`Kosa: ${error.text ?? REFUSED_WITHOUT_MESSAGE}`, 'error');
       return 'refused';
     }
-    // The generic "Kosa:" with the reason, so the official knows whether to wait or to call.
-    screen.showSnack(`${screen.translate('errorGeneric')} ${errorText(error)}`, 'error');
+    // The generic "Kosa:" with the reason, so the official knows whether to wait or to call; after a
+    // time-out the record may be stored, so the official checks before sending it again.
+    screen.showSnack(`${screen.translate('errorGeneric')} ${writeFailureText(error)}`, 'error');
     return 'failed';
   }
   if (!shown()) return 'left';

@@ -43,6 +43,39 @@ export function htmlPage(status: number, html = '<html><body>Server error</body>
   };
 }
 
+export type RouteMatch = 'path' | 'pathname' | 'file' | 'prefix';
+
+/**
+ * Answers each request by its address: the whole path with its query ('path'), the path without it
+ * ('pathname', the default), the endpoint's file name ('file'), or the first key the path starts
+ * with ('prefix'). What no key names gets `otherwise` (a 404 unless given).
+ */
+export function byRoute(
+  routes: Record<string, StubHandler>,
+  options: { match?: RouteMatch; otherwise?: StubHandler } = {},
+): StubHandler {
+  const match = options.match ?? 'pathname';
+  const otherwise = options.otherwise ?? reply(404, 'Not Found');
+  const keyOf = (path: string): string | undefined => {
+    const pathname = path.split('?')[0] ?? '';
+    switch (match) {
+      case 'path':
+        return path;
+      case 'pathname':
+        return pathname;
+      case 'file':
+        return pathname.split('/').pop() ?? '';
+      case 'prefix':
+        return Object.keys(routes).find((prefix) => path.startsWith(prefix));
+    }
+  };
+  return (req, res) => {
+    const key = keyOf(req.path);
+    const handler = key === undefined ? undefined : routes[key];
+    (handler ?? otherwise)(req, res);
+  };
+}
+
 /** A stub that listens once `listen()` has run; its address is known only from then on. */
 export interface ListeningStub extends HttpStub {
   listen(): Promise<void>;

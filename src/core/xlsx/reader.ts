@@ -1,8 +1,9 @@
 // Reading a workbook that a user picked. The file is checked before ExcelJS inflates it: at most
-// 10 MiB as picked, and at most a fixed total once uncompressed, read from the archive's own
-// directory, so a small file that inflates to gigabytes is refused instead of filling the memory.
+// 10 MiB as picked, and at most a fixed total once uncompressed. The total is counted while the
+// archive is inflated in small steps, never taken from the sizes the archive declares (a crafted
+// file declares a kilobyte and inflates to gigabytes), so such a file is refused with little memory.
 import ExcelJS from 'exceljs';
-import { unzipSync } from 'fflate';
+import { Unzip, UnzipInflate } from 'fflate';
 import { RaisedError } from '../error_text';
 
 export interface ReadLimits {
@@ -44,16 +45,40 @@ export function isXlsxName(name: string): boolean {
   return name.toLowerCase().endsWith('.xlsx');
 }
 
-/** The sum of the entries' uncompressed sizes, as the archive's directory gives them; nothing is inflated. */
-function uncompressedSize(bytes: Uint8Array): number {
+/** The compressed bytes go to the inflater this much at a time, so no one step makes much output. */
+const INFLATE_STEP = 16 * 1024;
+
+/**
+ * Inflates every entry, keeping nothing, and answers whether the total stays within the limit: it
+ * stops at the first byte past it. Throws on data that is no ZIP archive.
+ */
+function inflatesWithin(bytes: Uint8Array, limit: number): boolean {
   let total = 0;
-  unzipSync(bytes, {
-    filter: (file) => {
-      total += file.originalSize;
-      return false;
-    },
+  let over = false;
+  let failure: unknown = null;
+  let files = 0;
+  const unzip = new Unzip((file) => {
+    files++;
+    file.ondata = (error, chunk) => {
+      if (error) failure = error;
+      else if (!over) {
+        total += chunk.length;
+        if (total > limit) {
+          over = true;
+          file.terminate();
+        }
+      }
+    };
+    file.start();
   });
-  return total;
+  unzip.register(UnzipInflate);
+  for (let at = 0; at < bytes.length && !over && failure === null; at += INFLATE_STEP) {
+    const end = Math.min(bytes.length, at + INFLATE_STEP);
+    unzip.push(bytes.subarray(at, end), end === bytes.length);
+  }
+  if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (!over && files === 0) throw new Error('No ZIP entries');
+  return !over;
 }
 
 export async function loadWorkbook(
@@ -62,13 +87,13 @@ export async function loadWorkbook(
 ): Promise<ExcelJS.Workbook> {
   const { maxBytes, maxUncompressedBytes, maxRows } = { ...DEFAULT_READ_LIMITS, ...limits };
   if (bytes.length > maxBytes) throw refuse('tooLarge');
-  let inflated: number;
+  let within: boolean;
   try {
-    inflated = uncompressedSize(bytes);
+    within = inflatesWithin(bytes, maxUncompressedBytes);
   } catch {
     throw refuse('notXlsx');
   }
-  if (inflated > maxUncompressedBytes) throw refuse('tooLarge');
+  if (!within) throw refuse('tooLarge');
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(

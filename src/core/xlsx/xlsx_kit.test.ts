@@ -120,6 +120,21 @@ describe('writing and reading back', () => {
     await expect(loadWorkbook(bomb, { maxUncompressedBytes: 32 * 1024 * 1024 })).rejects.toMatchObject({
       refusal: 'tooLarge',
     });
+    // The same archive declaring a kilobyte, in its local header and its directory alike: refused
+    // quickly, by what it inflates to.
+    const liar = bomb.slice();
+    const view = new DataView(liar.buffer);
+    for (let at = 0; at + 4 <= liar.length; at++) {
+      const signature = view.getUint32(at, true);
+      if (signature === 0x04034b50) view.setUint32(at + 22, 1024, true);
+      if (signature === 0x02014b50) view.setUint32(at + 24, 1024, true);
+    }
+    const started = Date.now();
+    await expect(loadWorkbook(liar, { maxUncompressedBytes: 32 * 1024 * 1024 })).rejects.toMatchObject({
+      refusal: 'tooLarge',
+      message: 'Faili ni kubwa mno (zaidi ya MB 10).',
+    });
+    expect(Date.now() - started).toBeLessThan(3000);
     await expect(loadWorkbook(zipSync({ 'a.txt': strToU8('no workbook') }))).rejects.toMatchObject({
       refusal: 'unreadable',
     });
