@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest } from '../test/http_stub';
+import { byRoute, reply } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import DatabaseBackupPage from './database_backup_page';
@@ -18,14 +17,13 @@ const rows = {
   offset: 0,
 };
 
-/** Answers each tool by its file name at the main root. */
-function serve(answers: Record<string, (body: Record<string, unknown>) => unknown>) {
-  main.handle((req: SeenRequest, res: ServerResponse) => {
-    const file = new URL(req.path, 'http://x').pathname.slice(1);
-    const answer = answers[file];
-    if (!answer) return reply(404, 'Not Found')(req, res);
-    reply(200, answer(req.body === '' ? {} : (JSON.parse(req.body) as Record<string, unknown>)))(req, res);
-  });
+/** Answers each tool by its file name at the main root with the reply given. */
+function serve(answers: Record<string, unknown>) {
+  main.handle(
+    byRoute(Object.fromEntries(Object.entries(answers).map(([file, body]) => [file, reply(200, body)])), {
+      match: 'file',
+    }),
+  );
 }
 
 const posted = (file: string) =>
@@ -71,10 +69,10 @@ describe('DatabaseBackupPage', () => {
 
   it('edits a row by sending only the changed cell, nothing when none changed; deletes at once', async () => {
     serve({
-      'db_list_tables.php': () => ({ success: true, tables: ['vitabu'] }),
-      'db_get_table_rows.php': () => rows,
-      'db_update_row.php': () => ({ success: true, message: 'Row imesasishwa' }),
-      'db_delete_row.php': () => ({ success: false }),
+      'db_list_tables.php': { success: true, tables: ['vitabu'] },
+      'db_get_table_rows.php': rows,
+      'db_update_row.php': { success: true, message: 'Row imesasishwa' },
+      'db_delete_row.php': { success: false },
     });
     await renderPage(<DatabaseBackupPage user={{ id: 4, role: 'ADMIN' }} />);
     const table = await screen.findByRole('table', { name: 'Rows: vitabu' });
@@ -118,8 +116,8 @@ describe('DatabaseBackupPage', () => {
 
   it('refuses a second primary key before sending, and empties the form after a table is made', async () => {
     serve({
-      'db_list_tables.php': () => ({ success: true, tables: [] }),
-      'create_table.php': () => ({ success: true }),
+      'db_list_tables.php': { success: true, tables: [] },
+      'create_table.php': { success: true },
     });
     await renderPage(<DatabaseBackupPage user={{ id: 4, permissions: 'db_schema_manage' }} />);
     await userEvent.type(screen.getByLabelText('Jina la Table'), ' vitabu ');

@@ -1,8 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest } from '../test/http_stub';
+import { byRoute, reply, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { hideSnack } from '../ui/snack';
@@ -35,15 +34,15 @@ type Answer = (body: Record<string, unknown>, query: URLSearchParams) => [number
 
 /** Answers each endpoint at the main root by its file name; the rest are 404s, as is the secondary. */
 function serve(answers: Record<string, Answer>) {
-  main.handle((req: SeenRequest, res: ServerResponse) => {
-    const url = new URL(req.path, 'http://x');
-    const file = url.pathname.split('/').pop() ?? '';
-    const answer = answers[file];
-    if (!answer || url.pathname.includes('php_api')) return reply(404, 'Not Found')(req, res);
-    const body = req.body === '' ? {} : (JSON.parse(req.body) as Record<string, unknown>);
-    const [status, value] = answer(body, url.searchParams);
-    reply(status, value)(req, res);
-  });
+  const routes = Object.entries(answers).map(([file, answer]): [string, StubHandler] => [
+    '/' + file,
+    (req, res) => {
+      const body = req.body === '' ? {} : (JSON.parse(req.body) as Record<string, unknown>);
+      const [status, value] = answer(body, new URL(req.path, 'http://x').searchParams);
+      reply(status, value)(req, res);
+    },
+  ]);
+  main.handle(byRoute(Object.fromEntries(routes)));
 }
 
 const sentTo = (file: string) =>
