@@ -29,6 +29,7 @@ import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
+import { SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import {
   _cellText,
@@ -51,7 +52,7 @@ import {
   type LoadedRows,
   type RowTarget,
 } from './data_browser';
-import { ToolCard, ToolHeading } from './tool_card';
+import { ToolCard } from './tool_card';
 import { _canCreateTable, maySendSchemaTool, type ToolMessage } from './database_tools';
 import { deleteRow, fetchTableList, fetchTableRows, updateRow } from './database_tools_api';
 
@@ -263,7 +264,7 @@ export function DataBrowserCard({ browser }: { browser: DataBrowser }) {
   const loaded = state.loaded;
   return (
     <ToolCard width={1100}>
-      <ToolHeading>Database Browser</ToolHeading>
+      <SectionTitle>Database Browser</SectionTitle>
       <Typography>
         {allowed
           ? 'Chagua table, ona data, hariri row au futa row.'

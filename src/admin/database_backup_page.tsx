@@ -1,12 +1,13 @@
 // The database tools: an SQL backup saved on the device, the table creator, the SQL runner and the
 // data browser. Who may use which tool is read from the user each time the page draws.
 import DownloadIcon from '@mui/icons-material/Download';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { describeFailure } from '../core/error_text';
 import type { CurrentUser } from '../core/current_user';
 import { platform } from '../platform';
+import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
-import { PageScaffold } from '../ui/page_scaffold';
+import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useSubmit } from '../ui/use_submit';
 import { DataBrowserCard, useDataBrowser } from './data_browser_card';
@@ -14,7 +15,7 @@ import { backupTargetPath, BACKUP_TEXTS, canDownloadBackup } from './database_to
 import { downloadBackup } from './database_tools_api';
 import { SqlRunnerCard } from './sql_runner_card';
 import { TableCreatorCard } from './table_creator_card';
-import { ToolCard, ToolHeading } from './tool_card';
+import { ToolCard } from './tool_card';
 
 export default function DatabaseBackupPage({ user }: { user: CurrentUser }) {
   const isMounted = useMounted();
@@ -41,21 +42,21 @@ export default function DatabaseBackupPage({ user }: { user: CurrentUser }) {
     <PageScaffold title="Database Backup" width="full">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ToolCard width={860}>
-          <ToolHeading>Pakua Backup ya Database</ToolHeading>
+          <SectionTitle>Pakua Backup ya Database</SectionTitle>
           <Typography>
             {mayBackup
               ? 'Bonyeza kitufe hapa chini kupakua SQL backup ya database na kuhifadhi kwenye kifaa chako.'
               : BACKUP_TEXTS.noRight}
           </Typography>
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={!mayBackup || backup.busy}
-            startIcon={backup.busy ? <CircularProgress size={16} color="inherit" /> : <DownloadIcon />}
+          <BusyButton
+            busy={backup.busy}
+            disabled={!mayBackup}
+            icon={<DownloadIcon />}
+            busyText={BACKUP_TEXTS.busy}
             onClick={_downloadBackup}
           >
-            {backup.busy ? BACKUP_TEXTS.busy : 'Pakua Backup ya Database'}
-          </Button>
+            Pakua Backup ya Database
+          </BusyButton>
         </ToolCard>
         <TableCreatorCard user={user} onChanged={browser.reloadTables} />
         <SqlRunnerCard user={user} onChanged={browser.reloadTables} />

@@ -2,17 +2,19 @@
 // follows a statement that succeeded.
 import CodeIcon from '@mui/icons-material/Code';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { describeFailure } from '../core/error_text';
+import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
+import { SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useSubmit } from '../ui/use_submit';
 import { _canCreateTable } from './database_tools';
 import { runSchemaSql } from './database_tools_api';
 import { EXAMPLE_SQL, runSqlRequest, SQL_HINT, SQL_TEXTS } from './sql_runner';
-import { ToolCard, ToolHeading } from './tool_card';
+import { ToolCard } from './tool_card';
 
 export function SqlRunnerCard({ user, onChanged }: { user: CurrentUser; onChanged: () => void }) {
   const isMounted = useMounted();
@@ -41,7 +43,7 @@ export function SqlRunnerCard({ user, onChanged }: { user: CurrentUser; onChange
 
   return (
     <ToolCard width={860}>
-      <ToolHeading>Andika SQL Syntax</ToolHeading>
+      <SectionTitle>Andika SQL Syntax</SectionTitle>
       <Typography>
         {allowed
           ? 'Tumia statement moja kwa wakati (mfano CREATE TABLE au ALTER TABLE).'
@@ -61,24 +63,24 @@ export function SqlRunnerCard({ user, onChanged }: { user: CurrentUser; onChange
           input: { sx: { fontFamily: 'monospace' } },
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button
-          variant="outlined"
-          startIcon={<CodeIcon />}
-          disabled={!allowed}
-          onClick={() => setSql(EXAMPLE_SQL)}
-        >
-          Weka Mfano
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={running.busy ? <CircularProgress size={16} color="inherit" /> : <PlayArrowIcon />}
-          disabled={!allowed || running.busy}
-          onClick={_runSqlSyntax}
-        >
-          {running.busy ? SQL_TEXTS.busy : 'Tekeleza SQL'}
-        </Button>
-      </Box>
+      <Button
+        variant="outlined"
+        sx={{ alignSelf: 'flex-start' }}
+        startIcon={<CodeIcon />}
+        disabled={!allowed}
+        onClick={() => setSql(EXAMPLE_SQL)}
+      >
+        Weka Mfano
+      </Button>
+      <BusyButton
+        busy={running.busy}
+        disabled={!allowed}
+        icon={<PlayArrowIcon />}
+        busyText={SQL_TEXTS.busy}
+        onClick={_runSqlSyntax}
+      >
+        Tekeleza SQL
+      </BusyButton>
     </ToolCard>
   );
 }

@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   FormControlLabel,
   IconButton,
   MenuItem,
@@ -17,7 +16,9 @@ import {
 import { useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { describeFailure } from '../core/error_text';
+import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
+import { SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useSubmit } from '../ui/use_submit';
 import { _canCreateTable } from './database_tools';
@@ -30,7 +31,7 @@ import {
   createTableRequest,
   freshColumns,
 } from './table_creator';
-import { ToolCard, ToolHeading } from './tool_card';
+import { ToolCard } from './tool_card';
 
 const FLAGS: readonly { key: 'nullable' | 'unique' | 'primary' | 'auto_increment'; label: string }[] = [
   { key: 'nullable', label: 'Nullable' },
@@ -156,7 +157,7 @@ export function TableCreatorCard({ user, onChanged }: { user: CurrentUser; onCha
 
   return (
     <ToolCard width={860}>
-      <ToolHeading>Tengeneza Table ya Database</ToolHeading>
+      <SectionTitle>Tengeneza Table ya Database</SectionTitle>
       <Typography>
         {allowed
           ? 'Unda table mpya bila kuingia phpMyAdmin. Ruhusu admin au mwenye permission db_schema_manage.'
@@ -183,24 +184,24 @@ export function TableCreatorCard({ user, onChanged }: { user: CurrentUser; onCha
           onRemove={() => setColumns((list) => _removeColumn(list, list.indexOf(column)))}
         />
       ))}
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button
-          variant="outlined"
-          startIcon={<AddIcon />}
-          disabled={!allowed}
-          onClick={() => setColumns(_addColumn)}
-        >
-          Ongeza Column
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={create.busy ? <CircularProgress size={16} color="inherit" /> : <TableChartIcon />}
-          disabled={!allowed || create.busy}
-          onClick={_createTable}
-        >
-          {create.busy ? CREATE_TABLE_TEXTS.busy : 'Tengeneza Table'}
-        </Button>
-      </Box>
+      <Button
+        variant="outlined"
+        sx={{ alignSelf: 'flex-start' }}
+        startIcon={<AddIcon />}
+        disabled={!allowed}
+        onClick={() => setColumns(_addColumn)}
+      >
+        Ongeza Column
+      </Button>
+      <BusyButton
+        busy={create.busy}
+        disabled={!allowed}
+        icon={<TableChartIcon />}
+        busyText={CREATE_TABLE_TEXTS.busy}
+        onClick={_createTable}
+      >
+        Tengeneza Table
+      </BusyButton>
     </ToolCard>
   );
 }

@@ -1,5 +1,5 @@
-// A card of the database tools page, centred and limited in width, and its heading.
-import { Card, CardContent, Typography } from '@mui/material';
+// A card of the database tools page, centred and limited in width.
+import { Card, CardContent } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export function ToolCard({ width, children }: { width: number; children: ReactNode }) {
@@ -7,13 +7,5 @@ export function ToolCard({ width, children }: { width: number; children: ReactNo
     <Card sx={{ width: '100%', maxWidth: width, mx: 'auto' }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</CardContent>
     </Card>
-  );
-}
-
-export function ToolHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-      {children}
-    </Typography>
   );
 }
