@@ -20,6 +20,7 @@ const benches = [
         ['meeting-export/run.mjs', []],
         ['id-cards/run.mjs', []],
         ['feedback-pdf/run.mjs', []],
+        ['all-assets/run.mjs', []],
       ]),
 ];
 

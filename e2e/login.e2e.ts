@@ -42,8 +42,17 @@ test.describe('login', () => {
 
     await choose('English', 'Kiswahili');
     await expect(page.getByRole('button', { name: 'INGIA' })).toBeVisible();
-    // The login screen has loaded none of the code that only a logged-in user needs.
-    expect(scripts.filter((p) => /sync_button|dashboard/.test(p))).toEqual([]);
+    // The first screen waited for none of the code that only a logged-in user needs: the idle login
+    // page fetches it after the start-up pass, for a login made offline.
+    const beforeFirstScreen = await page.evaluate(() => {
+      const start = performance.getEntriesByName('startup:queue')[0]?.startTime ?? 0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= start)
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(beforeFirstScreen.filter((p) => /sync_button|dashboard/.test(p))).toEqual([]);
+    expect(scripts.length).toBeGreaterThan(0);
 
     await fillLogin(page, `  ${admin.email}  `, admin.password);
     await submitLogin(page);

@@ -68,8 +68,14 @@ export const standIn = {
       user_branches?: { email: string; tawi: string }[];
       /** The development campaigns, on the development members. */
       development_michango?: boolean;
+      /** The development asset records of the four levels. */
+      development_assets?: boolean;
+      /** That many generated asset records per level, with their lists. */
+      generated_assets?: number;
       /** The development HR records: employees, leave, payroll, trainings, complaints and the rest. */
       development_hr?: boolean;
+      /** The development submissions of the constitution feedback form (300). */
+      development_katiba_feedback?: boolean;
       /** The fake SMS gateway's account; the password is stored only as a hash. */
       sms_gateway?: {
         username: string;

@@ -14,7 +14,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { lazy, useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { loadLocalizations } from '../core/app_localizations';
 import { SystemSettingsService } from '../core/system_settings';
@@ -24,6 +24,7 @@ import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { OutlinedField } from '../ui/outlined_field';
 import { PageScaffold } from '../ui/page_scaffold';
+import { retryableLazy } from '../ui/retryable_lazy';
 import { showSnack } from '../ui/snack';
 import { BRAND } from '../ui/app_theme';
 import { LanguageSwitcher } from './language_switcher';
@@ -33,12 +34,17 @@ import { AppUpdateService } from './notifications';
 import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
 
-// The dashboard's code, its module rules among it, loads once a login has succeeded. The page that
-// the dashboard's index gives is itself lazy, so it is rendered inside a component of this one.
-const DashboardPage = lazy(async () => {
+// The dashboard's code, its module rules among it, is not part of the first screen: it loads when the
+// login page is idle (preloadDashboard), so that a login made offline finds it, or else at the
+// login. The page that the dashboard's index gives is itself lazy; its code comes here too.
+const DashboardPage = retryableLazy(async () => {
   const [{ DashboardPage: Page }] = await Promise.all([import('../dashboard'), loadLocalizations()]);
-  return { default: (props: ComponentProps<typeof Page>) => <Page {...props} /> };
+  await Page.preload();
+  return { default: Page };
 });
+
+/** Fetches the code the dashboard needs, while the device may still be online. */
+export const preloadDashboard = DashboardPage.preload;
 
 const isFaceLabel = (label: string) => label.startsWith('Uso');
 

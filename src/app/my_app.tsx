@@ -1,10 +1,12 @@
 // The application object: theme and language, the localisation scope, the activity listener that
 // feeds the inactivity controller, the navigation stack with the login page as its home, and the
 // floating sync button for users allowed "server_sync".
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect, type ComponentProps } from 'react';
 import { loadLocalizations } from '../core/app_localizations';
 import { platform } from '../platform';
 import { AppProviders } from '../ui/app_providers';
+import { CodeBoundary } from '../ui/code_boundary';
+import { retryableLazy } from '../ui/retryable_lazy';
 import { themeFor } from '../ui/app_theme';
 import { themeProvider } from '../ui/providers';
 import { handleBack } from '../ui/back_handlers';
@@ -15,7 +17,7 @@ import { session } from '../ui/session';
 import { SessionInactivityController } from '../ui/session_inactivity_controller';
 import { whenIdle } from '../ui/when_idle';
 import { showSnack, SnackHost } from '../ui/snack';
-import { LoginPage } from './login_page';
+import { LoginPage, preloadDashboard } from './login_page';
 
 let warningShown = false;
 
@@ -57,9 +59,11 @@ export function showFirstScreen(): void {
   if (rootNavigator.depth === 0) void rootNavigator.resetTo(<LoginPage />);
 }
 
-// Its code (the dashboard's module rules) loads only once a user has logged in: a lazy component
-// starts loading as soon as it is rendered, so it is not rendered before.
-const SyncButton = lazy(() => import('./sync_button').then((m) => ({ default: m.SyncButton })));
+// Its code (the dashboard's module rules) is not part of the first screen: it loads when the login
+// page is idle, or when a user has logged in.
+const SyncButton = retryableLazy<ComponentProps<typeof import('./sync_button').SyncButton>>(() =>
+  import('./sync_button').then((m) => ({ default: m.SyncButton })),
+);
 
 function SyncButtonWhileLoggedIn() {
   const user = useObservable(session.currentUser);
@@ -94,9 +98,14 @@ export function MyApp() {
     showFirstScreen();
     // The rest of the texts and the dialogs' frame load when the first screen is up and the page is
     // idle, so the dashboard rarely waits for them and the first screen never does.
+    // So is the code of the dashboard and of the sync button: a login made offline later must not
+    // need the network to draw them.
     const cancelLoad = whenIdle(() => {
       void loadLocalizations();
       preloadDialogFrame().catch((e: unknown) => console.debug('Dialog code not loaded: ' + String(e)));
+      Promise.all([preloadDashboard(), SyncButton.preload()]).catch((e: unknown) =>
+        console.debug('Dashboard code not loaded: ' + String(e)),
+      );
     });
     return () => {
       cancelLoad();
@@ -109,8 +118,11 @@ export function MyApp() {
 
   return (
     <AppProviders>
-      <NavigatorView />
-      <SyncButtonWhileLoggedIn />
+      {/* A screen whose code cannot be fetched shows a message and "Jaribu tena", never a blank page. */}
+      <CodeBoundary>
+        <NavigatorView />
+        <SyncButtonWhileLoggedIn />
+      </CodeBoundary>
       <SnackHost />
     </AppProviders>
   );

@@ -82,8 +82,13 @@ export function postImportRow(record: ImportRecord): Promise<boolean> {
 /** The import's rows, strictly one after the other in row order, counted as stored or failed. */
 export async function sendImportRows(
   records: readonly ImportRecord[],
+  onSent: (sent: number) => void = () => undefined,
 ): Promise<{ stored: number; failed: number }> {
   let stored = 0;
-  for (const record of records) if (await postImportRow(record)) stored++;
+  let sent = 0;
+  for (const record of records) {
+    if (await postImportRow(record)) stored++;
+    onSent(++sent);
+  }
   return { stored, failed: records.length - stored };
 }

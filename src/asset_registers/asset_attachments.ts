@@ -18,6 +18,16 @@ export const LOCATION_PHOTO_QUALITY = 70;
 export const PHOTO_TOO_LARGE = 'Picha ni kubwa sana (max 10MB).';
 export const ATTACHMENT_SNACK_MS = 4000;
 
+/** A picture the camera gave, held for the form: read when sent, shown meanwhile. */
+export function heldPicture(file: File): HeldFile {
+  return {
+    name: file.name,
+    size: file.size,
+    read: async () => new Uint8Array(await file.arrayBuffer()),
+    preview: file,
+  };
+}
+
 /** The part of a path after its last "/" (the whole text without one). */
 export function photoNameFromPath(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

@@ -18,6 +18,8 @@ export interface HeldFile {
   name: string;
   size: number;
   read(): Promise<Uint8Array>;
+  /** The picture itself, where the form shows it (the photo of the place). */
+  preview?: Blob;
 }
 
 export type ImmovableAssetEntry = Record<string, string>;

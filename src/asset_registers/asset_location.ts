@@ -2,6 +2,7 @@
 // place text, and the GPS capture, run against a small device interface so that every outcome can
 // be tested without a phone.
 import { errorText } from '../core/error_text';
+import type { DeviceGeocoder, Location, LocationPermission } from '../platform';
 import { setText, type AssetForm } from './asset_form';
 
 /** Region name to its districts, in the table's order. */
@@ -62,7 +63,7 @@ export function placeText(address: GeocodedAddress): string {
     .join(', ');
 }
 
-export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'deniedForever';
+export type { LocationPermission };
 
 /** What the capture needs of the device's location service and reverse geocoder. */
 export interface LocationDevice {
@@ -72,6 +73,20 @@ export interface LocationDevice {
   /** One high-accuracy fix; fails when none comes within the time-out. */
   currentPosition(timeoutMs: number): Promise<{ latitude: number; longitude: number }>;
   reverseGeocode(latitude: number, longitude: number): Promise<readonly GeocodedAddress[]>;
+}
+
+/** The device's location service and its own reverse geocoder, as the capture asks them. */
+export function locationDeviceOf(location: Location, geocoder: DeviceGeocoder): LocationDevice {
+  return {
+    isServiceEnabled: () => location.serviceEnabled(),
+    checkPermission: () => location.permission(),
+    requestPermission: () => location.requestPermission(),
+    currentPosition: (timeoutMs) => location.currentPosition({ timeoutMs }),
+    reverseGeocode: async (latitude, longitude) => {
+      const record = await geocoder.reverse(latitude, longitude);
+      return record ? [record] : [];
+    },
+  };
 }
 
 /** The position request waits at most a minute, so a capture always ends. */

@@ -138,4 +138,20 @@ describe('the geocoder', () => {
     expect(asked?.path).toBe('/reverse?format=jsonv2&lat=1.0&lon=2.0');
     expect(asked?.headers['x-api-key']).toBeUndefined();
   });
+
+  it('a unified page out of time falls back to the levels; a level out of time ends the load', async () => {
+    servers.main.handle((req, res) => {
+      if (req.path.startsWith('/get_mali_zote_report.php')) return;
+      reply(200, '[{"id":1,"jina_mali":"A"}]')(req, res);
+    });
+    expect((await loadAllAssets()).map((r) => r.level)).toEqual(['KITAIFA', 'KANDA', 'KANDA NDOGO', 'TAWI']);
+
+    servers.main.handle((req, res) => {
+      if (req.path.startsWith('/get_mali_kanda.php')) return;
+      reply(404, '')(req, res);
+    });
+    await expect(loadAllAssets()).rejects.toSatisfy(
+      (e) => describeFailure(e) === 'Seva imechelewa kujibu. Jaribu tena.',
+    );
+  });
 });

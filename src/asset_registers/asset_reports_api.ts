@@ -63,15 +63,16 @@ export const fetchKitaifaReport = (): Promise<JsonObject[]> =>
   readList(KITAIFA_REPORT_ENDPOINT, KITAIFA_REPORT_READ, readKitaifaReport);
 
 /**
- * The public reverse geocoder at `base` (its root, ending in "/"): GET "reverse" with the query.
- * It is another host, so the API key never goes there.
+ * The public reverse geocoder at `base` (its root): GET "reverse" with the query. It is another
+ * host, so the API key never goes there.
  */
 export function geocoderAt(base: string): GeocoderRead {
+  const root = base.endsWith('/') ? base : base + '/';
   return (query) =>
     call(
       {
         method: 'GET',
-        url: `${base}reverse?${query}`,
+        url: `${root}reverse?${query}`,
         timeoutMs: getConfig().timeouts.geocoder,
         withApiKey: false,
       },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _isLikelyCoordinateText, _parseGps, mapSearchLink, mapSearchQuery, shortestDecimal } from './geo';
+import { shortestDecimal } from '../core/decimal_text';
+import { _isLikelyCoordinateText, _parseGps, mapSearchLink, mapSearchQuery } from './geo';
 import { attachmentAddress, documentAddress } from './stored_files';
 
 describe('coordinate texts and the map query', () => {

@@ -1,6 +1,8 @@
 // Coordinate texts as the forms write them ("-6.792354, 39.208328") read back, and the public
 // map-search link the three reports open for an asset.
 
+import { shortestDecimal } from '../core/decimal_text';
+
 export interface GpsPosition {
   latitude: number;
   longitude: number;
@@ -26,15 +28,6 @@ export function _parseGps(text: string): GpsPosition | null {
 
 export function _isLikelyCoordinateText(text: string): boolean {
   return _parseGps(text) !== null;
-}
-
-/**
- * The shortest decimal that reads back to the same number, a whole number keeping ".0" (39 gives
- * "39.0"), as the reports' map queries and the geocoder's query write positions.
- */
-export function shortestDecimal(n: number): string {
-  const text = String(n);
-  return /[.eE]/.test(text) || !Number.isFinite(n) ? text : text + '.0';
 }
 
 /** The query for a position: latitude, a comma, longitude, without a blank. */

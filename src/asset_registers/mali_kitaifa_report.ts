@@ -4,7 +4,8 @@ import type { JsonObject, ReplyRules } from '../core/replies';
 import { setText } from '../core/xlsx/styles';
 import { buildBook } from '../core/xlsx/workbook';
 import { isRecord, valueText } from './asset_values';
-import { _isLikelyCoordinateText, _parseGps, shortestDecimal, type GpsPosition } from './geo';
+import { shortestDecimal } from '../core/decimal_text';
+import { _isLikelyCoordinateText, _parseGps, type GpsPosition } from './geo';
 
 export const KITAIFA_REPORT_ENDPOINT = 'get_mali_kitaifa.php?limit=120';
 export const EXPORT_SHARE_TEXT = 'Ripoti ya Mali Kitaifa';
@@ -104,7 +105,8 @@ export class PlaceNames {
   private lastRequestAt = Number.NEGATIVE_INFINITY;
 
   constructor(
-    private readonly askGeocoder: GeocoderRead,
+    /** Null where no geocoder is configured: nothing is asked and nothing named. */
+    private readonly askGeocoder: GeocoderRead | null,
     private readonly spacingMs = 1000,
     private readonly pacing: Pacing = realPacing,
   ) {}
@@ -113,7 +115,7 @@ export class PlaceNames {
     const known = this.cache.get(coordinates);
     if (known !== undefined) return known;
     const position = _parseGps(coordinates);
-    if (!position) return null;
+    if (!position || this.askGeocoder === null) return null;
     const wait = this.lastRequestAt + this.spacingMs - this.pacing.now();
     if (wait > 0) await this.pacing.sleep(wait);
     this.lastRequestAt = this.pacing.now();

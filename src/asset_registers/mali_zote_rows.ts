@@ -115,15 +115,16 @@ function livestockName(entry: JsonObject): string {
 export function _flattenRecord(level: string, record: JsonObject): AssetReportRow[] {
   const r = (keys: readonly string[]) => _pick(record, keys);
   const entryElse = (entry: JsonObject, key: string) => _pick(entry, [key], r([key]));
-  const common = {
-    level,
-    sourceRowId: wholeNumber(record['id']) ?? 0,
-    ownerName: _ownerName(record),
-    createdAt: r(['created_at']),
-  };
+  // Written out in every row rather than spread in: a spread makes each row a slow dictionary object.
+  const sourceRowId = wholeNumber(record['id']) ?? 0;
+  const ownerName = _ownerName(record);
+  const createdAt = r(['created_at']);
   const rows: AssetReportRow[] = [];
   const main = _buildRow({
-    ...common,
+    level,
+    sourceRowId,
+    ownerName,
+    createdAt,
     assetType: 'MALI KUU',
     assetIndex: 0,
     mkoa: r(['mkoa']),
@@ -145,7 +146,10 @@ export function _flattenRecord(level: string, record: JsonObject): AssetReportRo
   _extractList(record, ['mali_zisizohamishika', 'mali_zisizohamishika_json']).forEach((e, i) => {
     rows.push(
       _buildRow({
-        ...common,
+        level,
+        sourceRowId,
+        ownerName,
+        createdAt,
         assetType: 'MALI ZISIZOHAMISHIKA',
         assetIndex: i,
         mkoa: entryElse(e, 'mkoa'),
@@ -168,7 +172,10 @@ export function _flattenRecord(level: string, record: JsonObject): AssetReportRo
   _extractList(record, ['mali_hamishika', 'mali_hamishika_json']).forEach((e, i) => {
     rows.push(
       _buildRow({
-        ...common,
+        level,
+        sourceRowId,
+        ownerName,
+        createdAt,
         assetType: 'MALI HAMISHIKA',
         assetIndex: i,
         mkoa: r(['mkoa']),
@@ -191,7 +198,10 @@ export function _flattenRecord(level: string, record: JsonObject): AssetReportRo
   _extractList(record, ['mifugo', 'mifugo_json']).forEach((e, i) => {
     rows.push(
       _buildRow({
-        ...common,
+        level,
+        sourceRowId,
+        ownerName,
+        createdAt,
         assetType: 'MIFUGO',
         assetIndex: i,
         mkoa: r(['mkoa']),

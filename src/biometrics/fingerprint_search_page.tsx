@@ -238,7 +238,8 @@ function MemberCard({ member, finger }: { member: JsonObject; finger: string }) 
             <Typography sx={{ fontSize: 13 }}>{'ID: ' + _text(member['id'])}</Typography>
           </Box>
         </Stack>
-        {finger !== '' && <Chip color="success" label={'Amelingana kwa: ' + fingerLabel(finger)} />}
+        {/* A finger stored without a code is named as an unknown one. */}
+        <Chip color="success" label={'Amelingana kwa: ' + fingerLabel(finger)} />
         <Divider sx={{ my: 1.5 }} />
         {memberRows.map(([label, key]) => (
           <Box key={key} sx={{ display: 'flex', gap: 1, py: 0.25 }}>

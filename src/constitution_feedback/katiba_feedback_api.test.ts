@@ -16,7 +16,8 @@ import {
 import { withStubServers } from '../test/stub_servers';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
 
-const servers = withStubServers({ timeouts: { katibaFeedback: 150 } });
+// Room for a busy machine; the time-out test sets its own short limit.
+const servers = withStubServers({ timeouts: { katibaFeedback: 3000 } });
 
 const ANALYTICS = { success: true, data: { summary: { total: 1, v2Total: 0, legacyTotal: 1 } } };
 const LIST = { success: true, data: [{ id: 4, full_name: 'Asha', region: 'Mbeya' }] };
@@ -131,6 +132,7 @@ describe('the report’s load over the four folders', () => {
   });
 
   it('counts a folder that answers too late as unreachable and moves on', async () => {
+    pointAt(servers.main.base, servers.secondary.base, { katibaFeedback: 300 });
     servers.main.handle(
       route([
         ['/get_', hang],

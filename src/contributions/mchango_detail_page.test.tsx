@@ -106,6 +106,54 @@ describe('the campaign detail page', () => {
     );
   });
 
+  it.each([
+    {
+      field: 'Jina kamili',
+      openDialog: async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Ongeza mtu' }));
+        return screen.findByRole('dialog', { name: 'Ongeza mtu (hajasajiliwa)' });
+      },
+    },
+    {
+      field: 'Jina la kundi (k.m. Wazee, Vijana, Wanafunzi)',
+      openDialog: async () => {
+        await userEvent.click(screen.getByRole('button', { name: 'Makundi ya viwango' }));
+        const groups = await screen.findByRole('dialog', { name: 'Makundi ya viwango' });
+        await userEvent.click(within(groups).getByRole('button', { name: 'Kundi jipya' }));
+        return screen.findByRole('dialog', { name: 'Kundi jipya' });
+      },
+    },
+  ])(
+    'capitalises each word of "$field" and keeps the caret where the user types',
+    async ({ field, openDialog }) => {
+      await open();
+      const dialog = await openDialog();
+      const input = within(dialog).getByLabelText<HTMLInputElement>(field);
+      await userEvent.type(input, 'neema mgeni');
+      expect(input.value).toBe('Neema Mgeni');
+      await userEvent.type(input, '{ArrowLeft>6/} joseph', { skipClick: true });
+      expect(input.value).toBe('Neema Joseph Mgeni');
+      expect(input.selectionStart).toBe('Neema Joseph'.length);
+    },
+  );
+
+  it.each([5, '"UYOLE"', '[]', 'null'])(
+    'takes "mchango": %s for a failed load, not a campaign',
+    async (value) => {
+      servers.main.handle(
+        reply(200, `{"success":true,"mchango":${value},"data":${JSON.stringify(people)},"makundi":[]}`),
+      );
+      await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
+      expect(await screen.findByRole('status', {}, { timeout: 5000 })).toHaveTextContent(
+        'Jibu la server si sahihi',
+      );
+      expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+      // What was shown stays: the campaign it was opened with, and no people of the refused reply.
+      expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull();
+      expect(screen.getByText('Ujenzi')).toBeInTheDocument();
+    },
+  );
+
   it('sends a typed 1,500 as 1500.0 with the date and the SMS choice', async () => {
     const posts = await open();
     await userEvent.click(screen.getByRole('button', { name: 'ASHA MWAKA' }));

@@ -1,6 +1,5 @@
 // The rules of the campaigns page: what a campaign card says, the header's warning line and whether
 // the branch is picked or shown. No React, so they are tested without a DOM.
-import { isLosslessNumber } from 'lossless-json';
 import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import type { MichangoMe } from './michango_api';
@@ -8,13 +7,11 @@ import { tsh } from './money';
 import { valueText } from '../core/value_text';
 
 /**
- * The object entries of a reply list; an absent list is empty and other entries are skipped. The
- * replies keep their numbers' written form, so a number arrives as an object that is not a record.
+ * The object entries of a reply list; an absent list is empty and other entries are skipped (a
+ * number in its written form included, which is no record: see isJsonObject).
  */
 export function objectList(value: unknown): JsonObject[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is JsonObject => isJsonObject(v) && !isLosslessNumber(v))
-    : [];
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** Open only while "active" reads as the whole number 1 (1.0 and true are closed). */

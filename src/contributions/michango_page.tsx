@@ -103,7 +103,8 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     } catch (e) {
       _snack(_err(e), 'error');
     } finally {
-      if (isShown()) setListLoading(false);
+      // An older branch's load ending says nothing about the branch now chosen.
+      if (isShown() && chosen.current === branch) setListLoading(false);
     }
   };
 

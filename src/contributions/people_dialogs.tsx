@@ -24,6 +24,7 @@ import { showSnack } from '../ui/snack';
 import { groupLabel, type Kundi, type LengoMode, type Person, type TargetChoice } from './mchango_detail';
 import { textOf } from './michango';
 import { _money, tsh } from './money';
+import { formatKeepingCaret } from '../ui/caret_text';
 import { DialogButtons } from '../ui/dialogs';
 
 const PHONE_LABEL = 'Namba ya simu (k.m. 0712345678)';
@@ -154,7 +155,7 @@ export function PersonDialog({
           <TextField
             label="Jina kamili"
             value={jina}
-            onChange={(e) => setJina(capitalised(e.target.value))}
+            onChange={(e) => setJina(formatKeepingCaret(e, capitalised))}
           />
         )}
         <TextField
@@ -322,7 +323,7 @@ export function GroupDialog({
         <TextField
           label="Jina la kundi (k.m. Wazee, Vijana, Wanafunzi)"
           value={jina}
-          onChange={(e) => setJina(capitalised(e.target.value))}
+          onChange={(e) => setJina(formatKeepingCaret(e, capitalised))}
         />
         <TextField
           label="Kiasi kwa kila mtu wa kundi hili (TSh)"

@@ -123,12 +123,15 @@ export interface SeriesRequest<T> {
   otherwise(attempts: readonly Attempt[]): T;
   /** How one address is reached, where a pattern of this folder does more than one request for it. */
   via?: (url: string) => Promise<HttpReply>;
+  /** Told before each address is tried (its place in the list from 0), so a page can say which. */
+  onAttempt?: (url: string, index: number) => void;
 }
 
 /** Tries each candidate address in turn until one reply gives the caller's value. */
 export async function trySeries<T>(request: SeriesRequest<T>): Promise<T> {
   const attempts: Attempt[] = [];
-  for (const url of request.urls) {
+  for (const [index, url] of request.urls.entries()) {
+    request.onAttempt?.(url, index);
     let reply: HttpReply;
     try {
       reply = await (request.via?.(url) ??

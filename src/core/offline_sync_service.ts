@@ -539,13 +539,9 @@ export class OfflineSyncService {
     return decodeFailed(stored);
   }
 
+  /** Throws when the queue cannot be read: a registration must not pass unchecked because of it. */
   async hasPendingRegistrationDuplicate(member: JsonObject): Promise<boolean> {
-    let entries: PendingSubmission[];
-    try {
-      entries = await this.entries('pending');
-    } catch {
-      return false;
-    }
+    const entries = await this.entries('pending');
     const keys = ['nida', 'phone', 'dob', 'firstname', 'lastname'] as const;
     const pick = (o: JsonObject) =>
       Object.fromEntries(keys.map((k) => [k, normalise(o[k])])) as Record<(typeof keys)[number], string>;

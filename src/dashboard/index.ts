@@ -1,7 +1,7 @@
 // What the shell uses of the dashboard: the page itself (loaded after the login page) and the
 // opening of a module page for the floating sync button.
-import { lazy } from 'react';
+import { retryableLazy } from '../ui/retryable_lazy';
 
-export const DashboardPage = lazy(() => import('./dashboard_page'));
+export const DashboardPage = retryableLazy(() => import('./dashboard_page'));
 export { allowsServerSync } from './module_catalogue';
 export { hasPage, openModulePage, type ModulePageProps } from './page_registry';

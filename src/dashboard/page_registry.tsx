@@ -2,9 +2,13 @@
 // open them. An entry of the catalogue whose page is not here is left off the quick actions, and its
 // drawer row only closes the drawer.
 import { LinearProgress } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { CurrentUser } from '../core/current_user';
+import { CodeBoundary } from '../ui/code_boundary';
 import { setModuleOpener } from '../ui/module_opener';
+import { PageScaffold } from '../ui/page_scaffold';
+// A page whose code could not be fetched loads again on "Jaribu tena".
+import { retryableLazy as lazy } from '../ui/retryable_lazy';
 import { rootNavigator, type NavigatorStore } from '../ui/navigator';
 import type { ModuleEntry, ModulePage } from './module_catalogue';
 
@@ -17,7 +21,7 @@ export interface ModulePageProps {
   canManageUsers?: boolean;
 }
 
-export type ModulePageComponent = LazyExoticComponent<ComponentType<ModulePageProps>>;
+export type ModulePageComponent = ComponentType<ModulePageProps>;
 
 // The one place that reaches into other subsystems' page files: lazily, so each page is its own chunk.
 export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
@@ -42,7 +46,15 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   MkutanoFaraghaPage: lazy(() => import('../meeting/mkutano_faragha_page')),
   WajumbeMkutanoMkuuPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_page')),
   WajumbeMkutanoMkuuReportPage: lazy(() => import('../meeting/wajumbe_mkutano_mkuu_report_page')),
+  MaliTawiPage: lazy(() => import('../asset_registers/mali_tawi_page')),
+  MaliKandaNdogoPage: lazy(() => import('../asset_registers/mali_kanda_ndogo_page')),
+  MaliKandaPage: lazy(() => import('../asset_registers/mali_kanda_page')),
+  MaliKitaifaPage: lazy(() => import('../asset_registers/mali_kitaifa_page')),
+  MaliTawiReportsPage: lazy(() => import('../asset_registers/mali_tawi_reports_page')),
+  MaliKitaifaReportsPage: lazy(() => import('../asset_registers/mali_kitaifa_reports_page')),
+  MaliZoteReportsPage: lazy(() => import('../asset_registers/mali_zote_reports_page')),
   HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
+  KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
   UserManagementPage: lazy(() => import('../admin/user_management_page')),
   DatabaseBackupPage: lazy(() => import('../admin/database_backup_page')),
 };
@@ -66,16 +78,26 @@ export function openModulePage(
   if (!Page) return null;
   const title =
     typeof target !== 'string' && target.argument.kind === 'title' ? target.argument.title : undefined;
+  // A page that fails to draw (its code not fetched) shows why in its own frame; the pages below it,
+  // the dashboard among them, stay as they were.
   return navigator.push(
-    <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
-      <Page
-        user={user}
-        {...(title === undefined ? {} : { title })}
-        {...(typeof target !== 'string' && target.argument.kind === 'userAndUserManagement'
-          ? { canManageUsers: extra.canManageUsers ?? false }
-          : {})}
-      />
-    </Suspense>,
+    <CodeBoundary
+      frame={(message) => (
+        <PageScaffold title={title ?? (typeof target === 'string' ? '' : target.label.text)}>
+          {message}
+        </PageScaffold>
+      )}
+    >
+      <Suspense fallback={<LinearProgress aria-label="Inapakia" />}>
+        <Page
+          user={user}
+          {...(title === undefined ? {} : { title })}
+          {...(typeof target !== 'string' && target.argument.kind === 'userAndUserManagement'
+            ? { canManageUsers: extra.canManageUsers ?? false }
+            : {})}
+        />
+      </Suspense>
+    </CodeBoundary>,
   );
 }
 

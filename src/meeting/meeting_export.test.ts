@@ -186,3 +186,30 @@ describe('the archive by sub-zone', () => {
     expect(last.worksheets[0]!.getCell('A1').value).toBe('KANDA NDOGO: BILA KANDA NDOGO  (KANDA: MBEYA)');
   });
 });
+
+describe('zones and sub-zones that clean to nothing or carry apostrophes', () => {
+  const visible = [
+    p('A', 'Mlezi', "'KATI", '?'),
+    p('B', 'Mlezi', 'MBEYA', "'MJINI'"),
+    p('C', 'Mlezi', '/', ''),
+  ];
+
+  it('build the workbook by zone', async () => {
+    const file = await buildExport(visible, 'zone', { group: 'Wote', zone: 'Zote' });
+    expect((await load(file.bytes)).worksheets.map((s) => s.name)).toEqual([
+      'Muhtasari',
+      'KATI',
+      '_',
+      'MBEYA',
+    ]);
+  });
+
+  it('build the archive by sub-zone, each workbook readable', async () => {
+    const file = await buildExport(visible, 'subZone', { group: 'Wote', zone: 'Zote' });
+    const books = Object.entries(unzipSync(file.bytes)).filter(
+      ([name]) => !name.endsWith('00_Muhtasari.xlsx'),
+    );
+    const names = await Promise.all(books.map(async ([, bytes]) => (await load(bytes)).worksheets[0]!.name));
+    expect(names.sort()).toEqual(['- BILA KANDA NDOGO', 'MJINI', '_']);
+  });
+});

@@ -1,3 +1,4 @@
+import BadgeIcon from '@mui/icons-material/Badge';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
@@ -18,7 +19,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import type { CurrentUser } from '../core/current_user';
 import { describeFailure, errorText } from '../core/error_text';
 import { isXlsxName } from '../core/xlsx/reader';
 import { platform } from '../platform';
@@ -26,9 +28,12 @@ import { confirmDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
+import { session } from '../ui/session';
 import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
 import { VirtualList } from '../ui/virtual_list';
+import { idCardScreen } from './id_card_dialog';
+import { _generateIdCards } from './id_card_flow';
 import { _postMain, _fetchQualifiedMembers, deleteExtra, importRows, moveExtra } from './meeting_api';
 import {
   _showResultDialog,
@@ -158,9 +163,15 @@ function ParticipantEntry({ p, children }: { p: Participant; children: ReactNode
   );
 }
 
-export default function MkutanoMakuhaniManabiiPage() {
+export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUser }) {
   const shown = useMounted();
-  const [flags, setFlags] = useState<RegisterFlags>(emptyFlags);
+  const [flags, setFlagsState] = useState<RegisterFlags>(emptyFlags);
+  // The card run reads the flags after its awaits: the ref is always the latest.
+  const flagsNow = useRef(flags);
+  const setFlags = (next: RegisterFlags) => {
+    flagsNow.current = next;
+    setFlagsState(next);
+  };
   const register = useLoad(_fetchQualifiedMembers, {
     onReady: (loaded) => {
       if (loaded.flags) setFlags(loaded.flags);
@@ -328,6 +339,22 @@ export default function MkutanoMakuhaniManabiiPage() {
     });
   };
 
+  const _idCards = () => {
+    const filters = { group, zone };
+    return _generateIdCards(
+      visible,
+      filters,
+      idCardScreen({
+        shown,
+        user: user ?? session.currentUser.get() ?? {},
+        visible,
+        filters,
+        flags: () => flagsNow.current,
+        setIssued: (issued) => setFlags({ ...flagsNow.current, issued }),
+      }),
+    );
+  };
+
   const chip = (name: string, count: number) => (
     <Chip
       key={name}
@@ -344,6 +371,13 @@ export default function MkutanoMakuhaniManabiiPage() {
       title="Mkutano Mkuu: Makuhani na Manabii"
       actions={
         <>
+          <BarButton
+            title="Tengeneza Vitambulisho (PDF ya kuprint)"
+            disabled={loading || visible.length === 0}
+            onClick={() => void _idCards()}
+          >
+            <BadgeIcon />
+          </BarButton>
           <BarButton
             title="Pakua Template (kuongeza waliosahaulika)"
             disabled={loading}

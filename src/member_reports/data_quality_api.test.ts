@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { LosslessNumber } from 'lossless-json';
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeFailure, errorText } from '../core/error_text';
 import { setTransportForTests } from '../core/http';
@@ -9,7 +10,10 @@ import {
   _doTransferRequest,
   _performMergeRequest,
   deleteMemberRecord,
+  getDuplicatePage,
 } from './data_quality_api';
+import { DuplicateController } from './duplicate_controller';
+import { openingFilters } from './reports';
 import { postSpiritual, spiritualSaved, uploadPhoto } from './member_details_api';
 
 const servers = withStubServers({
@@ -98,7 +102,7 @@ describe('the merge', () => {
 
   it('goes on to the copy after an HTML page, and names the copy when both answer HTML', async () => {
     byPath(html, reply(200, { success: true, deleted_count: 2 }));
-    expect(await merge()).toEqual({ success: true, deleted_count: 2 });
+    expect(await merge()).toEqual({ success: true, deleted_count: new LosslessNumber('2') });
     byPath(html, html);
     expect(errorText(await failureOf(merge))).toBe(
       `Endpoint ${servers.main.base}php_api/merge_members.php imerudisha HTML/non-JSON.`,
@@ -204,5 +208,63 @@ describe('the writes at the root only', () => {
     expect(seen?.body).toBe('member_id=7&spiritual_status=Yupo+Nje&spiritual_out=ndiyo&spiritual_fallen=');
     servers.main.handle(hang);
     expect(await postSpiritual(form)).toBe(false);
+  });
+});
+
+describe('the duplicate replies, numbers read by their written form', () => {
+  it('reads a page: 5.0 and "15.0" are no whole numbers, "15" is one', async () => {
+    servers.main.handle(
+      reply(
+        200,
+        '{"data":[{"duplicate_key":"a","keep_id":7,"duplicate_ids":[12,"15",15.0,"8.0"],"total":3.0}],' +
+          '"count_total":5.0,"has_more":false}',
+      ),
+    );
+    const page = await getDuplicatePage('members.php?duplicate_only=1');
+    expect(page?.groups.map((g) => [g.keep_id, g.keepIdText, g.duplicate_ids, g.total])).toEqual([
+      [7, '7', [12, 15], 0],
+    ]);
+    // Not a whole number: the number of groups received.
+    expect(page?.countTotal).toBe(1);
+  });
+
+  it.each([
+    ['{"success":true,"deleted_count":3}', 3],
+    ['{"success":true,"deleted_count":3.0}', 2],
+    ['{"success":true,"deleted_count":"3"}', 2],
+    ['{"success":true}', 2],
+  ])('counts the merged records of %s as %i', async (body, count) => {
+    byPath(reply(200, body), reply(404, {}));
+    const notes: string[] = [];
+    const ctl = new DuplicateController(
+      {
+        filters: () => openingFilters,
+        requesterUserId: () => 3,
+        canEdit: () => true,
+        reload: async () => {},
+      },
+      {
+        getPage: getDuplicatePage,
+        collectAll: async () => [],
+        merge: _performMergeRequest,
+        deleteRecord: async () => false,
+        confirm: async () => true,
+        notify: (text) => notes.push(text),
+      },
+    );
+    await ctl._mergeDuplicateGroup({
+      duplicate_key: 'a',
+      key_type: 'phone',
+      total: 3,
+      keep_id: 7,
+      keepIdText: '7',
+      duplicate_ids: [12, 15],
+      listedCount: 2,
+      hasList: true,
+      sample_name: '-',
+      sample_phone: '-',
+      sample_nida: '-',
+    });
+    expect(notes[0]).toBe(`Merge imefanikiwa. Duplicates ${count} zimeunganishwa kuwa record moja.`);
   });
 });

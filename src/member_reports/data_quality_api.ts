@@ -28,7 +28,7 @@ import { COLLECTION_FAILED, readDuplicatePage, type DuplicateGroup, type Duplica
 export async function getDuplicatePage(uri: string): Promise<DuplicatePage | null> {
   let body: unknown;
   try {
-    body = await DualServerApi.getObject(uri, { shape: 'any' });
+    body = await DualServerApi.getObject(uri, { shape: 'any', numbers: 'written' });
   } catch (error) {
     if (isStatusReplyError(error)) return null;
     throw error;
@@ -54,6 +54,7 @@ export async function collectAllDuplicateGroups(
 /** Any status: the body, an object, is the answer. */
 const MERGE_READ = {
   status: () => true,
+  numbers: 'written',
   texts: { shape: 'Response ya merge si object ya JSON.' },
 } as const satisfies ReplyRules;
 

@@ -99,12 +99,24 @@ describe('one group', () => {
   });
 
   it.each([
-    [{ canEdit: false }, 'Huna access ya kufuta duplicate. Wasiliana na admin.', 'warning'],
-    [{ requester: 0 }, 'ID ya mtumiaji haikupatikana kwa ajili ya uthibitisho.', 'error'],
-    [{}, 'Hakuna duplicate ya kufuta kwenye kundi hili.', 'info'],
-  ])('stops before any dialog for %j', async (options, text, tone) => {
+    [
+      { canEdit: false },
+      { keep_id: 7, duplicate_ids: [7] },
+      'Huna access ya kufuta duplicate. Wasiliana na admin.',
+      'warning',
+    ],
+    [
+      { requester: 0 },
+      { keep_id: 7, duplicate_ids: [7] },
+      'ID ya mtumiaji haikupatikana kwa ajili ya uthibitisho.',
+      'error',
+    ],
+    [{}, { keep_id: 7, duplicate_ids: [7] }, 'Hakuna duplicate ya kufuta kwenye kundi hili.', 'info'],
+    [{}, { keep_id: 0, duplicate_ids: [5, 6] }, 'Kundi bila rekodi ya kubaki limerukwa.', 'warning'],
+    [{}, { keep_id: 'x', duplicate_ids: [5] }, 'Kundi bila rekodi ya kubaki limerukwa.', 'warning'],
+  ])('stops a deletion before any dialog for %j and the group %j', async (options, entry, text, tone) => {
     const t = setup(options);
-    await t.ctl._deleteDuplicateGroup(group({ keep_id: 7, duplicate_ids: [7] }));
+    await t.ctl._deleteDuplicateGroup(group(entry));
     expect(t.questions).toEqual([]);
     expect(t.deleted).toEqual([]);
     expect(t.notes).toEqual([[text, tone]]);
@@ -132,14 +144,27 @@ describe('every group', () => {
     group({ keep_id: 6, duplicate_ids: [] }),
   ];
 
-  it('deletes the groups that list ids, one request after another', async () => {
-    const t = setup({ groups: groups(), failing: [5] });
+  it('deletes the groups that list ids and keep a record, one request after another', async () => {
+    const t = setup({ groups: [...groups(), group({ keep_id: 9, duplicate_ids: [10] })], failing: [10] });
     await t.ctl._deleteAllDuplicates();
     expect(t.questions[0]?.text).toBe(
       'Utafuta records 3 zilizojirudia kwenye makundi 2. Kila kundi litaacha record 1 tu. Unaendelea?',
     );
-    expect(t.deleted).toEqual([2, 3, 5]);
-    expect(t.notes).toEqual([['Imefuta duplicates 2, imeshindwa 1.', 'success']]);
+    // The group without a record to keep is left alone, and the closing message says so.
+    expect(t.deleted).toEqual([2, 3, 10]);
+    expect(t.notes).toEqual([
+      ['Imefuta duplicates 2, imeshindwa 1. Kundi bila rekodi ya kubaki limerukwa.', 'success'],
+    ]);
+  });
+
+  it('deletes nothing when no group that lists ids keeps a record', async () => {
+    const t = setup({
+      groups: [group({ keep_id: 0, duplicate_ids: [5] }), group({ keep_id: -2, duplicate_ids: [6] })],
+    });
+    await t.ctl._deleteAllDuplicates();
+    expect(t.questions).toEqual([]);
+    expect(t.deleted).toEqual([]);
+    expect(t.notes).toEqual([['Kundi bila rekodi ya kubaki limerukwa.', 'warning']]);
   });
 
   it('merges the groups with a kept id, counting merged records and failed groups', async () => {

@@ -1,6 +1,7 @@
 // The duplicate card's state and its operations, apart from the screen: loading the groups, and
 // deleting or merging one group or every group of the report's filter, one request after another.
 import { errorText } from '../core/error_text';
+import { valueText } from '../core/value_text';
 import type { JsonObject } from '../core/replies';
 import type { NoticeTone } from './report_controller';
 import {
@@ -9,13 +10,16 @@ import {
   deletedGroupMessage,
   DUPLICATE_PAGE,
   DUPLICATE_RUN_PAGE,
+  hasKeptRecord,
   idsToRemove,
   mergedAllMessage,
   NO_DELETE_ACCESS,
+  NO_KEPT_RECORD,
   NO_MERGE_ACCESS,
   NO_REQUESTER,
   type DuplicateGroup,
   type DuplicatePage,
+  wholeNumber,
 } from './duplicates';
 import type { ReportFilters } from './reports';
 
@@ -53,9 +57,15 @@ export interface DuplicateState {
   merging: ReadonlySet<string>;
 }
 
+/** "deleted_count" when it is written as a whole number; the ids sent otherwise (a text included). */
 function mergedCount(reply: JsonObject, sent: number): number {
   const n = reply['deleted_count'];
-  return typeof n === 'number' && Number.isInteger(n) ? n : sent;
+  return typeof n === 'string' ? sent : (wholeNumber(n) ?? sent);
+}
+
+/** The deletion run's closing message, and the note that groups without a record to keep were left alone. */
+function withSkipped(message: string, skipped: boolean): string {
+  return skipped ? `${message} ${NO_KEPT_RECORD}` : message;
 }
 
 export class DuplicateController {
@@ -143,6 +153,10 @@ export class DuplicateController {
 
   async _deleteDuplicateGroup(group: DuplicateGroup): Promise<void> {
     if (!this.allowed(NO_DELETE_ACCESS)) return;
+    if (!hasKeptRecord(group)) {
+      this.deps.notify(NO_KEPT_RECORD, 'warning');
+      return;
+    }
     const ids = idsToRemove(group);
     if (ids.length === 0) {
       this.deps.notify('Hakuna duplicate ya kufuta kwenye kundi hili.', 'info');
@@ -175,7 +189,7 @@ export class DuplicateController {
   async _mergeDuplicateGroup(group: DuplicateGroup): Promise<void> {
     if (!this.allowed(NO_MERGE_ACCESS)) return;
     const ids = idsToRemove(group);
-    if (group.keep_id <= 0 || ids.length === 0) {
+    if (!hasKeptRecord(group) || ids.length === 0) {
       this.deps.notify('Hakuna records sahihi za ku-merge.', 'info');
       return;
     }
@@ -197,10 +211,8 @@ export class DuplicateController {
         await this.host.reload();
         if (this.state.show) await this._fetchDuplicateGroups();
       } else {
-        const message = reply['message'];
-        const text =
-          message === undefined || message === null || message === '' ? null : String(message as string);
-        this.deps.notify(text ?? 'Merge imeshindikana', 'error');
+        const message = valueText(reply['message']);
+        this.deps.notify(message === '' ? 'Merge imeshindikana' : message, 'error');
       }
     } catch (error) {
       if (this.shown) this.deps.notify('Kosa la merge: ' + errorText(error), 'error');
@@ -228,9 +240,12 @@ export class DuplicateController {
     if (!this.allowed(NO_DELETE_ACCESS) || !this.shown) return;
     const all = await this.collect();
     if (all === null || !this.shown) return;
-    const chosen = all.filter((g) => g.hasList);
+    const listed = all.filter((g) => g.hasList);
+    const chosen = listed.filter(hasKeptRecord);
+    const skipped = listed.length > chosen.length;
     if (chosen.length === 0) {
-      this.deps.notify('Hakuna duplicates za kufuta kwa sasa.', 'info');
+      if (skipped) this.deps.notify(NO_KEPT_RECORD, 'warning');
+      else this.deps.notify('Hakuna duplicates za kufuta kwa sasa.', 'info');
       return;
     }
     const sum = chosen.reduce((n, g) => n + idsToRemove(g).length, 0);
@@ -257,7 +272,7 @@ export class DuplicateController {
       this.deps.notify('Imeshindwa kufuta duplicates zote.', 'error');
       return;
     }
-    this.deps.notify(deletedAllMessage(done, failed), 'success');
+    this.deps.notify(withSkipped(deletedAllMessage(done, failed), skipped), 'success');
     await this.host.reload();
   }
 
@@ -265,7 +280,7 @@ export class DuplicateController {
     if (!this.allowed(NO_MERGE_ACCESS) || !this.shown) return;
     const all = await this.collect();
     if (all === null || !this.shown) return;
-    const chosen = all.filter((g) => g.keep_id > 0 && g.hasList);
+    const chosen = all.filter((g) => hasKeptRecord(g) && g.hasList);
     if (chosen.length === 0) {
       this.deps.notify('Hakuna duplicates za ku-merge kwa sasa.', 'info');
       return;

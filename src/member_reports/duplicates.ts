@@ -1,6 +1,7 @@
 // The duplicate groups' rules, without React: reading a group, the duplicate query, and the
 // texts of the confirmations and of the closing messages.
 import { _int } from '../core/json_numbers';
+import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject } from '../core/replies';
 import { MEMBERS_ENDPOINT, reportFilterParams, type ReportFilters } from './reports';
 
@@ -29,14 +30,23 @@ export interface DuplicateGroup {
 
 function text(value: unknown, absent: string): string {
   if (value === undefined || value === null) return absent;
+  if (isLosslessNumber(value)) return value.value;
   return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
+}
+
+/**
+ * The replies keep each number's written form: a whole number written as such (5, not 5.0), or a
+ * text of digits, is read; anything else is null.
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const written = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value.trim() : null;
+  return written !== null && /^[+-]?\d+$/.test(written) ? _int(written) : null;
 }
 
 /** A whole number from a number or a numeric text; 0 otherwise. */
 function integer(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return _int(value.trim());
-  return 0;
+  return wholeNumber(value) ?? 0;
 }
 
 export function readDuplicateGroup(entry: Record<string, unknown>): DuplicateGroup {
@@ -48,7 +58,7 @@ export function readDuplicateGroup(entry: Record<string, unknown>): DuplicateGro
     total: integer(entry['total']),
     keep_id: keepId,
     keepIdText: text(entry['keep_id'], ''),
-    duplicate_ids: list.map((v) => integer(typeof v === 'object' ? null : v)).filter((id) => id > 0),
+    duplicate_ids: list.map(integer).filter((id) => id > 0),
     listedCount: list.length,
     hasList: list.length > 0,
     sample_name: text(entry['sample_name'], '-'),
@@ -76,12 +86,7 @@ export function readDuplicatePage(body: unknown): DuplicatePage {
   if (!isJsonObject(body)) return { groups: [], countTotal: 0, hasMore: false };
   const data = Array.isArray(body['data']) ? (body['data'] as unknown[]) : [];
   const groups = data.filter(isJsonObject).map(readDuplicateGroup);
-  const count = body['count_total'];
-  const countTotal =
-    (typeof count === 'number' && Number.isInteger(count)) ||
-    (typeof count === 'string' && /^\s*[+-]?\d+\s*$/.test(count))
-      ? integer(count)
-      : groups.length;
+  const countTotal = wholeNumber(body['count_total']) ?? groups.length;
   return { groups, countTotal, hasMore: body['has_more'] === true };
 }
 
@@ -107,6 +112,13 @@ export const NO_DELETE_ACCESS = 'Huna access ya kufuta duplicate. Wasiliana na a
 export const NO_MERGE_ACCESS = 'Huna access ya ku-merge duplicate. Wasiliana na admin.';
 export const NO_REQUESTER = 'ID ya mtumiaji haikupatikana kwa ajili ya uthibitisho.';
 export const COLLECTION_FAILED = 'Imeshindikana kupakua duplicates zote.';
+/** A group whose "keep_id" names no record is never deleted from or merged. */
+export const NO_KEPT_RECORD = 'Kundi bila rekodi ya kubaki limerukwa.';
+
+/** Whether the group names a record that stays (a positive "keep_id"). */
+export function hasKeptRecord(group: DuplicateGroup): boolean {
+  return group.keep_id > 0;
+}
 
 export function deletedGroupMessage(done: number, failed: number): string {
   return `Imefuta duplicate ${done}${failed > 0 ? `, imeshindwa ${failed}` : ''}.`;

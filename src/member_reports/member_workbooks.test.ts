@@ -254,3 +254,18 @@ describe('the sub-zone workbook', () => {
     expect([2, 3, 4, 7, 8, 9, 10].map((c) => kati.getColumn(c).width)).toEqual([18, 16, 18, 15, 24, 18, 18]);
   });
 });
+
+describe('the sub-zone workbook of sub-zones that clean to nothing or carry apostrophes', () => {
+  it('is built, with a sheet of its own for each', async () => {
+    const rows = ['?', '/', "'KATI", "KUU'"].map((sub, i) => person(i + 1, { sub_zone: sub }));
+    const { bytes, groups } = await buildSubZoneBook(rows);
+    expect(groups).toBe(4);
+    expect((await readBack(bytes)).worksheets.map((s) => s.name)).toEqual([
+      'Muhtasari',
+      'KATI',
+      '_',
+      '_ (2)',
+      'KUU',
+    ]);
+  });
+});

@@ -128,7 +128,11 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
     const files = platform().files;
     const file = await files.saveFile(zoneFileName(zone, Date.now()), bytes, { fallback: 'none' });
     if (host.shown()) {
-      await files.shareFile(file, { mimeType: XLSX_MIME, downloadCounts: true, text: `Wanajumuiya wa Kanda ya ${zone}` });
+      await files.shareFile(file, {
+        mimeType: XLSX_MIME,
+        downloadCounts: true,
+        text: `Wanajumuiya wa Kanda ya ${zone}`,
+      });
     }
   } catch (error) {
     progress.close();
@@ -179,7 +183,11 @@ export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void>
     const bytes = await buildMemberTemplate(faragha, zone);
     const files = platform().files;
     const file = await files.saveFile(templateFileName(Date.now()), bytes, { fallback: 'none' });
-    await files.shareFile(file, { mimeType: XLSX_MIME, downloadCounts: true, text: 'Template ya Wanajumuiya' });
+    await files.shareFile(file, {
+      mimeType: XLSX_MIME,
+      downloadCounts: true,
+      text: 'Template ya Wanajumuiya',
+    });
   } catch (error) {
     if (host.shown()) host.notify('Kosa: ' + errorText(error), 'error');
   }

@@ -48,3 +48,33 @@ function decodeURIComponentSafe(text: string): string {
     return text;
   }
 }
+
+/**
+ * The document's text with its address as the base of its relative links and images, ahead of
+ * anything of its own. The address is written as an attribute value, so it cannot close the tag.
+ */
+export function withBase(html: string, url: string): string {
+  const href = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<base href="${href}">` + html;
+}
+
+/** What a click in a shown document asks for: a link's address, or null for anything else. */
+export function clickedLink(event: Event): string | null {
+  if (event.defaultPrevented) return null;
+  const target = event.target as { closest?: (selector: string) => Element | null } | null;
+  const anchor = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+  return anchor ? anchor.href : null;
+}
+
+/** Whether the address only moves within the document shown (a "#" link). */
+export function isSameDocument(href: string, url: string): boolean {
+  try {
+    const a = new URL(href);
+    const b = new URL(url);
+    a.hash = '';
+    b.hash = '';
+    return a.href === b.href && new URL(href).hash !== '';
+  } catch {
+    return false;
+  }
+}

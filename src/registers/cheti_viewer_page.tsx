@@ -1,10 +1,19 @@
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../core/error_text';
 import { platform } from '../platform';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
-import { chetiViewerTarget } from './cheti_viewer';
+import {
+  chetiViewerTarget,
+  clickedLink,
+  isSameDocument,
+  opensInApp,
+  withBase,
+  type ChetiTarget,
+} from './cheti_viewer';
+import { fetchChetiDocument } from './cheti_viewer_api';
 
 export const CHETI_LOAD_FAILED_TEXT = 'Cheti hakikuweza kupakuliwa. Angalia mtandao kisha ujaribu tena.';
 
@@ -39,9 +48,74 @@ function openOutside(url: string) {
   void platform().launcher.openExternal(url);
 }
 
+/**
+ * A page of the server, drawn in a frame that runs no scripts and sends no forms. The frame's own
+ * navigation cannot be watched, so the document is fetched and written into it here, and every link
+ * in it comes back to the viewer: one to the organisation's servers opens in the viewer, any other
+ * leaves the app (the phone's browser, or a new tab).
+ */
+function DocumentFrame({
+  url,
+  title,
+  onLink,
+  onLoaded,
+  onFailed,
+}: {
+  url: string;
+  title: string;
+  onLink: (href: string) => void;
+  onLoaded: () => void;
+  onFailed: (text: string) => void;
+}) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const latest = useRef({ onLink, onLoaded, onFailed });
+  useEffect(() => {
+    latest.current = { onLink, onLoaded, onFailed };
+  });
+  useEffect(() => {
+    let live = true;
+    fetchChetiDocument(url).then(
+      (html) => {
+        const doc = frame.current?.contentDocument;
+        if (!live || !doc) return;
+        doc.open();
+        doc.write(withBase(html, url));
+        doc.close();
+        doc.addEventListener('click', (event) => {
+          const href = clickedLink(event);
+          if (href === null) return;
+          event.preventDefault();
+          if (isSameDocument(href, url)) {
+            doc.getElementById(decodeURIComponent(new URL(href).hash.slice(1)))?.scrollIntoView();
+            return;
+          }
+          latest.current.onLink(href);
+        });
+        latest.current.onLoaded();
+      },
+      (error: unknown) => {
+        if (live) latest.current.onFailed(errorText(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return (
+    <Box
+      component="iframe"
+      ref={frame}
+      title={title}
+      sandbox="allow-same-origin"
+      referrerPolicy="no-referrer"
+      sx={fill}
+    />
+  );
+}
+
 export default function ChetiViewerPage({ address, branchName }: ChetiViewerPageProps) {
   const isShown = useMounted();
-  const [target] = useState(() => chetiViewerTarget(address));
+  const [target, setTarget] = useState<ChetiTarget>(() => chetiViewerTarget(address));
   const [loading, setLoading] = useState(target.kind !== 'refused');
   const [error, setError] = useState<string | null>(target.kind === 'refused' ? target.text : null);
   const loaded = () => {
@@ -52,6 +126,15 @@ export default function ChetiViewerPage({ address, branchName }: ChetiViewerPage
     setLoading(false);
     setError(text);
   };
+  // A link in a shown page: the organisation's servers stay in the viewer, the rest leave the app.
+  const followLink = (href: string) => {
+    if (!opensInApp(href)) {
+      void platform().launcher.openExternal(href);
+      return;
+    }
+    setTarget(chetiViewerTarget(href));
+    setLoading(true);
+  };
 
   // The phone's web view shows no PDF in place: the system's viewer opens it instead.
   const pdfOutside = target.kind === 'pdf' && platform().isAndroid;
@@ -60,6 +143,7 @@ export default function ChetiViewerPage({ address, branchName }: ChetiViewerPage
   if (target.kind === 'image') {
     view = (
       <Box
+        key={target.url}
         component="img"
         src={target.url}
         alt={branchName}
@@ -69,18 +153,25 @@ export default function ChetiViewerPage({ address, branchName }: ChetiViewerPage
       />
     );
   } else if (target.kind === 'pdf' && !pdfOutside) {
-    view = <Box component="iframe" title={branchName} src={target.url} onLoad={loaded} sx={fill} />;
-  } else if (target.kind === 'document') {
-    // No scripts, forms or top-level navigation: a page on the server cannot act inside the app.
     view = (
       <Box
+        key={target.url}
         component="iframe"
         title={branchName}
         src={target.url}
-        sandbox="allow-popups allow-popups-to-escape-sandbox"
-        referrerPolicy="no-referrer"
         onLoad={loaded}
         sx={fill}
+      />
+    );
+  } else if (target.kind === 'document') {
+    view = (
+      <DocumentFrame
+        key={target.url}
+        url={target.url}
+        title={branchName}
+        onLink={followLink}
+        onLoaded={loaded}
+        onFailed={failed}
       />
     );
   }

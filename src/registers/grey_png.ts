@@ -1,5 +1,5 @@
-// A PNG writer for 8-bit greyscale pixels. A QR image drawn on a canvas holds only greys, but the
-// canvas writes four channels per pixel: one channel makes each image about a quarter of the size,
+// A PNG writer for 8-bit greyscale pixels. A QR image holds only black and white, and a canvas
+// would write four channels per pixel: one channel makes each image about a quarter of the size,
 // which counts when two thousand of them go into one archive that is shared over a phone's network.
 import { zlibSync } from 'fflate';
 

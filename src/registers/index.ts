@@ -3,7 +3,7 @@
 import { lazy } from 'react';
 
 export type { EditMemberPageProps } from './edit_member_page';
-export { ALL_ZONES, NO_ZONE, zoneNames } from './member_options';
+export { ALL_ZONES, countryOptions, NO_ZONE, regionDistricts, zoneNames } from './member_options';
 
 /** The faragha administration, opened by the member report beside its faragha picker (administrators). */
 export const FaraghaManagementPage = lazy(() => import('./faragha_management_page'));

@@ -2,11 +2,11 @@
 // archive written with fflate, and every image read back with a real QR decoder.
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
-import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { ARCHIVE_NAME, buildQrArchive } from './qr_archive';
 import { _buildQrData, readQrWorkbook, type QrSharedFields } from './qr_generator';
 import { QR_IMAGE_SIZE } from './qr_image';
+import { decodeQr, greyPixels, pngPixels } from '../test/qr_decode';
 
 const REG = 'TEVORA/REG/0001';
 const shared: QrSharedFields = {
@@ -29,14 +29,10 @@ async function fixtureWorkbook(): Promise<Uint8Array> {
   return new Uint8Array(await workbook.xlsx.writeBuffer());
 }
 
-async function decode(png: Uint8Array): Promise<{ width: number; height: number; text: string | null }> {
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  const found = jsQR(image.data, image.width, image.height);
-  return { width: bitmap.width, height: bitmap.height, text: found?.data ?? null };
+/** The image's size, what both decoders read and how many grey pixels it has. */
+async function decode(png: Uint8Array) {
+  const image = await pngPixels(png);
+  return { width: image.width, height: image.height, ...decodeQr(image), greys: greyPixels(image) };
 }
 
 describe(`the archive ${ARCHIVE_NAME}`, () => {
@@ -62,7 +58,15 @@ describe(`the archive ${ARCHIVE_NAME}`, () => {
       'KICHWA: KANISA LA TEVORA\nJINA: \nUSAJILI: TEVORA/REG/0001-001-3\nSIMU: +255 712 345 678',
     ];
     const decoded = await Promise.all(Object.values(entries).map(decode));
-    expect(decoded).toEqual(expected.map((text) => ({ width: QR_IMAGE_SIZE, height: QR_IMAGE_SIZE, text })));
+    expect(decoded).toEqual(
+      expected.map((text) => ({
+        width: QR_IMAGE_SIZE,
+        height: QR_IMAGE_SIZE,
+        jsqr: text,
+        strict: text,
+        greys: 0,
+      })),
+    );
     // The content builder is the same one the preview uses.
     expect(_buildQrData(REG, shared, 'FARAGHA YA MFANO', '012')).toBe(expected[0]);
     // Every fifth row and the last.

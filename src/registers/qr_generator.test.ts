@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it, vi } from 'vitest';
+import type { ReadLimits } from '../core/xlsx/reader';
 import { RaisedError } from './failure_text';
 import {
   _buildQrData,
@@ -186,6 +187,26 @@ describe('reading the workbook', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failure = await readQrWorkbook(bytes).catch((error: unknown) => error);
     expect(qrReadFailureText(failure)).toBe(text);
+  });
+
+  it("gives the reader's reason for a workbook over a limit", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const bytes = await workbook((book) => {
+      const sheet = book.addWorksheet('S');
+      for (let i = 0; i < 5; i++) sheet.addRow(['Jina', String(i)]);
+    });
+    const cases: [Partial<ReadLimits>, string][] = [
+      [{ maxRows: 4 }, 'Hitilafu ya kusoma faili: Faili lina mistari mingi mno.'],
+      [{ maxBytes: bytes.length - 1 }, 'Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya MB 10).'],
+      [{ maxUncompressedBytes: 100 }, 'Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya MB 10).'],
+    ];
+    for (const [limits, text] of cases) {
+      const failure = await readQrWorkbook(bytes, limits).catch((error: unknown) => error);
+      expect(qrReadFailureText(failure)).toBe(text);
+    }
+    // The file as picked, over the reader's own limit of 10 MiB.
+    const large = await readQrWorkbook(new Uint8Array(10 * 1024 * 1024 + 1)).catch((error: unknown) => error);
+    expect(qrReadFailureText(large)).toBe('Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya MB 10).');
   });
 
   it('shows a failure of its own with "Exception: " and any other failure as it reads', () => {

@@ -1,7 +1,7 @@
 // The QR generator's rules: reading the workbook of faragha names and numbers, the text each code
 // holds, and the name of each image in the archive.
 import type ExcelJS from 'exceljs';
-import { loadWorkbook } from '../core/xlsx/reader';
+import { loadWorkbook, WorkbookReadError, type ReadLimits } from '../core/xlsx/reader';
 import { describeFailure } from './failure_text';
 
 /** The five fields every code shares, as typed. */
@@ -134,14 +134,20 @@ function holdsValue(value: ExcelJS.CellValue | undefined): boolean {
  * Reads the first sheet: row 1 gives the headers, every later row that holds a value gives a data
  * row cut or padded to the headers' width. Null when the sheet has no rows at all.
  */
-export async function readQrWorkbook(bytes: Uint8Array): Promise<QrWorkbook | null> {
+export async function readQrWorkbook(
+  bytes: Uint8Array,
+  limits: Partial<ReadLimits> = {},
+): Promise<QrWorkbook | null> {
   if (isOldExcel(bytes)) throw new WorkbookUnreadableError(QR_TEXTS.oldFormat);
   let workbook: ExcelJS.Workbook;
   try {
-    workbook = await loadWorkbook(bytes);
+    workbook = await loadWorkbook(bytes, limits);
   } catch (error) {
     console.debug('Workbook not read: ' + String(error));
-    throw new WorkbookUnreadableError(QR_TEXTS.notWorkbook);
+    // A limit the file breaks is its reason; anything else is no workbook this page reads.
+    const limit =
+      error instanceof WorkbookReadError && (error.refusal === 'tooLarge' || error.refusal === 'tooManyRows');
+    throw new WorkbookUnreadableError(limit ? error.message : QR_TEXTS.notWorkbook);
   }
   const sheet = workbook.worksheets[0];
   if (sheet === undefined) return null;

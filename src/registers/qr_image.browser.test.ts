@@ -1,43 +1,46 @@
 import { describe, expect, it } from 'vitest';
+import { decodeQr, greyPixels, pngPixels } from '../test/qr_decode';
 import { _generateQrPng, moduleGeometry, qrMatrix, QR_IMAGE_SIZE, QR_QUIET_ZONE } from './qr_image';
 
-async function pixels(png: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
-const grey = (image: ImageData, x: number, y: number) =>
-  image.data[(Math.floor(y) * image.width + Math.floor(x)) * 4]!;
+const grey = (image: ImageData, x: number, y: number) => image.data[(y * image.width + x) * 4]!;
 
 describe('a QR image', () => {
-  it('draws black square modules on white inside a four-module border, neighbours a gap apart', async () => {
+  it('draws black modules of whole pixels on white, inside a border of at least four modules', async () => {
     const text = 'JINA: FARAGHA YA MFANO';
     const matrix = qrMatrix(text);
-    const { module, step, offset } = moduleGeometry(matrix.size);
-    const image = await pixels(await _generateQrPng(text));
+    const { module, offset } = moduleGeometry(matrix.size);
+    const image = await pngPixels(await _generateQrPng(text));
     expect([image.width, image.height]).toEqual([QR_IMAGE_SIZE, QR_IMAGE_SIZE]);
-    expect(offset).toBeCloseTo(QR_QUIET_ZONE * step);
-    // The border is white on every side.
+    expect(Number.isInteger(module) && Number.isInteger(offset)).toBe(true);
+    expect(offset).toBeGreaterThanOrEqual(QR_QUIET_ZONE * module);
+    expect(QR_IMAGE_SIZE - offset - matrix.size * module).toBeGreaterThanOrEqual(QR_QUIET_ZONE * module);
+    expect(greyPixels(image)).toBe(0);
+    // The border is white on every side, up to the symbol's first pixel.
     for (const [x, y] of [
-      [1, 1],
-      [offset - 2, 200],
-      [200, offset - 2],
-      [QR_IMAGE_SIZE - 2, QR_IMAGE_SIZE - 2],
+      [0, 0],
+      [offset - 1, 200],
+      [200, offset - 1],
+      [QR_IMAGE_SIZE - 1, QR_IMAGE_SIZE - 1],
     ] as const) {
       expect(grey(image, x, y)).toBe(255);
     }
-    // Inside the top-left finder pattern: its dark outer ring, then its light ring.
-    expect(grey(image, offset + module / 2, offset + module / 2)).toBe(0);
-    expect(grey(image, offset + step * 1.5, offset + step * 1.5)).toBe(255);
-    // Between the ring's first two modules the gap lets some white through (the symbol is not gapless).
-    const seam = offset + step - 0.125;
-    expect(
-      Math.max(grey(image, seam - 0.5, offset + module / 2), grey(image, seam + 0.5, offset + module / 2)),
-    ).toBeGreaterThan(0);
+    // The top-left finder pattern: its dark outer ring edge to edge, then its light ring.
+    expect(grey(image, offset, offset)).toBe(0);
+    expect(grey(image, offset + module - 1, offset)).toBe(0);
+    expect(grey(image, offset + module, offset)).toBe(0);
+    expect(grey(image, offset + module, offset + module)).toBe(255);
   });
+
+  // Short and long texts give small and large versions; every one must be read by both decoders.
+  it.each([1, 20, 100, 300, 800, 2953])(
+    'draws a text of %i bytes that a strict decoder reads',
+    async (length) => {
+      const text = 'X'.repeat(length);
+      const image = await pngPixels(await _generateQrPng(text));
+      expect(greyPixels(image)).toBe(0);
+      expect(decodeQr(image)).toEqual({ jsqr: text, strict: text });
+    },
+  );
 
   it('chooses the smallest version at level L, in byte mode, with a blank for an empty text', () => {
     // 17 bytes fit version 1 at L in byte mode; a numeric text of the same length would too, so check 18.

@@ -301,6 +301,16 @@ describe('_submitData', () => {
     });
   });
 
+  it('sends nothing when the queue cannot be read for the duplicate check, and says why', async () => {
+    await fake.preferences.set(PENDING_KEY, 'not json');
+    const screen = recordingScreen();
+    expect(await _submitData(newMember(), officer, screen)).toBe('queueFailed');
+    expect(posts(main)).toEqual([]);
+    expect(posts(secondary)).toEqual([]);
+    expect(screen.calls.at(-1)).toMatch(/^error: Kosa: /);
+    expect(screen.calls).not.toContain('reset');
+  });
+
   it('shows "Kosa:" and the error when the queue itself cannot be written, keeping the form', async () => {
     await fake.preferences.set(PENDING_KEY, 'not json');
     fake.setOnline(false);

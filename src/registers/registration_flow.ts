@@ -86,7 +86,8 @@ export async function buildRegistrationRecord(
 
 /**
  * Whether the record names a member waiting in the offline queue or, when the device is online,
- * one on the server. A lookup that fails finds nothing: it never blocks a registration.
+ * one on the server. A server lookup that fails finds nothing, so it never blocks a registration;
+ * a queue that cannot be read fails the check, as the registration cannot know what it holds.
  */
 export async function _isDuplicateMember(record: JsonObject): Promise<boolean> {
   if (await OfflineSyncService.instance.hasPendingRegistrationDuplicate(record)) return true;

@@ -29,7 +29,6 @@ import { RefreshAction } from '../ui/refresh_action';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
-import { useSubmit } from '../ui/use_submit';
 import ChetiViewerPage from './cheti_viewer_page';
 import type { BranchRecord } from './taarifa_za_tawi';
 import {
@@ -136,11 +135,6 @@ export default function TawiReportPage() {
   const t = useTranslate();
   const isShown = useMounted();
   const matawi = useLoad(_fetchMatawi);
-  const moving = useSubmit({
-    onError: (error) => {
-      if (isShown()) showSnack(moveFailureText(error), 'default', REPORT_SNACK_MS);
-    },
-  });
   const [zone, setZone] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   // The search text that the list applies: it follows the field after a short pause in typing.
@@ -167,13 +161,17 @@ export default function TawiReportPage() {
     );
     if (!answer || answer.kanda === '') return;
     const kandaNdogo = answer.kandaNdogo.trim();
-    await moving.run(async (shown) => {
+    // Moves may overlap on a slow link, and each may end during a reload: one that ends changes the
+    // rows loaded by then, and a reload under way still brings its answer.
+    try {
       await _updateTawiKanda(id, answer.kanda, kandaNdogo);
-      if (!shown()) return;
-      // The loaded rows change in place; nothing is read again from the server.
-      matawi.set(applyZoneMove(matawi.data ?? [], id, answer.kanda, kandaNdogo));
-      showSnack(reportTexts.moved, 'default', REPORT_SNACK_MS);
-    });
+    } catch (error) {
+      if (isShown()) showSnack(moveFailureText(error), 'default', REPORT_SNACK_MS);
+      return;
+    }
+    if (!isShown()) return;
+    matawi.update((rows) => applyZoneMove(rows, id, answer.kanda, kandaNdogo));
+    showSnack(reportTexts.moved, 'default', REPORT_SNACK_MS);
   };
 
   let body: React.ReactNode;

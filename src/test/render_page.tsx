@@ -37,6 +37,9 @@ export async function renderPage(element: ReactNode, options: RenderPageOptions 
   localeProvider.setLocale(options.locale ?? 'sw');
   themeProvider.toggleTheme(false);
   clearSnacks();
+  // The stack is shared by the file's tests: emptied before the view first draws, so the last test's
+  // page is not drawn again (with its reads) under this one.
+  void rootNavigator.resetTo(<p>home</p>);
   const view = render(
     <AppProviders>
       <NavigatorView />
@@ -45,7 +48,6 @@ export async function renderPage(element: ReactNode, options: RenderPageOptions 
   );
   // The page stands above a home page, as a page opened from the dashboard does, so "Rudi" can pop it.
   await act(async () => {
-    void rootNavigator.resetTo(<p>home</p>);
     void rootNavigator.push(element);
   });
   return { ...view, platform, navigator: rootNavigator, user };

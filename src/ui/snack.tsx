@@ -12,11 +12,19 @@ export interface SnackMessage {
   id: number;
   text: string;
   tone: SnackTone;
-  durationMs: number;
+  /** Null: the message stays until it is dismissed or its action pressed. */
+  durationMs: number | null;
+  /** A button on the message (e.g. "Fungua"); pressing it runs the action and dismisses the message. */
+  action?: SnackAction | undefined;
   /** A background colour that a screen names in place of its tone's. */
   background?: string | undefined;
   /** The control the user pressed last before the message, while it is still on the screen. */
   cause: Element | null;
+}
+
+export interface SnackAction {
+  label: string;
+  onPress: () => void;
 }
 
 const current = new Observable<SnackMessage | null>(null);
@@ -37,11 +45,19 @@ function notePress(event: Event) {
 export function showSnack(
   text: string,
   tone: SnackTone = 'default',
-  durationMs = 4000,
-  options: { background?: string; queued?: boolean } = {},
+  durationMs: number | null = 4000,
+  options: { background?: string; action?: SnackAction; queued?: boolean } = {},
 ): void {
   const cause = lastPressed?.isConnected ? lastPressed : null;
-  const message = { id: nextId++, text, tone, durationMs, background: options.background, cause };
+  const message = {
+    id: nextId++,
+    text,
+    tone,
+    durationMs,
+    background: options.background,
+    action: options.action,
+    cause,
+  };
   if (options.queued && current.get() !== null) waiting.push(message);
   else current.set(message);
 }

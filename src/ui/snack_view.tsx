@@ -1,6 +1,7 @@
 // The snack bar as drawn: placed above the control that caused it, or at the top while a side
 // panel is open.
-import { Alert, Portal, Snackbar } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { Alert, Button, IconButton, Portal, Snackbar } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { hideSnack, type SnackMessage } from './snack';
 import { snackBottom, SNACK_BOTTOM } from './snack_placement';
@@ -47,6 +48,7 @@ export function SnackView({ message, atTop }: { message: SnackMessage; atTop: bo
           severity={message.tone === 'default' ? 'info' : message.tone}
           variant="filled"
           icon={false}
+          action={<SnackActions message={message} />}
           sx={
             message.background
               ? { bgcolor: message.background, color: '#fff' }
@@ -55,9 +57,36 @@ export function SnackView({ message, atTop }: { message: SnackMessage; atTop: bo
                 : undefined
           }
         >
-          {message.text}
+          <span style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{message.text}</span>
         </Alert>
       </Snackbar>
     </Portal>
+  );
+}
+
+/** The message's own button, and a close button where the message stays until dismissed. */
+function SnackActions({ message }: { message: SnackMessage }) {
+  const { action } = message;
+  if (!action && message.durationMs !== null) return null;
+  return (
+    <>
+      {action && (
+        <Button
+          color="inherit"
+          size="small"
+          onClick={() => {
+            hideSnack();
+            action.onPress();
+          }}
+        >
+          {action.label}
+        </Button>
+      )}
+      {message.durationMs === null && (
+        <IconButton color="inherit" size="small" aria-label="Funga" onClick={hideSnack}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      )}
+    </>
   );
 }

@@ -29,6 +29,11 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
   /** Puts a value in place of the loaded one (undefined: none yet), dropping the answers of calls under way. */
   set: (data: T | undefined) => void;
+  /**
+   * Changes the value shown now (a write that ended changes the loaded rows), and leaves the calls
+   * under way to bring their answers as usual; nothing happens before a first value.
+   */
+  update: (change: (data: T) => T) => void;
 }
 
 interface Shown<T> {
@@ -99,5 +104,9 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     setShown({ status: data === undefined ? 'loading' : 'ready', data, error: undefined });
   }, []);
 
-  return { ...shown, reload, set };
+  const update = useCallback((change: (data: T) => T) => {
+    setShown((prev) => (prev.data === undefined ? prev : { ...prev, data: change(prev.data) }));
+  }, []);
+
+  return { ...shown, reload, set, update };
 }

@@ -1,5 +1,6 @@
-// A list of rows of one height that draws only the rows in view (and a few around them), so a list
-// of thousands costs the same to scroll as a list of ten. The page itself scrolls, not the list.
+// A list of rows that draws only the rows in view (and a few around them), so a list of
+// thousands costs the same to scroll as a list of ten. The page itself scrolls, not the list. Rows
+// are of one height, or, with `measured`, each is measured as it is drawn (a card that opens).
 import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
@@ -7,14 +8,23 @@ import { usePlaceOnPage } from './use_place_on_page';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** Every row's height in pixels, the gap below it included. */
+  /** Every row's height in pixels, the gap below it included; with `measured`, the height assumed until drawn. */
   rowHeight: number;
   getKey(item: T, index: number): string;
   renderRow(item: T, index: number): ReactNode;
   label: string;
+  /** Rows differ in height, or change it: each is measured once drawn. */
+  measured?: boolean;
 }
 
-export function VirtualList<T>({ items, rowHeight, getKey, renderRow, label }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  rowHeight,
+  getKey,
+  renderRow,
+  label,
+  measured = false,
+}: VirtualListProps<T>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const { top } = usePlaceOnPage(ref);
 
@@ -23,6 +33,7 @@ export function VirtualList<T>({ items, rowHeight, getKey, renderRow, label }: V
     estimateSize: () => rowHeight,
     overscan: 4,
     scrollMargin: top,
+    ...(measured ? { getItemKey: (index: number) => getKey(items[index] as T, index) } : {}),
   });
 
   return (
@@ -36,14 +47,15 @@ export function VirtualList<T>({ items, rowHeight, getKey, renderRow, label }: V
         const item = items[row.index] as T;
         return (
           <Box
-            key={getKey(item, row.index)}
+            key={measured ? row.key : getKey(item, row.index)}
             role="listitem"
+            {...(measured ? { 'data-index': row.index, ref: virtualizer.measureElement } : {})}
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: rowHeight,
+              ...(measured ? {} : { height: rowHeight }),
               transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
             }}
           >

@@ -22,3 +22,4 @@ export {
   type ParagraphOptions,
   type ParagraphLayout,
 } from './text_layout';
+export { columnWidths, drawTable, type TableCellStyle, type TablePages, type TableSpec } from './pdf_table';

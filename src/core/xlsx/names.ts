@@ -5,11 +5,18 @@ export const SUMMARY_SHEET = 'Muhtasari';
 
 const FORBIDDEN_IN_SHEET_NAMES = /[\\/*?:[\]]/g;
 const MAX_SHEET_NAME = 31;
+/** The one name the workbook writer keeps for itself. */
+const PROTECTED_SHEET_NAME = 'History';
+
+/** Blanks and apostrophes off both ends: a sheet name may neither begin nor end with "'". */
+const trimEnds = (text: string) => text.replace(/^[\s']+|[\s']+$/g, '');
 
 /**
- * Names the worksheets of one workbook: the characters a workbook forbids become blanks, the name
- * is cut to 31 characters, and a name already taken (compared in capitals) gets " (2)", " (3)"...
- * within those 31. "MUHTASARI" is taken from the start, as the summary sheet's name.
+ * Names the worksheets of one workbook: the characters a workbook forbids become blanks, blanks and
+ * apostrophes leave both ends, the name is cut to 31 characters, a name that nothing is left of is
+ * "_", and a name already taken (compared in capitals) gets " (2)", " (3)"... within those 31.
+ * "MUHTASARI" is taken from the start, as the summary sheet's name. Every name it gives is one the
+ * workbook writer accepts, whatever a zone or sub-zone holds.
  */
 export class SheetNamer {
   private readonly used = new Set<string>();
@@ -19,10 +26,11 @@ export class SheetNamer {
   }
 
   name(base: string): string {
-    let name = base.replace(FORBIDDEN_IN_SHEET_NAMES, ' ').trim();
-    if (name.length > MAX_SHEET_NAME) name = name.slice(0, MAX_SHEET_NAME).trim();
+    let name = trimEnds(base.replace(FORBIDDEN_IN_SHEET_NAMES, ' '));
+    if (name.length > MAX_SHEET_NAME) name = trimEnds(name.slice(0, MAX_SHEET_NAME));
+    if (name === '') name = '_';
     let candidate = name;
-    for (let n = 2; this.used.has(candidate.toUpperCase()); n++) {
+    for (let n = 2; this.used.has(candidate.toUpperCase()) || candidate === PROTECTED_SHEET_NAME; n++) {
       const suffix = ` (${n})`;
       candidate =
         name.length + suffix.length <= MAX_SHEET_NAME

@@ -35,6 +35,33 @@ describe('worksheet names', () => {
   });
 });
 
+describe('worksheet names from any zone or sub-zone', () => {
+  it('gives only names the workbook writer accepts, apostrophes off the ends and "_" for nothing left', () => {
+    const namer = new SheetNamer();
+    const cases: [string, string][] = [
+      ['?', '_'],
+      ['/', '_ (2)'],
+      ['', '_ (3)'],
+      ["'KATI", 'KATI'],
+      ["KATI'", 'KATI (2)'],
+      ["' 'KATI KUU' '", 'KATI KUU'],
+      ["''", '_ (4)'],
+      ["MAMA'S", "MAMA'S"],
+      ['History', 'History (2)'],
+      // Only the exact "History" is kept by the writer.
+      ['history', 'history'],
+      // The cut at 31 characters ends in an apostrophe, which goes too.
+      ["KANDA NDOGO YA MFANO MREFU SAN'A", 'KANDA NDOGO YA MFANO MREFU SAN'],
+    ];
+    const workbook = new ExcelJS.Workbook();
+    for (const [base, expected] of cases) {
+      const name = namer.name(base);
+      expect([base, name]).toEqual([base, expected]);
+      expect(() => workbook.addWorksheet(name)).not.toThrow();
+    }
+  });
+});
+
 describe('file-name cleanings', () => {
   it.each([
     ['Wote', 'Wote', 'Wote', 'Wote'],

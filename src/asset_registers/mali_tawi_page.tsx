@@ -1,0 +1,43 @@
+// The asset register's entry form of a branch, with the template and its import in the app bar.
+import DownloadIcon from '@mui/icons-material/Download';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import { IconButton, Tooltip } from '@mui/material';
+import { useMounted } from '../ui/mounted';
+import { showSnack } from '../ui/snack';
+import { AssetFormPage } from './asset_form_page';
+import { _downloadMaliTemplate, _uploadMaliExcel, type TemplateHost } from './mali_template_flow';
+
+function TemplateActions() {
+  const isShown = useMounted();
+  const host: TemplateHost = {
+    shown: isShown,
+    notify: (text, tone, ms, background) =>
+      showSnack(text, tone, ms, background === undefined ? {} : { background }),
+  };
+  return (
+    <>
+      <Tooltip title="Pakua Template ya Mali">
+        <IconButton
+          color="inherit"
+          aria-label="Pakua Template ya Mali"
+          onClick={() => void _downloadMaliTemplate(host)}
+        >
+          <DownloadIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Upload Mali kutoka Excel">
+        <IconButton
+          color="inherit"
+          aria-label="Upload Mali kutoka Excel"
+          onClick={() => void _uploadMaliExcel(host)}
+        >
+          <UploadFileIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+}
+
+export default function MaliTawiPage() {
+  return <AssetFormPage level="TAWI" actions={<TemplateActions />} />;
+}

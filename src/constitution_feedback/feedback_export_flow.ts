@@ -1,0 +1,148 @@
+// The three exports as the report runs them: build the document from what is loaded, write it to
+// the export folder, offer it to the share sheet and name the file in a snack bar that stays, with
+// "Fungua". No React: the page hands in the screen and the file facility.
+import { describeFailure } from '../core/error_text';
+import type { SavedFile } from '../platform/file_store';
+import type { FeedbackRow } from './feedback_answers';
+import {
+  _extraCommentRows,
+  EXPORT_TEXTS,
+  exportTime,
+  extraCommentsFileName,
+  extraCommentsShareTexts,
+  listFileName,
+  listShareTexts,
+  savedSnackText,
+  singleFileName,
+  singleName,
+  singleShareTexts,
+  type ShareTexts,
+} from './feedback_exports';
+import { _filteredFeedbackRows } from './feedback_list';
+import { extraCommentsPdf, filteredFeedbackPdf, singleFeedbackPdf } from './feedback_pdf';
+import type { FeedbackReport } from './feedback_report';
+
+export interface ExportSnackOptions {
+  /** Null: stays until dismissed. */
+  durationMs: number | null;
+  action?: { label: string; onPress: () => void };
+}
+
+/** What the exports need of the page. */
+export interface ExportScreen {
+  shown(): boolean;
+  snack(text: string, options: ExportSnackOptions): void;
+}
+
+/** What the exports need of the device's files. */
+export interface ExportFiles {
+  /** Writes the document into the export folder. */
+  save(name: string, bytes: Uint8Array): Promise<SavedFile>;
+  /** Offers the file to the share sheet; throws when the sheet did not open. */
+  share(file: SavedFile, texts: ShareTexts): Promise<void>;
+  /** Hands the file to another application; its answer is not reported. */
+  open(file: SavedFile): Promise<boolean>;
+}
+
+export interface ExportContext {
+  screen: ExportScreen;
+  files: ExportFiles;
+  now: () => Date;
+}
+
+const SHORT = { durationMs: 4000 };
+
+/** Offers a written file, then names it with "Fungua"; a share sheet that failed is said, not raised. */
+export async function _shareOrOpenSavedPdf(
+  context: ExportContext,
+  file: SavedFile,
+  texts: ShareTexts,
+): Promise<void> {
+  let shareFailed = false;
+  try {
+    await context.files.share(file, texts);
+  } catch (error) {
+    console.debug('Share failed: ' + String(error));
+    shareFailed = true;
+  }
+  if (!context.screen.shown()) return;
+  context.screen.snack(savedSnackText(texts.message, file.path, shareFailed), {
+    durationMs: null,
+    action: {
+      label: EXPORT_TEXTS.open,
+      onPress: () => {
+        context.files.open(file).catch((e: unknown) => console.debug('Open failed: ' + String(e)));
+      },
+    },
+  });
+}
+
+/** Builds, writes and offers one document; any failure ends in the export's own snack bar. */
+async function writeAndOffer(
+  context: ExportContext,
+  failurePrefix: string,
+  build: () => Promise<{ name: string; bytes: Uint8Array; texts: ShareTexts }>,
+): Promise<void> {
+  try {
+    const { name, bytes, texts } = await build();
+    const file = await context.files.save(name, bytes);
+    await _shareOrOpenSavedPdf(context, file, texts);
+  } catch (error) {
+    if (context.screen.shown()) context.screen.snack(failurePrefix + describeFailure(error), SHORT);
+  }
+}
+
+export function _exportSingleFeedbackPdf(
+  context: ExportContext,
+  report: FeedbackReport,
+  row: FeedbackRow,
+): Promise<void> {
+  return writeAndOffer(context, EXPORT_TEXTS.singleFailed, async () => {
+    const now = context.now();
+    const name = singleName(report, row);
+    return {
+      name: singleFileName(name, now.getTime()),
+      bytes: await singleFeedbackPdf(report, row, now),
+      texts: singleShareTexts(name),
+    };
+  });
+}
+
+export async function _exportFilteredFeedbackPdf(
+  context: ExportContext,
+  report: FeedbackReport,
+  query: string,
+  zone: string | null,
+): Promise<void> {
+  const rows = _filteredFeedbackRows(report, query);
+  if (rows.length === 0) {
+    context.screen.snack(EXPORT_TEXTS.nothingToExport, SHORT);
+    return;
+  }
+  await writeAndOffer(context, EXPORT_TEXTS.listFailed, async () => {
+    const now = context.now();
+    const bytes = await filteredFeedbackPdf(report, rows, { query, zone, time: exportTime(now), now });
+    return { name: listFileName(now.getTime()), bytes, texts: listShareTexts(rows.length) };
+  });
+}
+
+export async function _exportExtraCommentsPdf(
+  context: ExportContext,
+  report: FeedbackReport,
+  query: string,
+): Promise<void> {
+  const rows = _extraCommentRows(report, query);
+  if (rows.length === 0) {
+    context.screen.snack(EXPORT_TEXTS.noExtraComments, SHORT);
+    return;
+  }
+  await writeAndOffer(context, EXPORT_TEXTS.extraFailed, async () => {
+    const now = context.now();
+    const bytes = await extraCommentsPdf(report, rows, exportTime(now), now);
+    return {
+      name: extraCommentsFileName(now.getTime()),
+      bytes,
+      texts: extraCommentsShareTexts(rows.length),
+    };
+  });
+}
