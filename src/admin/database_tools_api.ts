@@ -3,10 +3,9 @@
 // the SQL runner. The tools' own rules (database_tools.ts and its neighbours) read what comes back.
 import type { CurrentUser } from '../core/current_user';
 import { getConfig, type Timeouts } from '../core/config';
-import { call, trySeries } from '../core/endpoint';
+import { call, callBytes } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
 import { RaisedError } from '../core/error_text';
-import type { HttpReply } from '../core/http';
 import type { JsonObject, ReplyRules } from '../core/replies';
 import {
   readTableList,
@@ -98,28 +97,20 @@ export interface BackupFile {
 }
 
 /**
- * The SQL backup of backup_database.php, received whole within its time-out. The body is the file
- * as it stands, never decoded: reply rules read a body as JSON, so this one address goes as a series
- * of one whose reply is taken as it came. A status other than 200 raises "Server error: " and the
- * status; no connection or a time-out throws as it came.
+ * The SQL backup of backup_database.php, received whole within its time-out, its bytes as they came
+ * (a blob's bytes are no text). A status other than 200 raises "Server error: " and the status; no
+ * connection or a time-out throws as it came.
  */
 export async function downloadBackup(
   user: CurrentUser,
   now: () => Date = () => new Date(),
 ): Promise<BackupFile> {
-  const reply = await trySeries<HttpReply>({
-    urls: [mainUrl(backupEndpoint(user))],
+  const reply = await callBytes({
     method: 'GET',
+    url: mainUrl(backupEndpoint(user)),
     withApiKey: false,
     timeoutMs: getConfig().timeouts.dbBackup,
-    take: (answer) => answer,
-    otherwise: ([attempt]) => {
-      throw attempt?.error instanceof Error ? attempt.error : new Error(String(attempt?.error));
-    },
   });
   if (reply.status !== 200) throw new RaisedError(BACKUP_TEXTS.serverError(reply.status));
-  return {
-    name: suggestedBackupName(reply.headers?.['content-disposition'], now()),
-    bytes: new TextEncoder().encode(reply.body),
-  };
+  return { name: suggestedBackupName(reply.headers['content-disposition'], now()), bytes: reply.bytes };
 }

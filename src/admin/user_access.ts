@@ -1,6 +1,7 @@
 // The access tab: an account's card, the quick change of its role, the access dialog's working
 // values (role, zone, keys, branch) and what update_role.php and the branch assignment send and
 // show. Keys outside the catalogue are kept through every change.
+import type { LocalizationKey } from '../core/app_localizations';
 import { parsePermissions } from '../core/current_user';
 import { describeFailure, RAISED_PREFIX } from '../core/error_text';
 import { isJsonObject } from '../core/replies';
@@ -20,7 +21,7 @@ export const ROLES = ['admin', 'editor', 'user'] as const;
 export type Role = (typeof ROLES)[number];
 
 /** The dialog's role choices; the quick menu's labels come from the localisation table. */
-export const ROLE_OPTIONS: readonly { value: Role; label: string; menuKey: string }[] = [
+export const ROLE_OPTIONS: readonly { value: Role; label: string; menuKey: LocalizationKey }[] = [
   { value: 'admin', label: 'Admin', menuKey: 'userMgmtMakeAdmin' },
   { value: 'editor', label: 'Editor', menuKey: 'userMgmtMakeEditor' },
   { value: 'user', label: 'User', menuKey: 'userMgmtMakeUser' },

@@ -1,14 +1,14 @@
 // User management's list: the account as get_users.php lists it, the candidate addresses every call
 // of the page tries, the zone choices widened by the member data, the search and the deletion.
 import { isLosslessNumber } from 'lossless-json';
+import type { UserAccount } from '../core/current_user';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
 import { isJsonObject, type JsonObject, type ReplyRules } from '../core/replies';
 import { lastReply, type Attempt } from '../core/root_then_legacy';
 import { ALL_ZONES, NO_ZONE, zoneNames } from '../registers';
 
-/** An account as get_users.php lists it under "users"; every key travels as received. */
-export type UserAccount = JsonObject;
+export type { UserAccount };
 
 /** A value as text: absent or null is "", a number as it was written. */
 export function textOf(value: unknown): string {

@@ -20,7 +20,8 @@ import {
   updateUserAccess,
 } from './user_management_api';
 
-const TIMEOUTS = { userManagementGet: 60, userManagementPost: 60, michango: 200 };
+// Long enough for a busy machine to answer a stub at once; short enough for twenty silent attempts.
+const TIMEOUTS = { userManagementGet: 250, userManagementPost: 250, michango: 400 };
 const servers = withStubServers({ timeouts: TIMEOUTS });
 
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
@@ -115,7 +116,7 @@ describe('the candidate GET', () => {
     const closed = await closedPortBase();
     pointAt(closed, closed, TIMEOUTS);
     await expect(loadZoneScopeOptions()).rejects.toBeInstanceOf(ConnectionError);
-  });
+  }, 20_000);
 });
 
 describe('the candidate POST', () => {

@@ -5,8 +5,7 @@
 import { getConfig } from '../core/config';
 import { DualServerApi } from '../core/dual_server_api';
 import type { HttpReply } from '../core/http';
-import { RaisedError } from '../core/error_text';
-import { isStatusReplyError, readReply, type ReplyRules } from '../core/replies';
+import { readReply } from '../core/replies';
 import { MichangoApi } from '../contributions';
 import {
   branchFailedText,
@@ -45,35 +44,23 @@ function candidateUrls(endpoint: string): string[] {
   return userCandidateUrls(mainBaseUrl, secondaryApiBase, endpoint);
 }
 
-/** A candidate GET's reading: only a 200 ends the series; any JSON value, or undefined for none. */
-const CANDIDATE_GET_RULES = {
-  ...USER_READ_RULES,
-  status: (status: number) => candidateGetAccepts(status),
-} as const satisfies ReplyRules;
-
 /**
  * GETs an endpoint (a file name, with its query) over the candidate bases: the first reply of status
  * 200, whatever its body; else the last reply of another status; else the last error, or "Request
  * failed". At most ten requests: each base, then its secondary twin.
  */
-// The sender's GET over a list of addresses with fallback to each one's twin is not in the endpoint
-// layer yet (its POST form is DualServerApi.postJsonToCandidates), so the series is walked here over
-// DualServerApi.getObject, one candidate at a time.
-export async function _getFromCandidates(endpoint: string): Promise<CandidateReply> {
+export function _getFromCandidates(endpoint: string): Promise<CandidateReply> {
   const timeout = getConfig().timeouts.userManagementGet;
-  let remembered: CandidateReply | null = null;
-  let failure: { error: unknown } | null = null;
-  for (const url of candidateUrls(endpoint)) {
-    try {
-      return { status: 200, value: await DualServerApi.getObject(url, { ...CANDIDATE_GET_RULES, timeout }) };
-    } catch (error) {
-      if (isStatusReplyError(error)) remembered = { status: error.status, value: error.body ?? undefined };
-      else failure = { error };
-    }
-  }
-  if (remembered) return remembered;
-  if (failure) throw failure.error;
-  throw new RaisedError('Request failed');
+  const read = (reply: HttpReply): CandidateReply => ({
+    status: reply.status,
+    value: readReply(reply, USER_READ_RULES),
+  });
+  return DualServerApi.getFromCandidates({
+    urls: candidateUrls(endpoint),
+    timeoutMs: timeout,
+    take: (reply) => (candidateGetAccepts(reply.status) ? read(reply) : undefined),
+    otherwise: (attempts) => read(candidateOtherwise(attempts)),
+  });
 }
 
 /** A candidate post's reply decoded once by USER_READ_RULES, its text kept for the page's excerpt. */

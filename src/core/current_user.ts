@@ -3,6 +3,12 @@ import type { JsonObject } from './replies';
 
 export type CurrentUser = JsonObject;
 
+/**
+ * An account as get_users.php lists it under "users" ("id", "name", "email", "role", "permissions",
+ * "zone_scope"; "ZOTE" for all zones); every other key travels as received. The login reads it too.
+ */
+export type UserAccount = JsonObject;
+
 /** The integer form of "id": a number as it is, a text as a decimal integer, else 0. */
 export function requesterId(user: CurrentUser | null | undefined): number {
   const id = user?.['id'];

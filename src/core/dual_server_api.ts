@@ -163,6 +163,21 @@ export const DualServerApi = {
     });
   },
 
+  /**
+   * A GET of each candidate address in turn, each with fallback to its twin on the secondary
+   * server, until the caller's rule takes a reply.
+   */
+  getFromCandidates<T>(
+    request: Pick<SeriesRequest<T>, 'urls' | 'timeoutMs' | 'take' | 'otherwise'>,
+  ): Promise<T> {
+    return trySeries({
+      ...request,
+      method: 'GET',
+      withApiKey: true,
+      via: (url) => withFallback(url, (u) => _get(u, request.timeoutMs)),
+    });
+  },
+
   isSuccessfulResponse(reply: HttpReply): boolean {
     return isSuccess2xx(reply);
   },

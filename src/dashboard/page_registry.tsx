@@ -56,6 +56,8 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   HrDashboardPage: lazy(() => import('../hr/hr_dashboard_page')),
   KatibaFeedbackReportPage: lazy(() => import('../constitution_feedback/katiba_feedback_report_page')),
   UjenziPage: lazy(() => import('../construction/ujenzi_page')),
+  UserManagementPage: lazy(() => import('../admin/user_management_page')),
+  DatabaseBackupPage: lazy(() => import('../admin/database_backup_page')),
 };
 
 export function hasPage(page: ModulePage): boolean {

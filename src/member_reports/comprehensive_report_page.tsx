@@ -59,7 +59,10 @@ export default function ComprehensiveReportPage({
           {entries.map((e) => (
             <Card key={e.id} data-testid="hub-entry" data-hub-entry={e.id}>
               {/* The asset and user pages arrive with their own issues; until then their entries are inert. */}
-              <ListItemButton onClick={() => void openModule(e.page, user)}>
+              {/* User management opens without the logged-in user: it then offers no branch access. */}
+              <ListItemButton
+                onClick={() => void openModule(e.page, e.page === 'UserManagementPage' ? {} : user)}
+              >
                 <ListItemText primary={e.title} secondary={e.subtitle} />
               </ListItemButton>
             </Card>

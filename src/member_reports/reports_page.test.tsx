@@ -182,6 +182,21 @@ describe('ComprehensiveReportPage', () => {
     expect(screen.getByText('Ripoti ya Mali Zote (Pamoja)')).toBeVisible();
   });
 
+  it('opens user management without the logged-in user, so no branch is asked about', async () => {
+    servers.main.handle((req, res) => {
+      const users = [{ id: 8, name: 'Juma Kessy', email: 'juma@tevora.local', role: 'user' }];
+      if (req.path.startsWith('/get_users.php')) return reply(200, { success: true, users })(req, res);
+      reply(404, 'Not Found')(req, res);
+    });
+    await renderPage(<ComprehensiveReportPage user={testAdmin} canManageUsers />);
+    await userEvent.click(screen.getByRole('button', { name: /^Ripoti ya Watumiaji/ }));
+    await userEvent.click(await screen.findByRole('tab', { name: 'Mamlaka' }, { timeout: 10_000 }));
+    await userEvent.click(await screen.findByRole('button', { name: /Edit role na permissions/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Mamlaka: Juma Kessy' });
+    expect(within(dialog).queryByRole('combobox', { name: 'Faragha ya Mtumiaji (Access)' })).toBeNull();
+    expect(servers.main.seen.filter((r) => r.path.includes('michango_api'))).toEqual([]);
+  }, 20_000);
+
   it('opens the member report for the same user', async () => {
     serveMembers();
     const zoneUser = { id: 5, role: 'user', zone_scope: 'MBEYA' };

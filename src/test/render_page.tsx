@@ -10,7 +10,7 @@ import { AppProviders } from '../ui/app_providers';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { localeProvider, themeProvider } from '../ui/providers';
 import { session } from '../ui/session';
-import { hideSnack, SnackHost } from '../ui/snack';
+import { clearSnacks, SnackHost } from '../ui/snack';
 
 export interface RenderPageOptions {
   /** 'sw' (the default) or 'en'. */
@@ -36,7 +36,7 @@ export async function renderPage(element: ReactNode, options: RenderPageOptions 
   session.currentUser.set(user);
   localeProvider.setLocale(options.locale ?? 'sw');
   themeProvider.toggleTheme(false);
-  hideSnack();
+  clearSnacks();
   // The stack is shared by the file's tests: emptied before the view first draws, so the last test's
   // page is not drawn again (with its reads) under this one.
   void rootNavigator.resetTo(<p>home</p>);

@@ -1,5 +1,6 @@
-// Snack bars in four tones. A new message takes the place of the one shown. A snack never hides the
-// control whose press it answers: it stands above that control when the control lies where it would.
+// Snack bars in four tones. A new message takes the place of the one shown, unless it is queued: then
+// it waits until the one shown has gone. A snack never hides the control whose press it answers: it
+// stands above that control when the control lies where it would.
 import { useEffect } from 'react';
 import { deferred } from './deferred';
 import { Observable, useObservable } from './observable';
@@ -27,6 +28,8 @@ export interface SnackAction {
 }
 
 const current = new Observable<SnackMessage | null>(null);
+/** Queued messages waiting for the one shown to go, in the order they came. */
+const waiting: SnackMessage[] = [];
 /** How many open side panels the snack must keep clear of: while any is open, it stands at the top. */
 const clearOfPanels = new Observable(0);
 let nextId = 1;
@@ -43,10 +46,10 @@ export function showSnack(
   text: string,
   tone: SnackTone = 'default',
   durationMs: number | null = 4000,
-  options: { background?: string; action?: SnackAction } = {},
+  options: { background?: string; action?: SnackAction; queued?: boolean } = {},
 ): void {
   const cause = lastPressed?.isConnected ? lastPressed : null;
-  current.set({
+  const message = {
     id: nextId++,
     text,
     tone,
@@ -54,10 +57,19 @@ export function showSnack(
     background: options.background,
     action: options.action,
     cause,
-  });
+  };
+  if (options.queued && current.get() !== null) waiting.push(message);
+  else current.set(message);
 }
 
+/** Closes the message shown; a queued one takes its place. */
 export function hideSnack(): void {
+  current.set(waiting.shift() ?? null);
+}
+
+/** Closes the message shown and drops the queued ones (a fresh screen in tests). */
+export function clearSnacks(): void {
+  waiting.length = 0;
   current.set(null);
 }
 

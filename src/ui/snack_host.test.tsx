@@ -11,3 +11,22 @@ describe('the snack host', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Imehifadhiwa.');
   });
 });
+
+describe('queued snack bars', () => {
+  it('a queued message waits for the one shown and then follows it; an unqueued one replaces', async () => {
+    const snack = await import('./snack');
+    render(<snack.SnackHost />);
+    act(() => {
+      snack.clearSnacks();
+      snack.showSnack('Mamlaka yamesasishwa', 'success');
+      snack.showSnack('Tawi limehifadhiwa', 'success', 4000, { queued: true });
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent('Mamlaka yamesasishwa');
+    act(() => snack.hideSnack());
+    expect(await screen.findByRole('status')).toHaveTextContent('Tawi limehifadhiwa');
+    act(() => snack.showSnack('Kosa', 'error'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Kosa');
+    act(() => snack.hideSnack());
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

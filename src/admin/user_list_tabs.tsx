@@ -1,0 +1,177 @@
+// The two lists of user management: the accounts found by the search, each with its delete button,
+// and every account with its role, zone and keys, the quick role menu and the access pencil.
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import ShieldIcon from '@mui/icons-material/Shield';
+import {
+  Avatar,
+  Box,
+  Card,
+  CardHeader,
+  Chip,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { accessCardLines, ROLE_OPTIONS, type Role } from './user_access';
+import { accountIdText, listSubtitle, textOf, type UserAccount } from './user_accounts';
+import type { Translate } from './user_page_texts';
+
+export function EmptyUsers({ t }: { t: Translate }) {
+  return (
+    <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+      {t('noUsers')}
+    </Typography>
+  );
+}
+
+export function SearchField({
+  t,
+  value,
+  onChange,
+}: {
+  t: Translate;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={t('userMgmtSearchHint')}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': t('userMgmtSearchHint') },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+const keyOf = (account: UserAccount, index: number) => `${accountIdText(account)}#${index}`;
+
+export function AccountList({
+  t,
+  accounts,
+  onDelete,
+}: {
+  t: Translate;
+  accounts: readonly UserAccount[];
+  onDelete: (account: UserAccount) => void;
+}) {
+  if (accounts.length === 0) return <EmptyUsers t={t} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {accounts.map((account, i) => (
+        <Card key={keyOf(account, i)} data-testid="user-account">
+          <CardHeader
+            avatar={
+              <Avatar>
+                <PersonIcon />
+              </Avatar>
+            }
+            title={textOf(account['name'])}
+            subheader={listSubtitle(account)}
+            slotProps={{
+              title: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
+              subheader: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
+            }}
+            action={
+              <IconButton
+                color="error"
+                aria-label={`Futa ${textOf(account['name'])}`}
+                onClick={() => onDelete(account)}
+              >
+                <DeleteIcon />
+              </IconButton>
+            }
+          />
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function RoleChip({ t, onChoose }: { t: Translate; onChoose: (role: Role) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Chip
+        size="small"
+        label={t('userMgmtChangeLabel')}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        aria-haspopup="menu"
+      />
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {ROLE_OPTIONS.map((r) => (
+          <MenuItem
+            key={r.value}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(r.value);
+            }}
+          >
+            {t(r.menuKey)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+export function _buildPermissionsTab({
+  t,
+  accounts,
+  onEdit,
+  onRole,
+}: {
+  t: Translate;
+  accounts: readonly UserAccount[];
+  onEdit: (account: UserAccount) => void;
+  onRole: (account: UserAccount, role: Role) => void;
+}) {
+  if (accounts.length === 0) return <EmptyUsers t={t} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {accounts.map((account, i) => (
+        <Card key={keyOf(account, i)} data-testid="access-account">
+          <CardHeader
+            avatar={<ShieldIcon sx={{ color: '#FB8C00' }} />}
+            title={textOf(account['name'])}
+            subheader={accessCardLines(account).join('\n')}
+            slotProps={{
+              title: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
+              subheader: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
+            }}
+            action={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Tooltip title="Edit role na permissions">
+                  <IconButton
+                    aria-label={`Edit role na permissions: ${textOf(account['name'])}`}
+                    onClick={() => onEdit({ ...account })}
+                  >
+                    <EditIcon />
+                  </IconButton>
+                </Tooltip>
+                <RoleChip t={t} onChoose={(role) => onRole(account, role)} />
+              </Box>
+            }
+          />
+        </Card>
+      ))}
+    </Box>
+  );
+}
