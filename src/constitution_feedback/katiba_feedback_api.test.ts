@@ -73,8 +73,15 @@ describe('the report’s load over the four folders', () => {
         ['/tms/new/api/php_api/get_katiba_feedback.php', reply(200, LIST)],
       ]),
     );
-    const report = await loadFeedbackReport(null, '');
+    const tried: string[] = [];
+    const report = await loadFeedbackReport(null, '', (url) => tried.push(new URL(url).pathname));
     expect(report.rows).toHaveLength(1);
+    // The page is told each address before it is tried.
+    expect(tried.filter((p) => p.includes('analytics'))).toEqual([
+      '/get_katiba_feedback_analytics.php',
+      '/php_api/get_katiba_feedback_analytics.php',
+      '/tms/new/api/get_katiba_feedback_analytics.php',
+    ]);
     expect(paths().filter((p) => p.includes('analytics'))).toEqual([
       '/get_katiba_feedback_analytics.php',
       '/php_api/get_katiba_feedback_analytics.php',

@@ -21,8 +21,14 @@ import {
 } from './feedback_report';
 
 /** One call over the four folders: the reply that ended the series, with the address that gave it. */
-function overFolders(method: 'GET' | 'POST', path: string, body?: RequestBody): Promise<ReadReply> {
+function overFolders(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: RequestBody,
+  onAttempt?: (url: string) => void,
+): Promise<ReadReply> {
   return trySeries({
+    ...(onAttempt === undefined ? {} : { onAttempt }),
     urls: feedbackUrls(getConfig().mainBaseUrl, path),
     method,
     ...(body === undefined ? {} : { body }),
@@ -40,15 +46,20 @@ export function readFeedbackReplies(analytics: ReadReply, list: ReadReply): Feed
 }
 
 /**
- * The report for a zone (null for all) and a search: both reads at once, the analytics first. Fails
+ * The report for a zone (null for all) and a search: both reads at once, the analytics first, each
+ * address told to `onAttempt` before it is tried (the page says which). Fails
  * with a read's failure (the analytics' when both failed), a RaisedError for a status other than
  * 200 or a bad list entry, or a ReplyError for a body that is not JSON.
  */
-export async function loadFeedbackReport(zone: string | null, query: string): Promise<FeedbackReport> {
+export async function loadFeedbackReport(
+  zone: string | null,
+  query: string,
+  onAttempt?: (url: string) => void,
+): Promise<FeedbackReport> {
   // Both are awaited before the load ends, so that no read of a finished load is still running.
   const [analytics, list] = await Promise.allSettled([
-    overFolders('GET', analyticsPath(zone)),
-    overFolders('GET', listPath(zone, query)),
+    overFolders('GET', analyticsPath(zone), undefined, onAttempt),
+    overFolders('GET', listPath(zone, query), undefined, onAttempt),
   ]);
   if (analytics.status === 'rejected') throw analytics.reason;
   if (list.status === 'rejected') throw list.reason;

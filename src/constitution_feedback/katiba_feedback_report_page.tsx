@@ -74,10 +74,12 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
   // What the next load asks for, read when it starts (a change and its load come in one handler).
   const asked = useRef({ requested: false, zone: null as string | null, query: '' });
 
+  // The address the load is trying now: four silent folders take four time-outs, so the page says which.
+  const [trying, setTrying] = useState<string | null>(null);
   const report = useLoad<FeedbackReport | null>(
     () => {
       const a = asked.current;
-      return a.requested ? loadFeedbackReport(a.zone, a.query) : Promise.resolve(null);
+      return a.requested ? loadFeedbackReport(a.zone, a.query, setTrying) : Promise.resolve(null);
     },
     {
       onReady: () => {
@@ -153,7 +155,7 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
   const body = !requested ? (
     <NotRequested onRequest={() => void _loadData()} />
   ) : report.status === 'loading' ? (
-    <LoadingBlock />
+    <LoadingBlock {...(trying === null ? {} : { text: 'Inajaribu: ' + trying })} />
   ) : report.status === 'failed' ? (
     <Typography role="alert" color="error" sx={{ textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
       {'Kuna tatizo: ' + describeFailure(report.error)}

@@ -19,10 +19,20 @@ export interface LoadedProps<T> {
 }
 
 /** The progress indicator that stands in a page's body while its read runs. */
-export function LoadingBlock() {
+/** The indicator of a read under way, with a line of what it is doing where the page says one. */
+export function LoadingBlock({ text }: { text?: string } = {}) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4 }}>
       <CircularProgress aria-label="Inapakia" />
+      {text !== undefined && (
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}
+        >
+          {text}
+        </Typography>
+      )}
     </Box>
   );
 }
