@@ -128,8 +128,8 @@ describe('the construction form fields', () => {
   });
 
   it.each([
-    ['a date before 2000 at 1 January 2000', '1987-06-09', 'January 2000', /Previous month/],
-    ['a date after 2100 at 1 January 2100', '2150-02-01', 'January 2100', /Next month/],
+    ['a date before 2000 at 1 January 2000', '1987-06-09', 'Januari 2000', /Mwezi uliopita/],
+    ['a date after 2100 at 1 January 2100', '2150-02-01', 'Januari 2100', /Mwezi ujao/],
   ])('opens %s, and offers no day past the limit', async (_name, stored, month, past) => {
     await renderPage(<Fields start={{ hali: 'inaendelea', mradi: null, date: stored }} picked={vi.fn()} />);
     await userEvent.click(screen.getByLabelText('Tarehe'));
