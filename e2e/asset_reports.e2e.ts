@@ -48,8 +48,10 @@ test('the branch report searches, opens a record, its document and its map', asy
   await page.getByText('UYOLE', { exact: true }).click();
 
   await page.getByText('UBUNGO', { exact: true }).click();
+  // UYOLE's card may still be closing: its own button is looked for only inside UBUNGO's record.
+  const ubungo = page.getByRole('region').filter({ hasText: 'Kanisa la Ubungo' });
   const documentPage = await opened(page, () =>
-    page.getByRole('button', { name: 'Angalia Kiambatisho cha Usajili' }).click(),
+    ubungo.getByRole('button', { name: 'Angalia Kiambatisho cha Usajili' }).click(),
   );
   const documentUrl = new URL(documentPage.url());
   expect(documentUrl.origin).toBe(`http://127.0.0.1:${E2E_MAIN_PORT}`);
