@@ -115,6 +115,10 @@ test('a holder of the backup key alone saves a backup that restores, and finds t
   page.on('request', (r) => {
     if (r.url().includes('db_')) asked.push(r.url());
   });
+  // A browser without a save dialog: the backup is a download (the dialog's path has its unit test).
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
   await loginAs(page, keeper.email, keeper.password);
   await openModule(page, 'Backup Database');
   await expect(page.getByText('Huna ruhusa ya kutumia Database Browser.')).toBeVisible();

@@ -67,6 +67,18 @@ describe('DatabaseBackupPage', () => {
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'default');
   });
 
+  it('says so when the user closes the save dialog, and saves nothing', async () => {
+    main.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Disposition': 'attachment; filename="dump.sql"' });
+      res.end('-- dump');
+    });
+    const page = await renderPage(<DatabaseBackupPage user={{ id: 7, permissions: 'database_backup' }} />);
+    page.platform.files.saveDialog = { answer: 'cancel' };
+    await userEvent.click(screen.getByRole('button', { name: 'Pakua Backup ya Database' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Umeghairi kuhifadhi backup.');
+    expect(page.platform.files.saved).toEqual([]);
+  });
+
   it('edits a row by sending only the changed cell, nothing when none changed; deletes at once', async () => {
     serve({
       'db_list_tables.php': { success: true, tables: ['vitabu'] },

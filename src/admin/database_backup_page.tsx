@@ -10,6 +10,7 @@ import { useMounted } from '../ui/mounted';
 import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useSubmit } from '../ui/use_submit';
+import { SaveCancelledError } from '../platform/file_store';
 import { DataBrowserCard, useDataBrowser } from './data_browser_card';
 import { backupTargetPath, BACKUP_TEXTS, canDownloadBackup } from './database_tools';
 import { downloadBackup } from './database_tools_api';
@@ -31,10 +32,17 @@ export default function DatabaseBackupPage({ user }: { user: CurrentUser }) {
     void backup.run(async (shown) => {
       const file = await downloadBackup(user);
       const name = backupTargetPath(file.name) ?? file.name;
-      const saved = await platform().files.saveFile(name, file.bytes, {
-        fallback: 'none',
-        folder: 'documents',
-      });
+      let saved;
+      try {
+        saved = await platform().files.saveWithDialog(name, file.bytes, {
+          description: 'SQL backup',
+          accept: { 'application/sql': ['.sql'] },
+        });
+      } catch (error) {
+        if (!(error instanceof SaveCancelledError)) throw error;
+        if (shown()) showSnack(BACKUP_TEXTS.cancelled);
+        return false;
+      }
       if (shown()) showSnack(BACKUP_TEXTS.saved(saved.path));
     });
 

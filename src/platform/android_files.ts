@@ -20,7 +20,7 @@ async function writeIn(directory: Directory, name: string, bytes: Uint8Array): P
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 export function androidFileStore(picker: FilePicker): FileStore {
-  return {
+  const store: FileStore = {
     pickFile: (options) => picker.pickFile(options),
     async saveFile(name, bytes, options) {
       let path: string;
@@ -36,6 +36,8 @@ export function androidFileStore(picker: FilePicker): FileStore {
       }
       return { name, path, folder };
     },
+    // The phone has no save dialog for the web view: the file goes into the app's documents folder.
+    saveWithDialog: (name, bytes) => store.saveFile(name, bytes, { fallback: 'none', folder: 'documents' }),
     async shareFile(file, options) {
       try {
         await Share.share({
@@ -48,4 +50,5 @@ export function androidFileStore(picker: FilePicker): FileStore {
       }
     },
   };
+  return store;
 }

@@ -34,6 +34,20 @@ export interface ShareOptions {
   downloadCounts?: boolean;
 }
 
+/** What a save dialog offers: the file's kind, and its extensions by type ({ 'application/sql': ['.sql'] }). */
+export interface SaveDialogOptions {
+  description: string;
+  accept: Record<string, string[]>;
+}
+
+/** The user closed the save dialog without saving. */
+export class SaveCancelledError extends Error {
+  override name = 'SaveCancelledError';
+  constructor() {
+    super('Kuhifadhi kumeghairiwa.');
+  }
+}
+
 /** The device has no share sheet that takes this file. */
 export class ShareUnavailableError extends Error {
   override name = 'ShareUnavailableError';
@@ -55,6 +69,45 @@ export interface FileStore extends FilePicker {
   saveFile(name: string, bytes: Uint8Array, options: SaveOptions): Promise<SavedFile>;
   /** Opens the share sheet with the one file; a user who closes the sheet ends it normally. */
   shareFile(file: SavedFile, options: ShareOptions): Promise<void>;
+  /**
+   * Saves where the user chooses, where the device has a save dialog (Chromium's), else as
+   * `saveFile` does into the documents folder (a download in other browsers). A closed dialog
+   * throws `SaveCancelledError`.
+   */
+  saveWithDialog(name: string, bytes: Uint8Array, options: SaveDialogOptions): Promise<SavedFile>;
+}
+
+interface SaveFileHandle {
+  name: string;
+  createWritable(): Promise<{ write(data: Uint8Array): Promise<void>; close(): Promise<void> }>;
+}
+type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<SaveFileHandle>;
+
+/** The browser's save dialog where it has one; the given store's saving otherwise. */
+export async function saveThroughDialog(
+  store: Pick<FileStore, 'saveFile'>,
+  name: string,
+  bytes: Uint8Array,
+  options: SaveDialogOptions,
+): Promise<SavedFile> {
+  const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  if (typeof picker !== 'function')
+    return store.saveFile(name, bytes, { fallback: 'none', folder: 'documents' });
+  let handle: SaveFileHandle;
+  try {
+    // The file type keeps a chosen name's extension without renaming it.
+    handle = await picker({ suggestedName: baseNameOf(name), types: [options] });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') throw new SaveCancelledError();
+    throw error;
+  }
+  const writable = await handle.createWritable();
+  await writable.write(bytes);
+  await writable.close();
+  return { name: handle.name, path: handle.name, folder: 'download' };
 }
 
 const mimeByExtension: Record<string, string> = {
@@ -91,7 +144,7 @@ function keepDownload(path: string, blob: Blob): void {
 }
 
 export function downloadFileStore(picker: FilePicker): FileStore {
-  return {
+  const store: FileStore = {
     pickFile: (options) => picker.pickFile(options),
     async saveFile(name, bytes) {
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) });
@@ -108,6 +161,7 @@ export function downloadFileStore(picker: FilePicker): FileStore {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return { name, path: baseNameOf(name), folder: 'download' };
     },
+    saveWithDialog: (name, bytes, options) => saveThroughDialog(store, name, bytes, options),
     async shareFile(file, options) {
       const blob = recentDownload(file.path);
       const shareable = blob
@@ -134,6 +188,7 @@ export function downloadFileStore(picker: FilePicker): FileStore {
       }
     },
   };
+  return store;
 }
 
 export interface MemoryFileStore extends FileStore {
@@ -145,6 +200,8 @@ export interface MemoryFileStore extends FileStore {
   shareError: Error | null;
   /** No share sheet at all, as in a browser without one: shares throw unless a download counts. */
   noShareSheet: boolean;
+  /** What the next save dialog does: save under the name given (null: the one offered), or cancel. */
+  saveDialog: { answer: 'save'; name: string | null } | { answer: 'cancel' };
 }
 
 export function memoryFileStore(picker: FilePicker): MemoryFileStore {
@@ -155,6 +212,12 @@ export function memoryFileStore(picker: FilePicker): MemoryFileStore {
     shared: [],
     shareError: null,
     noShareSheet: false,
+    saveDialog: { answer: 'save', name: null },
+    async saveWithDialog(name, bytes) {
+      const dialog = store.saveDialog;
+      if (dialog.answer === 'cancel') throw new SaveCancelledError();
+      return store.saveFile(dialog.name ?? name, bytes, { fallback: 'none', folder: 'documents' });
+    },
     async saveFile(name, bytes, options) {
       let folder: SaveFolder = 'external';
       if (!store.externalFolder) {

@@ -2,7 +2,7 @@
 // browser's share without a share sheet, and the memory store that tests use in its place.
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedGeocoder } from './device_geocoder';
-import { downloadFileStore, memoryFileStore, ShareUnavailableError } from './file_store';
+import { downloadFileStore, memoryFileStore, SaveCancelledError, ShareUnavailableError } from './file_store';
 import { simulatedLocation } from './location';
 import { SIMULATOR_SETTINGS_KEY } from './simulator_settings';
 import { LocationError } from './types';
@@ -77,5 +77,40 @@ describe('sharing without a share sheet', () => {
         store.shareFile(file, { mimeType: 'application/pdf', downloadCounts: true }),
       ).resolves.toBeUndefined();
     }
+  });
+});
+
+describe('the save dialog', () => {
+  const picker = { pickFile: async () => null };
+  const types = { description: 'SQL backup', accept: { 'application/sql': ['.sql'] } };
+  afterEach(() => {
+    delete (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+
+  it('writes the bytes where the user chose, offers the name and the type, and tells a closed dialog', async () => {
+    const written: Uint8Array[] = [];
+    const asked: unknown[] = [];
+    (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker = async (options: unknown) => {
+      asked.push(options);
+      return {
+        name: 'nakala.sql',
+        createWritable: async () => ({
+          write: async (data: Uint8Array) => void written.push(data),
+          close: async () => undefined,
+        }),
+      };
+    };
+    const store = downloadFileStore(picker);
+    const saved = await store.saveWithDialog('backups/tevora.sql', new Uint8Array([1, 255]), types);
+    expect(saved).toEqual({ name: 'nakala.sql', path: 'nakala.sql', folder: 'download' });
+    expect(written.map((w) => [...w])).toEqual([[1, 255]]);
+    expect(asked).toEqual([{ suggestedName: 'tevora.sql', types: [types] }]);
+
+    (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker = async () => {
+      throw new DOMException('closed', 'AbortError');
+    };
+    await expect(store.saveWithDialog('tevora.sql', new Uint8Array([1]), types)).rejects.toBeInstanceOf(
+      SaveCancelledError,
+    );
   });
 });
