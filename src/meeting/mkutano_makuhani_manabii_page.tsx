@@ -1,25 +1,20 @@
 import BadgeIcon from '@mui/icons-material/Badge';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import {
   Alert,
-  Avatar,
   Box,
   Card,
   CardContent,
   Chip,
   CircularProgress,
-  IconButton,
-  Menu,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { describeFailure, errorText } from '../core/error_text';
 import { isXlsxName } from '../core/xlsx/reader';
@@ -64,104 +59,14 @@ import {
 import { _parseTemplate, buildTemplate, importResultLines, templateFileName } from './meeting_template';
 import { _saveExcel, _saveFile } from './save_share';
 import { LoadingBlock } from '../ui/loaded';
+import { Band, BarButton, ENTRY_HEIGHT, EntryMenu, ParticipantEntry } from './meeting_register_parts';
 
 export const OLD_SERVER_TEXT =
   'Server ina toleo la zamani la mkutano_ziada.php: Waalikwa (k.m. Kamati Kuu), kuhamisha kanda na kuondoa havitafanya kazi hadi faili jipya lipakiwe.';
 export const UNREAD_REGISTER_TEXT =
   'Orodha ya mkutano haikupatikana: waliotolewa na walioongezwa hawaonyeshwi.';
-/** One entry's height, the gap under it included. */
-const ENTRY_HEIGHT = 164;
 
 const emptyFlags: RegisterFlags = { oldServer: false, issuedTracking: false, issued: new Map() };
-
-function Band({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ bgcolor: '#FB8C00', color: '#fff', px: 1.5, py: 1, borderRadius: 1, fontSize: 14 }}>
-      {children}
-    </Box>
-  );
-}
-
-function BarButton({
-  title,
-  disabled,
-  onClick,
-  children,
-}: {
-  title: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <span>
-        <IconButton color="inherit" aria-label={title} disabled={disabled} onClick={onClick}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
-function EntryMenu({ p, onMove, onRemove }: { p: Participant; onMove: () => void; onRemove: () => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Tooltip title="Hamisha / Ondoa">
-        <IconButton aria-label="Hamisha / Ondoa" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onMove();
-          }}
-        >
-          Hamisha Kanda
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onRemove();
-          }}
-        >
-          {isExtra(p) ? 'Futa kwenye orodha' : 'Ondoa (hatashiriki)'}
-        </MenuItem>
-      </Menu>
-    </>
-  );
-}
-
-function ParticipantEntry({ p, children }: { p: Participant; children: ReactNode }) {
-  const group = groupOf(p);
-  const line = (text: string) => (
-    <Typography variant="body2" noWrap sx={{ color: 'text.secondary', lineHeight: 1.45 }}>
-      {text}
-    </Typography>
-  );
-  return (
-    <Card sx={{ height: ENTRY_HEIGHT - 8, display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5 }}>
-      <Avatar sx={{ bgcolor: 'primary.main', width: 36, height: 36 }}>{group.charAt(0) || '?'}</Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-            {_fullName(p)}
-          </Typography>
-          {isExtra(p) && <Chip label="Ameongezwa" size="small" color="secondary" sx={{ flexShrink: 0 }} />}
-        </Box>
-        {line(`Kundi: ${group}`)}
-        {line(`Kanda: ${_zoneOf(p)}`)}
-        {line(`Sifa: ${textOf(p['tevora_role'])}`)}
-        {line(`Faragha: ${textOf(p['current_retreat']) || '-'}`)}
-        {line(`Simu: ${textOf(p['phone']) || '-'}`)}
-      </Box>
-      {children}
-    </Card>
-  );
-}
 
 export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUser }) {
   const shown = useMounted();
