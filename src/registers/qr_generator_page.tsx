@@ -23,6 +23,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
+import { useSubmit } from '../ui/use_submit';
 import { PageScaffold, SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { useDataUrl } from '../ui/use_data_url';
@@ -136,8 +137,6 @@ export default function QrGeneratorPage() {
   const [fileName, setFileName] = useState('');
   const [nameColumn, setNameColumn] = useState(0);
   const [numberColumn, setNumberColumn] = useState(0);
-  const [reading, setReading] = useState(false);
-  const [exporting, setExporting] = useState(false);
   const [done, setDone] = useState(0);
   const [progress, setProgress] = useState(0);
   const [savedPath, setSavedPath] = useState<string | null>(null);
@@ -152,39 +151,37 @@ export default function QrGeneratorPage() {
   const _showSnackBar = (text: string) => {
     if (isShown()) showSnack(text);
   };
+  // The page's failures are worded by its own rules and shown in the default colour.
+  const reader = useSubmit({ onError: (error) => _showSnackBar(qrReadFailureText(error)) });
+  const exporter = useSubmit({ onError: (error) => _showSnackBar(qrExportFailureText(error)) });
+  const reading = reader.busy;
+  const exporting = exporter.busy;
 
-  const _pickExcelFile = async () => {
-    setReading(true);
-    setBook(null);
-    setFileName('');
-    setSavedPath(null);
-    try {
+  const _pickExcelFile = () =>
+    reader.run(async (shown) => {
+      setBook(null);
+      setFileName('');
+      setSavedPath(null);
       const file = await platform().files.pickFile({ extensions: WORKBOOK_EXTENSIONS });
-      if (!file) return;
+      if (!file) return false;
       const read = await readQrWorkbook(await file.read());
-      if (!isShown()) return;
+      if (!shown()) return false;
       if (read === null) {
         _showSnackBar(QR_TEXTS.noData);
-        return;
+        return false;
       }
       setBook(read);
       setNameColumn(0);
       setNumberColumn(0);
       setFileName(file.name);
-    } catch (error) {
-      _showSnackBar(qrReadFailureText(error));
-    } finally {
-      if (isShown()) setReading(false);
-    }
-  };
+    });
 
-  const _exportQrCodes = async () => {
-    if (rows.length === 0 || exporting) return;
-    setExporting(true);
-    setProgress(0);
-    setDone(0);
-    setSavedPath(null);
-    try {
+  const _exportQrCodes = () => {
+    if (rows.length === 0) return;
+    return exporter.run(async () => {
+      setProgress(0);
+      setDone(0);
+      setSavedPath(null);
       const zip = await buildQrArchive(
         { registrationNumber, shared, rows, nameColumn, numberColumn },
         {
@@ -204,11 +201,7 @@ export default function QrGeneratorPage() {
         downloadCounts: true,
       });
       if (isShown()) setSavedPath(saved.path);
-    } catch (error) {
-      _showSnackBar(qrExportFailureText(error));
-    } finally {
-      if (isShown()) setExporting(false);
-    }
+    });
   };
 
   const chooseColumn = (set: (column: number) => void) => (column: number) => {
