@@ -39,6 +39,26 @@ describe('the participants register', () => {
     expect(screen.queryByText('Ameongezwa')).toBeNull();
   });
 
+  it("names the zone in the file picker's title when a filled template is imported", async () => {
+    const routes = {
+      'mkutano_ziada.php': reply(200, {
+        success: true,
+        data: [],
+        excluded: [],
+        members: [kuhani],
+        issued: [],
+      }),
+    };
+    serve(main, routes);
+    serve(secondary, routes);
+    const page = await renderPage(<MkutanoMakuhaniManabiiPage />);
+    await screen.findByText('Watu wenye sifa za Mkutano Mkuu: 1');
+    await userEvent.click(screen.getByRole('button', { name: 'Pakia Template iliyojazwa' }));
+    const zones = await screen.findByRole('dialog', { name: 'Chagua kanda ya majina haya' });
+    await userEvent.click(within(zones).getByText('KATI'));
+    await waitFor(() => expect(page.platform.files.titles).toEqual(['Chagua Excel ya majina ya KATI']));
+  });
+
   it('a refused deletion says "Imeshindwa kuondoa: " and the message, and the list is read again', async () => {
     const register = { success: true, data: [extra], excluded: [], members: [kuhani], issued: [] };
     const routes = {
