@@ -365,6 +365,7 @@ describe('the inventory page', () => {
     await userEvent.click(await screen.findByRole('tab', { name: 'Stok' }));
     const kosa = await screen.findByRole('dialog', { name: 'Kosa' });
     expect(within(kosa).getByText(/^Seva haipatikani/)).toBeInTheDocument();
-    expect(screen.getByText('Hakuna stok bado')).toBeInTheDocument();
+    // The tab shows its empty state once the failed read has ended, which may be after the dialog.
+    expect(await screen.findByText('Hakuna stok bado')).toBeInTheDocument();
   });
 });
