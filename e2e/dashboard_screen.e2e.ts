@@ -66,6 +66,8 @@ test('failed entries are named in dark red and can be put back', async ({ page }
   await preference(page, 'failed_submissions', JSON.stringify([accepted(1), accepted(2)]));
   await fillLogin(page, admin.email, admin.password);
   await submitLogin(page);
+  // Pressed once the counts have been read, so the press does not land on a bar still being drawn.
+  await expect(page.getByRole('button', { name: 'Imeshindwa: 2' })).toBeVisible();
   await page.getByRole('button', { name: 'Pending: 0' }).click();
   const message = page.getByRole('status').filter({
     hasText: 'Hazikuenda (zinakataliwa na seva): 2. Bonyeza "Jaribu tena" kuzirudisha.',
