@@ -13,12 +13,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { errorText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { AsyncSearchPicker } from '../ui/async_search_picker';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
+import { showFailure, useSubmit } from '../ui/use_submit';
 import { _doTransferRequest } from './data_quality_api';
 import type { SheetHost } from './member_details_sheet';
 import {
@@ -48,26 +48,33 @@ function TransferForm({
   start: TransferStart;
   titleId: string;
   loadOptions: (text: string) => Promise<string[]>;
-  send: (choice: TransferChoice) => Promise<boolean>;
+  send: (choice: TransferChoice) => Promise<void>;
   close: (value?: TransferChoice) => void;
 }) {
   const shown = useMounted();
   const [faragha, setFaragha] = useState<string | null>(null);
   const [zone, setZone] = useState<string | null>(start.zone);
-  const [busy, setBusy] = useState(false);
-
-  const move = async () => {
-    if (faragha === null) return;
-    if (transferChangesNothing(start.presentFaragha, faragha, zone)) {
+  // A failed move closes the dialog too, once its message is shown.
+  const moving = useSubmit({
+    onError: (error) => {
+      if (!shown()) return;
+      showFailure(error);
       close();
-      return;
-    }
-    setBusy(true);
-    const choice = { faragha, zone: zone ?? '' };
-    const moved = await send(choice);
-    // A failed move closes the dialog too; its message has been shown.
-    if (shown()) close(moved ? choice : undefined);
-  };
+    },
+  });
+  const busy = moving.busy;
+
+  const move = () =>
+    moving.run(async (isShown) => {
+      if (faragha === null) return;
+      if (transferChangesNothing(start.presentFaragha, faragha, zone)) {
+        close();
+        return;
+      }
+      const choice = { faragha, zone: zone ?? '' };
+      await send(choice);
+      if (isShown()) close(choice);
+    });
 
   return (
     <>
@@ -129,7 +136,7 @@ function TransferForm({
 export function showTransferDialog(
   start: TransferStart,
   loadOptions: (text: string) => Promise<string[]>,
-  send: (choice: TransferChoice) => Promise<boolean>,
+  send: (choice: TransferChoice) => Promise<void>,
 ): Promise<TransferChoice | undefined> {
   const titleId = dialogId('transfer-title');
   return showDialog<TransferChoice>(
@@ -138,22 +145,6 @@ export function showTransferDialog(
     ),
     { dismissible: false, labelledBy: titleId },
   );
-}
-
-/** Sends the move; true on success, false after its failure has been shown. */
-async function _doTransfer(
-  host: SheetHost,
-  memberId: number,
-  faragha: string,
-  zone: string,
-): Promise<boolean> {
-  try {
-    await _doTransferRequest(memberId, faragha, zone);
-    return true;
-  } catch (error) {
-    if (host.shown()) showSnack('Kosa: ' + errorText(error), 'error');
-    return false;
-  }
 }
 
 /** The transfer button of the details sheet (the rights were checked by the sheet). */
@@ -167,7 +158,7 @@ export async function _showTransferFaraghaDialog(
   const moved = await showTransferDialog(
     start,
     (text) => host.ctl._fetchFaraghaOptions(text),
-    (choice) => _doTransfer(host, start.memberId, choice.faragha, choice.zone),
+    (choice) => _doTransferRequest(start.memberId, choice.faragha, choice.zone),
   );
   if (moved === undefined) return;
   host.ctl.patchRow(record['id'], {

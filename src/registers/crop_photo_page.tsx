@@ -3,13 +3,14 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { errorText } from '../core/error_text';
 import { platform, type DecodedImage } from '../platform';
 import { useFloatingRoom } from '../ui/floating_room';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useDataUrl } from '../ui/use_data_url';
+import { useLoad } from '../ui/use_load';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import {
@@ -56,43 +57,30 @@ function _OverlayPainter({ cropSide, viewSize }: { cropSide: number; viewSize: S
   );
 }
 
+async function decodePhoto(file: Blob): Promise<DecodedImage | null> {
+  try {
+    return await platform().images.decode(new Uint8Array(await file.arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 export function CropPhotoPage({ imageFile }: { imageFile: Blob }) {
   const route = useRoute();
   const shown = useMounted();
-  const [image, setImage] = useState<DecodedImage | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Decoded once; the pixels are freed when the page leaves. An undecodable photo offers no cut.
+  const decoded = useLoad(() => decodePhoto(imageFile), { release: (image) => image?.close() });
+  const image = decoded.data ?? null;
+  const loading = decoded.status === 'loading';
   const [processing, setProcessing] = useState(false);
   const [viewSize, setViewSize] = useState<Size>({ width: 0, height: 0 });
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
   const viewRef = useRef<HTMLDivElement | null>(null);
   const pointers = useRef(new Map<number, Point>());
   const room = useFloatingRoom();
-
-  // _loadImage: decoded once; the pixels are freed when the page leaves.
-  useEffect(() => {
-    let decoded: DecodedImage | null = null;
-    let alive = true;
-    void (async () => {
-      try {
-        decoded = await platform().images.decode(new Uint8Array(await imageFile.arrayBuffer()));
-      } catch {
-        decoded = null;
-      }
-      if (!alive) {
-        decoded?.close();
-        return;
-      }
-      setImage(decoded);
-      setLoading(false);
-    })();
-    return () => {
-      alive = false;
-      decoded?.close();
-    };
-  }, [imageFile]);
 
   const src = useDataUrl(imageFile);
 

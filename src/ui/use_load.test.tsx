@@ -131,4 +131,18 @@ describe('useLoad with Loaded', () => {
     act(() => void vi.advanceTimersByTime(5000));
     expect(load).toHaveBeenCalledTimes(4);
   });
+  it('releases every answer that is not shown any more: stale, replaced, dropped by set, and at close', async () => {
+    const { load, answer } = scripted();
+    const released: string[][] = [];
+    const { unmount } = render(<List load={load} options={{ release: (v) => released.push(v) }} />);
+    act(() => void probe.state!.reload());
+    await answer(1, ['new']);
+    await answer(0, ['stale']);
+    expect(items()).toEqual(['new']);
+    expect(released).toEqual([['stale']]);
+    act(() => probe.state!.set(['put']));
+    expect(released).toEqual([['stale'], ['new']]);
+    unmount();
+    expect(released).toEqual([['stale'], ['new'], ['put']]);
+  });
 });

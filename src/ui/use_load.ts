@@ -16,6 +16,11 @@ export interface LoadOptions<T> {
   onReady?: (data: T) => void;
   /** Told of every failure that is applied. */
   onError?: (error: unknown) => void;
+  /**
+   * Frees an answer that holds resources (decoded pixels) once it is not shown any more: an answer
+   * dropped as stale or late, one replaced by a newer value, and the one shown when the page closes.
+   */
+  release?: (data: T) => void;
 }
 
 export interface LoadState<T> {
@@ -50,34 +55,48 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   });
   // Calls are numbered as they start; `applied` is the newest whose answer (or a set) is shown.
   const seq = useRef({ started: 0, applied: 0, running: 0, mounted: false });
-
-  const call = useCallback(async (visible: boolean) => {
-    const s = seq.current;
-    if (latest.current.options.oneAtATime && s.running > 0) return;
-    const id = ++s.started;
-    s.running++;
-    if (visible) setShown((prev) => ({ ...prev, status: 'loading' }));
-    try {
-      const data = await latest.current.load();
-      if (!s.mounted || id <= s.applied) return;
-      s.applied = id;
-      latest.current.options.onReady?.(data);
-      // A newer call still under way keeps the page on loading when it was started as a reload.
-      setShown((prev) => ({
-        status: id === s.started ? 'ready' : prev.status,
-        data,
-        error: undefined,
-      }));
-    } catch (error) {
-      // A failure only counts when no newer call is under way to decide.
-      if (!s.mounted || id !== s.started || id <= s.applied) return;
-      s.applied = id;
-      latest.current.options.onError?.(error);
-      setShown((prev) => ({ ...prev, status: 'failed', error }));
-    } finally {
-      s.running--;
-    }
+  // The value shown, for `release`.
+  const held = useRef<T | undefined>(undefined);
+  const hold = useCallback((next: T | undefined) => {
+    const before = held.current;
+    held.current = next;
+    if (before !== undefined && before !== next) latest.current.options.release?.(before);
   }, []);
+
+  const call = useCallback(
+    async (visible: boolean) => {
+      const s = seq.current;
+      if (latest.current.options.oneAtATime && s.running > 0) return;
+      const id = ++s.started;
+      s.running++;
+      if (visible) setShown((prev) => ({ ...prev, status: 'loading' }));
+      try {
+        const data = await latest.current.load();
+        if (!s.mounted || id <= s.applied) {
+          if (data !== held.current) latest.current.options.release?.(data);
+          return;
+        }
+        s.applied = id;
+        hold(data);
+        latest.current.options.onReady?.(data);
+        // A newer call still under way keeps the page on loading when it was started as a reload.
+        setShown((prev) => ({
+          status: id === s.started ? 'ready' : prev.status,
+          data,
+          error: undefined,
+        }));
+      } catch (error) {
+        // A failure only counts when no newer call is under way to decide.
+        if (!s.mounted || id !== s.started || id <= s.applied) return;
+        s.applied = id;
+        latest.current.options.onError?.(error);
+        setShown((prev) => ({ ...prev, status: 'failed', error }));
+      } finally {
+        s.running--;
+      }
+    },
+    [hold],
+  );
 
   useEffect(() => {
     const s = seq.current;
@@ -85,8 +104,9 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
     void call(false);
     return () => {
       s.mounted = false;
+      hold(undefined);
     };
-  }, [call]);
+  }, [call, hold]);
 
   const every = options.every;
   useEffect(() => {
@@ -98,12 +118,17 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
   }, [every, call]);
 
   const reload = useCallback(() => call(true), [call]);
-  const set = useCallback((data: T | undefined) => {
-    const s = seq.current;
-    s.applied = s.started;
-    setShown({ status: data === undefined ? 'loading' : 'ready', data, error: undefined });
-  }, []);
+  const set = useCallback(
+    (data: T | undefined) => {
+      const s = seq.current;
+      s.applied = s.started;
+      hold(data);
+      setShown({ status: data === undefined ? 'loading' : 'ready', data, error: undefined });
+    },
+    [hold],
+  );
 
+  // A change of the value shown keeps what `release` frees at close: the loaded answer.
   const update = useCallback((change: (data: T) => T) => {
     setShown((prev) => (prev.data === undefined ? prev : { ...prev, data: change(prev.data) }));
   }, []);
