@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import {
-  closedPortBase,
-  pointAt,
-  reply,
-  startStub,
-  type HttpStub,
-  type StubHandler,
-} from '../test/http_stub';
+import { closedPortBase, pointAt, reply, type StubHandler } from '../test/http_stub';
+import { withStubServers } from '../test/stub_servers';
 import { editorStateFromMember, setEditorText } from './edit_member';
 import {
   _deleteMember,
@@ -20,7 +14,8 @@ import {
 } from './edit_member_flow';
 import { _fetchFaraghaOptions } from './edit_member_api';
 
-let server: HttpStub;
+// The editor's calls, to either server, land in one list.
+const { main: server } = withStubServers({ sameHost: true, timeouts: { memberEditor: 400 } });
 
 const member = { id: 41, firstname: 'ASHA', lastname: 'MUSHI' };
 
@@ -40,14 +35,8 @@ function recordingScreen(confirm = true) {
 
 const texts = () => setEditorText(editorStateFromMember(member), '_lName', 'MWAKYUSA').texts;
 
-beforeAll(async () => {
-  server = await startStub();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  server.seen.length = 0;
-  pointAt(server.base, server.base, { memberEditor: 400 });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

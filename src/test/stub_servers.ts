@@ -16,6 +16,8 @@ export interface StubServerOptions {
   timeouts?: Partial<Timeouts>;
   /** What every server answers at the start of each test (default: 200 with "success" true). */
   answer?: StubHandler;
+  /** Both of the client's servers at the main stub, so that what either is sent lands in one list. */
+  sameHost?: boolean;
 }
 
 /**
@@ -39,7 +41,7 @@ export function withStubServers(options: StubServerOptions = {}): StubServers {
       s.seen.length = 0;
       s.handle(answer);
     }
-    pointAt(main.base, secondary.base, options.timeouts);
+    pointAt(main.base, options.sameHost ? main.base : secondary.base, options.timeouts);
   });
   return { main, secondary, other };
 }
