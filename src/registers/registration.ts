@@ -7,6 +7,7 @@ import type { CurrentUser } from '../core/current_user';
 import { _norm } from '../core/member_identity';
 import type { RegistrationValues } from './member_record';
 import { DEFAULT_COUNTRY, districtOptions, serviceOptions, zoneNames } from './member_options';
+import { formatEdit, type TextEditValue } from '../ui/caret_text';
 
 /** The form's twenty text fields. */
 export type RegistrationTextField =
@@ -292,23 +293,13 @@ export function registrationValues(form: RegistrationForm): RegistrationValues {
   };
 }
 
-export interface TextEditValue {
-  text: string;
-  selectionStart: number;
-  selectionEnd: number;
-}
+export type { TextEditValue };
 
-/**
- * Every text field of the registration form types in capitals. The cursor stays where the edit
- * left it, also where upper-casing changes a text's length (ß becomes SS).
- */
+export const toCapitals = (text: string): string => text.toUpperCase();
+
+/** Every text field of the registration form types in capitals, the cursor where the edit left it. */
 export const UpperCaseTextFormatter = {
   formatEditUpdate(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
-    const at = (index: number) => newValue.text.slice(0, index).toUpperCase().length;
-    return {
-      text: newValue.text.toUpperCase(),
-      selectionStart: at(newValue.selectionStart),
-      selectionEnd: at(newValue.selectionEnd),
-    };
+    return formatEdit(newValue, toCapitals);
   },
 };

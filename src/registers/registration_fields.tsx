@@ -5,9 +5,10 @@ import type { ChangeEvent, ReactNode, Ref } from 'react';
 import type { FingerCapture, FingerCode, FingerprintMultiCaptureState } from '../biometrics';
 import type { LocalizationKey } from '../core/app_localizations';
 import { BRAND } from '../ui/app_theme';
+import { formatKeepingCaret } from '../ui/caret_text';
 import { SelectField } from '../ui/select_field';
 import {
-  UpperCaseTextFormatter,
+  toCapitals,
   type RegistrationChoice,
   type RegistrationForm,
   type RegistrationTextField,
@@ -149,17 +150,8 @@ export function UpperField({
   inputMode?: 'tel' | 'numeric' | 'email';
   name: string;
 }) {
-  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const el = e.target;
-    const next = UpperCaseTextFormatter.formatEditUpdate(
-      { text: value, selectionStart: 0, selectionEnd: 0 },
-      { text: el.value, selectionStart: el.selectionStart ?? 0, selectionEnd: el.selectionEnd ?? 0 },
-    );
-    // The element takes the capitals now, so React finds its value unchanged and keeps the cursor.
-    el.value = next.text;
-    el.setSelectionRange(next.selectionStart, next.selectionEnd);
-    onText(next.text);
-  };
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    onText(formatKeepingCaret(e, toCapitals));
   return (
     <TextField
       label={label}

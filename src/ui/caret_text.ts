@@ -3,23 +3,45 @@
 // wrong place; the element takes the new text here first, with the caret where the user put it.
 import type { ChangeEvent } from 'react';
 
+/** A field's text with its selection. */
+export interface TextEditValue {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
 /**
- * Applies `format` to the changed field and answers the new text. `format` must act on a prefix as
- * on the whole (capitals, or capitals at the start of each word), so the caret's place is the
- * length of the rewritten text before it.
+ * The text rewritten by `format`, with the selection where the user put it. `format` must act on a
+ * prefix as on the whole (capitals, or capitals at the start of each word), so a caret's place is
+ * the length of the rewritten text before it; this holds where rewriting changes a text's length
+ * (ß becomes SS).
  */
+export function formatEdit(value: TextEditValue, format: (text: string) => string): TextEditValue {
+  const at = (index: number) => format(value.text.slice(0, index)).length;
+  return {
+    text: format(value.text),
+    selectionStart: at(value.selectionStart),
+    selectionEnd: at(value.selectionEnd),
+  };
+}
+
+/** Applies `format` to the changed field, keeping its caret, and answers the new text. */
 export function formatKeepingCaret(
   event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
   format: (text: string) => string,
 ): string {
   const el = event.target;
   const typed = el.value;
-  const text = format(typed);
-  if (text === typed) return text;
-  const at = (index: number | null) => format(typed.slice(0, index ?? typed.length)).length;
-  const start = at(el.selectionStart);
-  const end = at(el.selectionEnd);
-  el.value = text;
-  el.setSelectionRange(start, end);
-  return text;
+  const next = formatEdit(
+    {
+      text: typed,
+      selectionStart: el.selectionStart ?? typed.length,
+      selectionEnd: el.selectionEnd ?? typed.length,
+    },
+    format,
+  );
+  if (next.text === typed) return typed;
+  el.value = next.text;
+  el.setSelectionRange(next.selectionStart, next.selectionEnd);
+  return next.text;
 }
