@@ -37,6 +37,7 @@ import { UjenziAddButton } from './ujenzi_section_frame';
 import { sendFromForm } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
 import { useUjenziForm } from './use_ujenzi_form';
+import { type RecordDialogProps, UjenziRecordForm } from './ujenzi_record_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const LOG_ICONS: Record<LogIcon, ReactNode> = {
@@ -47,34 +48,25 @@ const LOG_ICONS: Record<LogIcon, ReactNode> = {
   info: <InfoIcon />,
 };
 
-function EquipmentForm({
-  edit,
-  titleId,
-  close,
-}: {
-  edit: JsonObject | undefined;
-  titleId: string;
-  close: (body?: JsonObject) => void;
-}) {
-  const { form, save } = useUjenziForm(
-    () => (edit ? editEquipmentForm(edit) : newEquipmentForm()),
-    (v) => equipmentPayload(v, edit),
-    close,
-  );
+function EquipmentForm(props: RecordDialogProps) {
+  const { edit } = props;
   return (
-    <UjenziForm
-      title={edit ? 'Hariri Kifaa' : 'Kifaa Kipya'}
-      titleId={titleId}
-      confirm={edit ? 'Sasisha' : 'Hifadhi'}
-      onCancel={() => close()}
-      onConfirm={save}
+    <UjenziRecordForm
+      {...props}
+      titles={['Kifaa Kipya', 'Hariri Kifaa']}
+      start={() => (edit ? editEquipmentForm(edit) : newEquipmentForm())}
+      build={(v) => equipmentPayload(v, edit)}
     >
-      {uTf(form.field('code'), 'Namba ya Kifaa (auto)')}
-      {uTf(form.field('jina'), 'Jina la Kifaa *')}
-      {uTf(form.field('aina'), 'Aina (Crane, Lorry, Mixer...)')}
-      {uTf(form.field('plate_number'), 'Namba ya Usajili')}
-      {uDropdown(form.values.hali, EQUIPMENT_STATES, 'Hali', (v) => form.set({ hali: v }))}
-    </UjenziForm>
+      {(form) => (
+        <>
+          {uTf(form.field('code'), 'Namba ya Kifaa (auto)')}
+          {uTf(form.field('jina'), 'Jina la Kifaa *')}
+          {uTf(form.field('aina'), 'Aina (Crane, Lorry, Mixer...)')}
+          {uTf(form.field('plate_number'), 'Namba ya Usajili')}
+          {uDropdown(form.values.hali, EQUIPMENT_STATES, 'Hali', (v) => form.set({ hali: v }))}
+        </>
+      )}
+    </UjenziRecordForm>
   );
 }
 

@@ -19,44 +19,35 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { textOf } from './ujenzi_fields';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
-import { uTf, UjenziForm } from './ujenzi_kit';
+import { uTf } from './ujenzi_kit';
 import { UjenziAddButton } from './ujenzi_section_frame';
 import { sendFromForm } from './ujenzi_send';
 import { TONE_COLOURS } from './ujenzi_tones';
-import { useUjenziForm } from './use_ujenzi_form';
+import { type RecordDialogProps, UjenziRecordForm } from './ujenzi_record_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
 const PURPLE = '#4A148C';
 
-function ItemForm({
-  edit,
-  titleId,
-  close,
-}: {
-  edit: JsonObject | undefined;
-  titleId: string;
-  close: (body?: JsonObject) => void;
-}) {
-  const { form, save } = useUjenziForm(
-    () => (edit ? editItemForm(edit) : newItemForm()),
-    (v) => itemPayload(v, edit),
-    close,
-  );
+function ItemForm(props: RecordDialogProps) {
+  const { edit } = props;
   return (
-    <UjenziForm
-      title={edit ? 'Hariri Bidhaa' : 'Bidhaa Mpya'}
-      titleId={titleId}
-      confirm={edit ? 'Sasisha' : 'Hifadhi'}
-      onCancel={() => close()}
-      onConfirm={save}
+    <UjenziRecordForm
+      {...props}
+      titles={['Bidhaa Mpya', 'Hariri Bidhaa']}
+      start={() => (edit ? editItemForm(edit) : newItemForm())}
+      build={(v) => itemPayload(v, edit)}
     >
-      {uTf(form.field('code'), 'Namba ya Bidhaa (auto)')}
-      {uTf(form.field('jina'), 'Jina la Bidhaa *')}
-      {uTf(form.field('aina'), 'Aina / Category')}
-      {uTf(form.field('unit'), 'Unit (pcs, kg, m, litre...)')}
-      {uTf(form.field('reorder_level'), 'Kiwango cha Kuagiza Tena', { type: 'number' })}
-      {uTf(form.field('unit_cost'), 'Bei ya Unit (TZS)', { type: 'number' })}
-    </UjenziForm>
+      {(form) => (
+        <>
+          {uTf(form.field('code'), 'Namba ya Bidhaa (auto)')}
+          {uTf(form.field('jina'), 'Jina la Bidhaa *')}
+          {uTf(form.field('aina'), 'Aina / Category')}
+          {uTf(form.field('unit'), 'Unit (pcs, kg, m, litre...)')}
+          {uTf(form.field('reorder_level'), 'Kiwango cha Kuagiza Tena', { type: 'number' })}
+          {uTf(form.field('unit_cost'), 'Bei ya Unit (TZS)', { type: 'number' })}
+        </>
+      )}
+    </UjenziRecordForm>
   );
 }
 

@@ -23,7 +23,7 @@ import { Loaded, LoadingBlock } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { RefreshAction } from '../ui/refresh_action';
 import { textOf } from './ujenzi_fields';
-import { openUjenziForm, uDatePicker, uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { openUjenziForm, uDatePicker, uDropdown, uTf } from './ujenzi_kit';
 import {
   DELETE_TITLE,
   deleteProjectPayload,
@@ -40,47 +40,36 @@ import { UjenziSectionFrame } from './ujenzi_section_frame';
 import type { SectionProps } from './ujenzi_sections';
 import { ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS, StatusPill } from './ujenzi_tones';
-import { useUjenziForm } from './use_ujenzi_form';
+import { type RecordDialogProps, UjenziRecordForm } from './ujenzi_record_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
-function ProjectForm({
-  user,
-  edit,
-  titleId,
-  close,
-}: {
-  user: CurrentUser;
-  edit: JsonObject | undefined;
-  titleId: string;
-  close: (body?: JsonObject) => void;
-}) {
-  const { form, save } = useUjenziForm(
-    () => {
-      const today = localDateText(new Date());
-      return edit ? editProjectForm(edit, today) : newProjectForm(today);
-    },
-    (v) => projectPayload(v, user, edit),
-    close,
-  );
+function ProjectForm({ user, ...props }: RecordDialogProps & { user: CurrentUser }) {
+  const { edit } = props;
   return (
-    <UjenziForm
-      title={edit ? 'Hariri Mradi' : 'Mradi Mpya'}
-      titleId={titleId}
-      confirm={edit ? 'Sasisha' : 'Hifadhi'}
-      onCancel={() => close()}
-      onConfirm={save}
+    <UjenziRecordForm
+      {...props}
+      titles={['Mradi Mpya', 'Hariri Mradi']}
+      start={() => {
+        const today = localDateText(new Date());
+        return edit ? editProjectForm(edit, today) : newProjectForm(today);
+      }}
+      build={(v) => projectPayload(v, user, edit)}
     >
-      {uTf(form.field('code'), 'Namba ya Mradi (auto)')}
-      {uTf(form.field('jina'), 'Jina la Mradi *')}
-      {uTf(form.field('mahali'), 'Mahali / Eneo')}
-      {uTf(form.field('bajeti'), 'Bajeti (TZS)', { type: 'number' })}
-      {uDatePicker('Tarehe Kuanza', form.values.tarehe_kuanza, (d) => form.set({ tarehe_kuanza: d }))}
-      {uDatePicker('Tarehe Kukamilika (hiari)', form.values.tarehe_kukamilika, (d) =>
-        form.set({ tarehe_kukamilika: d }),
+      {(form) => (
+        <>
+          {uTf(form.field('code'), 'Namba ya Mradi (auto)')}
+          {uTf(form.field('jina'), 'Jina la Mradi *')}
+          {uTf(form.field('mahali'), 'Mahali / Eneo')}
+          {uTf(form.field('bajeti'), 'Bajeti (TZS)', { type: 'number' })}
+          {uDatePicker('Tarehe Kuanza', form.values.tarehe_kuanza, (d) => form.set({ tarehe_kuanza: d }))}
+          {uDatePicker('Tarehe Kukamilika (hiari)', form.values.tarehe_kukamilika, (d) =>
+            form.set({ tarehe_kukamilika: d }),
+          )}
+          {uDropdown(form.values.hali, PROJECT_STATUSES, 'Hali', (v) => form.set({ hali: v }))}
+          {uTf(form.field('maelezo'), 'Maelezo', { lines: 2 })}
+        </>
       )}
-      {uDropdown(form.values.hali, PROJECT_STATUSES, 'Hali', (v) => form.set({ hali: v }))}
-      {uTf(form.field('maelezo'), 'Maelezo', { lines: 2 })}
-    </UjenziForm>
+    </UjenziRecordForm>
   );
 }
 

@@ -8,7 +8,7 @@ import type { CurrentUser } from '../core/current_user';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
-import { uDropdown, uTf, UjenziForm } from './ujenzi_kit';
+import { uDropdown, uTf } from './ujenzi_kit';
 import {
   deleteVendorPayload,
   editVendorForm,
@@ -21,40 +21,29 @@ import {
 import { RecordRow } from './ujenzi_record_row';
 import { UjenziAddButton } from './ujenzi_section_frame';
 import { sendFromForm, ujenziSend } from './ujenzi_send';
-import { useUjenziForm } from './use_ujenzi_form';
+import { type RecordDialogProps, UjenziRecordForm } from './ujenzi_record_form';
 import { useUjenziLists } from './use_ujenzi_lists';
 
-function VendorForm({
-  user,
-  edit,
-  titleId,
-  close,
-}: {
-  user: CurrentUser;
-  edit: JsonObject | undefined;
-  titleId: string;
-  close: (body?: JsonObject) => void;
-}) {
-  const { form, save } = useUjenziForm(
-    () => (edit ? editVendorForm(edit) : newVendorForm()),
-    (v) => vendorPayload(v, user, edit),
-    close,
-  );
+function VendorForm({ user, ...props }: RecordDialogProps & { user: CurrentUser }) {
+  const { edit } = props;
   return (
-    <UjenziForm
-      title={edit ? 'Hariri Muuzaji' : 'Muuzaji Mpya'}
-      titleId={titleId}
-      confirm={edit ? 'Sasisha' : 'Hifadhi'}
-      onCancel={() => close()}
-      onConfirm={save}
+    <UjenziRecordForm
+      {...props}
+      titles={['Muuzaji Mpya', 'Hariri Muuzaji']}
+      start={() => (edit ? editVendorForm(edit) : newVendorForm())}
+      build={(v) => vendorPayload(v, user, edit)}
     >
-      {uTf(form.field('jina'), 'Jina la Muuzaji *')}
-      {uTf(form.field('simu'), 'Simu', { type: 'tel' })}
-      {uTf(form.field('barua_pepe'), 'Barua Pepe', { type: 'email' })}
-      {uTf(form.field('anwani'), 'Anwani', { lines: 2 })}
-      {uTf(form.field('credit_limit'), 'Kikomo cha Mikopo (TZS)', { type: 'number' })}
-      {uDropdown(form.values.aina, VENDOR_KINDS, 'Aina ya Muuzaji', (aina) => form.set({ aina }))}
-    </UjenziForm>
+      {(form) => (
+        <>
+          {uTf(form.field('jina'), 'Jina la Muuzaji *')}
+          {uTf(form.field('simu'), 'Simu', { type: 'tel' })}
+          {uTf(form.field('barua_pepe'), 'Barua Pepe', { type: 'email' })}
+          {uTf(form.field('anwani'), 'Anwani', { lines: 2 })}
+          {uTf(form.field('credit_limit'), 'Kikomo cha Mikopo (TZS)', { type: 'number' })}
+          {uDropdown(form.values.aina, VENDOR_KINDS, 'Aina ya Muuzaji', (aina) => form.set({ aina }))}
+        </>
+      )}
+    </UjenziRecordForm>
   );
 }
 
