@@ -23,10 +23,10 @@ const { MantraFingerprintService } = await import('../../src/biometrics/mantra_f
 const { _filteredCandidates } = await import('../../src/biometrics/fingerprint_search.ts');
 
 const SIZES = [100, 1_000, 10_000];
-const ROUNDS = 15;
+const ROUNDS = 21;
 const WARM_UP = 3;
 /** Each round compares at least this many candidates, so that a small N is timed over many searches. */
-const PER_ROUND = 50_000;
+const PER_ROUND = 100_000;
 
 const reader = createSimulatedReader(() => ({ reader: 'connected', finger: 'probe' }));
 setPlatform({ ...createFakePlatform(), fingerprintReader: reader });
