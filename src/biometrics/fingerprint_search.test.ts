@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { _filteredCandidates, noCandidatesText, readCandidates } from './fingerprint_search';
 import { MantraFingerprintService } from './mantra_fingerprint_service';
 
@@ -39,7 +41,10 @@ describe('the search candidates', () => {
 describe('identification over the candidates', () => {
   it('returns the first member in list order when two would match', async () => {
     const service = new (MantraFingerprintService as unknown as new () => MantraFingerprintService)();
-    service.verify = async (probe, gallery) => probe === gallery;
+    // The reader matches equal templates; the search calls it directly, not through verify().
+    const fake = createFakePlatform();
+    fake.reader = async (_method, args) => args['probe'] === args['gallery'];
+    setPlatform(fake);
     const first = { id: 1, fingerprints: [{ finger: 'R_THUMB', template: 'same' }] };
     const second = { id: 2, fingerprints: [{ finger: 'UNKNOWN', template: 'same' }] };
     const found = await service.identify('same', _filteredCandidates([first, second], null), () => undefined);

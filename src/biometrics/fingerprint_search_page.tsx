@@ -22,7 +22,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { errorText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
@@ -47,6 +47,7 @@ import { fetchCandidates } from './fingerprint_search_api';
 import {
   MantraFingerprintService,
   type FingerCapture,
+  type FingerprintCandidate,
   type MantraDeviceStatus,
 } from './mantra_fingerprint_service';
 import { _text, memberName, pictureUrl } from './member_text';
@@ -110,9 +111,15 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
       setProbe(capture);
       setProgress({ done: 0, total: list.length });
       setStatus(`Inalinganisha na alama za vidole ${list.length}...`);
-      const found = await service.identify(capture.template, list, (done) => {
+      const counts = oncePerFrame((done: number) => {
         if (isMounted()) setProgress((p) => ({ ...p, done }));
       });
+      let found: FingerprintCandidate | null;
+      try {
+        found = await service.identify(capture.template, list, counts.report);
+      } finally {
+        counts.flush();
+      }
       if (!isMounted()) return;
       setMatch(found ? { member: found.member, finger: found.finger } : null);
       setSearched(true);
@@ -125,8 +132,13 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
     setSearched(false);
   };
 
-  const filtered = candidates === null ? 0 : _filteredCandidates(candidates, filter).length;
-  const image = probe ? fingerImageSrc(probe) : null;
+  // Counted again only when the list or the filter changes, not on every render of a search.
+  const filtered = useMemo(
+    () => (candidates === null ? 0 : _filteredCandidates(candidates, filter).length),
+    [candidates, filter],
+  );
+  // The scanned image is decoded once per scan, not on every count the search draws.
+  const image = useMemo(() => (probe ? fingerImageSrc(probe) : null), [probe]);
 
   return (
     <PageScaffold
@@ -222,6 +234,32 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
       {searched && !match && <NotFoundCard />}
     </PageScaffold>
   );
+}
+
+/**
+ * The comparisons report far more often than the screen draws: each report keeps the latest count,
+ * applied at the next frame; flush() applies a count still waiting at once.
+ */
+function oncePerFrame(apply: (value: number) => void) {
+  let latest: number | null = null;
+  let frame: number | null = null;
+  const run = () => {
+    frame = null;
+    if (latest === null) return;
+    const value = latest;
+    latest = null;
+    apply(value);
+  };
+  return {
+    report: (value: number) => {
+      latest = value;
+      frame ??= requestAnimationFrame(run);
+    },
+    flush: () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      run();
+    },
+  };
 }
 
 function MemberCard({ member, finger }: { member: JsonObject; finger: string }) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChannelError, setPlatform } from '../platform';
+import { ChannelError, MissingHandlerError, setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { CHOSEN_MODEL_KEY, createSimulatedReader, simulatedTemplate } from '../platform/simulated_reader';
 import { fingerLabel, fingerLabels } from './finger_codes';
@@ -146,6 +146,39 @@ describe('identify', () => {
     expect(fake.readerCalls.map((c) => c.args['gallery'])).toEqual(['t1']);
     expect(await service.identify('p', [], () => progress.push([0, 0]))).toBeNull();
     expect(progress).toHaveLength(1);
+  });
+
+  it('sends the chosen model with every comparison and takes only a reply of true as a match', async () => {
+    const replies: Record<string, unknown> = { t1: 'true', t2: 1, t3: true };
+    fake.reader = async (_m, args) => replies[String(args['gallery'])];
+    service.model.set('MFS100');
+    const list = [candidate('t1', 1), candidate('t2', 2), candidate('t3', 3)];
+    expect((await service.identify('p', list, () => undefined))?.member).toEqual({ id: 3 });
+    expect(fake.readerCalls).toEqual(
+      ['t1', 't2', 't3'].map((gallery) => ({
+        method: 'verify',
+        args: { model: 'MFS100', probe: 'p', gallery },
+      })),
+    );
+  });
+
+  it.each<[string, Error, string | RegExp]>([
+    ['a missing native side', new MissingHandlerError('x'), 'Fingerprint haipatikani kwenye kifaa hiki.'],
+    ['an app without the SDK', new ChannelError('SDK_MISSING', 'ignored'), /^Kuscan kwenye simu kunahitaji/],
+    ['a refusal with a message', new ChannelError('E1', 'Kifaa kimechomolewa'), 'Kifaa kimechomolewa'],
+    ['a refusal without one', new ChannelError('E42'), 'Kosa la kifaa (E42)'],
+    ['any other failure', new TypeError('boom'), 'boom'],
+  ])('stops at %s with the message verify gives, after the progress made', async (_case, error, message) => {
+    fake.reader = async (_m, args) => {
+      if (args['gallery'] === 't2') throw error;
+      return false;
+    };
+    const progress: number[] = [];
+    const list = [candidate('t1', 1), candidate('t2', 2), candidate('t3', 3)];
+    await expect(service.identify('p', list, (done) => progress.push(done))).rejects.toThrow(message);
+    expect(progress).toEqual([1]);
+    expect(fake.readerCalls.map((c) => c.args['gallery'])).toEqual(['t1', 't2']);
+    await expect(service.verify('p', 't2')).rejects.toThrow(message);
   });
 });
 

@@ -73,6 +73,16 @@ export interface FingerprintCandidate {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** A refusal of the reader's channel as the message the user reads; any other error as it is. */
+function readerFailure(error: unknown): unknown {
+  if (error instanceof MissingHandlerError) return NO_HANDLER;
+  if (error instanceof ChannelError) {
+    if (error.code === 'SDK_MISSING') return SDK_MISSING;
+    return new MantraException(error.hasMessage ? error.message : `Kosa la kifaa (${error.code})`);
+  }
+  return error;
+}
+
 export class MantraFingerprintService {
   static readonly instance = new MantraFingerprintService();
 
@@ -109,12 +119,7 @@ export class MantraFingerprintService {
     try {
       return await platform().fingerprintReader.invoke(method, args);
     } catch (error) {
-      if (error instanceof MissingHandlerError) throw NO_HANDLER;
-      if (error instanceof ChannelError) {
-        if (error.code === 'SDK_MISSING') throw SDK_MISSING;
-        throw new MantraException(error.hasMessage ? error.message : `Kosa la kifaa (${error.code})`);
-      }
-      throw error;
+      throw readerFailure(error);
     }
   }
 
@@ -184,17 +189,35 @@ export class MantraFingerprintService {
     return (await this._mobileCall('verify', { model: this.model.get(), probe, gallery })) === true;
   }
 
-  /** The first candidate, in list order, whose template matches the probe; null when none does. */
+  /**
+   * The first candidate, in list order, whose template matches the probe; null when none does.
+   * Each comparison is the same "verify" call as verify() makes, awaited once: with thousands of
+   * templates the layers of promises around each call cost more than the comparison itself.
+   */
   async identify(
     probe: string,
     candidates: readonly FingerprintCandidate[],
     onProgress: (done: number, total: number) => void,
   ): Promise<FingerprintCandidate | null> {
-    for (let i = 0; i < candidates.length; i++) {
+    const total = candidates.length;
+    for (let i = 0; i < total; i++) {
       const candidate = candidates[i];
       if (!candidate) continue;
-      if (candidate.template !== '' && (await this.verify(probe, candidate.template))) return candidate;
-      onProgress(i + 1, candidates.length);
+      const gallery = candidate.template;
+      if (gallery !== '') {
+        let reply: unknown;
+        try {
+          reply = await platform().fingerprintReader.invoke('verify', {
+            model: this.model.get(),
+            probe,
+            gallery,
+          });
+        } catch (error) {
+          throw readerFailure(error);
+        }
+        if (reply === true) return candidate;
+      }
+      onProgress(i + 1, total);
     }
     return null;
   }
