@@ -1,30 +1,13 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, loginAs, openModule, simulateBiometrics, standIn, test } from './support';
+import { expect, standIn, test } from './support';
+import { onPhone, openConstructionHub, openConstructionSection } from './construction_support';
 
-test.beforeEach(async ({ page }) => {
-  await simulateBiometrics(page, { biometricAvailable: false });
-  await page.setViewportSize({ width: 360, height: 800 });
-});
-
-async function openHub(page: Page, seeded = true) {
-  if (seeded) await standIn.seed('main', { development_ujenzi: true } as Parameters<typeof standIn.seed>[1]);
-  await loginAs(page, admin.email, admin.password);
-  await openModule(page, 'Ujenzi na Uhasibu', 'card');
-  await expect(page.getByText('Muhtasari wa Ujenzi')).toBeVisible();
-}
-
-async function openSection(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menyu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Mfumo wa Ujenzi' })
-    .getByRole('button', { name: label })
-    .click();
-}
+test.beforeEach(({ page }) => onPhone(page));
 
 const kosa = (page: Page) => page.getByRole('dialog', { name: 'Kosa' });
 
 test('the hub opens from the dashboard and shows the seeded figures', async ({ page }) => {
-  await openHub(page);
+  await openConstructionHub(page);
   const { body } = await standIn.post('main', 'ujenzi_api.php', { action: 'dashboard_metrics' });
   const metrics = body['metrics'] as Record<string, number>;
   const cards = page.getByTestId('dashboard-cards');
@@ -35,8 +18,8 @@ test('the hub opens from the dashboard and shows the seeded figures', async ({ p
 });
 
 test('a project added with a budget keeps it when only its name is edited', async ({ page }) => {
-  await openHub(page, false);
-  await openSection(page, 'Miradi');
+  await openConstructionHub(page, false);
+  await openConstructionSection(page, 'Miradi');
   await expect(page.getByText('Hakuna miradi bado')).toBeVisible();
   await page.getByRole('button', { name: 'Mradi Mpya' }).click();
   const form = page.getByRole('dialog', { name: 'Mradi Mpya' });
@@ -63,8 +46,8 @@ test('a project added with a budget keeps it when only its name is edited', asyn
 test('an item received with "Ingiza" shows under "Stok" and "Harakati"; an issue beyond it is refused', async ({
   page,
 }) => {
-  await openHub(page, false);
-  await openSection(page, 'Hifadhi');
+  await openConstructionHub(page, false);
+  await openConstructionSection(page, 'Hifadhi');
   await page.getByRole('button', { name: 'Bidhaa Mpya' }).click();
   const form = page.getByRole('dialog', { name: 'Bidhaa Mpya' });
   await form.getByLabel('Jina la Bidhaa *').fill('Saruji');
@@ -105,8 +88,8 @@ test('an item received with "Ingiza" shows under "Stok" and "Harakati"; an issue
 });
 
 test('with the connection dropped a save shows "Kosa"', async ({ page }) => {
-  await openHub(page);
-  await openSection(page, 'Miradi');
+  await openConstructionHub(page);
+  await openConstructionSection(page, 'Miradi');
   await expect(page.getByTestId('project-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'Mradi Mpya' }).click();
   const form = page.getByRole('dialog', { name: 'Mradi Mpya' });

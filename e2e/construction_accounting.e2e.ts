@@ -1,25 +1,14 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, loginAs, openModule, simulateBiometrics, standIn, test } from './support';
+import { expect, standIn, test } from './support';
+import { onPhone, openConstructionHub, openConstructionSection, ujenziAction } from './construction_support';
 
-test.beforeEach(async ({ page }) => {
-  await simulateBiometrics(page, { biometricAvailable: false });
-  await page.setViewportSize({ width: 360, height: 800 });
-});
+test.beforeEach(({ page }) => onPhone(page));
 
 async function openBooks(page: Page, seeded: boolean) {
-  if (seeded) await standIn.seed('main', { development_ujenzi: true } as Parameters<typeof standIn.seed>[1]);
-  await loginAs(page, admin.email, admin.password);
-  await openModule(page, 'Ujenzi na Uhasibu', 'card');
-  await page.getByRole('button', { name: 'Menyu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Mfumo wa Ujenzi' })
-    .getByRole('button', { name: 'Uhasibu' })
-    .click();
+  await openConstructionHub(page, seeded);
+  await openConstructionSection(page, 'Uhasibu');
   await expect(page.getByText('Uhasibu / Accounting')).toBeVisible();
 }
-
-const ujenzi = async (action: string, fields: Record<string, unknown> = {}) =>
-  (await standIn.post('main', 'ujenzi_api.php', { action, ...fields })).body;
 
 const tzs = (n: number) =>
   'TZS ' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -87,7 +76,10 @@ test('the cashbook shows each book as the stand-in holds it, with its three figu
     ['bank', 'Benki'],
   ] as const) {
     await page.getByRole('button', { name: label, exact: true }).click();
-    const entries = (await ujenzi('get_cashbook', { type: book }))['entries'] as Record<string, unknown>[];
+    const entries = (await ujenziAction('get_cashbook', { type: book }))['entries'] as Record<
+      string,
+      unknown
+    >[];
     const of = (d: string) =>
       entries.filter((e) => e['direction'] === d).reduce((s, e) => s + Number(e['amount']) * 100, 0) / 100;
     await expect(page.getByText(String(entries[0]?.['maelezo']))).toBeVisible();
@@ -116,14 +108,14 @@ test('the cashbook shows each book as the stand-in holds it, with its three figu
 test('the seeded over-budget project shows "IMEZIDI", and the trial balance adds up', async ({ page }) => {
   await openBooks(page, true);
   await page.getByRole('tab', { name: 'Ripoti' }).click();
-  const tb = await ujenzi('trial_balance');
+  const tb = await ujenziAction('trial_balance');
   expect(tb['total_debit']).toBe(tb['total_credit']);
   const total = page.getByRole('table', { name: 'Trial Balance' }).getByRole('row').last();
   const shown = tzs(Number(tb['total_debit']));
   await expect(total).toHaveText(new RegExp(`JUMLA\\s*${shown}\\s*${shown}`));
 
   await page.getByRole('button', { name: 'Bajeti vs Halisi' }).click();
-  const rows = (await ujenzi('budget_vs_actual'))['rows'] as Record<string, number | string>[];
+  const rows = (await ujenziAction('budget_vs_actual'))['rows'] as Record<string, number | string>[];
   const over = rows.filter((r) => Number(r['bajeti']) < Number(r['halisi']));
   expect(over.length).toBeGreaterThan(0);
   const cards = page.getByTestId('budget-line');

@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, loginAs, openModule, simulateBiometrics, standIn, test } from './support';
+import { expect, standIn, test } from './support';
+import { onPhone, openConstructionHub, openConstructionSection } from './construction_support';
 
 test.beforeEach(async ({ page }) => {
-  await simulateBiometrics(page, { biometricAvailable: false });
-  await page.setViewportSize({ width: 360, height: 800 });
-  await standIn.seed('main', { development_ujenzi: true } as Parameters<typeof standIn.seed>[1]);
-  await loginAs(page, admin.email, admin.password);
-  await openModule(page, 'Ujenzi na Uhasibu', 'card');
-  await expect(page.getByText('Muhtasari wa Ujenzi')).toBeVisible();
+  await onPhone(page);
+  await openConstructionHub(page);
 });
-
-async function openSection(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menyu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Mfumo wa Ujenzi' })
-    .getByRole('button', { name: label })
-    .click();
-}
 
 async function pick(page: Page, field: string, option: string | RegExp) {
   await page.getByRole('combobox', { name: field }).click();
@@ -30,7 +19,7 @@ async function stockOf(item: string): Promise<number> {
 }
 
 test('a purchase from request to payment: the stock, the order and the balance follow', async ({ page }) => {
-  await openSection(page, 'Manunuzi');
+  await openConstructionSection(page, 'Manunuzi');
   await page.getByRole('button', { name: 'Muuzaji Mpya' }).click();
   const vendor = page.getByRole('dialog', { name: 'Muuzaji Mpya' });
   await vendor.getByLabel('Jina la Muuzaji *').fill('Uyole Vifaa Bora');
@@ -103,7 +92,7 @@ test('a purchase from request to payment: the stock, the order and the balance f
   await expect(bill).toContainText('TZS 320,000.50');
   await expect(bill).toContainText('PARTIAL');
 
-  await openSection(page, 'Hifadhi');
+  await openConstructionSection(page, 'Hifadhi');
   await expect(page.getByTestId('item-row').filter({ hasText: 'Saruji' })).toContainText(
     `Stok: ${before + 20}.0`,
   );
@@ -112,7 +101,7 @@ test('a purchase from request to payment: the stock, the order and the balance f
 test('equipment registered and its fuel logged, with the litres and the cost in its row', async ({
   page,
 }) => {
-  await openSection(page, 'Vifaa');
+  await openConstructionSection(page, 'Vifaa');
   await page.getByRole('button', { name: 'Kifaa Kipya' }).click();
   const form = page.getByRole('dialog', { name: 'Kifaa Kipya' });
   await form.getByLabel('Jina la Kifaa *').fill('Kreni ya Mnara');

@@ -2,11 +2,15 @@
 // output, and lint alone takes about two minutes), each one's output printed whole when it ends; the
 // end-to-end tests follow once all four have passed.
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+
+// Lint runs on one core beside the unit tests: they keep the others, so neither starves the other.
+const unitWorkers = Math.max(1, availableParallelism() - 1);
 
 const checks = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['types', 'npm', ['run', '--silent', 'typecheck']],
-  ['unit tests', 'npm', ['run', '--silent', 'test:unit']],
+  ['unit tests', 'npm', ['run', '--silent', 'test:unit', '--', `--maxWorkers=${unitWorkers}`]],
   ['build', 'npm', ['run', '--silent', 'build']],
 ];
 
