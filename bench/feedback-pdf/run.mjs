@@ -27,9 +27,11 @@ function rows(n) {
   }));
 }
 
+/** The report as the page holds it after its two reads, whose replies are already decoded. */
 function reportOf(list) {
-  const reply = (body) => ({ url: 'bench', status: 200, body: JSON.stringify(body) });
-  return readFeedbackLoad(reply({ data: {} }), reply({ data: list }));
+  const report = readFeedbackLoad({ data: {} }, { data: list });
+  if (report.rows.length !== list.length) throw new Error(`the report holds ${report.rows.length} rows`);
+  return report;
 }
 
 /** The same lines at fixed heights, one line each, no wrapping, no boxes kept whole. */
