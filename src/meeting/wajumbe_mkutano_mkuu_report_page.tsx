@@ -1,12 +1,12 @@
 import BadgeIcon from '@mui/icons-material/Badge';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Card, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import { zoneNames } from '../registers';
 import { rootNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
+import { SearchField } from '../ui/search_field';
 import { SelectField } from '../ui/select_field';
 import { useLoad } from '../ui/use_load';
 import { VirtualList } from '../ui/virtual_list';
@@ -82,21 +82,7 @@ export default function WajumbeMkutanoMkuuReportPage() {
   return (
     <PageScaffold title="Ripoti Wajumbe Mkutano Mkuu" actions={<RefreshAction state={delegates} />}>
       <SelectField label="Chagua Kanda" name="kanda" options={zoneNames} value={zone} onChange={setZone} />
-      <TextField
-        fullWidth
-        label="Tafuta kwa jina / faragha / nafasi"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField label="Tafuta kwa jina / faragha / nafasi" value={search} onChange={setSearch} />
       {!loading && !failed && zone !== '' && (
         <Typography
           sx={{ fontWeight: 700 }}
