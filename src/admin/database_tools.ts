@@ -1,6 +1,6 @@
 // The database tools page's rules: who may use which tool, the requester id every tool sends, the calls
 // with their time-outs, the backup's file name and target, and the reading of a tool's reply.
-import { isLosslessNumber, stringify } from 'lossless-json';
+import { jsonValueText } from '../core/value_text';
 import { parsePermissions, requesterId, type CurrentUser } from '../core/current_user';
 import { isJsonObject, serverMessage } from '../core/replies';
 
@@ -92,13 +92,7 @@ export function backupTargetPath(chosen: string | null | undefined): string | nu
 }
 
 /** The text of a reply value: a number as it was written, an object or list as JSON, null as "". */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'object') return stringify(value) ?? '';
-  return String(value as number | boolean | bigint);
-}
+export const valueText = (value: unknown): string => jsonValueText(value);
 
 export const UNREADABLE_REPLY = 'Jibu la server halieleweki';
 

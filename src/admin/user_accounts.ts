@@ -1,6 +1,6 @@
 // User management's list: the account as get_users.php lists it, the candidate addresses every call
 // of the page tries, the zone choices widened by the member data, the search and the deletion.
-import { isLosslessNumber } from 'lossless-json';
+import { jsonValueText } from '../core/value_text';
 import type { UserAccount } from '../core/current_user';
 import { RaisedError } from '../core/error_text';
 import type { HttpReply } from '../core/http';
@@ -11,14 +11,7 @@ import { ALL_ZONES, NO_ZONE, zoneNames } from '../registers';
 export type { UserAccount };
 
 /** A value as text: absent or null is "", a number as it was written. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+export const textOf = (value: unknown): string => jsonValueText(value);
 
 /** The account's id as text, as update_role.php, delete_user.php and the branch lookup take it. */
 export const accountIdText = (account: UserAccount): string => textOf(account['id']);

@@ -1,5 +1,6 @@
 // The asset reports read their replies with numbers kept as written (12.0 stays "12.0"); these
 // read one value of such a reply as the text the screens show and search.
+import { jsonValueText } from '../core/value_text';
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject } from '../core/replies';
 
@@ -9,14 +10,7 @@ export function isRecord(value: unknown): value is JsonObject {
 }
 
 /** A value's text: a number as written, absent and null as "", a list or object as its JSON. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+export const valueText = (value: unknown): string => jsonValueText(value);
 
 /** The objects of a list value; anything that is not a list gives none. */
 export function recordsOf(value: unknown): JsonObject[] {

@@ -1,7 +1,7 @@
 // A submission of the public constitution feedback form as the report reads it: every value as
 // text, its id, whether it came from the new form (V2) and the answers a V2 submission holds. The
 // stand-in's analytics read submissions by these same rules, so the report and the server agree.
-import { isLosslessNumber } from 'lossless-json';
+import { jsonValueText } from '../core/value_text';
 import { parseKeepingNumberForms } from '../core/json_numbers';
 
 /** A row as decoded; the stand-in reads its own rows by the same rules, so no client type is named. */
@@ -11,14 +11,7 @@ export type FeedbackRow = Record<string, unknown>;
 export type V2Answers = Map<string, string>;
 
 /** A value as text: absent or null is "", a number as it was written. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
-}
+export const textForm = (value: unknown): string => jsonValueText(value);
 
 const WHOLE = /^\s*[+-]?\d{1,15}\s*$/;
 

@@ -1,5 +1,6 @@
 // What every construction form and list shares: the text form of a reply member, the date formats,
 // the numeric-field rule and the author of a write. No React, so the section rules build on it.
+import { jsonValueText } from '../core/value_text';
 import { isLosslessNumber } from 'lossless-json';
 import type { CurrentUser } from '../core/current_user';
 import { clampDateText, localDateText, parseLocalDate } from '../core/local_date';
@@ -16,13 +17,7 @@ import { isJsonObject, type JsonObject } from '../core/replies';
 export { fmtTzs } from '../core/money';
 
 /** A reply member as text: a number as the server wrote it, absent or null as the empty text. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as number | boolean | bigint);
-}
+export const textOf = (value: unknown): string => jsonValueText(value);
 
 /** A count shown without arithmetic, in its text form; "0" when absent. */
 export function countText(value: unknown): string {

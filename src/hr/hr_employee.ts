@@ -1,6 +1,7 @@
 // The one typed record of the HR workspace: an employee as the HR endpoints list, add and update it.
 // Every field is a text carried as typed; dates and the two JSON fields are neither parsed nor checked.
-import { isLosslessNumber, stringify } from 'lossless-json';
+import { jsonValueText } from '../core/value_text';
+import { isLosslessNumber } from 'lossless-json';
 
 /** An HR record kept exactly as the server sent it (numbers as LosslessNumbers keep their written form). */
 export type HrRecord = Record<string, unknown>;
@@ -60,13 +61,7 @@ export class HrEmployee implements HrEmployeeFields {
    * true as "true", an object or array as its JSON text.
    */
   static _asString(value: unknown, fallback = ''): string {
-    if (value === undefined || value === null) return fallback;
-    if (typeof value === 'string') return value;
-    if (isLosslessNumber(value)) return value.value;
-    if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-      return String(value);
-    }
-    return stringify(value) ?? '';
+    return jsonValueText(value, fallback);
   }
 
   static fromJson(object: HrRecord): HrEmployee {

@@ -1,5 +1,6 @@
 // The duplicate groups' rules, without React: reading a group, the duplicate query, and the
 // texts of the confirmations and of the closing messages.
+import { jsonValueText } from '../core/value_text';
 import { _int } from '../core/json_numbers';
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject } from '../core/replies';
@@ -28,11 +29,7 @@ export interface DuplicateGroup {
   sample_nida: string;
 }
 
-function text(value: unknown, absent: string): string {
-  if (value === undefined || value === null) return absent;
-  if (isLosslessNumber(value)) return value.value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
-}
+const text = jsonValueText;
 
 /**
  * The replies keep each number's written form: a whole number written as such (5, not 5.0), or a
