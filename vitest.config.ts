@@ -16,6 +16,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // A guard against a hang, not a speed check: on a machine busy with lint beside the tests, 5 s
+          // is too tight for the stand-in's tests.
+          testTimeout: 15_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           setupFiles: ['src/test/setup_localizations.ts'],
