@@ -25,6 +25,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { themeProvider } from '../ui/providers';
 import { session } from '../ui/session';
 import { useLoad } from '../ui/use_load';
+import { useWindowSize } from '../ui/use_window_size';
 import { DashboardSidebar } from './dashboard_drawer';
 import { ActivitiesCard, MaintenanceNotice, WelcomeHeader, WelcomeOverlay } from './dashboard_sections';
 import { contentLayout, firstName, maintenanceNotice } from './dashboard_text';
@@ -45,16 +46,6 @@ import { SadakaStatGrid } from './sadaka_stat_grid';
 import { cardCountSuffix, useDashboardCounters } from './use_dashboard_counters';
 
 const WELCOME_MS = 3000;
-
-function useWindowSize() {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 export default function DashboardPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
