@@ -2,7 +2,8 @@
 // zone and sub-zone (a ZIP of workbooks), with the summary sheet, the list sheets and their styles.
 import type ExcelJS from 'exceljs';
 import { buildBook } from '../core/xlsx/workbook';
-import { palette, setNumber, setText } from '../core/xlsx/styles';
+import { palette } from '../core/xlsx/styles';
+import { setNumber, setText } from './meeting_cells';
 import { collapseToUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { buildZip, uniqueEntryNames } from '../core/zip';
 import {
@@ -105,11 +106,14 @@ export interface ExportContext {
   total: number;
 }
 
+const LIST_KEYS = ['tevora_role', 'gender', 'phone', 'nida', 'current_retreat', 'sub_zone'];
+
 export function writeSheet(sheet: ExcelJS.Worksheet, key: ExportKey, ctx: ExportContext): void {
   const s = meetingStyles;
-  const sorted = [...key.participants].sort(
-    (a, b) => compareText(groupOf(a), groupOf(b)) || compareText(_fullName(a), _fullName(b)),
-  );
+  // Each name is worked out once: the sort would otherwise build it twice per comparison.
+  const sorted = key.participants
+    .map((p) => ({ p, group: groupOf(p), name: _fullName(p) }))
+    .sort((a, b) => compareText(a.group, b.group) || compareText(a.name, b.name));
   const title =
     ctx.mode === 'subZone' ? `KANDA NDOGO: ${key.subZone}  (KANDA: ${key.zone})` : `KANDA: ${key.zone}`;
   setText(sheet, 1, 1, title, s.title);
@@ -117,16 +121,13 @@ export function writeSheet(sheet: ExcelJS.Worksheet, key: ExportKey, ctx: Export
   ['NA.', 'JINA KAMILI', 'KUNDI', 'SIFA/HUDUMA', 'JINSIA', 'SIMU', 'NIDA', 'FARAGHA', 'KANDA NDOGO'].forEach(
     (h, i) => setText(sheet, 4, i + 1, h, s.header),
   );
-  sorted.forEach((p, i) => {
+  sorted.forEach(({ p, name }, i) => {
     const row = 5 + i;
     const style = s.data(i);
     setNumber(sheet, row, 1, i + 1, style);
-    const texts = [
-      _fullName(p),
-      textOf(p['__group']),
-      ...['tevora_role', 'gender', 'phone', 'nida', 'current_retreat', 'sub_zone'].map((k) => textOf(p[k])),
-    ];
-    texts.forEach((t, c) => setText(sheet, row, c + 2, t, style));
+    setText(sheet, row, 2, name, style);
+    setText(sheet, row, 3, textOf(p['__group']), style);
+    LIST_KEYS.forEach((k, c) => setText(sheet, row, c + 4, textOf(p[k]), style));
   });
 }
 
