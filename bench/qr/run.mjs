@@ -1,6 +1,8 @@
-// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium: time per code and archive
-// size, beside the QR library rendering the same contents with its own layout, as the floor. A
-// measurement only: it never judges the figures.
+// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium, beside the floor (page/main.ts:
+// the QR library's symbols drawn in the client's layout and packed into the same archive with fflate).
+// The two run in turn, five times each at 50 rows, three at 500 and twice at 2,000; the table gives the best
+// time per code of each, the spread (best to worst), the ratio of the bests, the archive sizes and
+// whether the two archives hold the same entries, byte for byte. A measurement only: it never judges the figures.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -11,7 +13,11 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '../..');
-const SIZES = [50, 500, 2000];
+const SIZES = [
+  [50, 5],
+  [500, 3],
+  [2000, 2],
+];
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -42,14 +48,29 @@ try {
     await window.qrBench.floor(10);
   });
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
-  console.log('QR archive: rows | ms per code (ours / floor, ratio) | archive (ours / floor)');
-  for (const n of SIZES) {
-    const ours = await page.evaluate((n) => window.qrBench.ours(n), n);
-    const floor = await page.evaluate((n) => window.qrBench.floor(n), n);
-    const per = (r) => r.ms / n;
+  const spread = (list) => `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}`;
+  console.log(
+    'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same',
+  );
+  for (const [n, runs] of SIZES) {
+    const ours = [];
+    const floor = [];
+    let same = true;
+    let sizes = '';
+    for (let i = 0; i < runs; i++) {
+      const a = await page.evaluate((n) => window.qrBench.ours(n), n);
+      const b = await page.evaluate((n) => window.qrBench.floor(n), n);
+      if (i === 0) {
+        same = await page.evaluate(() => window.qrBench.same());
+        sizes = `${kb(a.bytes)} / ${kb(b.bytes)}`;
+      }
+      ours.push(a.ms / n);
+      floor.push(b.ms / n);
+    }
     console.log(
-      `  ${String(n).padStart(5)} | ${per(ours).toFixed(2)} / ${per(floor).toFixed(2)} ms ` +
-        `(${(per(ours) / per(floor)).toFixed(2)}×) | ${kb(ours.bytes)} / ${kb(floor.bytes)}`,
+      `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours)}) | ` +
+        `${Math.min(...floor).toFixed(2)} (${spread(floor)}) | ` +
+        `${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}× | ${sizes} | ${same ? 'yes' : 'NO'}`,
     );
   }
   if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
