@@ -104,6 +104,10 @@ export interface ExportContext {
   keys: readonly ExportKey[];
   /** The number of participants shown on the register. */
   total: number;
+  /** Told the participants written so far, across every sheet. */
+  progress?: (done: number) => void;
+  /** How many are written so far; writeSheet counts on. */
+  written?: number;
 }
 
 const LIST_KEYS = ['tevora_role', 'gender', 'phone', 'nida', 'current_retreat', 'sub_zone'];
@@ -128,6 +132,8 @@ export function writeSheet(sheet: ExcelJS.Worksheet, key: ExportKey, ctx: Export
     setText(sheet, row, 2, name, style);
     setText(sheet, row, 3, textOf(p['__group']), style);
     LIST_KEYS.forEach((k, c) => setText(sheet, row, c + 4, textOf(p[k]), style));
+    ctx.written = (ctx.written ?? 0) + 1;
+    ctx.progress?.(ctx.written);
   });
 }
 
@@ -175,14 +181,43 @@ export interface ExportFile {
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The export's file for the visible list in the mode chosen. */
+/** The fields of a participant that the export reads. */
+export const EXPORT_FIELDS = [
+  'firstname',
+  'middlename',
+  'lastname',
+  'full_name',
+  'name',
+  '__group',
+  'zone',
+  'sub_zone',
+  ...LIST_KEYS,
+] as const;
+
+/**
+ * A participant as the export reads it: its fields' texts only. The export writes each field's text,
+ * so this copy gives the same file; it is plain data, so it crosses to a worker whole (a number kept
+ * in its written form would lose its kind on the way).
+ */
+export function exportRow(p: Participant): Participant {
+  const row: Participant = {};
+  for (const key of EXPORT_FIELDS) if (p[key] !== undefined && p[key] !== null) row[key] = textOf(p[key]);
+  return row;
+}
+
+/**
+ * The export's file for the visible list in the mode chosen. `progress` is told the participants
+ * written so far; encoding the workbook follows the last of them.
+ */
 export async function buildExport(
   visible: readonly Participant[],
   mode: ExportMode,
   filters: ExportFilters,
+  progress?: (done: number) => void,
 ): Promise<ExportFile> {
   const keys = exportKeys(visible, mode);
   const ctx: ExportContext = { mode, filters, keys, total: visible.length };
+  if (progress) ctx.progress = progress;
   const base = baseName(filters);
   if (mode === 'zone') {
     const bytes = await buildBook(SUMMARY_SHEET, (workbook, summary) => {

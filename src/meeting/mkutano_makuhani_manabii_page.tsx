@@ -3,47 +3,30 @@
 // bar and the list are components of their own; the template import is a flow beside the page.
 import { useRef, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
-import { describeFailure, errorText } from '../core/error_text';
+import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
-import { confirmDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { showProgress } from '../ui/progress_dialog';
 import { showSnack } from '../ui/snack';
 import { session } from '../ui/session';
 import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
+import { useUnmountSignal } from '../ui/worker_job';
 import { idCardScreen } from './id_card_dialog';
 import { _generateIdCards } from './id_card_flow';
-import { _postMain, _fetchQualifiedMembers, deleteExtra, importRows, moveExtra } from './meeting_api';
+import { _fetchQualifiedMembers, importRows } from './meeting_api';
 import { MeetingBarActions } from './meeting_bar_actions';
-import {
-  _showResultDialog,
-  choiceDialog,
-  excludedDialog,
-  exportModeDialog,
-  importConfirmDialog,
-} from './meeting_dialogs';
-import { buildExport } from './meeting_export';
+import { _showResultDialog, choiceDialog, exportModeDialog, importConfirmDialog } from './meeting_dialogs';
 import { MeetingFilterCard } from './meeting_filter_card';
 import { MeetingParticipantList } from './meeting_participant_list';
-import {
-  _applyFilters,
-  _extraKey,
-  _fullName,
-  _zoneOf,
-  ALL_GROUPS,
-  ALL_ZONES,
-  groupOf,
-  isExtra,
-  moveChoices,
-  NO_ZONE,
-  type Participant,
-  type RegisterFlags,
-} from './meeting_register';
+import { _applyFilters, ALL_GROUPS, ALL_ZONES, NO_ZONE, type RegisterFlags } from './meeting_register';
 import { Band } from './meeting_register_parts';
 import { buildTemplate, templateFileName } from './meeting_template';
+import { exportInWorker, readTemplateInWorker, type WorkProgress } from './meeting_work';
 import { _uploadTemplate } from './mkutano_makuhani_manabii_flow';
 import { _saveExcel, _saveFile } from './save_share';
+import { useParticipantActions } from './use_participant_actions';
 
 export const OLD_SERVER_TEXT =
   'Server ina toleo la zamani la mkutano_ziada.php: Waalikwa (k.m. Kamati Kuu), kuhamisha kanda na kuondoa havitafanya kazi hadi faili jipya lipakiwe.';
@@ -69,10 +52,19 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   const [group, setGroup] = useState(ALL_GROUPS);
   const [zone, setZone] = useState(ALL_ZONES);
   const [search, setSearch] = useState('');
-  // The register's writes word their failures with describeFailure, each with its own prefix.
-  const acting = useSubmit({ failureText: describeFailure });
   const importing = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kupakia: ' });
   const exporting = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kuexport: ' });
+
+  // The long work runs in a worker behind a progress dialog; leaving the page ends it.
+  const closing = useUnmountSignal();
+  const withProgress = async <T,>(work: (tell: WorkProgress) => Promise<T>): Promise<T> => {
+    const dialog = showProgress('');
+    try {
+      return await work((text, done) => dialog.update(text, done));
+    } finally {
+      dialog.close();
+    }
+  };
 
   const loading = register.status === 'loading';
   const active = register.data?.active ?? [];
@@ -89,76 +81,19 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     );
   };
 
-  const _moveKanda = async (p: Participant) => {
-    const name = _fullName(p);
-    const note = `Kanda ya sasa: ${_zoneOf(p)}${isExtra(p) ? '' : '\nKanda itabadilika pia kwenye usajili wake.'}`;
-    const target = await choiceDialog(`Hamisha ${name}`, moveChoices(zoneOptions, p), note);
-    if (target === undefined || !shown()) return;
-    await acting.run(
-      async () => {
-        if (isExtra(p)) await moveExtra(_extraKey(p), target);
-        else await _postMain({ action: 'move_member', member_id: p['id'], new_zone: target });
-      },
-      { failurePrefix: 'Imeshindwa kuhamisha: ', success: `${name} amehamishiwa ${target}`, reload },
-    );
-  };
-
-  const _setExcluded = (m: Participant, out: boolean) =>
-    acting.run(
-      async () => {
-        await _postMain({ action: 'exclude', member_id: m['id'], excluded: out });
-      },
-      {
-        failurePrefix: 'Imeshindwa: ',
-        success: `${_fullName(m)}${out ? ' ameondolewa kwenye mkutano' : ' amerudishwa kwenye mkutano'}`,
-        reload,
-      },
-    );
-
-  const _deleteExtra = async (p: Participant) => {
-    const ok = await confirmDialog({
-      title: 'Ondoa kwenye orodha?',
-      text: `${_fullName(p)} (${groupOf(p)}, ${_zoneOf(p)}) ataondolewa kwenye orodha ya walioongezwa.`,
-      confirm: 'Ondoa',
-      cancel: 'Hapana',
-      tone: 'danger',
-    });
-    if (ok !== true || !shown()) return;
-    let failure: unknown = null;
-    try {
-      await deleteExtra(_extraKey(p));
-    } catch (error) {
-      failure = error;
-    }
-    if (!shown()) return;
-    // A refusal, too, is told: the participant staying in the list would not say why.
-    if (failure !== null) showSnack('Imeshindwa kuondoa: ' + errorText(failure), 'error');
-    await reload();
-  };
-
-  const _removeFromMeeting = async (p: Participant) => {
-    if (isExtra(p)) return _deleteExtra(p);
-    const ok = await confirmDialog({
-      title: 'Ondoa kwenye mkutano?',
-      text: `${_fullName(p)} hatashiriki mkutano. Usajili wake haufutwi; unaweza kumrudisha kupitia "Waliotolewa".`,
-      confirm: 'Ondoa',
-      cancel: 'Hapana',
-      tone: 'danger',
-    });
-    if (ok !== true || !shown()) return;
-    await _setExcluded(p, true);
-  };
-
-  const _showExcluded = async () => {
-    const back = await excludedDialog(excluded);
-    if (back !== undefined && shown()) await _setExcluded(back, false);
-  };
+  const { acting, _moveKanda, _removeFromMeeting, _showExcluded } = useParticipantActions({
+    shown,
+    zoneOptions,
+    excluded,
+    reload,
+  });
 
   const _importTemplate = () =>
     _uploadTemplate({
       shown,
       pickZone: _pickKanda,
       pickFile: (title) => platform().files.pickFile({ extensions: ['xlsx'], title }),
+      parse: (bytes, target) => withProgress((tell) => readTemplateInWorker(bytes, target, tell, closing())),
       error: (text) => showSnack(text, 'error'),
       confirm: async (target, parsed) => (await importConfirmDialog(target, parsed)) === true,
       showResult: _showResultDialog,
@@ -190,7 +125,7 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     const mode = await exportModeDialog();
     if (mode === undefined || !shown()) return;
     await exporting.run(async () => {
-      const file = await buildExport(list, mode, filters);
+      const file = await withProgress((tell) => exportInWorker(list, mode, filters, tell, closing()));
       await _saveFile(shown, file.bytes, file.fileName, file.mimeType, file.subject, file.text);
     });
   };
