@@ -7,7 +7,8 @@ import { useMounted } from '../ui/mounted';
 import { useSubmit } from '../ui/use_submit';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
-import { ARCHIVE_NAME, ARCHIVE_SUBJECT, buildQrArchive } from './qr_archive';
+import { useUnmountSignal } from '../ui/worker_job';
+import { ARCHIVE_NAME, ARCHIVE_SUBJECT } from './qr_archive';
 import { QrExportSection } from './qr_export_section';
 import {
   _previewQrData,
@@ -23,11 +24,14 @@ import {
 import { QrPreviewSection } from './qr_preview_section';
 import { QrSharedSection } from './qr_shared_section';
 import { QrWorkbookSection } from './qr_workbook_section';
+import { archiveInWorker } from './qr_work';
 
 const WORKBOOK_EXTENSIONS = ['xlsx', 'xls'] as const;
 
 export default function QrGeneratorPage() {
   const isShown = useMounted();
+  // Leaving the page stops the rendering; the rows rendered so far are still saved and offered.
+  const closing = useUnmountSignal();
   const registrationNumber = useMemo(() => qrRegistrationNumber(), []);
   const [shared, setShared] = useState<QrSharedFields>(emptySharedFields);
   const [book, setBook] = useState<QrWorkbook | null>(null);
@@ -78,15 +82,15 @@ export default function QrGeneratorPage() {
       setProgress(0);
       setDone(0);
       setSavedPath(null);
-      const zip = await buildQrArchive(
+      const total = rows.length;
+      const zip = await archiveInWorker(
         { registrationNumber, shared, rows, nameColumn, numberColumn },
-        {
-          isShown,
-          onProgress: (doneRows, total) => {
-            setDone(doneRows);
-            setProgress(doneRows / total);
-          },
+        (doneRows) => {
+          if (!isShown()) return;
+          setDone(doneRows);
+          setProgress(doneRows / total);
         },
+        closing(),
       );
       // A page closed meanwhile still gets the rows rendered so far written and offered.
       const files = platform().files;
