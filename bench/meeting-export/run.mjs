@@ -56,3 +56,6 @@ for (const n of SIZES) {
     }
   }
 }
+
+const { runInChromium } = await import('./browser.mjs');
+await runInChromium();

@@ -7,11 +7,15 @@ import type { Participant } from './meeting_register';
 import { _parseTemplate } from './meeting_template';
 
 export const meetingJobs = {
-  /** The participants as exportRow gives them; progress counts those written. */
+  /** The participants as packForExport packs them; progress counts those written. */
   exportList: (
-    input: { visible: Participant[]; mode: ExportMode; filters: ExportFilters },
+    input: { packed: Uint8Array; mode: ExportMode; filters: ExportFilters },
     progress: JobProgress,
-  ) => buildExport(input.visible, input.mode, input.filters, progress),
+  ) => {
+    // eslint-disable-next-line no-restricted-properties -- the page's own packing, not a server's reply
+    const visible = JSON.parse(new TextDecoder().decode(input.packed)) as Participant[];
+    return buildExport(visible, input.mode, input.filters, progress);
+  },
   /** Progress counts the lines read once the workbook has loaded. */
   readTemplate: (input: { bytes: Uint8Array; zone: string }, progress: JobProgress) =>
     _parseTemplate(input.bytes, input.zone, progress),

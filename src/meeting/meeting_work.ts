@@ -6,8 +6,43 @@ import type { meetingJobs } from './meeting_jobs';
 import type { Participant } from './meeting_register';
 import type { ParsedTemplate } from './meeting_template';
 
+const startWorker = () =>
+  new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker started ahead of its job, and whether it failed to load meanwhile. */
+let warm: { worker: Worker; failed: boolean } | null = null;
+
+/**
+ * Starts the register's worker while the user still chooses (the export's mode, the file), so that
+ * its code (the workbook library) has loaded when the job comes: loading it takes about half a
+ * second. Answers the cancel, for a choice that ends in nothing.
+ */
+export function warmMeetingWorker(): () => void {
+  if (typeof Worker === 'undefined') return () => undefined;
+  if (warm === null) {
+    const started = { worker: startWorker(), failed: false };
+    // A load that fails before the job is handed over: the job then starts a worker of its own.
+    started.worker.onerror = (event) => {
+      event.preventDefault();
+      started.failed = true;
+    };
+    warm = started;
+  }
+  return () => {
+    warm?.worker.terminate();
+    warm = null;
+  };
+}
+
 export const meetingWork: JobSource<typeof meetingJobs> = {
-  worker: () => new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' }),
+  worker: () => {
+    const ready = warm;
+    warm = null;
+    if (ready === null) return startWorker();
+    if (!ready.failed) return ready.worker;
+    ready.worker.terminate();
+    return startWorker();
+  },
   inThread: () => import('./meeting_jobs').then((m) => m.meetingJobs),
 };
 
@@ -22,8 +57,30 @@ export function templateProgressText(lines: number): string {
   return lines === 0 ? 'Inasoma faili...' : `Inasoma faili: mistari ${lines}...`;
 }
 
+const PACK_STEP = 1000;
+
+/**
+ * The participants as the export reads them (exportRow), as UTF-8 JSON: a thousand at a time with a
+ * turn of the event loop between, so that copying ten thousand to the worker never holds the screen
+ * in one long task; the bytes then move to the worker whole.
+ */
+export async function packForExport(visible: readonly Participant[]): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < visible.length; at += PACK_STEP) {
+    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const json = JSON.stringify(visible.slice(at, at + PACK_STEP).map(exportRow));
+    // Each step's list without its brackets, joined by commas into one list.
+    parts.push(encoder.encode((at === 0 ? '[' : ',') + json.slice(1, -1)));
+  }
+  parts.push(encoder.encode(']'));
+  const packed = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((offset, p) => (packed.set(p, offset), offset + p.length), 0);
+  return packed;
+}
+
 /** The export's file, built off the screen's thread. */
-export function exportInWorker(
+export async function exportInWorker(
   visible: readonly Participant[],
   mode: ExportMode,
   filters: ExportFilters,
@@ -32,12 +89,14 @@ export function exportInWorker(
 ): Promise<ExportFile> {
   const total = visible.length;
   tell(exportProgressText(0, total), 0);
+  const packed = await packForExport(visible);
   return runJob(
     meetingWork,
     'exportList',
-    { visible: visible.map(exportRow), mode, filters },
+    { packed, mode, filters },
     {
       onProgress: (done) => tell(exportProgressText(done, total), done < total ? done / total : null),
+      transfer: [packed.buffer],
       ...(signal ? { signal } : {}),
     },
   );

@@ -23,7 +23,7 @@ import { MeetingParticipantList } from './meeting_participant_list';
 import { _applyFilters, ALL_GROUPS, ALL_ZONES, NO_ZONE, type RegisterFlags } from './meeting_register';
 import { Band } from './meeting_register_parts';
 import { buildTemplate, templateFileName } from './meeting_template';
-import { exportInWorker, readTemplateInWorker, type WorkProgress } from './meeting_work';
+import { exportInWorker, readTemplateInWorker, warmMeetingWorker, type WorkProgress } from './meeting_work';
 import { _uploadTemplate } from './mkutano_makuhani_manabii_flow';
 import { _saveExcel, _saveFile } from './save_share';
 import { useParticipantActions } from './use_participant_actions';
@@ -88,8 +88,10 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     reload,
   });
 
-  const _importTemplate = () =>
-    _uploadTemplate({
+  const _importTemplate = async () => {
+    // The worker loads while the user chooses; one the reading did not take (no file) is ended.
+    const cancel = warmMeetingWorker();
+    await _uploadTemplate({
       shown,
       pickZone: _pickKanda,
       pickFile: (title) => platform().files.pickFile({ extensions: ['xlsx'], title }),
@@ -101,7 +103,8 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
       importRows,
       showZone: setZone,
       reload,
-    });
+    }).finally(cancel);
+  };
 
   const _downloadTemplate = async () => {
     const target = await _pickKanda();
@@ -122,8 +125,9 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     }
     const list = visible;
     const filters = { group, zone };
+    const cancel = warmMeetingWorker();
     const mode = await exportModeDialog();
-    if (mode === undefined || !shown()) return;
+    if (mode === undefined || !shown()) return cancel();
     await exporting.run(async () => {
       const file = await withProgress((tell) => exportInWorker(list, mode, filters, tell, closing()));
       await _saveFile(shown, file.bytes, file.fileName, file.mimeType, file.subject, file.text);
