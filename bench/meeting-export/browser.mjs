@@ -5,14 +5,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { serveBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
 const SIZES = [1000, 10_000];
 const SLOWDOWN = 4;
 
@@ -22,22 +21,14 @@ export async function runInChromium() {
     console.error('Chromium was not found: apt-get install chromium, or set CHROMIUM_PATH.');
     return;
   }
-  const server = await createServer({
-    root: path.join(here, 'page'),
-    configFile: false,
-    envFile: false,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [projectRoot] } },
-    optimizeDeps: { include: ['exceljs', 'fflate', 'lossless-json'] },
-  });
-  await server.listen();
+  const server = await serveBuiltPage(path.join(here, 'page'));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await recordLongTasks(page);
-    await page.goto(server.resolvedUrls?.local[0]);
+    await page.goto(server.url);
     await page.waitForFunction(() => 'meetingBench' in window, null, { timeout: 60_000 });
     // A small warm-up of each, so the first figure does not carry the loading of the code.
     for (const n of [50, ...SIZES]) await page.evaluate((n) => window.meetingBench.prepare(n), n);

@@ -1,23 +1,29 @@
-// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium, beside the floor (page/main.ts:
-// the QR library's symbols drawn in the client's layout and packed into the same archive with fflate).
+// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium, as the page runs it (in its
+// worker), beside the floor on the page's thread (page/main.ts: the QR library's symbols drawn in the
+// client's layout and packed into the same archive with fflate).
 // The two run in turn, five times each at 50 rows, three at 500 and twice at 2,000; the table gives the best
 // time per code of each, the spread (best to worst), the ratio of the bests, the archive sizes and
-// whether the two archives hold the same entries, byte for byte. A measurement only: it never judges the figures.
+// whether the two archives hold the same entries, byte for byte. Then 500 rows of each with the page's
+// thread slowed four times, with the longest task of that thread. A measurement only: it never
+// judges the figures.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { serveBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
 const SIZES = [
   [50, 5],
   [500, 3],
   [2000, 2],
 ];
+
+const SLOWDOWN = 4;
+const SLOW_ROWS = 500;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -25,21 +31,14 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const server = await createServer({
-  root: path.join(here, 'page'),
-  configFile: false,
-  envFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [projectRoot] } },
-  optimizeDeps: { include: ['exceljs', 'qrcode', 'fflate'] },
-});
-await server.listen();
-const url = server.resolvedUrls?.local[0];
+const server = await serveBuiltPage(path.join(here, 'page'));
+const url = server.url;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await recordLongTasks(page);
   await page.goto(url);
   await page.waitForFunction(() => 'qrBench' in window, null, { timeout: 60_000 });
   // One small warm-up run of each, so the first figure does not carry the compilation.
@@ -73,6 +72,15 @@ try {
         `${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}× | ${sizes} | ${same ? 'yes' : 'NO'}`,
     );
   }
+  // CDP slows the page's thread only, not the worker's: these times are not a slow phone's, the
+  // longest tasks of the page's thread are.
+  await slowCpu(page, SLOWDOWN);
+  const measure = (call) => longestTaskDuring(page, () => callInTask(page, call, [SLOW_ROWS]));
+  const slowOurs = await measure('qrBench.ours');
+  const slowFloor = await measure('qrBench.floor');
+  const figure = (r) => `${r.result.ms.toFixed(0)} ms, longest task ${taskText(r.longestMs)} ms`;
+  console.log(`The page's thread slowed ${SLOWDOWN}× (the worker's is not): rows | ours | floor`);
+  console.log(`  ${String(SLOW_ROWS).padStart(5)} | ${figure(slowOurs)} | ${figure(slowFloor)}`);
   if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
 } finally {
   await browser.close();

@@ -1,12 +1,13 @@
-// Runs in Chromium: the generator's export for N rows beside the floor, which makes the same archive
+// Runs in Chromium: the generator's export for N rows as the page runs it (in its worker) beside the
+// floor on the page's thread, which makes the same archive
 // with the bare libraries: the QR library's symbol of each code's text, its modules drawn as the
 // client draws them (whole-pixel modules, centred, inside the four-module border), each image written
 // as the same 8-bit grey PNG with fflate's zlib, and the PNGs stored by fflate under the same names.
 // `same` tells whether the two archives hold the same entries, byte for byte.
 import { unzipSync, zipSync, zlibSync, type Zippable } from 'fflate';
 import QRCode from 'qrcode';
-import { buildQrArchive } from '../../../src/registers/qr_archive';
 import { _buildQrData, entryName, type QrSharedFields } from '../../../src/registers/qr_generator';
+import { archiveInWorker } from '../../../src/registers/qr_work';
 
 const REGISTRATION = 'TEVORA/REG/0001';
 const shared: QrSharedFields = {
@@ -26,11 +27,13 @@ function rows(n: number): string[][] {
 
 let last: { ours?: Uint8Array; floor?: Uint8Array } = {};
 
+/** The export as the page runs it: in the generator's worker, the rows done told back. */
 async function ours(n: number) {
+  const list = rows(n);
   const started = performance.now();
-  const zip = await buildQrArchive(
-    { registrationNumber: REGISTRATION, shared, rows: rows(n), nameColumn: 0, numberColumn: 1 },
-    { isShown: () => true, onProgress: () => undefined },
+  const zip = await archiveInWorker(
+    { registrationNumber: REGISTRATION, shared, rows: list, nameColumn: 0, numberColumn: 1 },
+    () => undefined,
   );
   last.ours = zip;
   return { ms: performance.now() - started, bytes: zip.length };
@@ -91,9 +94,10 @@ function png(text: string): Uint8Array {
 }
 
 async function floor(n: number) {
+  const list = rows(n);
   const started = performance.now();
   const files: Zippable = {};
-  for (const [i, [name = '', number = '']] of rows(n).entries()) {
+  for (const [i, [name = '', number = '']] of list.entries()) {
     files[entryName(name, i + 1)] = [png(_buildQrData(REGISTRATION, shared, name, number)), { level: 0 }];
   }
   const zip = zipSync(files);
