@@ -1,5 +1,6 @@
 // The QR generator's export for N = 50, 500 and 2,000 rows in Chromium, as the page runs it (in its
-// worker), beside the floor on the page's thread (page/main.ts: the QR library's symbols drawn in the
+// worker, started once the workbook is read; a last column with the worker started at the press),
+// beside the floor on the page's thread (page/main.ts: the QR library's symbols drawn in the
 // client's layout and packed into the same archive with fflate).
 // The two run in turn, five times each at 50 rows, three at 500 and twice at 2,000; the table gives the best
 // time per code of each, the spread (best to worst), the ratio of the bests, the archive sizes and
@@ -49,7 +50,8 @@ try {
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
   const spread = (list) => `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}`;
   console.log(
-    'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same',
+    'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same | ' +
+      'ours with the worker started at the press (ratio)',
   );
   for (const [n, runs] of SIZES) {
     const ours = [];
@@ -66,10 +68,12 @@ try {
       ours.push(a.ms / n);
       floor.push(b.ms / n);
     }
+    const cold = (await page.evaluate((n) => window.qrBench.ours(n, false), n)).ms / n;
+    const best = Math.min(...floor);
     console.log(
       `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours)}) | ` +
-        `${Math.min(...floor).toFixed(2)} (${spread(floor)}) | ` +
-        `${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}× | ${sizes} | ${same ? 'yes' : 'NO'}`,
+        `${best.toFixed(2)} (${spread(floor)}) | ${(Math.min(...ours) / best).toFixed(2)}× | ${sizes} | ` +
+        `${same ? 'yes' : 'NO'} | ${cold.toFixed(2)} (${(cold / best).toFixed(2)}×)`,
     );
   }
   // CDP slows the page's thread only, not the worker's: these times are not a slow phone's, the

@@ -1,48 +1,21 @@
 // Where the register's long work runs: its own worker, or this thread where there is none. Each
 // step tells its rows done to the page's progress dialog.
+import { warmWorker } from '../ui/warm_worker';
 import { runJob, type JobSource } from '../ui/worker_job';
 import { exportRow, type ExportFile, type ExportFilters, type ExportMode } from './meeting_export';
 import type { meetingJobs } from './meeting_jobs';
 import type { Participant } from './meeting_register';
 import type { ParsedTemplate } from './meeting_template';
 
-const startWorker = () =>
-  new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' });
+const ahead = warmWorker(
+  () => new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' }),
+);
 
-/** A worker started ahead of its job, and whether it failed to load meanwhile. */
-let warm: { worker: Worker; failed: boolean } | null = null;
-
-/**
- * Starts the register's worker while the user still chooses (the export's mode, the file), so that
- * its code (the workbook library) has loaded when the job comes: loading it takes about half a
- * second. Answers the cancel, for a choice that ends in nothing.
- */
-export function warmMeetingWorker(): () => void {
-  if (typeof Worker === 'undefined') return () => undefined;
-  if (warm === null) {
-    const started = { worker: startWorker(), failed: false };
-    // A load that fails before the job is handed over: the job then starts a worker of its own.
-    started.worker.onerror = (event) => {
-      event.preventDefault();
-      started.failed = true;
-    };
-    warm = started;
-  }
-  return () => {
-    warm?.worker.terminate();
-    warm = null;
-  };
-}
+/** Starts the register's worker while the user still chooses; answers the cancel. */
+export const warmMeetingWorker = ahead.warm;
 
 export const meetingWork: JobSource<typeof meetingJobs> = {
-  worker: () => {
-    const ready = warm;
-    warm = null;
-    if (ready === null) return startWorker();
-    if (!ready.failed) return ready.worker;
-    ready.worker.terminate();
-    return startWorker();
-  },
+  worker: ahead.worker,
   inThread: () => import('./meeting_jobs').then((m) => m.meetingJobs),
 };
 

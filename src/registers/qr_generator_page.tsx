@@ -1,7 +1,7 @@
 // Makes one QR code per faragha from a workbook of names and numbers: the shared fields typed once,
 // the workbook picked and previewed, and every code packed into one archive for the share sheet.
 // Nothing goes to the servers. Each step is a section in its own file; the page holds their state.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { platform } from '../platform';
 import { useMounted } from '../ui/mounted';
 import { useSubmit } from '../ui/use_submit';
@@ -24,7 +24,7 @@ import {
 import { QrPreviewSection } from './qr_preview_section';
 import { QrSharedSection } from './qr_shared_section';
 import { QrWorkbookSection } from './qr_workbook_section';
-import { archiveInWorker } from './qr_work';
+import { archiveInWorker, warmQrWorker } from './qr_work';
 
 const WORKBOOK_EXTENSIONS = ['xlsx', 'xls'] as const;
 
@@ -54,6 +54,11 @@ export default function QrGeneratorPage() {
   // The page's failures are worded by its own rules and shown in the default colour.
   const reader = useSubmit({ onError: (error) => _showSnackBar(qrReadFailureText(error)) });
   const exporter = useSubmit({ onError: (error) => _showSnackBar(qrExportFailureText(error)) });
+
+  // Once a workbook is read, the worker starts while the user looks the rows over; it is ended
+  // when the page closes or the workbook goes.
+  useEffect(() => (book === null || exporter.busy ? undefined : warmQrWorker()), [book, exporter.busy]);
+
   const reading = reader.busy;
   const exporting = exporter.busy;
 

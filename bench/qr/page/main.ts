@@ -7,7 +7,7 @@
 import { unzipSync, zipSync, zlibSync, type Zippable } from 'fflate';
 import QRCode from 'qrcode';
 import { _buildQrData, entryName, type QrSharedFields } from '../../../src/registers/qr_generator';
-import { archiveInWorker } from '../../../src/registers/qr_work';
+import { archiveInWorker, warmQrWorker } from '../../../src/registers/qr_work';
 
 const REGISTRATION = 'TEVORA/REG/0001';
 const shared: QrSharedFields = {
@@ -27,9 +27,16 @@ function rows(n: number): string[][] {
 
 let last: { ours?: Uint8Array; floor?: Uint8Array } = {};
 
-/** The export as the page runs it: in the generator's worker, the rows done told back. */
-async function ours(n: number) {
+/**
+ * The export as the page runs it: in the generator's worker, the rows done told back. With `warm`,
+ * the worker is started half a second before, as the page starts it once the workbook is read.
+ */
+async function ours(n: number, warm = true) {
   const list = rows(n);
+  if (warm) {
+    warmQrWorker();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
   const started = performance.now();
   const zip = await archiveInWorker(
     { registrationNumber: REGISTRATION, shared, rows: list, nameColumn: 0, numberColumn: 1 },
