@@ -1,17 +1,30 @@
-// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium: time per code and archive
-// size, beside the QR library rendering the same contents with its own layout, as the floor. A
-// measurement only: it never judges the figures.
+// The QR generator's export for N = 50, 500 and 2,000 rows in Chromium, as the page runs it (in its
+// worker, started once the workbook is read; a last column with the worker started at the press),
+// beside the floor on the page's thread (page/main.ts: the QR library's symbols drawn in the
+// client's layout and packed into the same archive with fflate).
+// The two run in turn, five times each at 50 rows, three at 500 and twice at 2,000; the table gives the best
+// time per code of each, the spread (best to worst), the ratio of the bests, the archive sizes and
+// whether the two archives hold the same entries, byte for byte. Then 500 rows of each with the page's
+// thread slowed four times, with the longest task of that thread. A measurement only: it never
+// judges the figures.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { serveBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
-const SIZES = [50, 500, 2000];
+const SIZES = [
+  [50, 5],
+  [500, 3],
+  [2000, 2],
+];
+
+const SLOWDOWN = 4;
+const SLOW_ROWS = 500;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -19,21 +32,14 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const server = await createServer({
-  root: path.join(here, 'page'),
-  configFile: false,
-  envFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [projectRoot] } },
-  optimizeDeps: { include: ['exceljs', 'qrcode', 'fflate'] },
-});
-await server.listen();
-const url = server.resolvedUrls?.local[0];
+const server = await serveBuiltPage(path.join(here, 'page'));
+const url = server.url;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await recordLongTasks(page);
   await page.goto(url);
   await page.waitForFunction(() => 'qrBench' in window, null, { timeout: 60_000 });
   // One small warm-up run of each, so the first figure does not carry the compilation.
@@ -42,16 +48,43 @@ try {
     await window.qrBench.floor(10);
   });
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
-  console.log('QR archive: rows | ms per code (ours / floor, ratio) | archive (ours / floor)');
-  for (const n of SIZES) {
-    const ours = await page.evaluate((n) => window.qrBench.ours(n), n);
-    const floor = await page.evaluate((n) => window.qrBench.floor(n), n);
-    const per = (r) => r.ms / n;
+  const spread = (list) => `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}`;
+  console.log(
+    'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same | ' +
+      'ours with the worker started at the press (ratio)',
+  );
+  for (const [n, runs] of SIZES) {
+    const ours = [];
+    const floor = [];
+    let same = true;
+    let sizes = '';
+    for (let i = 0; i < runs; i++) {
+      const a = await page.evaluate((n) => window.qrBench.ours(n), n);
+      const b = await page.evaluate((n) => window.qrBench.floor(n), n);
+      if (i === 0) {
+        same = await page.evaluate(() => window.qrBench.same());
+        sizes = `${kb(a.bytes)} / ${kb(b.bytes)}`;
+      }
+      ours.push(a.ms / n);
+      floor.push(b.ms / n);
+    }
+    const cold = (await page.evaluate((n) => window.qrBench.ours(n, false), n)).ms / n;
+    const best = Math.min(...floor);
     console.log(
-      `  ${String(n).padStart(5)} | ${per(ours).toFixed(2)} / ${per(floor).toFixed(2)} ms ` +
-        `(${(per(ours) / per(floor)).toFixed(2)}×) | ${kb(ours.bytes)} / ${kb(floor.bytes)}`,
+      `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours)}) | ` +
+        `${best.toFixed(2)} (${spread(floor)}) | ${(Math.min(...ours) / best).toFixed(2)}× | ${sizes} | ` +
+        `${same ? 'yes' : 'NO'} | ${cold.toFixed(2)} (${(cold / best).toFixed(2)}×)`,
     );
   }
+  // CDP slows the page's thread only, not the worker's: these times are not a slow phone's, the
+  // longest tasks of the page's thread are.
+  await slowCpu(page, SLOWDOWN);
+  const measure = (call) => longestTaskDuring(page, () => callInTask(page, call, [SLOW_ROWS]));
+  const slowOurs = await measure('qrBench.ours');
+  const slowFloor = await measure('qrBench.floor');
+  const figure = (r) => `${r.result.ms.toFixed(0)} ms, longest task ${taskText(r.longestMs)} ms`;
+  console.log(`The page's thread slowed ${SLOWDOWN}× (the worker's is not): rows | ours | floor`);
+  console.log(`  ${String(SLOW_ROWS).padStart(5)} | ${figure(slowOurs)} | ${figure(slowFloor)}`);
   if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
 } finally {
   await browser.close();

@@ -2,7 +2,8 @@
 // zone and sub-zone (a ZIP of workbooks), with the summary sheet, the list sheets and their styles.
 import type ExcelJS from 'exceljs';
 import { buildBook } from '../core/xlsx/workbook';
-import { palette, setNumber, setText } from '../core/xlsx/styles';
+import { palette } from '../core/xlsx/styles';
+import { setNumber, setText } from './meeting_cells';
 import { collapseToUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { buildZip, uniqueEntryNames } from '../core/zip';
 import {
@@ -103,13 +104,20 @@ export interface ExportContext {
   keys: readonly ExportKey[];
   /** The number of participants shown on the register. */
   total: number;
+  /** Told the participants written so far, across every sheet. */
+  progress?: (done: number) => void;
+  /** How many are written so far; writeSheet counts on. */
+  written?: number;
 }
+
+const LIST_KEYS = ['tevora_role', 'gender', 'phone', 'nida', 'current_retreat', 'sub_zone'];
 
 export function writeSheet(sheet: ExcelJS.Worksheet, key: ExportKey, ctx: ExportContext): void {
   const s = meetingStyles;
-  const sorted = [...key.participants].sort(
-    (a, b) => compareText(groupOf(a), groupOf(b)) || compareText(_fullName(a), _fullName(b)),
-  );
+  // Each name is worked out once: the sort would otherwise build it twice per comparison.
+  const sorted = key.participants
+    .map((p) => ({ p, group: groupOf(p), name: _fullName(p) }))
+    .sort((a, b) => compareText(a.group, b.group) || compareText(a.name, b.name));
   const title =
     ctx.mode === 'subZone' ? `KANDA NDOGO: ${key.subZone}  (KANDA: ${key.zone})` : `KANDA: ${key.zone}`;
   setText(sheet, 1, 1, title, s.title);
@@ -117,16 +125,15 @@ export function writeSheet(sheet: ExcelJS.Worksheet, key: ExportKey, ctx: Export
   ['NA.', 'JINA KAMILI', 'KUNDI', 'SIFA/HUDUMA', 'JINSIA', 'SIMU', 'NIDA', 'FARAGHA', 'KANDA NDOGO'].forEach(
     (h, i) => setText(sheet, 4, i + 1, h, s.header),
   );
-  sorted.forEach((p, i) => {
+  sorted.forEach(({ p, name }, i) => {
     const row = 5 + i;
     const style = s.data(i);
     setNumber(sheet, row, 1, i + 1, style);
-    const texts = [
-      _fullName(p),
-      textOf(p['__group']),
-      ...['tevora_role', 'gender', 'phone', 'nida', 'current_retreat', 'sub_zone'].map((k) => textOf(p[k])),
-    ];
-    texts.forEach((t, c) => setText(sheet, row, c + 2, t, style));
+    setText(sheet, row, 2, name, style);
+    setText(sheet, row, 3, textOf(p['__group']), style);
+    LIST_KEYS.forEach((k, c) => setText(sheet, row, c + 4, textOf(p[k]), style));
+    ctx.written = (ctx.written ?? 0) + 1;
+    ctx.progress?.(ctx.written);
   });
 }
 
@@ -174,14 +181,43 @@ export interface ExportFile {
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The export's file for the visible list in the mode chosen. */
+/** The fields of a participant that the export reads. */
+export const EXPORT_FIELDS = [
+  'firstname',
+  'middlename',
+  'lastname',
+  'full_name',
+  'name',
+  '__group',
+  'zone',
+  'sub_zone',
+  ...LIST_KEYS,
+] as const;
+
+/**
+ * A participant as the export reads it: its fields' texts only. The export writes each field's text,
+ * so this copy gives the same file; it is plain data, so it crosses to a worker whole (a number kept
+ * in its written form would lose its kind on the way).
+ */
+export function exportRow(p: Participant): Participant {
+  const row: Participant = {};
+  for (const key of EXPORT_FIELDS) if (p[key] !== undefined && p[key] !== null) row[key] = textOf(p[key]);
+  return row;
+}
+
+/**
+ * The export's file for the visible list in the mode chosen. `progress` is told the participants
+ * written so far; encoding the workbook follows the last of them.
+ */
 export async function buildExport(
   visible: readonly Participant[],
   mode: ExportMode,
   filters: ExportFilters,
+  progress?: (done: number) => void,
 ): Promise<ExportFile> {
   const keys = exportKeys(visible, mode);
   const ctx: ExportContext = { mode, filters, keys, total: visible.length };
+  if (progress) ctx.progress = progress;
   const base = baseName(filters);
   if (mode === 'zone') {
     const bytes = await buildBook(SUMMARY_SHEET, (workbook, summary) => {

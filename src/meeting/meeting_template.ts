@@ -91,6 +91,7 @@ function readSheet(
   label: (n: number) => string,
   zone: string,
   out: ParsedTemplate,
+  progress: () => void,
 ) {
   let headerRow = 0;
   let headers = new Map<number, string>();
@@ -109,6 +110,7 @@ function readSheet(
     if (field && !columns.has(field)) columns.set(field, column);
   }
   for (let n = headerRow + 1; n <= sheet.rowCount; n++) {
+    progress();
     const row = sheet.findRow(n);
     const value = (field: TemplateField) => {
       const column = columns.get(field);
@@ -153,14 +155,23 @@ function readSheet(
   }
 }
 
-/** Reads every worksheet of a filled template; an unreadable workbook fails. */
-export async function _parseTemplate(bytes: Uint8Array, zone: string): Promise<ParsedTemplate> {
+/**
+ * Reads every worksheet of a filled template; an unreadable workbook fails. `progress` is told the
+ * lines read so far, once the workbook has loaded.
+ */
+export async function _parseTemplate(
+  bytes: Uint8Array,
+  zone: string,
+  progress?: (lines: number) => void,
+): Promise<ParsedTemplate> {
   const workbook = await loadWorkbook(bytes);
   const out: ParsedTemplate = { skipped: [], rows: [] };
   const single = workbook.worksheets.length === 1;
+  let lines = 0;
+  const tell = () => progress?.(++lines);
   for (const sheet of workbook.worksheets) {
     const label = (n: number) => (single ? `Mstari ${n}` : `Sheet "${sheet.name}" mstari ${n}`);
-    readSheet(sheet, label, zone, out);
+    readSheet(sheet, label, zone, out, tell);
   }
   return out;
 }

@@ -1,65 +1,32 @@
-import BadgeIcon from '@mui/icons-material/Badge';
-import FileDownloadIcon from '@mui/icons-material/FileDownload';
-import NoteAddIcon from '@mui/icons-material/NoteAdd';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import UploadFileIcon from '@mui/icons-material/UploadFile';
-import {
-  Alert,
-  Box,
-  Card,
-  CardContent,
-  Chip,
-  CircularProgress,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+// The general meeting's register of priests and prophets: the filters and the list, each
+// participant's move and removal, the templates, the export and the identity cards. The head, the
+// bar and the list are components of their own; the template import is a flow beside the page.
 import { useRef, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
-import { describeFailure, errorText } from '../core/error_text';
-import { isXlsxName } from '../core/xlsx/reader';
+import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
-import { confirmDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { showProgress } from '../ui/progress_dialog';
 import { showSnack } from '../ui/snack';
 import { session } from '../ui/session';
 import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
-import { VirtualList } from '../ui/virtual_list';
+import { useUnmountSignal } from '../ui/worker_job';
 import { idCardScreen } from './id_card_dialog';
 import { _generateIdCards } from './id_card_flow';
-import { _postMain, _fetchQualifiedMembers, deleteExtra, importRows, moveExtra } from './meeting_api';
-import {
-  _showResultDialog,
-  choiceDialog,
-  excludedDialog,
-  exportModeDialog,
-  importConfirmDialog,
-} from './meeting_dialogs';
-import { buildExport } from './meeting_export';
-import {
-  _applyFilters,
-  _countForGroup,
-  _countForKanda,
-  _extraKey,
-  _fullName,
-  _zoneOf,
-  ALL_GROUPS,
-  ALL_ZONES,
-  GROUP_NAMES,
-  groupOf,
-  isExtra,
-  moveChoices,
-  NO_ZONE,
-  textOf,
-  type Participant,
-  type RegisterFlags,
-} from './meeting_register';
-import { _parseTemplate, buildTemplate, importResultLines, templateFileName } from './meeting_template';
+import { _fetchQualifiedMembers, importRows } from './meeting_api';
+import { MeetingBarActions } from './meeting_bar_actions';
+import { _showResultDialog, choiceDialog, exportModeDialog, importConfirmDialog } from './meeting_dialogs';
+import { MeetingFilterCard } from './meeting_filter_card';
+import { MeetingParticipantList } from './meeting_participant_list';
+import { _applyFilters, ALL_GROUPS, ALL_ZONES, NO_ZONE, type RegisterFlags } from './meeting_register';
+import { Band } from './meeting_register_parts';
+import { buildTemplate, templateFileName } from './meeting_template';
+import { exportInWorker, readTemplateInWorker, warmMeetingWorker, type WorkProgress } from './meeting_work';
+import { _uploadTemplate } from './mkutano_makuhani_manabii_flow';
 import { _saveExcel, _saveFile } from './save_share';
-import { LoadingBlock } from '../ui/loaded';
-import { Band, BarButton, ENTRY_HEIGHT, EntryMenu, ParticipantEntry } from './meeting_register_parts';
+import { useParticipantActions } from './use_participant_actions';
 
 export const OLD_SERVER_TEXT =
   'Server ina toleo la zamani la mkutano_ziada.php: Waalikwa (k.m. Kamati Kuu), kuhamisha kanda na kuondoa havitafanya kazi hadi faili jipya lipakiwe.';
@@ -85,10 +52,19 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   const [group, setGroup] = useState(ALL_GROUPS);
   const [zone, setZone] = useState(ALL_ZONES);
   const [search, setSearch] = useState('');
-  // The register's writes word their failures with describeFailure, each with its own prefix.
-  const acting = useSubmit({ failureText: describeFailure });
   const importing = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kupakia: ' });
   const exporting = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kuexport: ' });
+
+  // The long work runs in a worker behind a progress dialog; leaving the page ends it.
+  const closing = useUnmountSignal();
+  const withProgress = async <T,>(work: (tell: WorkProgress) => Promise<T>): Promise<T> => {
+    const dialog = showProgress('');
+    try {
+      return await work((text, done) => dialog.update(text, done));
+    } finally {
+      dialog.close();
+    }
+  };
 
   const loading = register.status === 'loading';
   const active = register.data?.active ?? [];
@@ -105,119 +81,29 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     );
   };
 
-  const _moveKanda = async (p: Participant) => {
-    const name = _fullName(p);
-    const note = `Kanda ya sasa: ${_zoneOf(p)}${isExtra(p) ? '' : '\nKanda itabadilika pia kwenye usajili wake.'}`;
-    const target = await choiceDialog(`Hamisha ${name}`, moveChoices(zoneOptions, p), note);
-    if (target === undefined || !shown()) return;
-    await acting.run(
-      async () => {
-        if (isExtra(p)) await moveExtra(_extraKey(p), target);
-        else await _postMain({ action: 'move_member', member_id: p['id'], new_zone: target });
-      },
-      { failurePrefix: 'Imeshindwa kuhamisha: ', success: `${name} amehamishiwa ${target}`, reload },
-    );
-  };
+  const { acting, _moveKanda, _removeFromMeeting, _showExcluded } = useParticipantActions({
+    shown,
+    zoneOptions,
+    excluded,
+    reload,
+  });
 
-  const _setExcluded = (m: Participant, out: boolean) =>
-    acting.run(
-      async () => {
-        await _postMain({ action: 'exclude', member_id: m['id'], excluded: out });
-      },
-      {
-        failurePrefix: 'Imeshindwa: ',
-        success: `${_fullName(m)}${out ? ' ameondolewa kwenye mkutano' : ' amerudishwa kwenye mkutano'}`,
-        reload,
-      },
-    );
-
-  const _deleteExtra = async (p: Participant) => {
-    const ok = await confirmDialog({
-      title: 'Ondoa kwenye orodha?',
-      text: `${_fullName(p)} (${groupOf(p)}, ${_zoneOf(p)}) ataondolewa kwenye orodha ya walioongezwa.`,
-      confirm: 'Ondoa',
-      cancel: 'Hapana',
-      tone: 'danger',
-    });
-    if (ok !== true || !shown()) return;
-    let failure: unknown = null;
-    try {
-      await deleteExtra(_extraKey(p));
-    } catch (error) {
-      failure = error;
-    }
-    if (!shown()) return;
-    // A refusal, too, is told: the participant staying in the list would not say why.
-    if (failure !== null) showSnack('Imeshindwa kuondoa: ' + errorText(failure), 'error');
-    await reload();
-  };
-
-  const _removeFromMeeting = async (p: Participant) => {
-    if (isExtra(p)) return _deleteExtra(p);
-    const ok = await confirmDialog({
-      title: 'Ondoa kwenye mkutano?',
-      text: `${_fullName(p)} hatashiriki mkutano. Usajili wake haufutwi; unaweza kumrudisha kupitia "Waliotolewa".`,
-      confirm: 'Ondoa',
-      cancel: 'Hapana',
-      tone: 'danger',
-    });
-    if (ok !== true || !shown()) return;
-    await _setExcluded(p, true);
-  };
-
-  const _showExcluded = async () => {
-    const back = await excludedDialog(excluded);
-    if (back !== undefined && shown()) await _setExcluded(back, false);
-  };
-
-  const _uploadTemplate = async () => {
-    const target = await _pickKanda();
-    if (target === undefined || !shown()) return;
-    const file = await platform().files.pickFile({
-      extensions: ['xlsx'],
-      title: 'Chagua Excel ya majina ya ' + target,
-    });
-    if (!file || !shown()) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = await file.read();
-    } catch {
-      bytes = new Uint8Array();
-    }
-    if (!shown()) return;
-    if (bytes.length === 0) {
-      showSnack('Imeshindwa kusoma faili.', 'error');
-      return;
-    }
-    let parsed;
-    try {
-      if (!isXlsxName(file.name)) throw new Error('Faili si la Excel (.xlsx).');
-      parsed = await _parseTemplate(bytes, target);
-    } catch (error) {
-      if (shown()) showSnack('Faili si template sahihi ya Excel (.xlsx): ' + errorText(error), 'error');
-      return;
-    }
-    if (!shown()) return;
-    if (parsed.rows.length === 0) {
-      await _showResultDialog(
-        'Hakuna majina ya kupakia',
-        parsed.skipped.length > 0
-          ? parsed.skipped
-          : ['Hakuna jina lililopatikana. Faili liwe na safu ya "JINA KAMILI" na "SIFA/HUDUMA".'],
-      );
-      return;
-    }
-    if ((await importConfirmDialog(target, parsed)) !== true || !shown()) return;
-    const rows = parsed.rows;
-    const skipped = parsed.skipped.length;
-    await importing.run(async () => {
-      const reply = await importRows(rows);
-      if (!shown()) return;
-      setZone(target);
-      await reload();
-      if (!shown()) return;
-      await _showResultDialog(`Upakiaji umekamilika (${target})`, importResultLines(reply, skipped));
-    });
+  const _importTemplate = async () => {
+    // The worker loads while the user chooses; one the reading did not take (no file) is ended.
+    const cancel = warmMeetingWorker();
+    await _uploadTemplate({
+      shown,
+      pickZone: _pickKanda,
+      pickFile: (title) => platform().files.pickFile({ extensions: ['xlsx'], title }),
+      parse: (bytes, target) => withProgress((tell) => readTemplateInWorker(bytes, target, tell, closing())),
+      error: (text) => showSnack(text, 'error'),
+      confirm: async (target, parsed) => (await importConfirmDialog(target, parsed)) === true,
+      showResult: _showResultDialog,
+      submit: (action) => importing.run(action),
+      importRows,
+      showZone: setZone,
+      reload,
+    }).finally(cancel);
   };
 
   const _downloadTemplate = async () => {
@@ -239,10 +125,11 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     }
     const list = visible;
     const filters = { group, zone };
+    const cancel = warmMeetingWorker();
     const mode = await exportModeDialog();
-    if (mode === undefined || !shown()) return;
+    if (mode === undefined || !shown()) return cancel();
     await exporting.run(async () => {
-      const file = await buildExport(list, mode, filters);
+      const file = await withProgress((tell) => exportInWorker(list, mode, filters, tell, closing()));
       await _saveFile(shown, file.bytes, file.fileName, file.mimeType, file.subject, file.text);
     });
   };
@@ -263,128 +150,48 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     );
   };
 
-  const chip = (name: string, count: number) => (
-    <Chip
-      key={name}
-      label={`${name} (${count})`}
-      color={group === name ? 'primary' : 'default'}
-      variant={group === name ? 'filled' : 'outlined'}
-      onClick={() => setGroup(name)}
-      aria-pressed={group === name}
-    />
-  );
-
   return (
     <PageScaffold
       title="Mkutano Mkuu: Makuhani na Manabii"
       actions={
-        <>
-          <BarButton
-            title="Tengeneza Vitambulisho (PDF ya kuprint)"
-            disabled={loading || visible.length === 0}
-            onClick={() => void _idCards()}
-          >
-            <BadgeIcon />
-          </BarButton>
-          <BarButton
-            title="Pakua Template (kuongeza waliosahaulika)"
-            disabled={loading}
-            onClick={() => void _downloadTemplate()}
-          >
-            <NoteAddIcon />
-          </BarButton>
-          <BarButton
-            title="Pakia Template iliyojazwa"
-            disabled={loading || importing.busy}
-            onClick={() => void _uploadTemplate()}
-          >
-            {importing.busy ? <CircularProgress size={20} color="inherit" /> : <UploadFileIcon />}
-          </BarButton>
-          <BarButton
-            title="Export Excel (orodha inayoonekana)"
-            disabled={loading || visible.length === 0 || exporting.busy}
-            onClick={() => void _exportToExcel()}
-          >
-            <FileDownloadIcon />
-          </BarButton>
-          <BarButton title="Sasisha" disabled={loading} onClick={() => void reload()}>
-            <RefreshIcon />
-          </BarButton>
-        </>
+        <MeetingBarActions
+          loading={loading}
+          noneVisible={visible.length === 0}
+          importing={importing.busy}
+          exporting={exporting.busy}
+          onIdCards={() => void _idCards()}
+          onDownloadTemplate={() => void _downloadTemplate()}
+          onUploadTemplate={() => void _importTemplate()}
+          onExport={() => void _exportToExcel()}
+          onReload={() => void reload()}
+        />
       }
     >
-      <Card>
-        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {flags.oldServer && <Band>{OLD_SERVER_TEXT}</Band>}
-          {register.data?.unread && <Band>{UNREAD_REGISTER_TEXT}</Band>}
-          <Typography sx={{ fontWeight: 700 }}>
-            {zone === ALL_ZONES
-              ? `Watu wenye sifa za Mkutano Mkuu: ${active.length}`
-              : `Idadi ya ${zone}: ${_countForKanda(active, zone, group)}`}
-          </Typography>
-          <Typography variant="body2">{`Inayoonekana sasa (baada ya filters na search): ${visible.length}`}</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label="Makundi">
-            {chip(ALL_GROUPS, active.length)}
-            {GROUP_NAMES.map((g) => chip(g, _countForGroup(active, g)))}
-            <Chip
-              label={`Waliotolewa (${excluded.length})`}
-              color="warning"
-              variant="outlined"
-              onClick={() => void _showExcluded()}
-            />
-          </Box>
-          <TextField
-            select
-            fullWidth
-            size="small"
-            label="Chuja kwa Kanda"
-            value={zone === ALL_ZONES || zoneOptions.includes(zone) ? zone : ALL_ZONES}
-            onChange={(e) => setZone(e.target.value || ALL_ZONES)}
-          >
-            <MenuItem value={ALL_ZONES}>{`KANDA ZOTE (${active.length})`}</MenuItem>
-            {zoneOptions.map((z) => (
-              <MenuItem key={z} value={z}>{`${z} (${_countForKanda(active, z, group)})`}</MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            fullWidth
-            size="small"
-            label="Tafuta kwa jina/simu/faragha/sifa"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            Kidokezo: Orodha hii imeandaliwa kwa hatua ya kutengeneza vitambulisho baadaye.
-          </Typography>
-        </CardContent>
-      </Card>
-      {loading ? (
-        <LoadingBlock />
-      ) : register.status === 'failed' ? (
-        <Alert severity="error" sx={{ justifyContent: 'center', textAlign: 'center' }}>
-          {'Imeshindikana kupakia data: ' + describeFailure(register.error)}
-        </Alert>
-      ) : visible.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
-          Hakuna walioonekana kwa vigezo ulivyochagua.
-        </Typography>
-      ) : (
-        <VirtualList
-          label="Washiriki"
-          items={visible}
-          rowHeight={ENTRY_HEIGHT}
-          getKey={(p, i) => (isExtra(p) ? `x${i}:${_fullName(p)}` : `m${textOf(p['id'])}`)}
-          renderRow={(p) => (
-            <ParticipantEntry p={p}>
-              <EntryMenu
-                p={p}
-                onMove={() => void _moveKanda(p)}
-                onRemove={() => void _removeFromMeeting(p)}
-              />
-            </ParticipantEntry>
-          )}
-        />
-      )}
+      <MeetingFilterCard
+        bands={
+          <>
+            {flags.oldServer && <Band>{OLD_SERVER_TEXT}</Band>}
+            {register.data?.unread && <Band>{UNREAD_REGISTER_TEXT}</Band>}
+          </>
+        }
+        active={active}
+        visibleCount={visible.length}
+        excludedCount={excluded.length}
+        zoneOptions={zoneOptions}
+        group={group}
+        zone={zone}
+        search={search}
+        onGroup={setGroup}
+        onZone={setZone}
+        onSearch={setSearch}
+        onShowExcluded={() => void _showExcluded()}
+      />
+      <MeetingParticipantList
+        register={register}
+        visible={visible}
+        onMove={(p) => void _moveKanda(p)}
+        onRemove={(p) => void _removeFromMeeting(p)}
+      />
     </PageScaffold>
   );
 }

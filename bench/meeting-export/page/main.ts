@@ -1,0 +1,79 @@
+// Runs in Chromium: the register's export and template read as the page runs them (in the
+// register's worker, the rows told back; the worker started when the page's dialog opens, or only
+// when the job comes), beside the floor on this thread.
+import ExcelJS from 'exceljs';
+import { exportInWorker, readTemplateInWorker, warmMeetingWorker } from '../../../src/meeting/meeting_work';
+import type { ExportMode } from '../../../src/meeting/meeting_export';
+import { FILTERS, floorBySubZone, floorByZone, GROUPS, participants } from '../floor.mjs';
+
+const timed = async (run: () => Promise<Uint8Array | number>) => {
+  const started = performance.now();
+  const out = await run();
+  return { ms: performance.now() - started, size: typeof out === 'number' ? out : out.length };
+};
+
+/** A filled template of n lines, as an official would send it. */
+async function template(n: number): Promise<Uint8Array> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Jaza Hapa');
+  sheet.addRow(['NA.', 'JINA KAMILI', 'SIFA/HUDUMA', 'JINSIA', 'SIMU', 'FARAGHA', 'KANDA NDOGO', 'NIDA']);
+  for (let i = 1; i <= n; i++) {
+    sheet.addRow([
+      i,
+      `JINA${i} KATI UKOO${i % 97}`,
+      GROUPS[i % 4],
+      i % 2 ? 'ME' : 'KE',
+      `07${i}`,
+      `F ${i % 40}`,
+      'MJINI',
+      '',
+    ]);
+  }
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
+}
+
+// The fixtures are made before a figure is taken: they are no part of the work measured.
+let lists = new Map<number, ReturnType<typeof participants>>();
+let templates = new Map<number, Uint8Array>();
+
+const meetingBench = {
+  prepare: async (n: number) => {
+    lists.set(n, participants(n));
+    templates.set(n, await template(n));
+  },
+  /** With `warm`, the worker is started a second before, as the page starts it when its dialog opens. */
+  ours: async (n: number, mode: ExportMode, warm: boolean) => {
+    if (warm) {
+      warmMeetingWorker();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    return timed(async () => (await exportInWorker(lists.get(n)!, mode, FILTERS, () => undefined)).bytes);
+  },
+  floor: (n: number, mode: ExportMode) =>
+    timed(() => (mode === 'zone' ? floorByZone(lists.get(n)!) : floorBySubZone(lists.get(n)!))),
+  readOurs: async (n: number, warm: boolean) => {
+    if (warm) {
+      warmMeetingWorker();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    return timed(
+      async () => (await readTemplateInWorker(templates.get(n)!, 'KATI', () => undefined)).rows.length,
+    );
+  },
+  /** ExcelJS's own load and every cell's value read, on this thread. */
+  readFloor: (n: number) =>
+    timed(async () => {
+      const workbook = new ExcelJS.Workbook();
+      const bytes = templates.get(n)!;
+      await workbook.xlsx.load(bytes.slice().buffer);
+      let cells = 0;
+      workbook.worksheets[0]!.eachRow((row) => row.eachCell(() => cells++));
+      return cells;
+    }),
+  forget: () => {
+    lists = new Map();
+    templates = new Map();
+  },
+};
+
+Object.assign(window, { meetingBench });

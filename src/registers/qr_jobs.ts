@@ -1,0 +1,25 @@
+// The QR generator's long work as a worker job: every row's code rendered and packed. No DOM here:
+// the same table serves the worker (qr_jobs.worker.ts) and, where no worker exists, this thread.
+import type { JobProgress } from '../core/worker_jobs';
+import { buildQrArchive, type QrExportJob } from './qr_archive';
+
+export const qrJobs = {
+  /**
+   * The archive; a message on `stop` (the page has closed) ends the rendering, and the archive holds
+   * the rows rendered until then. Progress counts the rows rendered.
+   */
+  qrArchive: async (input: { job: QrExportJob; stop: MessagePort }, progress: JobProgress) => {
+    let stopped = false;
+    input.stop.onmessage = () => {
+      stopped = true;
+    };
+    try {
+      return await buildQrArchive(input.job, {
+        isShown: () => !stopped,
+        onProgress: (done) => progress(done),
+      });
+    } finally {
+      input.stop.close();
+    }
+  },
+};

@@ -1,0 +1,35 @@
+// The QR archive in its real module worker: the same entries as on this thread, the rows told as
+// they are done, and a page that closes still gets the rows rendered until then.
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { buildQrArchive, type QrExportJob } from './qr_archive';
+import { archiveInWorker } from './qr_work';
+
+const job: QrExportJob = {
+  registrationNumber: 'TEVORA/REG/0001',
+  shared: { heading: 'KANISA', zoneNumber: '001', phone: '', email: '', website: '' },
+  rows: Array.from({ length: 300 }, (_, i) => [`FARAGHA ${i + 1}`, String(i + 1)]),
+  nameColumn: 0,
+  numberColumn: 1,
+};
+
+describe('the QR archive in its worker', () => {
+  it('holds the same entries as on this thread, byte for byte, and tells the rows rendered', async () => {
+    const told: number[] = [];
+    const zip = unzipSync(await archiveInWorker(job, (done) => told.push(done)));
+    const here = unzipSync(await buildQrArchive(job, { isShown: () => true, onProgress: () => undefined }));
+    expect(Object.keys(zip)).toEqual(Object.keys(here));
+    expect(Object.entries(zip).every(([name, bytes]) => bytes.join() === here[name]!.join())).toBe(true);
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.every((d, i) => d > 0 && d <= 300 && (i === 0 || d > told[i - 1]!))).toBe(true);
+  });
+
+  it('stops when the page closes and packs the rows rendered until then', async () => {
+    const closed = new AbortController();
+    const zip = await archiveInWorker(job, (done) => done >= 20 && closed.abort(), closed.signal);
+    const names = Object.keys(unzipSync(zip));
+    expect(names.length).toBeGreaterThanOrEqual(20);
+    expect(names.length).toBeLessThan(300);
+    expect(names.slice(0, 2)).toEqual(['FARAGHA_1_1.png', 'FARAGHA_2_2.png']);
+  });
+});

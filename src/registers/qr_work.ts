@@ -1,0 +1,44 @@
+// Where the QR archive is built: its own worker, or this thread where there is none.
+import { warmWorker } from '../ui/warm_worker';
+import { runJob, type JobSource } from '../ui/worker_job';
+import type { QrExportJob } from './qr_archive';
+import type { qrJobs } from './qr_jobs';
+
+const ahead = warmWorker(
+  () => new Worker(new URL('./qr_jobs.worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/** Starts the generator's worker while the user looks the rows over; answers the cancel. */
+export const warmQrWorker = ahead.warm;
+
+export const qrWork: JobSource<typeof qrJobs> = {
+  worker: ahead.worker,
+  inThread: () => import('./qr_jobs').then((m) => m.qrJobs),
+};
+
+/**
+ * The archive built off the screen's thread, the rows rendered told as they are done. When `closed`
+ * aborts (the page has gone), the rendering stops and the archive holds the rows rendered so far,
+ * as it does on the page's own thread.
+ */
+export async function archiveInWorker(
+  job: QrExportJob,
+  onProgress: (done: number) => void,
+  closed?: AbortSignal,
+): Promise<Uint8Array> {
+  const channel = new MessageChannel();
+  const stop = () => channel.port1.postMessage('stop');
+  if (closed?.aborted) stop();
+  else closed?.addEventListener('abort', stop, { once: true });
+  try {
+    return await runJob(
+      qrWork,
+      'qrArchive',
+      { job, stop: channel.port2 },
+      { onProgress, transfer: [channel.port2] },
+    );
+  } finally {
+    closed?.removeEventListener('abort', stop);
+    channel.port1.close();
+  }
+}

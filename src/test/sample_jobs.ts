@@ -1,0 +1,29 @@
+// A small table of worker jobs for the kit's own tests: a count with progress, a job that raises,
+// one that fails plainly, and one that never ends (to be cancelled).
+import { RaisedError } from '../core/error_text';
+import type { JobProgress } from '../core/worker_jobs';
+
+export const sampleJobs = {
+  /** Sums 1..n, reporting every number, and answers the sum's bytes beside the total. */
+  count: async (n: number, progress: JobProgress) => {
+    let sum = 0;
+    for (let i = 1; i <= n; i++) {
+      sum += i;
+      progress(i);
+      if (i % 1000 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    return { sum, bytes: new TextEncoder().encode(String(sum)) };
+  },
+  raise: (text: string) => {
+    throw new RaisedError(text);
+  },
+  crash: () => {
+    throw new TypeError('plain fault');
+  },
+  forever: async (_: null, progress: JobProgress) => {
+    for (let i = 0; ; i++) {
+      progress(i);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  },
+};

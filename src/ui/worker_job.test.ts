@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RaisedError } from '../core/error_text';
+import { serveJobs, type JobReply, type JobRequest, type JobScope } from '../core/worker_jobs';
+import { sampleJobs } from '../test/sample_jobs';
+import { runJob, WORKER_FAILED_TEXT, WorkerFailedError, type JobSource } from './worker_job';
+
+/** A worker that serves the sample table in this thread, its replies delivered as later tasks. */
+class InProcessWorker {
+  onmessage: ((event: { data: JobReply }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  sent: JobRequest[] = [];
+  private readonly scope: JobScope = {
+    onmessage: null,
+    postMessage: (reply) =>
+      setTimeout(() => {
+        if (!this.terminated) this.onmessage?.({ data: reply });
+      }),
+  };
+  constructor() {
+    serveJobs(sampleJobs, this.scope);
+    workers.push(this);
+  }
+  postMessage(request: JobRequest) {
+    this.sent.push(request);
+    this.scope.onmessage?.({ data: request } as MessageEvent<JobRequest>);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+let workers: InProcessWorker[] = [];
+const inWorker: JobSource<typeof sampleJobs> = {
+  worker: () => new InProcessWorker() as unknown as Worker,
+  inThread: () => Promise.resolve(sampleJobs),
+};
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  workers = [];
+});
+
+describe.each([
+  ['in a worker', true],
+  ['on this thread, where no Worker exists', false],
+])('a job %s', (_where, withWorker) => {
+  it('passes on the rows done and gives the value', async () => {
+    if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
+    const seen: number[] = [];
+    const value = await runJob(inWorker, 'count', 5000, { onProgress: (d) => seen.push(d) });
+    expect(value.sum).toBe((5000 * 5001) / 2);
+    expect(new TextDecoder().decode(value.bytes)).toBe(String(value.sum));
+    // The first count at once, then throttled: far fewer than one message per row, in order.
+    expect(seen[0]).toBe(1);
+    expect(seen.length).toBeLessThan(500);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(workers.every((w) => w.terminated)).toBe(true);
+    expect(workers).toHaveLength(withWorker ? 1 : 0);
+  });
+
+  it("keeps a raised failure's text and a plain one as a plain error", async () => {
+    if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
+    const raised = await runJob(inWorker, 'raise', 'Imeshindwa kutengeneza Excel').catch((e: unknown) => e);
+    expect(raised).toBeInstanceOf(RaisedError);
+    expect((raised as Error).message).toBe('Imeshindwa kutengeneza Excel');
+    const plain = await runJob(inWorker, 'crash', undefined).catch((e: unknown) => e);
+    expect(plain).toBeInstanceOf(Error);
+    expect(plain).not.toBeInstanceOf(RaisedError);
+    expect((plain as Error).message).toBe('plain fault');
+  });
+
+  it('ends on a cancellation with its reason, and refuses one cancelled before it starts', async () => {
+    if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const running = runJob(inWorker, 'forever', null, {
+      signal: controller.signal,
+      onProgress: (d) => {
+        seen.push(d);
+        if (seen.length === 2) controller.abort(new Error('closed'));
+      },
+    });
+    await expect(running).rejects.toThrow('closed');
+    const after = seen.length;
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(seen).toHaveLength(after);
+    expect(workers.every((w) => w.terminated)).toBe(true);
+    await expect(runJob(inWorker, 'count', 1, { signal: controller.signal })).rejects.toThrow('closed');
+  });
+});
+
+describe('a worker that fails', () => {
+  it.each([
+    [
+      'to start',
+      () => {
+        throw new Error('no module workers');
+      },
+    ],
+    [
+      'outside its job',
+      () => {
+        const w = new InProcessWorker();
+        w.postMessage = () =>
+          setTimeout(() => w.onerror?.({ message: 'SyntaxError', preventDefault: () => undefined }));
+        return w as unknown as Worker;
+      },
+    ],
+  ])('%s rejects with a clear message', async (_case, worker) => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failure = await runJob({ ...inWorker, worker }, 'count', 3).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(WorkerFailedError);
+    expect((failure as Error).message).toBe(WORKER_FAILED_TEXT);
+    expect(workers.every((w) => w.terminated)).toBe(true);
+  });
+});

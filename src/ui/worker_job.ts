@@ -1,0 +1,119 @@
+// The page's half of the worker jobs (src/core/worker_jobs.ts): runs one job of a table in its own
+// Web Worker, passes on the rows done, and gives the value or a failure; a cancellation ends the
+// worker at once. Where no Worker exists (the tests), the same table runs on this thread through the
+// same call, so pages and tests keep one road.
+import { useCallback, useEffect, useRef } from 'react';
+import { RaisedError } from '../core/error_text';
+import {
+  failureFromReply,
+  runInThread,
+  type JobInput,
+  type JobOutput,
+  type JobReply,
+  type JobRequest,
+  type JobTable,
+} from '../core/worker_jobs';
+
+/**
+ * Where a table's jobs run. `worker` is written beside the entry file, exactly as
+ * `() => new Worker(new URL('./x.worker.ts', import.meta.url), { type: 'module' })`, so the bundler
+ * finds and bundles it; `inThread` loads the same table for where no Worker exists.
+ */
+export interface JobSource<T extends JobTable> {
+  worker: () => Worker;
+  inThread: () => Promise<T>;
+}
+
+export interface JobOptions {
+  /** The rows (or items) done, at most every 50 ms. */
+  onProgress?: (done: number) => void;
+  /** Aborting ends the job: the worker is terminated and the call rejects with the signal's reason. */
+  signal?: AbortSignal;
+  /** Buffers of the input to move to the worker rather than copy; the caller no longer uses them. */
+  transfer?: Transferable[];
+}
+
+/** The worker could not start or stopped with an uncaught failure; the message says so. */
+export class WorkerFailedError extends RaisedError {
+  override name = 'WorkerFailedError';
+}
+
+export const WORKER_FAILED_TEXT = 'Kazi imeshindwa kuendeshwa kwenye simu hii.';
+
+const hasWorkers = () => typeof Worker !== 'undefined';
+
+export function runJob<T extends JobTable, K extends keyof T & string>(
+  source: JobSource<T>,
+  name: K,
+  input: JobInput<T, K>,
+  options: JobOptions = {},
+): Promise<JobOutput<T, K>> {
+  if (!hasWorkers()) return source.inThread().then((table) => runInThread(table, name, input, options));
+  const { onProgress, signal, transfer = [] } = options;
+  return new Promise<JobOutput<T, K>>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    let worker: Worker;
+    try {
+      worker = source.worker();
+    } catch (error) {
+      console.debug(`Worker did not start: ${String(error)}`);
+      reject(new WorkerFailedError(WORKER_FAILED_TEXT));
+      return;
+    }
+    const end = () => {
+      signal?.removeEventListener('abort', abort);
+      worker.terminate();
+    };
+    const abort = () => {
+      end();
+      reject(signal?.reason as Error);
+    };
+    signal?.addEventListener('abort', abort, { once: true });
+    worker.onmessage = (event: MessageEvent<JobReply>) => {
+      const reply = event.data;
+      if (reply.kind === 'progress') {
+        if (!signal?.aborted) onProgress?.(reply.done);
+        return;
+      }
+      end();
+      if (reply.kind === 'done') resolve(reply.value as JobOutput<T, K>);
+      else reject(failureFromReply(reply));
+    };
+    // The entry failed to load, or threw outside the job; or a reply could not be read.
+    const failed = (detail: string) => {
+      console.debug(`Worker job ${name} failed: ${detail}`);
+      end();
+      reject(new WorkerFailedError(WORKER_FAILED_TEXT));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failed(event.message || 'error');
+    };
+    worker.onmessageerror = () => failed('a reply could not be read');
+    const request: JobRequest = { job: name, input };
+    try {
+      worker.postMessage(request, transfer);
+    } catch (error) {
+      // The input cannot be copied to another thread (a function, a DOM node): a fault of the caller.
+      end();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
+/**
+ * A signal that aborts when the component leaves the screen: hand it to `runJob` so a page that
+ * closes ends its worker. The getter gives the signal of the current mounting.
+ */
+export function useUnmountSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const current = new AbortController();
+    controller.current = current;
+    return () => current.abort(new DOMException('The page was closed.', 'AbortError'));
+  }, []);
+  return useCallback(() => controller.current?.signal ?? new AbortController().signal, []);
+}
