@@ -2,10 +2,14 @@
 // the screen's thread stays free. This half has no DOM and no React: the worker's entry file serves a
 // table of jobs with `serveJobs`, and where no worker exists the page runs the same table here with
 // `runInThread`. The page's half is src/ui/worker_job.ts.
-import { RaisedError } from './error_text';
+import { RaisedError } from './raised_error';
 
-/** Tells how many rows (or items) are done; the job calls it as often as it likes. */
-export type JobProgress = (done: number) => void;
+/**
+ * Tells how many rows (or items) are done; the job calls it as often as it likes. `last` marks the
+ * count of the last row, which is passed on whatever the throttle says, so the page learns that
+ * the rows are all done (and what follows, such as the file's encoding, has begun).
+ */
+export type JobProgress = (done: number, last?: boolean) => void;
 
 // The input and output types are the jobs' own: `any` here only lets one table hold jobs of
 // different types, and JobInput / JobOutput give each job's back to its callers.
@@ -30,13 +34,16 @@ export type JobReply =
 /** Progress is passed on at most this often: a dialog draws no faster, and each message costs. */
 export const PROGRESS_EVERY_MS = 50;
 
-/** A progress callback that passes on the first count, then at most one every PROGRESS_EVERY_MS. */
+/**
+ * A progress callback that passes on the first count, then at most one every PROGRESS_EVERY_MS,
+ * and always the last.
+ */
 export function throttledProgress(report: (done: number) => void): JobProgress {
-  let last = -Infinity;
-  return (done) => {
+  let sent = -Infinity;
+  return (done, last = false) => {
     const now = performance.now();
-    if (now - last < PROGRESS_EVERY_MS) return;
-    last = now;
+    if (!last && now - sent < PROGRESS_EVERY_MS) return;
+    sent = now;
     report(done);
   };
 }
@@ -113,9 +120,9 @@ export async function runInThread<T extends JobTable, K extends keyof T & string
   const run = table[name];
   if (!run) throw new Error(`No job named ${name}`);
   const report = throttledProgress((done) => onProgress?.(done));
-  const value = (await run(input, (done) => {
+  const value = (await run(input, (done, last) => {
     signal?.throwIfAborted();
-    report(done);
+    report(done, last);
   })) as JobOutput<T, K>;
   signal?.throwIfAborted();
   return value;

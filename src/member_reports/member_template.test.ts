@@ -142,3 +142,21 @@ describe('the bulk registration', () => {
     expect(bulkOutcomeText(outcome)).toBe(text);
   });
 });
+
+describe('the rows read of an upload', () => {
+  it('counts every row after the header as it is read, the passed-over ones included', async () => {
+    const book = await workbookOf({
+      Data: [
+        ['A'],
+        ['Asha', '', 'Mwita'],
+        [],
+        ['', '', '', '', '', '0712'],
+        ['Mwanachama', '', '', '', '', '0712345678'],
+      ],
+    });
+    const seen: number[] = [];
+    const reading = readUploadRows(book, (n) => seen.push(n));
+    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(reading.kind === 'members' ? reading.rows.length : 0).toBe(2);
+  });
+});

@@ -52,8 +52,10 @@ describe.each([
     const value = await runJob(inWorker, 'count', 5000, { onProgress: (d) => seen.push(d) });
     expect(value.sum).toBe((5000 * 5001) / 2);
     expect(new TextDecoder().decode(value.bytes)).toBe(String(value.sum));
-    // The first count at once, then throttled: far fewer than one message per row, in order.
+    // The first count at once, then throttled (far fewer than one message per row, in order), and
+    // the last whatever the throttle says.
     expect(seen[0]).toBe(1);
+    expect(seen.at(-1)).toBe(5000);
     expect(seen.length).toBeLessThan(500);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     expect(workers.every((w) => w.terminated)).toBe(true);
