@@ -421,7 +421,9 @@ describe('the exports in their worker', () => {
     await choose('Export Kanda Zote (sheet kwa Kanda Ndogo)');
     await waitFor(() => expect(ScriptedWorker.started).toHaveLength(1));
     const worker = ScriptedWorker.started[0]!;
-    expect(worker.sent).toEqual([{ job: 'subZone', input: [member(1), member(2), member(3)] }]);
+    expect(worker.sent).toEqual([
+      { kind: 'run', job: 'subZone', input: [member(1), member(2), member(3)], sliced: [] },
+    ]);
     return { page, worker };
   }
 
@@ -440,7 +442,7 @@ describe('the exports in their worker', () => {
     worker.reply({ kind: 'progress', done: 3 });
     expect(status()).toHaveTextContent('Inatengeneza Excel (3)...');
     const bytes = new Uint8Array([80, 75, 3, 4]);
-    worker.reply({ kind: 'done', value: { bytes, groups: 2 } });
+    worker.reply({ kind: 'done', value: { bytes, groups: 2 }, sliced: [] });
     await waitFor(() => expect(page.platform.files.shared).toHaveLength(1));
     expect(page.platform.files.saved[0]?.bytes).toEqual(bytes);
     expect(page.platform.files.shared[0]?.options.text).toBe('Wanajumuiya 3 - kanda ndogo 2');

@@ -1,5 +1,5 @@
-// A small table of worker jobs for the kit's own tests: a count with progress, a job that raises,
-// one that fails plainly, and one that never ends (to be cancelled).
+// A small table of worker jobs for the kit's own tests: a count with progress, an echo of long
+// arrays, a job that raises, one that fails plainly, and one that never ends (to be cancelled).
 import { RaisedError } from '../core/error_text';
 import type { JobProgress } from '../core/worker_jobs';
 
@@ -14,6 +14,12 @@ export const sampleJobs = {
     }
     return { sum, bytes: new TextEncoder().encode(String(sum)) };
   },
+  /** Answers the rows it was given beside their count, and a list reversed. */
+  echo: (input: { rows: unknown[]; list: number[] }) => ({
+    rows: input.rows,
+    count: input.rows.length,
+    reversed: [...input.list].reverse(),
+  }),
   raise: (text: string) => {
     throw new RaisedError(text);
   },

@@ -62,6 +62,30 @@ describe.each([
     expect(workers).toHaveLength(withWorker ? 1 : 0);
   });
 
+  it('carries long arrays there and back whole, in slices of their own', async () => {
+    if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ n: i, name: `JINA${i}` }));
+    const list = Array.from({ length: 1001 }, (_, i) => i);
+    const value = await runJob(inWorker, 'echo', { rows, list });
+    expect(value).toEqual({ rows, count: 2500, reversed: [...list].reverse() });
+    if (!withWorker) return;
+    const sent = workers[0]!.sent;
+    expect(sent.map((m) => (m.kind === 'slice' ? `${m.key}:${m.items.length}` : m.kind))).toEqual([
+      'rows:1000',
+      'rows:1000',
+      'rows:500',
+      'list:1000',
+      'list:1',
+      'run',
+    ]);
+    expect(sent.at(-1)).toEqual({
+      kind: 'run',
+      job: 'echo',
+      input: { rows: null, list: null },
+      sliced: ['rows', 'list'],
+    });
+  });
+
   it("keeps a raised failure's text and a plain one as a plain error", async () => {
     if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
     const raised = await runJob(inWorker, 'raise', 'Imeshindwa kutengeneza Excel').catch((e: unknown) => e);

@@ -5,8 +5,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { RaisedError } from '../core/error_text';
 import {
+  cutSlices,
   failureFromReply,
   runInThread,
+  SliceJoiner,
   type JobInput,
   type JobOutput,
   type JobReply,
@@ -64,6 +66,7 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       return;
     }
     const end = () => {
+      ended = true;
       signal?.removeEventListener('abort', abort);
       worker.terminate();
     };
@@ -72,14 +75,20 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       reject(signal?.reason as Error);
     };
     signal?.addEventListener('abort', abort, { once: true });
+    let ended = false;
+    const received = new SliceJoiner();
     worker.onmessage = (event: MessageEvent<JobReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') {
         if (!signal?.aborted) onProgress?.(reply.done);
         return;
       }
+      if (reply.kind === 'slice') {
+        received.add(reply);
+        return;
+      }
       end();
-      if (reply.kind === 'done') resolve(reply.value as JobOutput<T, K>);
+      if (reply.kind === 'done') resolve(received.join(reply.value, reply.sliced) as JobOutput<T, K>);
       else reject(failureFromReply(reply));
     };
     // The entry failed to load, or threw outside the job; or a reply could not be read.
@@ -93,14 +102,35 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       failed(event.message || 'error');
     };
     worker.onmessageerror = () => failed('a reply could not be read');
-    const request: JobRequest = { job: name, input };
-    try {
-      worker.postMessage(request, transfer);
-    } catch (error) {
-      // The input cannot be copied to another thread (a function, a DOM node): a fault of the caller.
-      end();
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    void (async () => {
+      try {
+        // The input's long arrays go first, a slice a task, so no one copy holds the screen long.
+        const { rest, sliced, slices } = cutSlices(input);
+        for (const slice of slices) {
+          if (ended) return;
+          worker.postMessage(slice satisfies JobRequest);
+          await nextTask();
+        }
+        if (ended) return;
+        worker.postMessage({ kind: 'run', job: name, input: rest, sliced } satisfies JobRequest, transfer);
+      } catch (error) {
+        // The input cannot be copied to another thread (a function, a DOM node): a fault of the caller.
+        end();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    })();
+  });
+}
+
+/** Lets the screen's thread do what waits (a frame, a tap) before the next slice: a task, unclamped. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 
