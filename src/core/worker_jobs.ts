@@ -27,7 +27,7 @@ export interface JobSlice {
   items: unknown[];
 }
 
-/** What the page sends: the input's slices, then the job with the rest of its input; one job per worker. */
+/** What the page sends: the input's slices, then the job with the rest of its input; one job at a time. */
 export type JobRequest = JobSlice | { kind: 'run'; job: string; input: unknown; sliced: string[] };
 
 /** What the worker answers: progress as often as it is drawn, then the value (its slices first) or the failure. */
@@ -149,24 +149,27 @@ export interface JobScope {
 
 /** In a worker's entry file: answers the page's request with the job of that name. */
 export function serveJobs(table: JobTable, scope: JobScope = self as unknown as JobScope): void {
-  const received = new SliceJoiner();
+  let received = new SliceJoiner();
   scope.onmessage = (event) => {
     const request = event.data;
     if (request.kind === 'slice') {
       received.add(request);
       return;
     }
+    // The worker may be kept for a next job: its slices gather apart.
+    const slices = received;
+    received = new SliceJoiner();
     const post = (reply: JobReply, transfer: Transferable[] = []) => scope.postMessage(reply, transfer);
     void (async () => {
       try {
         const run = table[request.job];
         if (!run) throw new Error(`No job named ${request.job}`);
         const value: unknown = await run(
-          received.join(request.input, request.sliced),
+          slices.join(request.input, request.sliced),
           throttledProgress((done) => post({ kind: 'progress', done })),
         );
-        const { rest, sliced, slices } = cutSlices(value);
-        for (const slice of slices) post(slice);
+        const { rest, sliced, slices: out } = cutSlices(value);
+        for (const slice of out) post(slice);
         post({ kind: 'done', value: rest, sliced }, transferablesOf(rest));
       } catch (error) {
         post(failureReply(error));

@@ -7,6 +7,7 @@ import { createFakePlatform } from '../platform/fake';
 import type { SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
+import { endKeptWorkers } from '../ui/worker_job';
 import ReportsPage from './reports_page';
 
 const servers = withStubServers();
@@ -427,7 +428,10 @@ describe('the exports in their worker', () => {
     return { page, worker };
   }
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    endKeptWorkers();
+    vi.unstubAllGlobals();
+  });
 
   it('shows the rows written as the worker tells them, then saves the bytes it gives', async () => {
     const { page, worker } = await startSubZoneExport();
@@ -446,7 +450,8 @@ describe('the exports in their worker', () => {
     await waitFor(() => expect(page.platform.files.shared).toHaveLength(1));
     expect(page.platform.files.saved[0]?.bytes).toEqual(bytes);
     expect(page.platform.files.shared[0]?.options.text).toBe('Wanajumuiya 3 - kanda ndogo 2');
-    expect(worker.terminated).toBe(true);
+    // Kept for the next export, then ended by the kit.
+    expect(worker.terminated).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RaisedError } from '../core/error_text';
 import { serveJobs, type JobReply, type JobRequest, type JobScope } from '../core/worker_jobs';
 import { sampleJobs } from '../test/sample_jobs';
-import { runJob, WORKER_FAILED_TEXT, WorkerFailedError, type JobSource } from './worker_job';
+import {
+  endKeptWorkers,
+  runJob,
+  WORKER_FAILED_TEXT,
+  WORKER_KEPT_MS,
+  WorkerFailedError,
+  type JobSource,
+} from './worker_job';
 
 /** A worker that serves the sample table in this thread, its replies delivered as later tasks. */
 class InProcessWorker {
@@ -38,6 +45,8 @@ const inWorker: JobSource<typeof sampleJobs> = {
 };
 
 afterEach(() => {
+  endKeptWorkers();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   workers = [];
 });
@@ -58,7 +67,10 @@ describe.each([
     expect(seen.at(-1)).toBe(5000);
     expect(seen.length).toBeLessThan(500);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-    expect(workers.every((w) => w.terminated)).toBe(true);
+    // The worker waits for the next job of its source, which it serves.
+    expect(workers).toHaveLength(withWorker ? 1 : 0);
+    expect(workers.some((w) => w.terminated)).toBe(false);
+    expect((await runJob(inWorker, 'count', 3)).sum).toBe(6);
     expect(workers).toHaveLength(withWorker ? 1 : 0);
   });
 
@@ -114,6 +126,24 @@ describe.each([
     expect(seen).toHaveLength(after);
     expect(workers.every((w) => w.terminated)).toBe(true);
     await expect(runJob(inWorker, 'count', 1, { signal: controller.signal })).rejects.toThrow('closed');
+  });
+});
+
+describe('a kept worker', () => {
+  it('is ended once it has waited its time, and a job after it starts another', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('Worker', InProcessWorker);
+    const first = runJob(inWorker, 'raise', 'Kosa').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await first).toBeInstanceOf(RaisedError);
+    // A job's own failure leaves its worker sound: kept.
+    expect(workers.map((w) => w.terminated)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(WORKER_KEPT_MS);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    const second = runJob(inWorker, 'echo', { rows: [1], list: [] });
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await second).count).toBe(1);
+    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
   });
 });
 

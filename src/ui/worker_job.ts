@@ -44,6 +44,48 @@ export const WORKER_FAILED_TEXT = 'Kazi imeshindwa kuendeshwa kwenye simu hii.';
 
 const hasWorkers = () => typeof Worker !== 'undefined';
 
+/**
+ * A worker whose job ended normally waits this long for the next job of its source: starting one
+ * loads its code again (a workbook writer takes a quarter of a second), and the next export often
+ * follows soon. Then it is ended, so an idle page holds no thread.
+ */
+export const WORKER_KEPT_MS = 30_000;
+
+const kept = new Map<JobSource<JobTable>, { worker: Worker; timer: ReturnType<typeof setTimeout> }>();
+
+function takeWorker(source: JobSource<JobTable>): Worker {
+  const waiting = kept.get(source);
+  if (!waiting) return source.worker();
+  kept.delete(source);
+  clearTimeout(waiting.timer);
+  return waiting.worker;
+}
+
+/** Keeps a worker for its source's next job; one is kept per source, any other is ended. */
+function keepWorker(source: JobSource<JobTable>, worker: Worker): void {
+  worker.onmessage = null;
+  worker.onerror = null;
+  worker.onmessageerror = null;
+  if (kept.has(source)) {
+    worker.terminate();
+    return;
+  }
+  const timer = setTimeout(() => {
+    kept.delete(source);
+    worker.terminate();
+  }, WORKER_KEPT_MS);
+  kept.set(source, { worker, timer });
+}
+
+/** Ends every kept worker (the tests, between cases). */
+export function endKeptWorkers(): void {
+  for (const { worker, timer } of kept.values()) {
+    clearTimeout(timer);
+    worker.terminate();
+  }
+  kept.clear();
+}
+
 export function runJob<T extends JobTable, K extends keyof T & string>(
   source: JobSource<T>,
   name: K,
@@ -57,18 +99,21 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       reject(signal.reason as Error);
       return;
     }
+    const from = source as JobSource<JobTable>;
     let worker: Worker;
     try {
-      worker = source.worker();
+      worker = takeWorker(from);
     } catch (error) {
       console.debug(`Worker did not start: ${String(error)}`);
       reject(new WorkerFailedError(WORKER_FAILED_TEXT));
       return;
     }
-    const end = () => {
+    /** The job is over: its worker is kept for the next one if it ended normally, else ended. */
+    const end = (healthy = false) => {
       ended = true;
       signal?.removeEventListener('abort', abort);
-      worker.terminate();
+      if (healthy) keepWorker(from, worker);
+      else worker.terminate();
     };
     const abort = () => {
       end();
@@ -87,7 +132,8 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
         received.add(reply);
         return;
       }
-      end();
+      // A job that failed by itself leaves its worker sound.
+      end(true);
       if (reply.kind === 'done') resolve(received.join(reply.value, reply.sliced) as JobOutput<T, K>);
       else reject(failureFromReply(reply));
     };
