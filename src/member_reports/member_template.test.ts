@@ -4,11 +4,14 @@ import { loadWorkbook } from '../core/xlsx/reader';
 import {
   bulkOutcomeText,
   bulkRegisterBody,
-  buildMemberTemplate,
   readBulkOutcome,
-  readUploadRows,
+  sampleRow,
   TEMPLATE_HEADERS,
 } from './member_template';
+import { buildTemplateBook, readUploadRows } from './member_template_book';
+
+/** The template as the page asks its worker for it. */
+const buildMemberTemplate = (faragha: string, zone: string) => buildTemplateBook(sampleRow(faragha, zone));
 
 async function workbookOf(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<ExcelJS.Workbook> {
   const book = new ExcelJS.Workbook();

@@ -1,21 +1,13 @@
-// The member import template and the reading of a filled copy: the sample row, the file's name,
-// the bulk registration's body and the reading of its reply. The workbook itself and the rows of a
-// filled copy are member_template_book.ts's, which the member workbook worker runs. No React.
+// The member import template as the page sees it: the sample row, the file's name, the bulk
+// registration's body and the reading of its reply. The workbook itself and the rows of a filled
+// copy are member_template_book.ts's, which the member workbook worker runs: nothing here loads the
+// workbook writer onto the screen's thread. No React.
 import { _int } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import { ALL_ZONES, NO_ZONE } from '../registers';
-import { buildTemplateBook, SAMPLE_FIRST_NAME, SAMPLE_PHONE, type UploadRow } from './member_template_book';
+import { SAMPLE_FIRST_NAME, SAMPLE_PHONE, type UploadRow } from './member_template_columns';
 
-export {
-  readUploadRows,
-  SAMPLE_FIRST_NAME,
-  SAMPLE_PHONE,
-  TEMPLATE_HEADERS,
-  TEMPLATE_SHEET,
-  UPLOAD_KEYS,
-  type UploadReading,
-  type UploadRow,
-} from './member_template_book';
+export * from './member_template_columns';
 
 const NO_FARAGHA_SAMPLE = 'JINA_LA_FARAGHA';
 const DEFAULT_ZONE_SAMPLE = 'MBEYA';
@@ -42,11 +34,6 @@ export function sampleRow(chosenFaragha: string, chosenZone: string): string[] {
 
 export function templateFileName(nowMs: number): string {
   return `template_wanajumuiya_${nowMs}.xlsx`;
-}
-
-/** The template with the page's chosen faragha and zone in its sample row. */
-export function buildMemberTemplate(chosenFaragha: string, chosenZone: string): Promise<Uint8Array> {
-  return buildTemplateBook(sampleRow(chosenFaragha, chosenZone));
 }
 
 /** The request names no user: the officer's name stays empty, as for the other member tools. */

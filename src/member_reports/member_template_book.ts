@@ -5,37 +5,14 @@ import type { JobProgress } from '../core/worker_jobs';
 import { cellText } from '../core/xlsx/reader';
 import { allSides, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook, type Workbook } from '../core/xlsx/workbook';
-
-export const TEMPLATE_SHEET = 'Wanajumuiya Template';
-
-export const UPLOAD_KEYS = [
-  'firstname',
-  'middlename',
-  'lastname',
-  'gender',
-  'dob',
-  'phone',
-  'nida',
-  'current_retreat',
-  'zone',
-] as const;
-
-export type UploadRow = Record<(typeof UPLOAD_KEYS)[number], string>;
-
-export const TEMPLATE_HEADERS = [
-  'JINA LA KWANZA*',
-  'JINA LA KATI',
-  'JINA LA MWISHO*',
-  'JINSIA (Mume/Mke)',
-  'TAREHE YA KUZALIWA (YYYY-MM-DD)',
-  'SIMU*',
-  'NIDA',
-  'FARAGHA*',
-  'KANDA*',
-] as const;
-
-export const SAMPLE_FIRST_NAME = 'Mwanachama';
-export const SAMPLE_PHONE = '0712345678';
+import {
+  SAMPLE_FIRST_NAME,
+  SAMPLE_PHONE,
+  TEMPLATE_HEADERS,
+  TEMPLATE_SHEET,
+  UPLOAD_KEYS,
+  type UploadRow,
+} from './member_template_columns';
 
 const border = allSides('thin', 'FFBDBDBD');
 const headerStyle: CellStyle = { bold: true, fontColor: 'FFFFFFFF', fill: 'FF1A237E', border };

@@ -3,11 +3,11 @@
 // sheet per sub-zone behind a summary. No React; the page's actions call these.
 import type { JsonObject } from '../core/replies';
 import type { JobProgress } from '../core/worker_jobs';
-import { keepWordsAndBlanks, replaceWithUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
+import { SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { allSides, palette, setNumber, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook, encodeWorkbook, newWorkbook, openOn, type Worksheet } from '../core/xlsx/workbook';
 
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export * from './member_workbook_names';
 
 const HEADER_FILL = 'FF1A237E';
 const ZEBRA_FILL = 'FFF0F4FF';
@@ -116,27 +116,6 @@ export function isFemale(row: JsonObject): boolean {
 
 /** Nothing to tell: for the callers that follow no progress. */
 const quietly: JobProgress = () => undefined;
-
-// ---- File names. ----
-
-/** The name-check file's name part: the chosen faragha cleaned, or "Wanajumuiya" without one. */
-export function nameCheckPart(chosenFaragha: string): string {
-  return chosenFaragha.trim() === '' ? 'Wanajumuiya' : keepWordsAndBlanks(chosenFaragha);
-}
-
-export function nameCheckFileName(chosenFaragha: string): string {
-  return `Uhakiki_${nameCheckPart(chosenFaragha)}.xlsx`;
-}
-
-export function zoneFileName(zone: string, nowMs: number): string {
-  return `kanda_${replaceWithUnderscores(zone)}_${nowMs}.xlsx`;
-}
-
-export function subZoneFileName(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const day = `${String(now.getFullYear()).padStart(4, '0')}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-  return `Wanajumuiya_Kanda_Ndogo_${day}.xlsx`;
-}
 
 // ---- The name-check workbook. ----
 

@@ -15,15 +15,15 @@ import {
   readBulkOutcome,
   sampleRow,
   templateFileName,
-  type UploadReading,
 } from './member_template';
+import type { UploadReading } from './member_template_book';
 import {
   nameCheckFileName,
   nameCheckPart,
   subZoneFileName,
   XLSX_MIME,
   zoneFileName,
-} from './member_workbooks';
+} from './member_workbook_names';
 import {
   fetchAllPages,
   fetchNameCheckRows,

@@ -221,7 +221,7 @@ export async function floorSubZone(rows: Row[]): Promise<{ bytes: Uint8Array; gr
   return { bytes: await bytesOf(book), groups: groups.length };
 }
 
-const UPLOAD_KEYS = [
+export const UPLOAD_KEYS = [
   'firstname',
   'middlename',
   'lastname',

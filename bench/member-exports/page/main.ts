@@ -6,6 +6,7 @@ import { unzipSync } from 'fflate';
 import { memberBookJobs } from '../../../src/member_reports/member_book_jobs';
 import { memberBooks } from '../../../src/member_reports/member_book_source';
 import { endKeptWorkers, runJob } from '../../../src/ui/worker_job';
+import { UPLOAD_KEYS } from './floor_books';
 
 type Row = Record<string, string>;
 type Kind = 'nameCheck' | 'zone' | 'subZone' | 'upload';
@@ -27,18 +28,6 @@ function rows(n: number): Row[] {
     current_retreat: `FARAGHA ${i % 40}`,
   }));
 }
-
-const UPLOAD_KEYS = [
-  'firstname',
-  'middlename',
-  'lastname',
-  'gender',
-  'dob',
-  'phone',
-  'nida',
-  'current_retreat',
-  'zone',
-];
 
 /** A filled template of N rows, written once with plain ExcelJS. */
 async function uploadOf(data: Row[]): Promise<Uint8Array> {
