@@ -23,7 +23,9 @@ const option = (name, fallback) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : fallback;
 };
-const RUNS = Number(option('--runs', '3'));
+const RUNS = Number(option('--runs', '5'));
+// The largest size takes seconds a run: fewer runs keep the whole within a few minutes.
+const runsAt = (n) => (n > 10_000 ? Math.min(RUNS, 3) : RUNS);
 const SIZES = option('--sizes', '2000,10000,30000').split(',').map(Number);
 const TASK_ROWS = 10_000;
 const THROTTLE = 4;
@@ -102,16 +104,19 @@ try {
       `(${spread(cold.ours)}), floor ${median(cold.floor).toFixed(0)} ms (${spread(cold.floor)}), ` +
       `${(median(cold.ours) / median(cold.floor)).toFixed(2)}×; later exports find the worker started.`,
   );
-  console.log(`Median of ${RUNS} runs, client and floor alternated; (min–max) is the spread.`);
+  console.log(
+    `Median of ${RUNS} runs (3 at more than 10,000 rows), client and floor alternated; (min–max) is the ` +
+      'spread; the ratio is of the medians, then of the best runs.',
+  );
   for (const [kind, label] of KINDS) {
-    console.log(`${label}: rows | client ms (spread) | floor ms (spread) | ratio | output`);
+    console.log(`${label}: rows | client ms (spread) | floor ms (spread) | ratio (best) | output`);
     for (const n of SIZES) {
       await call('prepare', n);
       const ours = [];
       const floor = [];
       let check = '';
       let out = null;
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < runsAt(n); run++) {
         // The order alternates, so neither side always runs on a warmer machine.
         const order = run % 2 ? ['floor', 'ours'] : ['ours', 'floor'];
         for (const side of order) {
@@ -124,7 +129,8 @@ try {
       const size = out.bytes !== undefined ? kb(out.bytes) : `${out.rows} rows`;
       console.log(
         `  ${pad(n, 6)} | ${pad(median(ours).toFixed(0), 6)} (${spread(ours)}) | ` +
-          `${pad(median(floor).toFixed(0), 6)} (${spread(floor)}) | ${(median(ours) / median(floor)).toFixed(2)}× | ` +
+          `${pad(median(floor).toFixed(0), 6)} (${spread(floor)}) | ${(median(ours) / median(floor)).toFixed(2)}× ` +
+          `(${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}×) | ` +
           `${check}, ${size}`,
       );
     }
