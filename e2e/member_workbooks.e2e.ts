@@ -199,3 +199,35 @@ test('with the root answering 500, the php_api/ copy takes the upload', async ({
   ]);
   expect((await members()).some((m) => m.firstname === 'ESTA')).toBe(true);
 });
+
+test('the zone and name-check exports show the rows written while their worker writes them', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedMembers();
+  await openReport(page);
+  // Every text the progress dialog shows, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { statuses: string[] }).statuses = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const text = el.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const statuses = () => page.evaluate(() => (window as unknown as { statuses: string[] }).statuses);
+  await chooseZone(page, 'MBEYA');
+  const mbeya = (await members()).filter((m) => m.zone === 'MBEYA').length;
+  for (const item of ['Export ya Kanda (kikanda)', 'Export (Uhakiki wa Majina)']) {
+    const before = (await statuses()).length;
+    await download(page, item);
+    const shown = (await statuses()).slice(before);
+    expect(shown).toContainEqual(
+      expect.stringMatching(new RegExp(`^Inatengeneza Excel: safu [1-9]\\d* / ${mbeya}\\.\\.\\.$`)),
+    );
+    expect(shown).toContain(`Inatengeneza Excel (${mbeya})...`);
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,19 +1,41 @@
-// The member report's zone and sub-zone workbooks for N = 2,000, 10,000 and 30,000 rows held in
-// memory, in Chromium, beside a plain ExcelJS loop writing the same cells and styles; and a 10,000-row
-// upload read through the kit's reader beside ExcelJS's own load. The Parts build on the screen's
-// thread, so these are what a user waits behind the progress dialog. A measurement only.
+// The member exports in Chromium: the name-check, zone and sub-zone workbooks and the reading of an
+// upload, each as the client runs it (its worker, through the page kit's runJob) beside the floor
+// (plain ExcelJS and fflate in a plain worker, the same cells, styles and rows), at 2,000, 10,000
+// and 30,000 rows held in memory; then, with the CPU slowed four times, the longest task of the
+// screen's thread during each export at 10,000 rows, beside the same build on the screen's thread.
+// The page is a production build (as the client's workers are). A measurement only.
+//
+//   node bench/member-exports/run.mjs [--runs N] [--sizes 2000,10000] [--only zone,upload]
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
-const SIZES = [2000, 10_000, 30_000];
-const UPLOAD_ROWS = 10_000;
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const RUNS = Number(option('--runs', '5'));
+// The largest size takes seconds a run: fewer runs keep the whole within a few minutes.
+const runsAt = (n) => (n > 10_000 ? Math.min(RUNS, 3) : RUNS);
+const SIZES = option('--sizes', '2000,10000,30000').split(',').map(Number);
+const TASK_ROWS = 10_000;
+const THROTTLE = 4;
+const ONLY = option('--only', '');
+const KINDS = [
+  ['nameCheck', 'Name-check workbook'],
+  ['zone', 'Zone workbook'],
+  ['subZone', 'Sub-zone workbook'],
+  ['upload', 'Upload read'],
+].filter(([kind]) => ONLY === '' || ONLY.split(',').includes(kind));
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -21,60 +43,121 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const server = await createServer({
+const outDir = await mkdtemp(path.join(os.tmpdir(), 'member-exports-bench-'));
+await build({
   root: path.join(here, 'page'),
   configFile: false,
   envFile: false,
   logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [projectRoot] } },
-  optimizeDeps: { include: ['exceljs', 'fflate'] },
+  base: './',
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
 });
-await server.listen();
-const url = server.resolvedUrls?.local[0];
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = http.createServer(async (req, res) => {
+  const file = path.join(outDir, new URL(req.url, 'http://x').pathname.replace(/^\/$/, '/index.html'));
+  if (!file.startsWith(outDir)) return res.writeHead(403).end();
+  try {
+    const body = await readFile(file);
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const url = `http://127.0.0.1:${server.address().port}/`;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+const pad = (text, width) => String(text).padStart(width);
+
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await recordLongTasks(page);
   await page.goto(url);
   await page.waitForFunction(() => 'memberBench' in window, null, { timeout: 60_000 });
-  // One small warm-up run of each, so the first figure does not carry the compilation.
-  await page.evaluate(async () => {
-    for (const kind of ['zone', 'subZone']) {
-      await window.memberBench.ours(kind, 200);
-      await window.memberBench.floor(kind, 200);
-    }
-  });
-  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
-  for (const [kind, label] of [
-    ['zone', 'Zone workbook'],
-    ['subZone', 'Sub-zone workbook'],
-  ]) {
-    console.log(`${label}: rows | ms per 1,000 rows (ours / plain ExcelJS, ratio) | file (ours / plain)`);
+  const call = (name, ...args) =>
+    page.evaluate(([name, args]) => window.memberBench[name](...args), [name, args]);
+
+  // One small run of each, so the first figure does not carry the compilation.
+  await call('prepare', 200);
+  for (const [kind] of KINDS) {
+    await call('ours', kind, 200);
+    await call('floor', kind, 200);
+  }
+
+  // The first export of a page starts its worker, which loads the workbook writer.
+  const cold = { ours: [], floor: [] };
+  for (let run = 0; run < RUNS; run++)
+    for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor'])
+      cold[side].push((await call(side, 'zone', 200, true)).ms);
+  console.log(
+    `Worker start (a first export of 200 rows, median of ${RUNS}): client ${median(cold.ours).toFixed(0)} ms ` +
+      `(${spread(cold.ours)}), floor ${median(cold.floor).toFixed(0)} ms (${spread(cold.floor)}), ` +
+      `${(median(cold.ours) / median(cold.floor)).toFixed(2)}×; later exports find the worker started.`,
+  );
+  console.log(
+    `Median of ${RUNS} runs (3 at more than 10,000 rows), client and floor alternated; (min–max) is the ` +
+      'spread; the ratio is of the medians, then of the best runs.',
+  );
+  for (const [kind, label] of KINDS) {
+    console.log(`${label}: rows | client ms (spread) | floor ms (spread) | ratio (best) | output`);
     for (const n of SIZES) {
-      const ours = await page.evaluate(([k, n]) => window.memberBench.ours(k, n), [kind, n]);
-      const floor = await page.evaluate(([k, n]) => window.memberBench.floor(k, n), [kind, n]);
-      const per = (r) => (r.ms / n) * 1000;
+      await call('prepare', n);
+      const ours = [];
+      const floor = [];
+      let check = '';
+      let out = null;
+      for (let run = 0; run < runsAt(n); run++) {
+        // The order alternates, so neither side always runs on a warmer machine.
+        const order = run % 2 ? ['floor', 'ours'] : ['ours', 'floor'];
+        for (const side of order) {
+          const r = await call(side, kind, n);
+          (side === 'ours' ? ours : floor).push(r.ms);
+          if (side === 'ours') out = r;
+        }
+        check = await call('same');
+      }
+      const size = out.bytes !== undefined ? kb(out.bytes) : `${out.rows} rows`;
       console.log(
-        `  ${String(n).padStart(6)} | ${per(ours).toFixed(0)} / ${per(floor).toFixed(0)} ms ` +
-          `(${(per(ours) / per(floor)).toFixed(2)}×) | ${kb(ours.bytes)} / ${kb(floor.bytes)}`,
+        `  ${pad(n, 6)} | ${pad(median(ours).toFixed(0), 6)} (${spread(ours)}) | ` +
+          `${pad(median(floor).toFixed(0), 6)} (${spread(floor)}) | ${(median(ours) / median(floor)).toFixed(2)}× ` +
+          `(${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}×) | ` +
+          `${check}, ${size}`,
       );
     }
   }
-  const size = await page.evaluate((n) => window.memberBench.makeUpload(n), UPLOAD_ROWS);
-  await page.evaluate(() => window.memberBench.readOurs());
-  const ours = await page.evaluate(() => window.memberBench.readOurs());
-  const floor = await page.evaluate(() => window.memberBench.readFloor());
-  const per = (r) => (r.ms / UPLOAD_ROWS) * 1000;
+
+  await call('prepare', TASK_ROWS);
+  const cdp = await slowCpu(page, THROTTLE);
   console.log(
-    `Upload of ${UPLOAD_ROWS} rows (${kb(size)}): ms per 1,000 rows (kit reader / ExcelJS load, ratio)`,
+    `\nLongest task of the screen's thread, ${TASK_ROWS} rows, CPU slowed ${THROTTLE}×: ` +
+      `export | in its worker: ms, longest task ms, progress updates | on the screen's thread (before): ms, longest task ms`,
   );
-  console.log(
-    `  ${per(ours).toFixed(0)} / ${per(floor).toFixed(0)} ms (${(per(ours) / per(floor)).toFixed(2)}×), ` +
-      `${ours.rows} / ${floor.rows} rows`,
-  );
+  for (const [kind, label] of KINDS) {
+    const worker = await longestTaskDuring(page, () =>
+      callInTask(page, 'memberBench.ours', [kind, TASK_ROWS]),
+    );
+    const thread = await longestTaskDuring(page, () =>
+      callInTask(page, 'memberBench.onThread', [kind, TASK_ROWS]),
+    );
+    console.log(
+      `  ${label.padEnd(20)} | ${pad(worker.result.ms.toFixed(0), 6)} ms, ${pad(taskText(worker.longestMs), 5)} ms, ` +
+        `${pad(worker.result.updates, 3)} | ${pad(thread.result.ms.toFixed(0), 6)} ms, ${pad(taskText(thread.longestMs), 5)} ms`,
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
 } finally {
   await browser.close();
-  await server.close();
+  server.close();
+  await rm(outDir, { recursive: true, force: true });
 }

@@ -1,6 +1,7 @@
 // The one place that turns a failure into the words a user reads, in both languages, so that every
 // page shows "Kosa: …" the same way and no browser or parser wording reaches the screen.
 import { ConnectionError, InsecureAddressError, TimeoutError } from './http';
+import { RaisedError } from './raised_error';
 import { ReplyError } from './replies';
 
 export type ErrorLanguage = 'sw' | 'en';
@@ -67,10 +68,7 @@ export function writeFailureText(error: unknown, language: ErrorLanguage = 'sw')
   return errorText(error, language);
 }
 
-/** A failure that a page raises itself with one of its own messages. */
-export class RaisedError extends Error {
-  override name = 'RaisedError';
-}
+export { RaisedError };
 
 export const RAISED_PREFIX = 'Exception: ';
 

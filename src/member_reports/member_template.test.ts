@@ -4,11 +4,14 @@ import { loadWorkbook } from '../core/xlsx/reader';
 import {
   bulkOutcomeText,
   bulkRegisterBody,
-  buildMemberTemplate,
   readBulkOutcome,
-  readUploadRows,
+  sampleRow,
   TEMPLATE_HEADERS,
 } from './member_template';
+import { buildTemplateBook, readUploadRows } from './member_template_book';
+
+/** The template as the page asks its worker for it. */
+const buildMemberTemplate = (faragha: string, zone: string) => buildTemplateBook(sampleRow(faragha, zone));
 
 async function workbookOf(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<ExcelJS.Workbook> {
   const book = new ExcelJS.Workbook();
@@ -140,5 +143,23 @@ describe('the bulk registration', () => {
     const outcome = readBulkOutcome(reply);
     expect(outcome).toEqual({ inserted, skipped, errors });
     expect(bulkOutcomeText(outcome)).toBe(text);
+  });
+});
+
+describe('the rows read of an upload', () => {
+  it('counts every row after the header as it is read, the passed-over ones included', async () => {
+    const book = await workbookOf({
+      Data: [
+        ['A'],
+        ['Asha', '', 'Mwita'],
+        [],
+        ['', '', '', '', '', '0712'],
+        ['Mwanachama', '', '', '', '', '0712345678'],
+      ],
+    });
+    const seen: number[] = [];
+    const reading = readUploadRows(book, (n) => seen.push(n));
+    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(reading.kind === 'members' ? reading.rows.length : 0).toBe(2);
   });
 });

@@ -1,42 +1,14 @@
-// The member import template and the reading of a filled copy: the nine columns by position, the
-// rows worth sending, the bulk registration's body and the reading of its reply. No React.
+// The member import template as the page sees it: the sample row, the file's name, the bulk
+// registration's body and the reading of its reply. The workbook itself and the rows of a filled
+// copy are member_template_book.ts's, which the member workbook worker runs: nothing here loads the
+// workbook writer onto the screen's thread. No React.
 import { _int } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
-import { textAt } from '../core/xlsx/reader';
-import { allSides, setText, type CellStyle } from '../core/xlsx/styles';
-import { buildBook, type Workbook } from '../core/xlsx/workbook';
 import { ALL_ZONES, NO_ZONE } from '../registers';
+import { SAMPLE_FIRST_NAME, SAMPLE_PHONE, type UploadRow } from './member_template_columns';
 
-export const TEMPLATE_SHEET = 'Wanajumuiya Template';
+export * from './member_template_columns';
 
-export const UPLOAD_KEYS = [
-  'firstname',
-  'middlename',
-  'lastname',
-  'gender',
-  'dob',
-  'phone',
-  'nida',
-  'current_retreat',
-  'zone',
-] as const;
-
-export type UploadRow = Record<(typeof UPLOAD_KEYS)[number], string>;
-
-export const TEMPLATE_HEADERS = [
-  'JINA LA KWANZA*',
-  'JINA LA KATI',
-  'JINA LA MWISHO*',
-  'JINSIA (Mume/Mke)',
-  'TAREHE YA KUZALIWA (YYYY-MM-DD)',
-  'SIMU*',
-  'NIDA',
-  'FARAGHA*',
-  'KANDA*',
-] as const;
-
-export const SAMPLE_FIRST_NAME = 'Mwanachama';
-export const SAMPLE_PHONE = '0712345678';
 const NO_FARAGHA_SAMPLE = 'JINA_LA_FARAGHA';
 const DEFAULT_ZONE_SAMPLE = 'MBEYA';
 
@@ -60,44 +32,8 @@ export function sampleRow(chosenFaragha: string, chosenZone: string): string[] {
   ];
 }
 
-const border = allSides('thin', 'FFBDBDBD');
-const headerStyle: CellStyle = { bold: true, fontColor: 'FFFFFFFF', fill: 'FF1A237E', border };
-const sampleStyle: CellStyle = { italic: true, fill: 'FFFFE082', border };
-
 export function templateFileName(nowMs: number): string {
   return `template_wanajumuiya_${nowMs}.xlsx`;
-}
-
-/** Every cell a text cell, so the sample's phone keeps its zero and its date stays as typed. */
-export function buildMemberTemplate(chosenFaragha: string, chosenZone: string): Promise<Uint8Array> {
-  return buildBook(TEMPLATE_SHEET, (_workbook, sheet) => {
-    TEMPLATE_HEADERS.forEach((h, c) => setText(sheet, 1, c + 1, h, headerStyle));
-    sampleRow(chosenFaragha, chosenZone).forEach((v, c) => setText(sheet, 2, c + 1, v, sampleStyle));
-  });
-}
-
-// ---- Reading a filled copy. ----
-
-export type UploadReading =
-  { kind: 'headerOnly' } | { kind: 'noMembers' } | { kind: 'members'; rows: UploadRow[] };
-
-/**
- * The rows of the first sheet after its header, by position A to I. A row without first name, last
- * name and phone is passed over, and so is the template's own sample row.
- */
-export function readUploadRows(workbook: Workbook): UploadReading {
-  const sheet = workbook.worksheets[0];
-  if (!sheet || sheet.rowCount < 2) return { kind: 'headerOnly' };
-  const rows: UploadRow[] = [];
-  for (let r = 2; r <= sheet.rowCount; r++) {
-    const cell = (column: number) => textAt(sheet, r, column);
-    const row = Object.fromEntries(UPLOAD_KEYS.map((key, c) => [key, cell(c + 1)])) as UploadRow;
-    if (row.firstname === '' && row.lastname === '' && row.phone === '') continue;
-    if (row.firstname.toLowerCase() === SAMPLE_FIRST_NAME.toLowerCase() && row.phone === SAMPLE_PHONE)
-      continue;
-    rows.push(row);
-  }
-  return rows.length === 0 ? { kind: 'noMembers' } : { kind: 'members', rows };
 }
 
 /** The request names no user: the officer's name stays empty, as for the other member tools. */

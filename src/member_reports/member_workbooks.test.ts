@@ -269,3 +269,22 @@ describe('the sub-zone workbook of sub-zones that clean to nothing or carry apos
     ]);
   });
 });
+
+describe('the rows done, as each workbook is built', () => {
+  const people: JsonObject[] = Array.from({ length: 25 }, (_, i) => ({
+    firstname: `JINA${i}`,
+    zone: i % 2 ? 'MBEYA' : 'RUKWA',
+    sub_zone: i % 3 ? 'KATI' : '',
+    current_retreat: `F${i % 4}`,
+  }));
+
+  it.each([
+    ['name check', (p: (n: number) => void) => buildNameCheckBook(people, p)],
+    ['zone', (p: (n: number) => void) => buildZoneBook('MBEYA', people, p)],
+    ['sub-zone', (p: (n: number) => void) => buildSubZoneBook(people, p)],
+  ])('%s: every row once, in order, before the file is made', async (_name, build) => {
+    const seen: number[] = [];
+    await build((n) => seen.push(n));
+    expect(seen).toEqual(Array.from({ length: people.length }, (_, i) => i + 1));
+  });
+});

@@ -2,11 +2,12 @@
 // member list endpoint returned: the name check, one zone in faragha bands, and all members with a
 // sheet per sub-zone behind a summary. No React; the page's actions call these.
 import type { JsonObject } from '../core/replies';
-import { keepWordsAndBlanks, replaceWithUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
+import type { JobProgress } from '../core/worker_jobs';
+import { SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { allSides, palette, setNumber, setText, type CellStyle } from '../core/xlsx/styles';
 import { buildBook, encodeWorkbook, newWorkbook, openOn, type Worksheet } from '../core/xlsx/workbook';
 
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export * from './member_workbook_names';
 
 const HEADER_FILL = 'FF1A237E';
 const ZEBRA_FILL = 'FFF0F4FF';
@@ -113,38 +114,27 @@ export function isFemale(row: JsonObject): boolean {
   return WOMEN.has(trimmed(row, 'gender').toUpperCase());
 }
 
-// ---- File names. ----
-
-/** The name-check file's name part: the chosen faragha cleaned, or "Wanajumuiya" without one. */
-export function nameCheckPart(chosenFaragha: string): string {
-  return chosenFaragha.trim() === '' ? 'Wanajumuiya' : keepWordsAndBlanks(chosenFaragha);
-}
-
-export function nameCheckFileName(chosenFaragha: string): string {
-  return `Uhakiki_${nameCheckPart(chosenFaragha)}.xlsx`;
-}
-
-export function zoneFileName(zone: string, nowMs: number): string {
-  return `kanda_${replaceWithUnderscores(zone)}_${nowMs}.xlsx`;
-}
-
-export function subZoneFileName(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const day = `${String(now.getFullYear()).padStart(4, '0')}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-  return `Wanajumuiya_Kanda_Ndogo_${day}.xlsx`;
-}
+/** Nothing to tell: for the callers that follow no progress. */
+const quietly: JobProgress = () => undefined;
 
 // ---- The name-check workbook. ----
 
-export function buildNameCheckBook(rows: readonly JsonObject[]): Promise<Uint8Array> {
+/** The rows written so far go to `progress` as each is written; the encoding follows. */
+export function buildNameCheckBook(
+  rows: readonly JsonObject[],
+  progress: JobProgress = quietly,
+): Promise<Uint8Array> {
   return buildBook('Wanajumuiya', (_workbook, sheet) => {
     NAME_CHECK_HEADERS.forEach((h, c) => setText(sheet, 1, c + 1, h, centred.header));
-    rows.forEach((row, i) => {
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
       const style = centred.data(i);
       setNumber(sheet, i + 2, 1, i + 1, style);
       // Written as received: the check is of the names as the server holds them.
-      NAME_CHECK_KEYS.forEach((key, c) => setText(sheet, i + 2, c + 2, valueText(row[key]), style));
-    });
+      for (let c = 0; c < NAME_CHECK_KEYS.length; c++)
+        setText(sheet, i + 2, c + 2, valueText(row[NAME_CHECK_KEYS[c]!]), style);
+      progress(i + 1, i + 1 === rows.length);
+    }
   });
 }
 
@@ -189,9 +179,15 @@ function faraghaFiller(color: string): CellStyle {
   return { fill: color, border: { top: medium, bottom: medium, left: thin, right: thin } };
 }
 
-export function fillZoneSheet(sheet: Worksheet, groups: readonly FaraghaGroup[]): void {
+export function fillZoneSheet(
+  sheet: Worksheet,
+  groups: readonly FaraghaGroup[],
+  progress: JobProgress = quietly,
+): void {
   ZONE_HEADERS.forEach((h, c) => setText(sheet, 1, c + 1, h, zoneHeader));
   let r = 2;
+  let done = 0;
+  const total = groups.reduce((n, g) => n + g.rows.length, 0);
   groups.forEach((group, j) => {
     const titleColor = _faraghaHeaderColor(j);
     setText(sheet, r, 1, `${group.faragha}  (Wanajumuiya: ${group.rows.length})`, faraghaTitle(titleColor));
@@ -199,19 +195,27 @@ export function fillZoneSheet(sheet: Worksheet, groups: readonly FaraghaGroup[])
     for (let c = 2; c <= ZONE_HEADERS.length; c++) setText(sheet, r, c, '', filler);
     r++;
     const band: CellStyle = { fill: _faraghaColor(j), border: thinAll };
-    group.rows.forEach((row, k) => {
+    const rows = group.rows;
+    for (let k = 0; k < rows.length; k++) {
+      const row = rows[k]!;
       setText(sheet, r, 1, String(k + 1), band);
-      PERSON_KEYS.forEach((key, c) => setText(sheet, r, c + 2, trimmed(row, key), band));
+      for (let c = 0; c < PERSON_KEYS.length; c++)
+        setText(sheet, r, c + 2, trimmed(row, PERSON_KEYS[c]!), band);
       r++;
-    });
+      progress(++done, done === total);
+    }
     // The row between groups is left empty.
     r++;
   });
 }
 
 /** One sheet named with the zone exactly as chosen. */
-export function buildZoneBook(zone: string, rows: readonly JsonObject[]): Promise<Uint8Array> {
-  return buildBook(zone, (_workbook, sheet) => fillZoneSheet(sheet, groupByFaragha(rows)));
+export function buildZoneBook(
+  zone: string,
+  rows: readonly JsonObject[],
+  progress: JobProgress = quietly,
+): Promise<Uint8Array> {
+  return buildBook(zone, (_workbook, sheet) => fillZoneSheet(sheet, groupByFaragha(rows), progress));
 }
 
 // ---- The sub-zone workbook. ----
@@ -276,13 +280,16 @@ export function sheetNameFor(
 
 const sortKey = (row: JsonObject, key: string) => trimmed(row, key).toUpperCase();
 
+/** By faragha, first name, last name, in capitals; each row's keys are made once, not per comparison. */
 function sortedForSheet(rows: readonly JsonObject[]): JsonObject[] {
-  return [...rows].sort(
-    (a, b) =>
-      ordinal(sortKey(a, 'current_retreat'), sortKey(b, 'current_retreat')) ||
-      ordinal(sortKey(a, 'firstname'), sortKey(b, 'firstname')) ||
-      ordinal(sortKey(a, 'lastname'), sortKey(b, 'lastname')),
-  );
+  const keyed = rows.map((row) => ({
+    row,
+    faragha: sortKey(row, 'current_retreat'),
+    first: sortKey(row, 'firstname'),
+    last: sortKey(row, 'lastname'),
+  }));
+  keyed.sort((a, b) => ordinal(a.faragha, b.faragha) || ordinal(a.first, b.first) || ordinal(a.last, b.last));
+  return keyed.map((k) => k.row);
 }
 
 const GROUP_WIDTHS: Record<number, number> = { 2: 18, 3: 16, 4: 18, 7: 15, 8: 24, 9: 18, 10: 18 };
@@ -299,20 +306,25 @@ interface GroupCounts {
   total: number;
 }
 
-function fillGroupSheet(sheet: Worksheet, group: SubZoneGroup): GroupCounts {
+function fillGroupSheet(sheet: Worksheet, group: SubZoneGroup, progress: () => void): GroupCounts {
   const rows = sortedForSheet(group.rows);
   setText(sheet, 1, 1, `KANDA NDOGO: ${group.subZoneKey}  (KANDA: ${group.zoneKey})`, centred.title);
   setText(sheet, 2, 1, `Idadi: ${rows.length}`);
   SUB_ZONE_HEADERS.forEach((h, c) => setText(sheet, 4, c + 1, h, centred.header));
   let men = 0;
   let women = 0;
-  rows.forEach((row, j) => {
+  for (let j = 0; j < rows.length; j++) {
+    const row = rows[j]!;
     const style = centred.data(j);
     setNumber(sheet, 5 + j, 1, j + 1, style);
-    SUB_ZONE_KEYS.forEach((key, c) => setText(sheet, 5 + j, c + 2, trimmed(row, key), style));
-    if (isMale(row)) men++;
-    if (isFemale(row)) women++;
-  });
+    for (let c = 0; c < SUB_ZONE_KEYS.length; c++)
+      setText(sheet, 5 + j, c + 2, trimmed(row, SUB_ZONE_KEYS[c]!), style);
+    // The gender is read once: the two word lists share no word.
+    const gender = trimmed(row, 'gender').toUpperCase();
+    if (MEN.has(gender)) men++;
+    else if (WOMEN.has(gender)) women++;
+    progress();
+  }
   setWidths(sheet, GROUP_WIDTHS);
   return { sheetName: sheet.name, men, women, total: rows.length };
 }
@@ -350,14 +362,19 @@ export interface SubZoneBook {
 }
 
 /** "Muhtasari" first and opened on, then one sheet per (zone, sub-zone) group in group order. */
-export async function buildSubZoneBook(rows: readonly JsonObject[]): Promise<SubZoneBook> {
+export async function buildSubZoneBook(
+  rows: readonly JsonObject[],
+  progress: JobProgress = quietly,
+): Promise<SubZoneBook> {
   const groups = groupBySubZone(rows);
   const uses = subZoneUses(groups);
   const namer = new SheetNamer([SUMMARY_SHEET]);
   const workbook = newWorkbook();
   const summary = workbook.addWorksheet(SUMMARY_SHEET);
+  let done = 0;
+  const counted = () => progress(++done, done === rows.length);
   const counts = groups.map((group) =>
-    fillGroupSheet(workbook.addWorksheet(sheetNameFor(group, uses, namer)), group),
+    fillGroupSheet(workbook.addWorksheet(sheetNameFor(group, uses, namer)), group, counted),
   );
   fillSummary(summary, groups, counts, rows.length);
   openOn(workbook, SUMMARY_SHEET);

@@ -7,6 +7,7 @@ import type { CurrentUser } from '../core/current_user';
 import { confirmDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
+import { useUnmountSignal } from '../ui/worker_job';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
 import { ExcelMenu } from './excel_menu';
@@ -54,6 +55,7 @@ const duplicateDeps: DuplicateDeps = {
 export default function ReportsPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
   const shown = useMounted();
+  const closing = useUnmountSignal();
   const ctl = useMemo(() => new ReportController(user, serverDeps, SEARCH_WAIT_MS), [user]);
   const s = useSyncExternalStore(ctl.subscribe, ctl.getSnapshot);
 
@@ -93,10 +95,11 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
       requesterUserId: ctl.requesterUserId,
       canEditMembers: canEdit,
       shown,
+      signal: closing,
       notify: _showSnackBar,
       reloadFirstPage: () => void ctl._fetchMembers(1),
     }),
-    [ctl, canEdit, shown],
+    [ctl, canEdit, shown, closing],
   );
   const runWorkbookAction = (value: WorkbookAction) => void workbookActions[value](workbookHost);
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ExcelJS from 'exceljs';
 import type { ServerResponse } from 'node:http';
@@ -7,6 +7,7 @@ import { createFakePlatform } from '../platform/fake';
 import type { SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
+import { endKeptWorkers } from '../ui/worker_job';
 import ReportsPage from './reports_page';
 
 const servers = withStubServers();
@@ -387,5 +388,91 @@ describe('the template and the bulk upload', () => {
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(page.platform.files.calls).toEqual([['xlsx']]);
+  });
+});
+
+describe('the exports in their worker', () => {
+  /** A worker the test answers by hand: it records what it was sent and whether it was ended. */
+  class ScriptedWorker {
+    static started: ScriptedWorker[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    sent: unknown[] = [];
+    terminated = false;
+    constructor() {
+      ScriptedWorker.started.push(this);
+    }
+    postMessage(message: unknown) {
+      this.sent.push(message);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    reply(data: unknown) {
+      act(() => this.onmessage?.({ data }));
+    }
+  }
+
+  async function startSubZoneExport() {
+    ScriptedWorker.started = [];
+    vi.stubGlobal('Worker', ScriptedWorker);
+    serve(() => ({ body: { data: [member(1), member(2), member(3)], has_more: false } }));
+    const page = await renderPage(<ReportsPage user={testAdmin} />);
+    await choose('Export Kanda Zote (sheet kwa Kanda Ndogo)');
+    await waitFor(() => expect(ScriptedWorker.started).toHaveLength(1));
+    const worker = ScriptedWorker.started[0]!;
+    expect(worker.sent).toEqual([
+      { kind: 'run', job: 'subZone', input: [member(1), member(2), member(3)], sliced: [] },
+    ]);
+    return { page, worker };
+  }
+
+  afterEach(() => {
+    endKeptWorkers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the rows written as the worker tells them, then saves the bytes it gives', async () => {
+    const { page, worker } = await startSubZoneExport();
+    const status = () => screen.getByRole('status');
+    expect(status()).toHaveTextContent('Inatengeneza Excel: safu 0 / 3...');
+    worker.reply({ kind: 'progress', done: 2 });
+    expect(status()).toHaveTextContent('Inatengeneza Excel: safu 2 / 3...');
+    expect(screen.getByRole('progressbar', { name: 'Inatengeneza Excel: safu 2 / 3...' })).toHaveAttribute(
+      'aria-valuenow',
+      '67',
+    );
+    worker.reply({ kind: 'progress', done: 3 });
+    expect(status()).toHaveTextContent('Inatengeneza Excel (3)...');
+    const bytes = new Uint8Array([80, 75, 3, 4]);
+    worker.reply({ kind: 'done', value: { bytes, groups: 2 }, sliced: [] });
+    await waitFor(() => expect(page.platform.files.shared).toHaveLength(1));
+    expect(page.platform.files.saved[0]?.bytes).toEqual(bytes);
+    expect(page.platform.files.shared[0]?.options.text).toBe('Wanajumuiya 3 - kanda ndogo 2');
+    // Kept for the next export, then ended by the kit.
+    expect(worker.terminated).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells a worker that failed, and saves nothing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { page, worker } = await startSubZoneExport();
+    act(() => worker.onerror?.({ message: 'SyntaxError', preventDefault: () => undefined }));
+    expect(
+      await screen.findByText('Kosa la export: Kazi imeshindwa kuendeshwa kwenye simu hii.'),
+    ).toBeVisible();
+    expect(page.platform.files.saved).toHaveLength(0);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('ends the worker when the page closes during the build, telling and saving nothing', async () => {
+    const { page, worker } = await startSubZoneExport();
+    worker.reply({ kind: 'progress', done: 1 });
+    page.unmount();
+    expect(worker.terminated).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.platform.files.saved).toHaveLength(0);
+    expect(page.platform.files.shared).toHaveLength(0);
   });
 });

@@ -3,29 +3,27 @@
 // report's filters or list (the upload reloads page 1 after registering members).
 import { getConfig } from '../core/config';
 import { describeFailure, errorText } from '../core/error_text';
-import { loadWorkbook } from '../core/xlsx/reader';
 import { platform } from '../platform';
 import { ALL_ZONES, NO_ZONE } from '../registers';
 import { confirmDialog } from '../ui/dialogs';
-import { showProgress } from '../ui/progress_dialog';
+import { showProgress, type ProgressHandle } from '../ui/progress_dialog';
+import { runJob, WorkerFailedError } from '../ui/worker_job';
+import { memberBooks } from './member_book_source';
 import {
   bulkOutcomeText,
   bulkRegisterBody,
-  buildMemberTemplate,
   readBulkOutcome,
-  readUploadRows,
+  sampleRow,
   templateFileName,
 } from './member_template';
+import type { UploadReading } from './member_template_book';
 import {
-  buildNameCheckBook,
-  buildSubZoneBook,
-  buildZoneBook,
   nameCheckFileName,
   nameCheckPart,
   subZoneFileName,
   XLSX_MIME,
   zoneFileName,
-} from './member_workbooks';
+} from './member_workbook_names';
 import {
   fetchAllPages,
   fetchNameCheckRows,
@@ -45,6 +43,8 @@ export interface WorkbookHost {
   requesterUserId: number;
   canEditMembers: boolean;
   shown(): boolean;
+  /** Aborts when the page closes: a workbook still being built or read is then dropped. */
+  signal(): AbortSignal;
   notify(text: string, tone: NoticeTone): void;
   /** Loads page 1 of the member list again. */
   reloadFirstPage(): void;
@@ -53,7 +53,18 @@ export interface WorkbookHost {
 export type WorkbookAction =
   'export_names' | 'export_kanda' | 'export_kndogo' | 'download_tmpl' | 'upload_members';
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * The build's progress in the dialog: the rows written so far, then (all written) the file being
+ * made; answers the callback for the build's job.
+ */
+function showBuild(progress: ProgressHandle, total: number): (done: number) => void {
+  const show = (done: number) => {
+    if (done < total) progress.update(`Inatengeneza Excel: safu ${done} / ${total}...`, done / total);
+    else progress.update(`Inatengeneza Excel (${total})...`, null);
+  };
+  show(0);
+  return show;
+}
 
 /** The error and its stack for the developer; never a request or its rows. */
 function trace(label: string, error: unknown): void {
@@ -71,18 +82,23 @@ export async function _exportToExcel(host: WorkbookHost): Promise<void> {
   const progress = showProgress('Inapakua data yote...');
   try {
     const reply = await fetchNameCheckRows(host.membersUri(NAME_CHECK_LIMIT, 0));
-    progress.close();
-    if (!host.shown()) return;
+    if (!host.shown()) return progress.close();
     if (!('rows' in reply)) {
+      progress.close();
       host.notify(`Seva ilirejesha kosa: ${reply.status}`, 'error');
       return;
     }
     const rows = reply.rows;
     if (rows.length === 0) {
+      progress.close();
       host.notify('Hakuna data ya kuexport.', 'warning');
       return;
     }
-    const bytes = await buildNameCheckBook(rows);
+    const bytes = await runJob(memberBooks, 'nameCheck', rows, {
+      onProgress: showBuild(progress, rows.length),
+      signal: host.signal(),
+    });
+    progress.close();
     if (!host.shown()) return;
     const files = platform().files;
     const file = await files.saveFile(nameCheckFileName(faragha), bytes, { fallback: 'temporary' });
@@ -117,14 +133,25 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
       zone,
       requesterUserId: host.requesterUserId,
       timeoutMs: getConfig().timeouts.memberWorkbook,
+      onPage: (n) => progress.update(`Imepakua wanajumuiya ${n}...`),
     });
-    progress.close();
-    if (!host.shown()) return;
+    if (!host.shown()) return progress.close();
     if (rows.length === 0) {
+      progress.close();
       host.notify(`Hakuna wanajumuiya katika kanda ya ${zone}.`, 'warning');
       return;
     }
-    const bytes = await buildZoneBook(zone, rows);
+    const bytes = await runJob(
+      memberBooks,
+      'zone',
+      { zone, rows },
+      {
+        onProgress: showBuild(progress, rows.length),
+        signal: host.signal(),
+      },
+    );
+    progress.close();
+    if (!host.shown()) return;
     const files = platform().files;
     const file = await files.saveFile(zoneFileName(zone, Date.now()), bytes, { fallback: 'none' });
     if (host.shown()) {
@@ -136,8 +163,10 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
     }
   } catch (error) {
     progress.close();
+    // A page that closed ended the build itself: nothing went wrong.
+    if (!host.shown()) return;
     trace('EXPORT_KANDA', error);
-    if (host.shown()) await showExportError(errorText(error));
+    await showExportError(errorText(error));
   }
 }
 
@@ -155,10 +184,10 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
       if (host.shown()) host.notify('Hakuna wanajumuiya wa kuexport.', 'warning');
       return;
     }
-    progress.update(`Inatengeneza Excel (${rows.length})...`);
-    // The message is drawn before the build holds the screen's thread.
-    await pause(50);
-    const book = await buildSubZoneBook(rows);
+    const book = await runJob(memberBooks, 'subZone', rows, {
+      onProgress: showBuild(progress, rows.length),
+      signal: host.signal(),
+    });
     progress.close();
     if (!host.shown()) return;
     const files = platform().files;
@@ -171,16 +200,17 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
       });
     }
   } catch (error) {
-    trace('EXPORT_KNDOGO', error);
     progress.close();
-    if (host.shown()) host.notify('Kosa la export: ' + errorText(error), 'error');
+    if (!host.shown()) return;
+    trace('EXPORT_KNDOGO', error);
+    host.notify('Kosa la export: ' + errorText(error), 'error');
   }
 }
 
 export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void> {
   const { faragha, zone } = host.filters();
   try {
-    const bytes = await buildMemberTemplate(faragha, zone);
+    const bytes = await runJob(memberBooks, 'template', sampleRow(faragha, zone), { signal: host.signal() });
     const files = platform().files;
     const file = await files.saveFile(templateFileName(Date.now()), bytes, { fallback: 'none' });
     await files.shareFile(file, {
@@ -211,12 +241,20 @@ export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
     host.notify('Imeshindwa kusoma faili.', 'error');
     return;
   }
-  let reading: ReturnType<typeof readUploadRows>;
+  let reading: UploadReading;
+  const reader = showProgress('Inasoma faili...');
   try {
-    reading = readUploadRows(await loadWorkbook(bytes));
-  } catch {
-    // Not a workbook, or one past the reader's limits (size, inflation, rows).
-    if (host.shown()) host.notify('Faili si la Excel halali.', 'error');
+    reading = await runJob(memberBooks, 'upload', bytes, {
+      onProgress: (done) => reader.update(`Inasoma faili: safu ${done}...`),
+      signal: host.signal(),
+    });
+    reader.close();
+  } catch (error) {
+    reader.close();
+    if (!host.shown()) return;
+    // Not a workbook, or one past the reader's limits (size, inflation, rows); or no worker ran.
+    if (error instanceof WorkerFailedError) host.notify('Kosa: ' + errorText(error), 'error');
+    else host.notify('Faili si la Excel halali.', 'error');
     return;
   }
   if (!host.shown()) return;

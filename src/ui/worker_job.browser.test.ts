@@ -16,7 +16,7 @@ describe('a job in a module worker', () => {
     expect(value.sum).toBe((20_000 * 20_001) / 2);
     expect(value.bytes).toBeInstanceOf(Uint8Array);
     expect(new TextDecoder().decode(value.bytes)).toBe(String(value.sum));
-    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBe(20_000);
 
     const raised = await runJob(source, 'raise', 'Kosa la mfano').catch((e: unknown) => e);
     expect(raised).toBeInstanceOf(RaisedError);

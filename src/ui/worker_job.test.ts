@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RaisedError } from '../core/error_text';
 import { serveJobs, type JobReply, type JobRequest, type JobScope } from '../core/worker_jobs';
 import { sampleJobs } from '../test/sample_jobs';
-import { runJob, WORKER_FAILED_TEXT, WorkerFailedError, type JobSource } from './worker_job';
+import {
+  endKeptWorkers,
+  runJob,
+  WORKER_FAILED_TEXT,
+  WORKER_KEPT_MS,
+  WorkerFailedError,
+  type JobSource,
+} from './worker_job';
 
 /** A worker that serves the sample table in this thread, its replies delivered as later tasks. */
 class InProcessWorker {
@@ -38,6 +45,8 @@ const inWorker: JobSource<typeof sampleJobs> = {
 };
 
 afterEach(() => {
+  endKeptWorkers();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   workers = [];
 });
@@ -52,12 +61,41 @@ describe.each([
     const value = await runJob(inWorker, 'count', 5000, { onProgress: (d) => seen.push(d) });
     expect(value.sum).toBe((5000 * 5001) / 2);
     expect(new TextDecoder().decode(value.bytes)).toBe(String(value.sum));
-    // The first count at once, then throttled: far fewer than one message per row, in order.
+    // The first count at once, then throttled (far fewer than one message per row, in order), and
+    // the last whatever the throttle says.
     expect(seen[0]).toBe(1);
+    expect(seen.at(-1)).toBe(5000);
     expect(seen.length).toBeLessThan(500);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-    expect(workers.every((w) => w.terminated)).toBe(true);
+    // The worker waits for the next job of its source, which it serves.
     expect(workers).toHaveLength(withWorker ? 1 : 0);
+    expect(workers.some((w) => w.terminated)).toBe(false);
+    expect((await runJob(inWorker, 'count', 3)).sum).toBe(6);
+    expect(workers).toHaveLength(withWorker ? 1 : 0);
+  });
+
+  it('carries long arrays there and back whole, in slices of their own', async () => {
+    if (withWorker) vi.stubGlobal('Worker', InProcessWorker);
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ n: i, name: `JINA${i}` }));
+    const list = Array.from({ length: 1001 }, (_, i) => i);
+    const value = await runJob(inWorker, 'echo', { rows, list });
+    expect(value).toEqual({ rows, count: 2500, reversed: [...list].reverse() });
+    if (!withWorker) return;
+    const sent = workers[0]!.sent;
+    expect(sent.map((m) => (m.kind === 'slice' ? `${m.key}:${m.items.length}` : m.kind))).toEqual([
+      'rows:1000',
+      'rows:1000',
+      'rows:500',
+      'list:1000',
+      'list:1',
+      'run',
+    ]);
+    expect(sent.at(-1)).toEqual({
+      kind: 'run',
+      job: 'echo',
+      input: { rows: null, list: null },
+      sliced: ['rows', 'list'],
+    });
   });
 
   it("keeps a raised failure's text and a plain one as a plain error", async () => {
@@ -88,6 +126,24 @@ describe.each([
     expect(seen).toHaveLength(after);
     expect(workers.every((w) => w.terminated)).toBe(true);
     await expect(runJob(inWorker, 'count', 1, { signal: controller.signal })).rejects.toThrow('closed');
+  });
+});
+
+describe('a kept worker', () => {
+  it('is ended once it has waited its time, and a job after it starts another', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('Worker', InProcessWorker);
+    const first = runJob(inWorker, 'raise', 'Kosa').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await first).toBeInstanceOf(RaisedError);
+    // A job's own failure leaves its worker sound: kept.
+    expect(workers.map((w) => w.terminated)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(WORKER_KEPT_MS);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    const second = runJob(inWorker, 'echo', { rows: [1], list: [] });
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await second).count).toBe(1);
+    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
   });
 });
 

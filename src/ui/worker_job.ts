@@ -5,8 +5,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { RaisedError } from '../core/error_text';
 import {
+  cutSlices,
   failureFromReply,
   runInThread,
+  SliceJoiner,
   type JobInput,
   type JobOutput,
   type JobReply,
@@ -42,6 +44,48 @@ export const WORKER_FAILED_TEXT = 'Kazi imeshindwa kuendeshwa kwenye simu hii.';
 
 const hasWorkers = () => typeof Worker !== 'undefined';
 
+/**
+ * A worker whose job ended normally waits this long for the next job of its source: starting one
+ * loads its code again (a workbook writer takes a quarter of a second), and the next export often
+ * follows soon. Then it is ended, so an idle page holds no thread.
+ */
+export const WORKER_KEPT_MS = 30_000;
+
+const kept = new Map<JobSource<JobTable>, { worker: Worker; timer: ReturnType<typeof setTimeout> }>();
+
+function takeWorker(source: JobSource<JobTable>): Worker {
+  const waiting = kept.get(source);
+  if (!waiting) return source.worker();
+  kept.delete(source);
+  clearTimeout(waiting.timer);
+  return waiting.worker;
+}
+
+/** Keeps a worker for its source's next job; one is kept per source, any other is ended. */
+function keepWorker(source: JobSource<JobTable>, worker: Worker): void {
+  worker.onmessage = null;
+  worker.onerror = null;
+  worker.onmessageerror = null;
+  if (kept.has(source)) {
+    worker.terminate();
+    return;
+  }
+  const timer = setTimeout(() => {
+    kept.delete(source);
+    worker.terminate();
+  }, WORKER_KEPT_MS);
+  kept.set(source, { worker, timer });
+}
+
+/** Ends every kept worker (the tests, between cases). */
+export function endKeptWorkers(): void {
+  for (const { worker, timer } of kept.values()) {
+    clearTimeout(timer);
+    worker.terminate();
+  }
+  kept.clear();
+}
+
 export function runJob<T extends JobTable, K extends keyof T & string>(
   source: JobSource<T>,
   name: K,
@@ -55,31 +99,42 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       reject(signal.reason as Error);
       return;
     }
+    const from = source as JobSource<JobTable>;
     let worker: Worker;
     try {
-      worker = source.worker();
+      worker = takeWorker(from);
     } catch (error) {
       console.debug(`Worker did not start: ${String(error)}`);
       reject(new WorkerFailedError(WORKER_FAILED_TEXT));
       return;
     }
-    const end = () => {
+    /** The job is over: its worker is kept for the next one if it ended normally, else ended. */
+    const end = (healthy = false) => {
+      ended = true;
       signal?.removeEventListener('abort', abort);
-      worker.terminate();
+      if (healthy) keepWorker(from, worker);
+      else worker.terminate();
     };
     const abort = () => {
       end();
       reject(signal?.reason as Error);
     };
     signal?.addEventListener('abort', abort, { once: true });
+    let ended = false;
+    const received = new SliceJoiner();
     worker.onmessage = (event: MessageEvent<JobReply>) => {
       const reply = event.data;
       if (reply.kind === 'progress') {
         if (!signal?.aborted) onProgress?.(reply.done);
         return;
       }
-      end();
-      if (reply.kind === 'done') resolve(reply.value as JobOutput<T, K>);
+      if (reply.kind === 'slice') {
+        received.add(reply);
+        return;
+      }
+      // A job that failed by itself leaves its worker sound.
+      end(true);
+      if (reply.kind === 'done') resolve(received.join(reply.value, reply.sliced) as JobOutput<T, K>);
       else reject(failureFromReply(reply));
     };
     // The entry failed to load, or threw outside the job; or a reply could not be read.
@@ -93,14 +148,35 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
       failed(event.message || 'error');
     };
     worker.onmessageerror = () => failed('a reply could not be read');
-    const request: JobRequest = { job: name, input };
-    try {
-      worker.postMessage(request, transfer);
-    } catch (error) {
-      // The input cannot be copied to another thread (a function, a DOM node): a fault of the caller.
-      end();
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    void (async () => {
+      try {
+        // The input's long arrays go first, a slice a task, so no one copy holds the screen long.
+        const { rest, sliced, slices } = cutSlices(input);
+        for (const slice of slices) {
+          if (ended) return;
+          worker.postMessage(slice satisfies JobRequest);
+          await nextTask();
+        }
+        if (ended) return;
+        worker.postMessage({ kind: 'run', job: name, input: rest, sliced } satisfies JobRequest, transfer);
+      } catch (error) {
+        // The input cannot be copied to another thread (a function, a DOM node): a fault of the caller.
+        end();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    })();
+  });
+}
+
+/** Lets the screen's thread do what waits (a frame, a tap) before the next slice: a task, unclamped. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }
 

@@ -4,7 +4,7 @@
 // file declares a kilobyte and inflates to gigabytes), so such a file is refused with little memory.
 import ExcelJS from 'exceljs';
 import { Unzip, UnzipInflate } from 'fflate';
-import { RaisedError } from '../error_text';
+import { RaisedError } from '../raised_error';
 
 export interface ReadLimits {
   maxBytes: number;

@@ -26,23 +26,47 @@ export function allSides(style: BorderWeight, color: string): NonNullable<CellSt
   return { top: side, left: side, bottom: side, right: side };
 }
 
-export function applyStyle(cell: ExcelJS.Cell, style: CellStyle): void {
+/** The ExcelJS style of each cell style, built once: every cell of one style shares it. */
+const excelStyles = new WeakMap<CellStyle, Partial<ExcelJS.Style>>();
+
+function excelStyle(style: CellStyle): Partial<ExcelJS.Style> {
+  let built = excelStyles.get(style);
+  if (built) return built;
+  built = {};
   const font: Partial<ExcelJS.Font> = {};
   if (style.bold) font.bold = true;
   if (style.italic) font.italic = true;
   if (style.size !== undefined) font.size = style.size;
   if (style.fontColor) font.color = { argb: style.fontColor };
-  if (Object.keys(font).length > 0) cell.font = font;
-  if (style.fill) cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: style.fill } };
-  if (style.centred) cell.alignment = { horizontal: 'center' };
+  if (Object.keys(font).length > 0) built.font = font;
+  if (style.fill) built.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: style.fill } };
+  if (style.centred) built.alignment = { horizontal: 'center' };
   if (style.border) {
     const border: Partial<ExcelJS.Borders> = {};
     for (const side of ['top', 'left', 'bottom', 'right'] as const) {
       const b = style.border[side];
       if (b) border[side] = { style: b.style, color: { argb: b.color } };
     }
-    cell.border = border;
+    built.border = border;
   }
+  excelStyles.set(style, built);
+  return built;
+}
+
+const isEmpty = (style: object) => {
+  for (const _key in style) return false;
+  return true;
+};
+
+/**
+ * Gives the cell the style's font, fill, alignment and border, keeping what else it has. A cell
+ * that has no style of its own shares one object with every cell of the same style, as ExcelJS's
+ * own copies do: the writer then encodes that style once, not once per cell. So a styled cell's
+ * style is changed only through here (which replaces the object), never property by property.
+ */
+export function applyStyle(cell: ExcelJS.Cell, style: CellStyle): void {
+  const shared = excelStyle(style);
+  cell.style = isEmpty(cell.style) ? shared : { ...cell.style, ...shared };
 }
 
 /**

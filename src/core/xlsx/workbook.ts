@@ -1,6 +1,6 @@
 // Building a workbook in memory and encoding it as XLSX bytes.
 import ExcelJS from 'exceljs';
-import { RaisedError } from '../error_text';
+import { RaisedError } from '../raised_error';
 
 export type { Workbook, Worksheet } from 'exceljs';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildZip, uniqueEntryNames } from '../zip';
 import { collapseToUnderscores, keepWordsAndBlanks, replaceWithUnderscores, SheetNamer } from './names';
 import { cellText, loadWorkbook, textAt } from './reader';
-import { palette, setNumber, setText } from './styles';
+import { applyStyle, palette, setNumber, setText } from './styles';
 import { buildBook } from './workbook';
 
 describe('worksheet names', () => {
@@ -191,5 +191,44 @@ describe('archives', () => {
       'Mkutano/KUSINI_KATI/Bila_Kanda_Ndogo.xlsx',
       'Mkutano/Ñamba.xlsx',
     ]);
+  });
+});
+
+describe('cell styles', () => {
+  it('gives the cells of one style one object, and never changes it for one cell', () => {
+    const sheet = new ExcelJS.Workbook().addWorksheet('S');
+    const { header, data } = palette({
+      headerFill: 'FF1A237E',
+      zebraFill: 'FFF0F4FF',
+      borderColor: 'FFBDBDBD',
+      centredHeader: true,
+      titleSize: 13,
+    });
+    setText(sheet, 1, 1, 'A', header);
+    setNumber(sheet, 1, 2, 2, header);
+    const shared = sheet.getCell(1, 1).style;
+    expect(sheet.getCell(1, 2).style).toBe(shared);
+    expect(shared).toEqual({
+      font: { bold: true, color: { argb: 'FFFFFFFF' } },
+      fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF1A237E' } },
+      alignment: { horizontal: 'center' },
+      border: Object.fromEntries(
+        ['top', 'left', 'bottom', 'right'].map((s) => [s, { style: 'thin', color: { argb: 'FFBDBDBD' } }]),
+      ),
+    });
+    // A styled cell styled again gets a new object with both; the first style's cells keep theirs.
+    applyStyle(sheet.getCell(1, 2), { italic: true });
+    expect(sheet.getCell(1, 2).font).toEqual({ italic: true });
+    expect(sheet.getCell(1, 2).fill).toEqual(shared.fill);
+    expect(sheet.getCell(1, 1).font).toEqual({ bold: true, color: { argb: 'FFFFFFFF' } });
+    // What a cell had before its first style stays.
+    const cell = sheet.getCell(2, 1);
+    cell.numFmt = '@';
+    applyStyle(cell, data(0));
+    expect(cell.numFmt).toBe('@');
+    expect(cell.fill).toEqual({ type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFF0F4FF' } });
+    const other = sheet.getCell(3, 1);
+    applyStyle(other, data(0));
+    expect(other.numFmt).toBeUndefined();
   });
 });
