@@ -45,14 +45,11 @@ const HEADER = {
 const EVEN = { fill: solid('FFF0F8FF'), border };
 const ODD = { fill: solid('FFFFFFFF'), border };
 
+// Each style one object that its cells share, ExcelJS's own way of giving many cells one style.
 function put(sheet, r, c, value, style) {
   const cell = sheet.getCell(r, c);
   cell.value = value;
-  if (style === undefined) return;
-  if (style.font) cell.font = style.font;
-  if (style.fill) cell.fill = style.fill;
-  if (style.alignment) cell.alignment = style.alignment;
-  cell.border = style.border;
+  if (style !== undefined) cell.style = style;
 }
 
 const cmp = (a, b) => (a < b ? -1 : a > b ? 1 : 0);

@@ -2,8 +2,7 @@
 // zone and sub-zone (a ZIP of workbooks), with the summary sheet, the list sheets and their styles.
 import type ExcelJS from 'exceljs';
 import { buildBook } from '../core/xlsx/workbook';
-import { palette } from '../core/xlsx/styles';
-import { setNumber, setText } from './meeting_cells';
+import { palette, setNumber, setText } from '../core/xlsx/styles';
 import { collapseToUnderscores, SheetNamer, SUMMARY_SHEET } from '../core/xlsx/names';
 import { buildZip, uniqueEntryNames } from '../core/zip';
 import {
