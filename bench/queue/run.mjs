@@ -1,6 +1,15 @@
 // The offline queue's own cost beside the network's: queue N multipart entries with a 200 kB
-// attachment each and send them in one pass, against the stand-in; then post the same bodies in a
-// plain fetch loop. Prints the time per entry for both and their ratio. A measurement only.
+// attachment each and send them in one pass, against the stand-in; beside it the floor, a plain fetch
+// loop that makes the same posts. Client and floor alternate, several rounds at each size; the table
+// gives the median time per entry of each, their ratio, and the spread of the rounds. A measurement
+// only: no figure makes it fail.
+//
+// The floor does what the queue's pass does on the wire, with nothing of the queue's own: for each
+// entry it turns the same base64 text (what the asset forms hand the queue) into bytes with Node's
+// own codec, builds the same form (the three fields, then the attachment under "document" with its
+// file name), posts it to the same stand-in address with the API key, refusing redirects as the
+// client does, and judges the reply as the queue does (2xx and "success" true). The queue sends no
+// mirror copy of a multipart entry, so neither does the floor.
 import { randomBytes } from 'node:crypto';
 import { register } from 'tsx/esm/api';
 
@@ -13,6 +22,7 @@ const { createFakePlatform } = await import('../../src/platform/fake.ts');
 
 const API_KEY = 'bench-queue-api-key-0000001';
 const SIZES = [10, 100, 500];
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3) || 3;
 const ATTACHMENT_BYTES = 200 * 1024;
 
 const server = await buildServer({
@@ -34,8 +44,7 @@ setConfig({
   deviceSimulators: false,
 });
 
-const attachment = randomBytes(ATTACHMENT_BYTES);
-const attachmentBase64 = attachment.toString('base64');
+const attachmentBase64 = randomBytes(ATTACHMENT_BYTES).toString('base64');
 const fields = (i) => ({ jina_mali: `Kiwanja ${i}`, thamani: '5000000', tawi: 'MBEYA MJINI' });
 
 async function deliveries() {
@@ -68,28 +77,53 @@ async function plainLoop(n) {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields(i))) form.append(k, v);
     form.append('document', new Blob([Buffer.from(attachmentBase64, 'base64')]), `hati_${i}.pdf`);
-    const res = await fetch(sink, { method: 'POST', body: form, headers: { 'X-API-Key': API_KEY } });
-    await res.text();
+    const res = await fetch(sink, {
+      method: 'POST',
+      body: form,
+      headers: { 'X-API-Key': API_KEY },
+      redirect: 'manual',
+      cache: 'no-store',
+    });
+    const text = await res.text();
+    if (!(res.status >= 200 && res.status < 300 && JSON.parse(text).success === true))
+      throw new Error(`the stand-in refused a plain post: ${res.status} ${text}`);
   }
   return performance.now() - start;
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fixed = (value, width) => value.toFixed(2).padStart(width);
+
 console.log(
-  `Offline queue: N multipart entries with a ${ATTACHMENT_BYTES / 1024} kB attachment each, queued and sent in one pass`,
+  `Offline queue: N multipart entries with a ${ATTACHMENT_BYTES / 1024} kB attachment each, queued and ` +
+    `sent in one pass, beside a plain fetch loop of the same posts (median of ${ROUNDS} alternated rounds)`,
 );
-console.log('    N   queue ms/entry   fetch loop ms/entry   ratio');
+console.log('    N   queue ms/entry   floor ms/entry   ratio   ratio spread   queue ms/entry spread');
 try {
   await throughQueue(5); // warm-up: the first requests pay for connection and JIT
   await plainLoop(5);
   for (const n of SIZES) {
-    await reset();
-    const queued = await throughQueue(n);
-    const plain = await plainLoop(n);
-    if ((await deliveries()) !== 2 * n) throw new Error('the stand-in did not receive every post');
-    const q = queued / n;
-    const p = plain / n;
+    const queued = [];
+    const plain = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await reset();
+      // Alternated, so that neither always runs on the warmer (or busier) machine.
+      if (round % 2 === 0) {
+        queued.push((await throughQueue(n)) / n);
+        plain.push((await plainLoop(n)) / n);
+      } else {
+        plain.push((await plainLoop(n)) / n);
+        queued.push((await throughQueue(n)) / n);
+      }
+      if ((await deliveries()) !== 2 * n) throw new Error('the stand-in did not receive every post');
+    }
+    const ratios = queued.map((q, i) => q / plain[i]);
+    const q = median(queued);
+    const p = median(plain);
     console.log(
-      `${String(n).padStart(5)}   ${q.toFixed(2).padStart(14)}   ${p.toFixed(2).padStart(19)}   ${(q / p).toFixed(2).padStart(5)}`,
+      `${String(n).padStart(5)}   ${fixed(q, 14)}   ${fixed(p, 14)}   ${fixed(q / p, 5)}   ` +
+        `${fixed(Math.min(...ratios), 5)}–${Math.max(...ratios).toFixed(2)}     ` +
+        `${fixed(Math.min(...queued), 5)}–${Math.max(...queued).toFixed(2)}`,
     );
   }
 } finally {

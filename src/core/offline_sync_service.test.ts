@@ -5,8 +5,10 @@ import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import {
+  ENTRY_KEY_PREFIX,
   FAILED_KEY,
   FIRST_RETRY_MS,
+  INDEX_KEY,
   OfflineSyncService,
   PENDING_KEY,
   QueueStorageError,
@@ -235,6 +237,78 @@ describe('the store of an earlier build', () => {
       ['p2', 2],
       ['p3', 2],
     ]);
+  });
+});
+
+describe('how a multipart entry is stored', () => {
+  const attachment = btoa('%PDF-1.4 hati ya kiwanja');
+  const records = () =>
+    [...fake.preferences.data.entries()].filter(([key]) => key.startsWith(ENTRY_KEY_PREFIX));
+
+  it('keeps the attachment as its own record, as given, and sends it whole', async () => {
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', { jina: 'A' }, attachment, 'hati.pdf', 't');
+    const [[entryKey = '', entryText = ''] = [], [fileKey = '', fileText = ''] = []] = records().sort(
+      ([a], [b]) => a.length - b.length,
+    );
+    expect(fileKey).toBe(entryKey + '.file');
+    expect(fileText).toBe(attachment);
+    expect(entryText).not.toContain(attachment);
+    expect(JSON.parse(entryText)).toMatchObject({
+      kind: 'multipart',
+      file_name: 'hati.pdf',
+      file_apart: true,
+    });
+    // What callers read is the entry as it was queued.
+    expect(await pending()).toMatchObject([
+      { file_base64: attachment, file_name: 'hati.pdf', fields: { jina: 'A' } },
+    ]);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toMatch(
+      /name="document"; filename="hati.pdf"\r\n.*\r\n\r\n%PDF-1.4 hati ya kiwanja\r\n/,
+    );
+    expect(records()).toEqual([]);
+  });
+
+  it('sends an entry that an earlier build wrote with its attachment inside', async () => {
+    const id = 'c3b9d6d2-0000-4000-8000-000000000001';
+    fake.preferences.data.set(INDEX_KEY, JSON.stringify({ pending: [{ id, retry_count: 1 }], failed: [] }));
+    fake.preferences.data.set(
+      ENTRY_KEY_PREFIX + id,
+      JSON.stringify({
+        kind: 'multipart',
+        endpoint: main.base + 'add_mali.php',
+        method: 'POST',
+        fields: { jina: 'B' },
+        file_field_name: 'document',
+        file_name: 'old.pdf',
+        file_base64: attachment,
+        type: 'mali_kitaifa',
+        retry_count: 0,
+        id,
+      }),
+    );
+    expect(await pending()).toMatchObject([{ file_base64: attachment, retry_count: 1 }]);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toMatch(/filename="old.pdf"\r\n.*\r\n\r\n%PDF-1.4 hati ya kiwanja\r\n/);
+    expect(records()).toEqual([]);
+  });
+
+  it('never sends an entry without the attachment that its record names', async () => {
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
+    for (const [key] of records()) if (key.endsWith('.file')) fake.preferences.data.delete(key);
+    expect(await pending()).toEqual([]);
+    await queue.syncPending();
+    expect(main.seen).toEqual([]);
+  });
+
+  it('reads the index again once another copy of the client has changed it', async () => {
+    const other = new OfflineSyncService(fake);
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    expect(await queue.pendingCount()).toBe(1);
+    await other.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+    expect(await queue.pendingCount()).toBe(2);
+    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect(await other.pendingCount()).toBe(0);
   });
 });
 

@@ -7,13 +7,21 @@
 // one atomic write of one small index, and only one sending pass runs at a time on this device's store,
 // whichever tab or web view starts it.
 //
-// Layout: each entry is stored once, under its own key, when it is queued; the index key holds the
-// two lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
+// Layout: each entry is stored once, under its own key, when it is queued (a multipart entry's
+// attachment beside it, in a record of its own: queue_stored_entry.ts); the index key holds the two
+// lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
 import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { base64ToBytes } from './base64';
+import {
+  readAttachment,
+  readEntryRecord,
+  readWholeEntry,
+  removeEntry,
+  writeEntry,
+} from './queue_stored_entry';
 import { DualServerApi } from './dual_server_api';
 import { httpRequest, type HttpReply } from './http';
 import {
@@ -178,6 +186,12 @@ export class OfflineSyncService {
   private readonly storageListeners = new Set<(error: QueueStorageError) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = FIRST_RETRY_MS;
+  /**
+   * The index as last read or written, beside the very text the store held: a pass settles each
+   * entry on the index, and decoding it again each time cost more with every entry waiting. It is
+   * used only while the store still holds that text, so a change by another tab is always read.
+   */
+  private known: { text: string; index: QueueIndex } | null = null;
 
   /** Tells the listener whenever a pass stops because the store refused a write. */
   onStorageFull(listener: (error: QueueStorageError) => void): () => void {
@@ -254,8 +268,17 @@ export class OfflineSyncService {
   private withLists<T>(op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>): Promise<T> {
     return this.platform.locks.run(LISTS_LOCK, async () => {
       const index = await this.loadIndex();
+      // The operation changes the index in place: until its write is done, no copy is known.
+      const before = this.known;
+      this.known = null;
       const { write, value } = await op(index);
-      if (write) await this.prefs.set(INDEX_KEY, JSON.stringify(index));
+      if (write) {
+        const text = JSON.stringify(index);
+        await this.prefs.set(INDEX_KEY, text);
+        this.known = { text, index };
+      } else if (before?.index === index) {
+        this.known = before;
+      }
       return value;
     });
   }
@@ -275,8 +298,17 @@ export class OfflineSyncService {
     const stored = await this.prefs.get(INDEX_KEY);
     const legacyPending = await this.prefs.get(PENDING_KEY);
     const legacyFailed = await this.prefs.get(FAILED_KEY);
-    const index: QueueIndex = stored === null ? { pending: [], failed: [] } : decodeIndex(stored);
-    if (legacyPending === null && legacyFailed === null) return index;
+    const index: QueueIndex =
+      stored === null
+        ? { pending: [], failed: [] }
+        : this.known?.text === stored
+          ? this.known.index
+          : decodeIndex(stored);
+    if (legacyPending === null && legacyFailed === null) {
+      if (stored !== null) this.known = { text: stored, index };
+      return index;
+    }
+    this.known = null;
     const from = digest(legacyPending, legacyFailed);
     if (index.upgraded_from !== from) {
       const lift = async (entries: unknown[]): Promise<Slot[]> => {
@@ -284,7 +316,7 @@ export class OfflineSyncService {
         for (const entry of entries) {
           if (!isJsonObject(entry)) continue;
           const id = newId();
-          await this.bodies.write(id, JSON.stringify({ ...entry, id }));
+          await writeEntry(this.bodies, id, entry);
           slots.push({ id, retry_count: retriesOf(entry) });
         }
         return slots;
@@ -302,28 +334,22 @@ export class OfflineSyncService {
     return index;
   }
 
-  private async loadEntry(id: string): Promise<JsonObject | null> {
-    const stored = await this.bodies.read(id);
-    if (stored === null) return null;
-    try {
-      const value: unknown = JSON.parse(stored);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
-  }
-
   private async append(entry: PendingSubmission): Promise<void> {
     const id = newId();
     // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
-    await this.bodies.write(id, JSON.stringify({ ...entry, id }));
+    try {
+      await writeEntry(this.bodies, id, entry);
+    } catch (error) {
+      await removeEntry(this.bodies, id, null).catch(() => undefined);
+      throw error;
+    }
     try {
       await this.withLists(async (index) => {
         index.pending.push({ id, retry_count: 0 });
         return { write: true, value: undefined };
       });
     } catch (error) {
-      await this.bodies.remove(id).catch(() => undefined);
+      await removeEntry(this.bodies, id, null).catch(() => undefined);
       throw error;
     }
   }
@@ -367,7 +393,7 @@ export class OfflineSyncService {
   }
 
   /** One sending attempt. An error means the entry could not be sent and stays pending. */
-  private async send(entry: JsonObject): Promise<Attempt> {
+  private async send(id: string, entry: JsonObject): Promise<Attempt> {
     const kind = text(entry['kind'], 'json');
     const endpoint = text(entry['endpoint'], '');
     const method = text(entry['method'], 'POST').toUpperCase();
@@ -379,9 +405,11 @@ export class OfflineSyncService {
       const fields = entry['fields'];
       if (!isJsonObject(fields)) return 'drop';
       if (!isServerAddress(endpoint)) return 'foreign';
+      const file = await readAttachment(this.bodies, id, entry);
+      // An attachment whose record is gone cannot be sent whole.
+      if (file === null) return 'drop';
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, text(v, ''));
-      const file = text(entry['file_base64'], '');
       if (file) {
         form.append(
           text(entry['file_field_name'], 'document'),
@@ -441,7 +469,8 @@ export class OfflineSyncService {
       this.prefs.get(FAILED_KEY),
     ]);
     if (legacyPending !== null || legacyFailed !== null) return false;
-    return index === null || decodeIndex(index).pending.length === 0;
+    if (index === null) return true;
+    return (this.known?.text === index ? this.known.index : decodeIndex(index)).pending.length === 0;
   }
 
   private async pass(): Promise<PassOutcome> {
@@ -449,18 +478,19 @@ export class OfflineSyncService {
     const queued = await this.readLists((index) => index.pending.map((s) => s.id));
     for (const id of queued) {
       let attempt: Attempt;
+      let entry: JsonObject | null = null;
       if (this.acceptedUnrecorded.has(id)) {
         attempt = 'sent';
       } else {
-        const entry = await this.loadEntry(id);
+        entry = await readEntryRecord(this.bodies, id);
         try {
-          attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
+          attempt = entry === null ? 'drop' : await this.send(id, entry);
         } catch {
           attempt = 'threw';
         }
       }
       try {
-        await this.settle(id, attempt, outcome);
+        await this.settle(id, entry, attempt, outcome);
         this.acceptedUnrecorded.delete(id);
       } catch (error) {
         // The store refused the write: nothing more is sent in this pass, and an entry a server has
@@ -475,7 +505,12 @@ export class OfflineSyncService {
   }
 
   /** Applies one attempt's outcome to the lists as they are stored now, in one write. */
-  private async settle(id: string, attempt: Attempt, outcome: PassOutcome): Promise<void> {
+  private async settle(
+    id: string,
+    entry: JsonObject | null,
+    attempt: Attempt,
+    outcome: PassOutcome,
+  ): Promise<void> {
     const forget = await this.withLists(async (index) => {
       const at = index.pending.findIndex((s) => s.id === id);
       const slot = index.pending[at];
@@ -503,7 +538,7 @@ export class OfflineSyncService {
       return { write: true, value: false };
     });
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
-    if (forget) await this.bodies.remove(id).catch(() => undefined);
+    if (forget) await removeEntry(this.bodies, id, entry).catch(() => undefined);
   }
 
   retryFailed(): Promise<void> {
@@ -524,11 +559,19 @@ export class OfflineSyncService {
   }
 
   /** The entries of one list, oldest first, each with its current retry count. */
-  async entries(list: 'pending' | 'failed'): Promise<PendingSubmission[]> {
+  entries(list: 'pending' | 'failed'): Promise<PendingSubmission[]> {
+    return this.listed(list, (bodies, id) => readWholeEntry(bodies, id));
+  }
+
+  /** The entries of one list as read by `read`, each with its current retry count. */
+  private async listed(
+    list: 'pending' | 'failed',
+    read: (bodies: QueueEntries, id: string) => Promise<JsonObject | null>,
+  ): Promise<PendingSubmission[]> {
     const slots = await this.readLists((index) => index[list].map((s) => ({ ...s })));
     const out: PendingSubmission[] = [];
     for (const slot of slots) {
-      const entry = await this.loadEntry(slot.id);
+      const entry = await read(this.bodies, slot.id);
       if (entry) out.push({ ...entry, retry_count: slot.retry_count });
     }
     return out;
@@ -541,7 +584,8 @@ export class OfflineSyncService {
 
   /** Throws when the queue cannot be read: a registration must not pass unchecked because of it. */
   async hasPendingRegistrationDuplicate(member: JsonObject): Promise<boolean> {
-    const entries = await this.entries('pending');
+    // Registrations are JSON entries: the attachments of the others are not read.
+    const entries = await this.listed('pending', readEntryRecord);
     const keys = ['nida', 'phone', 'dob', 'firstname', 'lastname'] as const;
     const pick = (o: JsonObject) =>
       Object.fromEntries(keys.map((k) => [k, normalise(o[k])])) as Record<(typeof keys)[number], string>;
