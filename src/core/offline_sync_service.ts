@@ -24,6 +24,7 @@ import {
 } from './queue_stored_entry';
 import { DualServerApi } from './dual_server_api';
 import { httpRequest, type HttpReply } from './http';
+import { sameMemberAs } from './member_identity';
 import {
   isJsonObject,
   isStatus2xx,
@@ -128,8 +129,6 @@ function retriesOf(entry: JsonObject): number {
 function text(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
-
-const normalise = (value: unknown) => text(value, '').trim().toUpperCase();
 
 function newId(): string {
   return globalThis.crypto.randomUUID();
@@ -430,17 +429,19 @@ export class OfflineSyncService {
     const body = entry['body'];
     if (!isJsonObject(body)) return 'drop';
     if (!isServerAddress(endpoint)) return 'foreign';
+    // The main server and the mirror copy get the same text, written once.
+    const json = JSON.stringify(body);
     const reply = await httpRequest({
       method: 'POST',
       url: endpoint,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: json,
       timeoutMs: getConfig().timeouts.queueSend,
       withApiKey: true,
       key,
     });
     if (!judge(reply)) return 'refused';
-    await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
+    await DualServerApi.mirrorJsonToSecondary(json, endpoint).catch(() => undefined);
     return 'sent';
   }
 
@@ -586,29 +587,12 @@ export class OfflineSyncService {
   async hasPendingRegistrationDuplicate(member: JsonObject): Promise<boolean> {
     // Registrations are JSON entries: the attachments of the others are not read.
     const entries = await this.listed('pending', readEntryRecord);
-    const keys = ['nida', 'phone', 'dob', 'firstname', 'lastname'] as const;
-    const pick = (o: JsonObject) =>
-      Object.fromEntries(keys.map((k) => [k, normalise(o[k])])) as Record<(typeof keys)[number], string>;
-    const m = pick(member);
-    for (const entry of entries) {
-      if (entry['kind'] !== 'json') continue;
-      if (!text(entry['endpoint'], '').includes('register_member.php')) continue;
+    const names = sameMemberAs(member);
+    return entries.some((entry) => {
+      if (entry['kind'] !== 'json') return false;
+      if (!text(entry['endpoint'], '').includes('register_member.php')) return false;
       const body = entry['body'];
-      if (!isJsonObject(body)) continue;
-      const q = pick(body);
-      if (m.nida && m.nida === q.nida) return true;
-      if (
-        m.firstname &&
-        m.lastname &&
-        m.dob &&
-        m.firstname === q.firstname &&
-        m.lastname === q.lastname &&
-        m.dob === q.dob
-      ) {
-        return true;
-      }
-      if (m.phone && m.phone !== 'N/A' && m.dob && m.phone === q.phone && m.dob === q.dob) return true;
-    }
-    return false;
+      return isJsonObject(body) && names(body);
+    });
   }
 }
