@@ -18,7 +18,7 @@ const root = path.resolve(here, '../..');
 const src = (file) => import(path.join(root, 'src', file));
 
 const SIZES = [10, 100];
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3) || 3;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5) || 5;
 const PHOTO_BYTES = 300 * 1024;
 const FINGER_IMAGE_BYTES = 12 * 1024;
 const FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB', 'L_INDEX'];
@@ -245,6 +245,13 @@ async function main() {
       `(median of ${ROUNDS} alternated rounds).`,
   );
   console.log('     N   submission ms/member   floor ms/member   ratio   ratio spread');
+  // Warm-up: the first registrations of either pay for connections and for compiling their code.
+  const warmForms = [form(0), form(1), form(2)];
+  const warmRecords = [];
+  for (const f of warmForms)
+    warmRecords.push({ ...(await buildRegistrationRecord(f, officer)), profile_pic_base64: '' });
+  await throughClient(warmForms);
+  await throughFloor(warmForms, warmRecords);
   for (const n of SIZES) {
     const forms = Array.from({ length: n }, (_, i) => form(i));
     // The records as the form builds them, its photo left for the floor to encode.
@@ -263,10 +270,9 @@ async function main() {
       }
     }
     const ratios = client.map((c, i) => c / floor[i]);
-    const c = median(client);
-    const p = median(floor);
     console.log(
-      `${String(n).padStart(6)}   ${ms(c)}             ${ms(p)}      ${(c / p).toFixed(2).padStart(5)}   ` +
+      `${String(n).padStart(6)}   ${ms(median(client))}             ${ms(median(floor))}      ` +
+        `${median(ratios).toFixed(2).padStart(5)}   ` +
         `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
     );
   }

@@ -17,11 +17,9 @@ const ascii = new TextDecoder();
 
 /** As atob reads it: whitespace ignored, the padding optional, anything else outside the alphabet refused. */
 export function base64ToBytes(input: string): Uint8Array<ArrayBuffer> {
+  // The native codec reads as atob does already: it skips whitespace and takes a text without its padding.
   const native = (Uint8Array as unknown as WithFromBase64).fromBase64;
-  if (native) {
-    const text = input.replace(WHITESPACE, '');
-    return native(text.length % 4 === 0 ? text : text + '='.repeat(4 - (text.length % 4)));
-  }
+  if (native) return native(input);
   // Any character outside the alphabet (whitespace included) reads as 64; only then is whitespace
   // taken out and the text read again.
   return fromCodes(input) ?? fromCodes(input.replace(WHITESPACE, '')) ?? refuse();

@@ -294,9 +294,11 @@ export class OfflineSyncService {
    * older build wrote them since), so nothing they hold is lost. Runs under the lists lock.
    */
   private async loadIndex(): Promise<QueueIndex> {
-    const stored = await this.prefs.get(INDEX_KEY);
-    const legacyPending = await this.prefs.get(PENDING_KEY);
-    const legacyFailed = await this.prefs.get(FAILED_KEY);
+    const [stored, legacyPending, legacyFailed] = await Promise.all([
+      this.prefs.get(INDEX_KEY),
+      this.prefs.get(PENDING_KEY),
+      this.prefs.get(FAILED_KEY),
+    ]);
     const index: QueueIndex =
       stored === null
         ? { pending: [], failed: [] }

@@ -12,8 +12,8 @@ export const ATTACHMENT_SUFFIX = '.file';
 export const ATTACHMENT_APART = 'file_apart';
 
 /**
- * Writes the entry under its id, the attachment first: a crash in between leaves a record that no
- * entry names, never an entry without its attachment.
+ * Writes the entry under its id, its attachment beside it. Both are written before the index names
+ * the entry, so a crash at any point leaves at most records that no index names.
  */
 export async function writeEntry(bodies: QueueEntries, id: string, entry: JsonObject): Promise<void> {
   const file = entry['file_base64'];
@@ -22,14 +22,18 @@ export async function writeEntry(bodies: QueueEntries, id: string, entry: JsonOb
     return;
   }
   const { file_base64: _file, ...rest } = entry;
-  await bodies.write(id + ATTACHMENT_SUFFIX, file);
-  await bodies.write(id, JSON.stringify({ ...rest, id, [ATTACHMENT_APART]: true }));
+  // Both writes end before a failure is reported, so the caller's clean-up comes after them.
+  const written = await Promise.allSettled([
+    bodies.write(id + ATTACHMENT_SUFFIX, file),
+    bodies.write(id, JSON.stringify({ ...rest, id, [ATTACHMENT_APART]: true })),
+  ]);
+  for (const outcome of written) if (outcome.status === 'rejected') throw outcome.reason;
 }
 
-/** Removes the entry's records; its attachment's last, so none is left without an entry that names it. */
+/** Removes the entry's records (once no index names it); null: whichever form it had. */
 export async function removeEntry(bodies: QueueEntries, id: string, entry: JsonObject | null): Promise<void> {
-  await bodies.remove(id);
-  if (entry === null || entry[ATTACHMENT_APART] === true) await bodies.remove(id + ATTACHMENT_SUFFIX);
+  const apart = entry === null || entry[ATTACHMENT_APART] === true;
+  await Promise.all([bodies.remove(id), apart ? bodies.remove(id + ATTACHMENT_SUFFIX) : undefined]);
 }
 
 /** The entry's own record, without its attachment; null when it is missing or unreadable. */
