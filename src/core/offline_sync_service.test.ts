@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { fileEntries, type EntryFileSystem } from '../platform/queue_entries';
 import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
@@ -299,6 +300,36 @@ describe('how a multipart entry is stored', () => {
     expect(await pending()).toEqual([]);
     await queue.syncPending();
     expect(main.seen).toEqual([]);
+  });
+
+  it('keeps both records as files on the phone, and removes both once sent', async () => {
+    const files = new Map<string, string>();
+    const fs: EntryFileSystem = {
+      writeFile: async ({ path, data }) => void files.set(path, data),
+      readFile: async ({ path }) => {
+        const data = files.get(path);
+        if (data === undefined) throw new Error(`File does not exist: ${path}`);
+        return { data };
+      },
+      rename: async ({ from, to }) => {
+        files.set(to, files.get(from) ?? '');
+        files.delete(from);
+      },
+      deleteFile: async ({ path }) => {
+        if (!files.delete(path)) throw new Error(`File does not exist: ${path}`);
+      },
+    };
+    const phone = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
+    await phone.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
+    const names = [...files.keys()].sort();
+    expect(names).toEqual([
+      expect.stringMatching(/^offline_queue\/[\w-]+\.file\.json$/),
+      expect.stringMatching(/^offline_queue\/[\w-]+\.json$/),
+    ]);
+    expect(files.get(names[0] ?? '')).toBe(attachment);
+    expect(await phone.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toContain('%PDF-1.4 hati ya kiwanja');
+    expect(files.size).toBe(0);
   });
 
   it('reads the index again once another copy of the client has changed it', async () => {
