@@ -241,7 +241,7 @@ describe('the store of an earlier build', () => {
   });
 });
 
-describe('how a multipart entry is stored', () => {
+describe('how an entry is stored', () => {
   const attachment = btoa('%PDF-1.4 hati ya kiwanja');
   const records = () =>
     [...fake.preferences.data.entries()].filter(([key]) => key.startsWith(ENTRY_KEY_PREFIX));
@@ -270,6 +270,66 @@ describe('how a multipart entry is stored', () => {
     expect(records()).toEqual([]);
   });
 
+  it('keeps a JSON body apart as the text it sends to both servers, and the duplicate check reads only the record', async () => {
+    const photo = 'A'.repeat(5000);
+    const member = {
+      firstname: 'Asha',
+      lastname: 'Juma',
+      dob: '1990-01-02',
+      nida: '',
+      profile_pic_base64: photo,
+    };
+    await queue.enqueueJsonPost(member, main.base + 'register_member.php', 'registration');
+    const [[, entryText = ''] = [], [bodyKey = '', bodyText = ''] = []] = records().sort(
+      ([a], [b]) => a.length - b.length,
+    );
+    expect(bodyKey.endsWith('.body')).toBe(true);
+    expect(bodyText).toBe(JSON.stringify(member));
+    expect(entryText).not.toContain(photo);
+    expect(await pending()).toMatchObject([{ kind: 'json', body: member }]);
+    const reads: string[] = [];
+    const read = fake.preferences.get.bind(fake.preferences);
+    fake.preferences.get = (key) => (reads.push(key), read(key));
+    expect(
+      await queue.hasPendingRegistrationDuplicate({
+        firstname: 'ASHA ',
+        lastname: 'juma',
+        dob: '1990-01-02',
+      }),
+    ).toBe(true);
+    expect(
+      await queue.hasPendingRegistrationDuplicate({ firstname: 'ASHA', lastname: 'JUMA', dob: '1990-01-03' }),
+    ).toBe(false);
+    expect(reads.filter((k) => k.endsWith('.body'))).toEqual([]);
+    fake.preferences.get = read;
+    await queue.syncPending();
+    expect(main.seen[0]?.body).toBe(bodyText);
+    expect(secondary.seen[0]?.body).toBe(bodyText);
+    expect(records()).toEqual([]);
+  });
+
+  it('sends, shows and checks a JSON entry that an earlier build wrote with its body inside', async () => {
+    const id = 'c3b9d6d2-0000-4000-8000-000000000002';
+    const body = { firstname: 'BARAKA', lastname: 'MOSHI', dob: '1985-05-05', nida: '19850505' };
+    fake.preferences.data.set(INDEX_KEY, JSON.stringify({ pending: [{ id, retry_count: 0 }], failed: [] }));
+    fake.preferences.data.set(
+      ENTRY_KEY_PREFIX + id,
+      JSON.stringify({
+        kind: 'json',
+        endpoint: main.base + 'register_member.php',
+        method: 'POST',
+        body,
+        type: 'registration',
+        id,
+      }),
+    );
+    expect(await pending()).toMatchObject([{ body }]);
+    expect(await queue.hasPendingRegistrationDuplicate({ nida: '19850505' })).toBe(true);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toBe(JSON.stringify(body));
+    expect(records()).toEqual([]);
+  });
+
   it('sends an entry that an earlier build wrote with its attachment inside', async () => {
     const id = 'c3b9d6d2-0000-4000-8000-000000000001';
     fake.preferences.data.set(INDEX_KEY, JSON.stringify({ pending: [{ id, retry_count: 1 }], failed: [] }));
@@ -294,12 +354,22 @@ describe('how a multipart entry is stored', () => {
     expect(records()).toEqual([]);
   });
 
-  it('never sends an entry without the attachment that its record names', async () => {
+  it.each([
+    ['its attachment is gone', '.file', null],
+    ['its body is gone', '.body', null],
+    ['its body was cut short', '.body', '{"firstname":"AS'],
+  ])('never sends an entry whose payload record is damaged: %s', async (_case, suffix, damaged) => {
     await queue.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
-    for (const [key] of records()) if (key.endsWith('.file')) fake.preferences.data.delete(key);
-    expect(await pending()).toEqual([]);
+    await queue.enqueueJsonPost({ firstname: 'ASHA' }, main.base + 'register_member.php', 'registration');
+    for (const [key] of records()) {
+      if (!key.endsWith(suffix)) continue;
+      if (damaged === null) fake.preferences.data.delete(key);
+      else fake.preferences.data.set(key, damaged);
+    }
+    expect(await pending()).toHaveLength(1);
     await queue.syncPending();
-    expect(main.seen).toEqual([]);
+    expect(main.seen).toHaveLength(1);
+    expect(main.seen[0]?.path).toBe(suffix === '.file' ? '/register_member.php' : '/add_mali.php');
   });
 
   it('keeps both records as files on the phone, and removes both once sent', async () => {

@@ -7,8 +7,8 @@
 // one atomic write of one small index, and only one sending pass runs at a time on this device's store,
 // whichever tab or web view starts it.
 //
-// Layout: each entry is stored once, under its own key, when it is queued (a multipart entry's
-// attachment beside it, in a record of its own: queue_stored_entry.ts); the index key holds the two
+// Layout: each entry is stored once, under its own key, when it is queued (its attachment or body
+// beside it, in a record of its own: queue_stored_entry.ts); the index key holds the two
 // lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
@@ -16,7 +16,9 @@ import { preferenceEntries, type QueueEntries } from '../platform/queue_entries'
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { base64ToBytes } from './base64';
 import {
+  identityOf,
   readAttachment,
+  readBodyText,
   readEntryRecord,
   readWholeEntry,
   removeEntry,
@@ -428,11 +430,10 @@ export class OfflineSyncService {
       });
       return judge(reply) ? 'sent' : 'refused';
     }
-    const body = entry['body'];
-    if (!isJsonObject(body)) return 'drop';
+    // The main server and the mirror copy get the same text, written once, when the entry was queued.
+    const json = await readBodyText(this.bodies, id, entry);
+    if (json === null) return 'drop';
     if (!isServerAddress(endpoint)) return 'foreign';
-    // The main server and the mirror copy get the same text, written once.
-    const json = JSON.stringify(body);
     const reply = await httpRequest({
       method: 'POST',
       url: endpoint,
@@ -593,8 +594,8 @@ export class OfflineSyncService {
     return entries.some((entry) => {
       if (entry['kind'] !== 'json') return false;
       if (!text(entry['endpoint'], '').includes('register_member.php')) return false;
-      const body = entry['body'];
-      return isJsonObject(body) && names(body);
+      const body = identityOf(entry);
+      return body !== null && names(body);
     });
   }
 }
