@@ -413,6 +413,27 @@ describe('how an entry is stored', () => {
   });
 });
 
+describe('an older build writing its lists during a pass', () => {
+  it('loses none of them: the pass settles its own entries, and the next read takes the lists in', async () => {
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+    main.handle((req, res) => {
+      if (!fake.preferences.data.has(PENDING_KEY)) {
+        fake.preferences.data.set(
+          PENDING_KEY,
+          JSON.stringify([{ kind: 'json', endpoint: main.base + 'x.php', body: { n: 'old' } }]),
+        );
+      }
+      accept(req, res);
+    });
+    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect((await pending()).map((e) => e['body'])).toEqual([{ n: 'old' }]);
+    expect(fake.preferences.data.has(PENDING_KEY)).toBe(false);
+    await queue.syncPending();
+    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}', '{"n":"old"}']);
+  });
+});
+
 describe('a store that refuses writes', () => {
   it('stops the pass, never posts an accepted entry again, says so, and ends the work once it heals', async () => {
     await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');

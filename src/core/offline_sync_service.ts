@@ -266,9 +266,12 @@ export class OfflineSyncService {
   }
 
   /** Every change of the two lists runs under one lock, on every tab of this store. */
-  private withLists<T>(op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>): Promise<T> {
+  private withLists<T>(
+    op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>,
+    { takeInOldLists = true } = {},
+  ): Promise<T> {
     return this.platform.locks.run(LISTS_LOCK, async () => {
-      const index = await this.loadIndex();
+      const index = takeInOldLists ? await this.loadIndex() : await this.loadIndexOnly();
       // The operation changes the index in place: until its write is done, no copy is known.
       const before = this.known;
       this.known = null;
@@ -334,6 +337,15 @@ export class OfflineSyncService {
     }
     await this.prefs.remove(PENDING_KEY);
     await this.prefs.remove(FAILED_KEY);
+    return index;
+  }
+
+  /** The index alone: lists of an earlier build that appeared meanwhile wait for the next full read. */
+  private async loadIndexOnly(): Promise<QueueIndex> {
+    const stored = await this.prefs.get(INDEX_KEY);
+    if (stored === null) return { pending: [], failed: [] };
+    const index = this.known?.text === stored ? this.known.index : decodeIndex(stored);
+    this.known = { text: stored, index };
     return index;
   }
 
@@ -515,32 +527,36 @@ export class OfflineSyncService {
     attempt: Attempt,
     outcome: PassOutcome,
   ): Promise<void> {
-    const forget = await this.withLists(async (index) => {
-      const at = index.pending.findIndex((s) => s.id === id);
-      const slot = index.pending[at];
-      if (slot === undefined) return { write: false, value: false };
-      if (attempt === 'sent' || attempt === 'drop') {
-        index.pending.splice(at, 1);
-        if (attempt === 'sent') outcome.sent++;
-        return { write: true, value: true };
-      }
-      if (attempt === 'foreign') {
-        index.pending.splice(at, 1);
-        index.failed.push(slot);
-        outcome.refused++;
+    // A settle only moves what the pass read: the next full read takes in any lists an older build wrote.
+    const forget = await this.withLists(
+      async (index) => {
+        const at = index.pending.findIndex((s) => s.id === id);
+        const slot = index.pending[at];
+        if (slot === undefined) return { write: false, value: false };
+        if (attempt === 'sent' || attempt === 'drop') {
+          index.pending.splice(at, 1);
+          if (attempt === 'sent') outcome.sent++;
+          return { write: true, value: true };
+        }
+        if (attempt === 'foreign') {
+          index.pending.splice(at, 1);
+          index.failed.push(slot);
+          outcome.refused++;
+          return { write: true, value: false };
+        }
+        const retries = slot.retry_count + 1;
+        if (attempt === 'threw' || retries < GIVE_UP_AFTER) {
+          slot.retry_count = retries;
+          outcome.kept++;
+        } else {
+          index.pending.splice(at, 1);
+          index.failed.push({ id, retry_count: retries });
+          outcome.refused++;
+        }
         return { write: true, value: false };
-      }
-      const retries = slot.retry_count + 1;
-      if (attempt === 'threw' || retries < GIVE_UP_AFTER) {
-        slot.retry_count = retries;
-        outcome.kept++;
-      } else {
-        index.pending.splice(at, 1);
-        index.failed.push({ id, retry_count: retries });
-        outcome.refused++;
-      }
-      return { write: true, value: false };
-    });
+      },
+      { takeInOldLists: false },
+    );
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
     if (forget) await removeEntry(this.bodies, id, entry).catch(() => undefined);
   }
