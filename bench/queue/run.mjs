@@ -1,6 +1,20 @@
 // The offline queue's own cost beside the network's: queue N multipart entries with a 200 kB
-// attachment each and send them in one pass, against the stand-in; then post the same bodies in a
-// plain fetch loop. Prints the time per entry for both and their ratio. A measurement only.
+// attachment each and send them in one pass, against the stand-in; beside it the floor, a plain fetch
+// loop that makes the same posts. Client and floor alternate, several rounds at each size; the table
+// gives the median time per entry of each, the median of the rounds' ratios, and their spread. A
+// measurement only: no figure makes it fail.
+//
+// The floor does what the queue's pass does on the wire, with nothing of the queue's own: for each
+// entry it turns the same base64 text (what the asset forms hand the queue) into bytes with Node's
+// own codec, builds the same form (the three fields, then the attachment under "document" with its
+// file name), posts it to the same stand-in address with the API key, refusing redirects as the
+// client does, and judges the reply as the queue does (2xx and "success" true). The queue sends no
+// mirror copy of a multipart entry, so neither does the floor.
+//
+// The queue runs twice in each round. Once as Node 20 has it: no native base64 codec, so the client
+// decodes each attachment in JavaScript. Once with Uint8Array.fromBase64, which the browsers the
+// client runs in have natively (Chromium, Android's WebView), standing in as Node's own codec, the
+// one the floor uses.
 import { randomBytes } from 'node:crypto';
 import { register } from 'tsx/esm/api';
 
@@ -13,6 +27,7 @@ const { createFakePlatform } = await import('../../src/platform/fake.ts');
 
 const API_KEY = 'bench-queue-api-key-0000001';
 const SIZES = [10, 100, 500];
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5) || 5;
 const ATTACHMENT_BYTES = 200 * 1024;
 
 const server = await buildServer({
@@ -34,8 +49,7 @@ setConfig({
   deviceSimulators: false,
 });
 
-const attachment = randomBytes(ATTACHMENT_BYTES);
-const attachmentBase64 = attachment.toString('base64');
+const attachmentBase64 = randomBytes(ATTACHMENT_BYTES).toString('base64');
 const fields = (i) => ({ jina_mali: `Kiwanja ${i}`, thamani: '5000000', tawi: 'MBEYA MJINI' });
 
 async function deliveries() {
@@ -68,29 +82,77 @@ async function plainLoop(n) {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields(i))) form.append(k, v);
     form.append('document', new Blob([Buffer.from(attachmentBase64, 'base64')]), `hati_${i}.pdf`);
-    const res = await fetch(sink, { method: 'POST', body: form, headers: { 'X-API-Key': API_KEY } });
-    await res.text();
+    const res = await fetch(sink, {
+      method: 'POST',
+      body: form,
+      headers: { 'X-API-Key': API_KEY },
+      redirect: 'manual',
+      cache: 'no-store',
+    });
+    const text = await res.text();
+    if (!(res.status >= 200 && res.status < 300 && JSON.parse(text).success === true))
+      throw new Error(`the stand-in refused a plain post: ${res.status} ${text}`);
   }
   return performance.now() - start;
 }
 
+/** Uint8Array.fromBase64 as the browsers have it, on Node's codec; absent, as Node 20 has it. */
+function nativeBase64(on) {
+  if (on) {
+    Uint8Array.fromBase64 = (text) => {
+      const bytes = Buffer.from(text, 'base64');
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+    };
+  } else {
+    delete Uint8Array.fromBase64;
+  }
+}
+
+async function throughQueueWith(native, n) {
+  nativeBase64(native);
+  try {
+    return await throughQueue(n);
+  } finally {
+    nativeBase64(false);
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fixed = (value, width) => value.toFixed(2).padStart(width);
+
 console.log(
-  `Offline queue: N multipart entries with a ${ATTACHMENT_BYTES / 1024} kB attachment each, queued and sent in one pass`,
+  `Offline queue: N multipart entries with a ${ATTACHMENT_BYTES / 1024} kB attachment each, queued and ` +
+    `sent in one pass, beside a plain fetch loop of the same posts (median of ${ROUNDS} alternated rounds)`,
 );
-console.log('    N   queue ms/entry   fetch loop ms/entry   ratio');
+console.log('                       queue (JS base64)          queue (native base64)');
+console.log('    N   floor ms/entry   ms/entry  ratio  spread       ms/entry  ratio  spread');
 try {
-  await throughQueue(5); // warm-up: the first requests pay for connection and JIT
+  await throughQueueWith(false, 5); // warm-up: the first requests pay for connection and JIT
+  await throughQueueWith(true, 5);
   await plainLoop(5);
   for (const n of SIZES) {
-    await reset();
-    const queued = await throughQueue(n);
-    const plain = await plainLoop(n);
-    if ((await deliveries()) !== 2 * n) throw new Error('the stand-in did not receive every post');
-    const q = queued / n;
-    const p = plain / n;
-    console.log(
-      `${String(n).padStart(5)}   ${q.toFixed(2).padStart(14)}   ${p.toFixed(2).padStart(19)}   ${(q / p).toFixed(2).padStart(5)}`,
-    );
+    const runs = { js: [], native: [], plain: [] };
+    const order = [
+      ['js', () => throughQueueWith(false, n)],
+      ['plain', () => plainLoop(n)],
+      ['native', () => throughQueueWith(true, n)],
+    ];
+    for (let round = 0; round < ROUNDS; round++) {
+      await reset();
+      // Alternated, so that none always runs on the warmer (or busier) machine.
+      for (const [name, run] of round % 2 === 0 ? order : [...order].reverse())
+        runs[name].push((await run()) / n);
+      if ((await deliveries()) !== 3 * n) throw new Error('the stand-in did not receive every post');
+    }
+    const p = median(runs.plain);
+    const column = (name) => {
+      const ratios = runs[name].map((q, i) => q / runs.plain[i]);
+      return (
+        `${fixed(median(runs[name]), 8)}  ${fixed(median(ratios), 5)}  ` +
+        `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`
+      );
+    };
+    console.log(`${String(n).padStart(5)}   ${fixed(p, 14)}   ${column('js')}    ${column('native')}`);
   }
 } finally {
   await server.close();

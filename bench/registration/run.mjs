@@ -1,6 +1,9 @@
 // The registration's cost per member: N registrations, each with a 300 kB photo and four fingers,
-// built and posted through the form's submission code against the two stand-ins, beside a plain
-// loop that posts the same bodies with fetch. A measurement only: it never judges the figures.
+// built and posted through the form's submission code against the two stand-ins, beside a floor
+// that makes the same requests with plain fetch: the queue's duplicate lookup in the same store, the
+// member list from the main stand-in and the same duplicate rule over its rows, the record posted to
+// the main stand-in and, once accepted, copied to the secondary without being waited for. Client and
+// floor alternate over several rounds. A measurement only: it never judges the figures.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
@@ -15,6 +18,7 @@ const root = path.resolve(here, '../..');
 const src = (file) => import(path.join(root, 'src', file));
 
 const SIZES = [10, 100];
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5) || 5;
 const PHOTO_BYTES = 300 * 1024;
 const FINGER_IMAGE_BYTES = 12 * 1024;
 const FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB', 'L_INDEX'];
@@ -150,53 +154,129 @@ async function main() {
     return { ...setPhoto(setFingers(f, fingers), new Blob([jpegLike(PHOTO_BYTES)])), consent: true };
   };
 
-  console.log(
-    `Registration: N members, each a ${PHOTO_BYTES / 1024} kB photo and ${FINGERS.length} fingers of ` +
-      `${FINGER_IMAGE_BYTES / 1024} kB, to stand-ins that start with the development members.`,
-  );
-  console.log('     N   submission ms/member   plain fetch ms/member   ratio');
-  let failed = false;
-  for (const n of SIZES) {
-    setPlatform(createFakePlatform());
-    const forms = Array.from({ length: n }, (_, i) => form(i));
-    const seeded = await freshStandIns(mainOrigin, secondaryOrigin);
+  const { INDEX_KEY } = await src('core/offline_sync_service.ts');
+  const headers = { 'X-API-Key': API_KEY };
+  const norm = (value) => (value === undefined || value === null ? '' : String(value)).trim().toUpperCase();
+  const same = (m, s) => {
+    const [nida, phone, dob, first, last] = ['nida', 'phone', 'dob', 'firstname', 'lastname'].map((k) =>
+      norm(m[k]),
+    );
+    const row = (k) => norm(s[k]);
+    if (nida && nida === row('nida')) return true;
+    if (first && last && dob && first === row('firstname') && last === row('lastname') && dob === row('dob'))
+      return true;
+    return phone !== '' && phone !== 'N/A' && dob !== '' && phone === row('phone') && dob === row('dob');
+  };
 
-    let start = performance.now();
-    for (const f of forms) {
-      const outcome = await _submitData(f, officer, screen);
-      if (outcome !== 'accepted') {
-        console.error(`A registration ended as "${outcome}"`);
-        failed = true;
-      }
+  /** The submission's requests and checks, written plainly: the floor. */
+  async function plainRegistration(prefs, record, photo) {
+    // The queue's waiting registrations, read from the same store (none wait here).
+    const index = await prefs.get(INDEX_KEY);
+    for (const slot of index === null ? [] : JSON.parse(index).pending) {
+      const entry = JSON.parse((await prefs.get(`offline_queue_entry:${slot.id}`)) ?? '{}');
+      if (String(entry.endpoint ?? '').includes('register_member.php') && same(record, entry.body ?? {}))
+        return false;
     }
-    const submission = (performance.now() - start) / n;
-    // The mirror copies run on after each submission; let them land before the servers are reset.
+    const list = await fetch(`${mainOrigin}/fetch_members.php`, {
+      headers,
+      redirect: 'manual',
+      cache: 'no-store',
+    });
+    const rows = (await list.json()).data;
+    if (rows.some((row) => same(record, row))) return false;
+    const body = JSON.stringify({
+      ...record,
+      profile_pic_base64: Buffer.from(await photo.arrayBuffer()).toString('base64'),
+    });
+    const post = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+      redirect: 'manual',
+      cache: 'no-store',
+    };
+    const res = await fetch(`${mainOrigin}/register_member.php`, post);
+    const answer = JSON.parse(await res.text());
+    if (res.status >= 200 && res.status < 300)
+      void fetch(`${secondaryOrigin}/tms/new/api/register_member.php`, post).then(
+        (r) => r.text(),
+        () => undefined,
+      );
+    return answer.success === true;
+  }
+
+  async function mirrorsLanded(seeded, n) {
     for (let i = 0; i < 200 && (await memberCount(secondaryOrigin, '/tms/new/api/')) < seeded + n; i++) {
       await new Promise((r) => setTimeout(r, 50));
     }
+  }
 
+  async function throughClient(forms) {
+    setPlatform(createFakePlatform());
+    const seeded = await freshStandIns(mainOrigin, secondaryOrigin);
+    const start = performance.now();
+    for (const f of forms) {
+      const outcome = await _submitData(f, officer, screen);
+      if (outcome !== 'accepted') throw new Error(`A registration ended as "${outcome}"`);
+    }
+    const ms = (performance.now() - start) / forms.length;
+    // The mirror copies run on after each submission; let them land before the servers are reset.
+    await mirrorsLanded(seeded, forms.length);
+    return ms;
+  }
+
+  async function throughFloor(forms, records) {
+    const fake = createFakePlatform();
+    const seeded = await freshStandIns(mainOrigin, secondaryOrigin);
+    const start = performance.now();
+    for (let i = 0; i < forms.length; i++) {
+      if (!(await plainRegistration(fake.preferences, records[i], forms[i].photo)))
+        throw new Error('A plain registration was refused or found a duplicate');
+    }
+    const ms = (performance.now() - start) / forms.length;
+    await mirrorsLanded(seeded, forms.length);
+    return ms;
+  }
+
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `Registration: N members, each a ${PHOTO_BYTES / 1024} kB photo and ${FINGERS.length} fingers of ` +
+      `${FINGER_IMAGE_BYTES / 1024} kB, to stand-ins that start with the development members ` +
+      `(median of ${ROUNDS} alternated rounds).`,
+  );
+  console.log('     N   submission ms/member   floor ms/member   ratio   ratio spread');
+  // Warm-up: the first registrations of either pay for connections and for compiling their code.
+  const warmForms = [form(0), form(1), form(2)];
+  const warmRecords = [];
+  for (const f of warmForms)
+    warmRecords.push({ ...(await buildRegistrationRecord(f, officer)), profile_pic_base64: '' });
+  await throughClient(warmForms);
+  await throughFloor(warmForms, warmRecords);
+  for (const n of SIZES) {
+    const forms = Array.from({ length: n }, (_, i) => form(i));
+    // The records as the form builds them, its photo left for the floor to encode.
     const records = [];
-    for (const f of forms) records.push(await buildRegistrationRecord(f, officer));
-    await freshStandIns(mainOrigin, secondaryOrigin);
-    start = performance.now();
-    for (const record of records) {
-      const res = await fetch(`${mainOrigin}/register_member.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
-        body: JSON.stringify(record),
-      });
-      const answer = await res.json();
-      if (answer.success !== true) {
-        console.error(`A plain post was refused: ${JSON.stringify(answer)}`);
-        failed = true;
+    for (const f of forms)
+      records.push({ ...(await buildRegistrationRecord(f, officer)), profile_pic_base64: '' });
+    const client = [];
+    const floor = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        client.push(await throughClient(forms));
+        floor.push(await throughFloor(forms, records));
+      } else {
+        floor.push(await throughFloor(forms, records));
+        client.push(await throughClient(forms));
       }
     }
-    const plain = (performance.now() - start) / n;
+    const ratios = client.map((c, i) => c / floor[i]);
     console.log(
-      `${String(n).padStart(6)}   ${ms(submission)}             ${ms(plain)}              ${(submission / plain).toFixed(2)}`,
+      `${String(n).padStart(6)}   ${ms(median(client))}             ${ms(median(floor))}      ` +
+        `${median(ratios).toFixed(2).padStart(5)}   ` +
+        `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
     );
   }
-  return failed ? 1 : 0;
+  return 0;
 }
 
 function stopAll() {

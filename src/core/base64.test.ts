@@ -12,8 +12,19 @@ describe('base64ToBytes', () => {
     },
   );
 
-  it.each(['abc$', 'a', 'ü123'])('refuses %j', (text) => {
+  it.each(['abc$', 'a', 'ü123', 'Ł123', 'ab=c', 'abc=d', 'YQ===', '=YQ'])('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow();
+  });
+
+  it('reads whitespace and missing padding as atob does, at every length', () => {
+    for (const n of [1, 2, 3, 4, 5, 57, 58, 59]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 131 + 7) & 0xff);
+      const encoded = Buffer.from(bytes).toString('base64');
+      const wrapped = encoded.replace(/(.{4})/g, '$1\r\n ');
+      for (const text of [encoded, encoded.replace(/=+$/, ''), wrapped]) {
+        expect(base64ToBytes(text)).toEqual(bytes);
+      }
+    }
   });
 
   it('decodes a large random attachment exactly', () => {

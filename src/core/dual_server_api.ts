@@ -37,12 +37,12 @@ function _get(url: URL, timeoutMs: number): Promise<HttpReply> {
   return httpRequest({ method: 'GET', url, timeoutMs, withApiKey: true });
 }
 
-function _postJson(url: URL, body: JsonBody, timeoutMs: number): Promise<HttpReply> {
+function _postJson(url: URL, body: JsonBody | string, timeoutMs: number): Promise<HttpReply> {
   return httpRequest({
     method: 'POST',
     url,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    body: typeof body === 'string' ? body : JSON.stringify(body),
     timeoutMs,
     withApiKey: true,
   });
@@ -95,20 +95,22 @@ export const DualServerApi = {
     const timeout = options.timeout ?? getConfig().timeouts.mirroredPostDefault;
     const main = mainUri(endpoint);
     const twin = secondaryUriFromMain(main);
+    // Both servers get the same text, written once (a registration's is some 450 kB).
+    const text = JSON.stringify(body);
     let mainReply: HttpReply | null = null;
     let mainError: unknown = null;
     try {
-      mainReply = await _postJson(main, body, timeout);
+      mainReply = await _postJson(main, text, timeout);
       if (isSuccess2xx(mainReply)) {
-        startUnawaited(_postJson(twin, body, timeout));
+        startUnawaited(_postJson(twin, text, timeout));
         return mainReply;
       }
     } catch (error) {
       mainError = error;
     }
-    const twinReply = await _postJson(twin, body, timeout);
+    const twinReply = await _postJson(twin, text, timeout);
     if (isSuccess2xx(twinReply)) {
-      startUnawaited(_postJson(main, body, timeout));
+      startUnawaited(_postJson(main, text, timeout));
       return twinReply;
     }
     if (mainReply) return mainReply;
@@ -182,7 +184,7 @@ export const DualServerApi = {
     return isSuccess2xx(reply);
   },
 
-  async mirrorJsonToSecondary(body: JsonBody, endpoint: string): Promise<void> {
+  async mirrorJsonToSecondary(body: JsonBody | string, endpoint: string): Promise<void> {
     await _postJson(secondaryUriFromMain(mainUri(endpoint)), body, getConfig().timeouts.mirrorCopy);
   },
 

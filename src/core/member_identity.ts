@@ -7,24 +7,36 @@ export function _norm(value: unknown): string {
   return (value === undefined || value === null ? '' : String(value)).trim().toUpperCase();
 }
 
-const IDENTITY_KEYS = ['nida', 'phone', 'dob', 'firstname', 'lastname'] as const;
-type Identity = Record<(typeof IDENTITY_KEYS)[number], string>;
-
-function identityOf(record: JsonObject): Identity {
-  return Object.fromEntries(IDENTITY_KEYS.map((key) => [key, _norm(record[key])])) as Identity;
-}
-
 /**
  * True when the stored record names the member: the same national id; or the same first name,
  * last name and date of birth; or the same phone ("N/A" never counts) and date of birth. Empty
  * values never match.
  */
 export function isSameMember(member: JsonObject, stored: JsonObject): boolean {
-  const m = identityOf(member);
-  const s = identityOf(stored);
-  if (m.nida && m.nida === s.nida) return true;
-  if (m.firstname && m.lastname && m.dob) {
-    if (m.firstname === s.firstname && m.lastname === s.lastname && m.dob === s.dob) return true;
-  }
-  return m.phone !== '' && m.phone !== 'N/A' && m.dob !== '' && m.phone === s.phone && m.dob === s.dob;
+  return sameMemberAs(member)(stored);
+}
+
+/**
+ * The same rule for one member against many records (a whole member list): the member's values are
+ * read once, each record's only as far as the rule needs them.
+ */
+export function sameMemberAs(member: JsonObject): (stored: JsonObject) => boolean {
+  const nida = _norm(member['nida']);
+  const firstname = _norm(member['firstname']);
+  const lastname = _norm(member['lastname']);
+  const dob = _norm(member['dob']);
+  const phone = _norm(member['phone']);
+  const byName = firstname !== '' && lastname !== '' && dob !== '';
+  const byPhone = phone !== '' && phone !== 'N/A' && dob !== '';
+  return (stored) => {
+    if (nida !== '' && nida === _norm(stored['nida'])) return true;
+    if (byName || byPhone) {
+      if (dob !== _norm(stored['dob'])) return false;
+      if (byName && firstname === _norm(stored['firstname']) && lastname === _norm(stored['lastname'])) {
+        return true;
+      }
+      if (byPhone && phone === _norm(stored['phone'])) return true;
+    }
+    return false;
+  };
 }

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { fileEntries, type EntryFileSystem } from '../platform/queue_entries';
 import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import {
+  ENTRY_KEY_PREFIX,
   FAILED_KEY,
   FIRST_RETRY_MS,
+  INDEX_KEY,
   OfflineSyncService,
   PENDING_KEY,
   QueueStorageError,
@@ -235,6 +238,199 @@ describe('the store of an earlier build', () => {
       ['p2', 2],
       ['p3', 2],
     ]);
+  });
+});
+
+describe('how an entry is stored', () => {
+  const attachment = btoa('%PDF-1.4 hati ya kiwanja');
+  const records = () =>
+    [...fake.preferences.data.entries()].filter(([key]) => key.startsWith(ENTRY_KEY_PREFIX));
+
+  it('keeps the attachment as its own record, as given, and sends it whole', async () => {
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', { jina: 'A' }, attachment, 'hati.pdf', 't');
+    const [[entryKey = '', entryText = ''] = [], [fileKey = '', fileText = ''] = []] = records().sort(
+      ([a], [b]) => a.length - b.length,
+    );
+    expect(fileKey).toBe(entryKey + '.file');
+    expect(fileText).toBe(attachment);
+    expect(entryText).not.toContain(attachment);
+    expect(JSON.parse(entryText)).toMatchObject({
+      kind: 'multipart',
+      file_name: 'hati.pdf',
+      file_apart: true,
+    });
+    // What callers read is the entry as it was queued.
+    expect(await pending()).toMatchObject([
+      { file_base64: attachment, file_name: 'hati.pdf', fields: { jina: 'A' } },
+    ]);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toMatch(
+      /name="document"; filename="hati.pdf"\r\n.*\r\n\r\n%PDF-1.4 hati ya kiwanja\r\n/,
+    );
+    expect(records()).toEqual([]);
+  });
+
+  it('keeps a JSON body apart as the text it sends to both servers, and the duplicate check reads only the record', async () => {
+    const photo = 'A'.repeat(5000);
+    const member = {
+      firstname: 'Asha',
+      lastname: 'Juma',
+      dob: '1990-01-02',
+      nida: '',
+      profile_pic_base64: photo,
+    };
+    await queue.enqueueJsonPost(member, main.base + 'register_member.php', 'registration');
+    const [[, entryText = ''] = [], [bodyKey = '', bodyText = ''] = []] = records().sort(
+      ([a], [b]) => a.length - b.length,
+    );
+    expect(bodyKey.endsWith('.body')).toBe(true);
+    expect(bodyText).toBe(JSON.stringify(member));
+    expect(entryText).not.toContain(photo);
+    expect(await pending()).toMatchObject([{ kind: 'json', body: member }]);
+    const reads: string[] = [];
+    const read = fake.preferences.get.bind(fake.preferences);
+    fake.preferences.get = (key) => (reads.push(key), read(key));
+    expect(
+      await queue.hasPendingRegistrationDuplicate({
+        firstname: 'ASHA ',
+        lastname: 'juma',
+        dob: '1990-01-02',
+      }),
+    ).toBe(true);
+    expect(
+      await queue.hasPendingRegistrationDuplicate({ firstname: 'ASHA', lastname: 'JUMA', dob: '1990-01-03' }),
+    ).toBe(false);
+    expect(reads.filter((k) => k.endsWith('.body'))).toEqual([]);
+    fake.preferences.get = read;
+    await queue.syncPending();
+    expect(main.seen[0]?.body).toBe(bodyText);
+    expect(secondary.seen[0]?.body).toBe(bodyText);
+    expect(records()).toEqual([]);
+  });
+
+  it('sends, shows and checks a JSON entry that an earlier build wrote with its body inside', async () => {
+    const id = 'c3b9d6d2-0000-4000-8000-000000000002';
+    const body = { firstname: 'BARAKA', lastname: 'MOSHI', dob: '1985-05-05', nida: '19850505' };
+    fake.preferences.data.set(INDEX_KEY, JSON.stringify({ pending: [{ id, retry_count: 0 }], failed: [] }));
+    fake.preferences.data.set(
+      ENTRY_KEY_PREFIX + id,
+      JSON.stringify({
+        kind: 'json',
+        endpoint: main.base + 'register_member.php',
+        method: 'POST',
+        body,
+        type: 'registration',
+        id,
+      }),
+    );
+    expect(await pending()).toMatchObject([{ body }]);
+    expect(await queue.hasPendingRegistrationDuplicate({ nida: '19850505' })).toBe(true);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toBe(JSON.stringify(body));
+    expect(records()).toEqual([]);
+  });
+
+  it('sends an entry that an earlier build wrote with its attachment inside', async () => {
+    const id = 'c3b9d6d2-0000-4000-8000-000000000001';
+    fake.preferences.data.set(INDEX_KEY, JSON.stringify({ pending: [{ id, retry_count: 1 }], failed: [] }));
+    fake.preferences.data.set(
+      ENTRY_KEY_PREFIX + id,
+      JSON.stringify({
+        kind: 'multipart',
+        endpoint: main.base + 'add_mali.php',
+        method: 'POST',
+        fields: { jina: 'B' },
+        file_field_name: 'document',
+        file_name: 'old.pdf',
+        file_base64: attachment,
+        type: 'mali_kitaifa',
+        retry_count: 0,
+        id,
+      }),
+    );
+    expect(await pending()).toMatchObject([{ file_base64: attachment, retry_count: 1 }]);
+    expect(await queue.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toMatch(/filename="old.pdf"\r\n.*\r\n\r\n%PDF-1.4 hati ya kiwanja\r\n/);
+    expect(records()).toEqual([]);
+  });
+
+  it.each([
+    ['its attachment is gone', '.file', null],
+    ['its body is gone', '.body', null],
+    ['its body was cut short', '.body', '{"firstname":"AS'],
+  ])('never sends an entry whose payload record is damaged: %s', async (_case, suffix, damaged) => {
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
+    await queue.enqueueJsonPost({ firstname: 'ASHA' }, main.base + 'register_member.php', 'registration');
+    for (const [key] of records()) {
+      if (!key.endsWith(suffix)) continue;
+      if (damaged === null) fake.preferences.data.delete(key);
+      else fake.preferences.data.set(key, damaged);
+    }
+    expect(await pending()).toHaveLength(1);
+    await queue.syncPending();
+    expect(main.seen).toHaveLength(1);
+    expect(main.seen[0]?.path).toBe(suffix === '.file' ? '/register_member.php' : '/add_mali.php');
+  });
+
+  it('keeps both records as files on the phone, and removes both once sent', async () => {
+    const files = new Map<string, string>();
+    const fs: EntryFileSystem = {
+      writeFile: async ({ path, data }) => void files.set(path, data),
+      readFile: async ({ path }) => {
+        const data = files.get(path);
+        if (data === undefined) throw new Error(`File does not exist: ${path}`);
+        return { data };
+      },
+      rename: async ({ from, to }) => {
+        files.set(to, files.get(from) ?? '');
+        files.delete(from);
+      },
+      deleteFile: async ({ path }) => {
+        if (!files.delete(path)) throw new Error(`File does not exist: ${path}`);
+      },
+    };
+    const phone = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
+    await phone.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
+    const names = [...files.keys()].sort();
+    expect(names).toEqual([
+      expect.stringMatching(/^offline_queue\/[\w-]+\.file\.json$/),
+      expect.stringMatching(/^offline_queue\/[\w-]+\.json$/),
+    ]);
+    expect(files.get(names[0] ?? '')).toBe(attachment);
+    expect(await phone.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen[0]?.body).toContain('%PDF-1.4 hati ya kiwanja');
+    expect(files.size).toBe(0);
+  });
+
+  it('reads the index again once another copy of the client has changed it', async () => {
+    const other = new OfflineSyncService(fake);
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    expect(await queue.pendingCount()).toBe(1);
+    await other.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+    expect(await queue.pendingCount()).toBe(2);
+    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect(await other.pendingCount()).toBe(0);
+  });
+});
+
+describe('an older build writing its lists during a pass', () => {
+  it('loses none of them: the pass settles its own entries, and the next read takes the lists in', async () => {
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+    main.handle((req, res) => {
+      if (!fake.preferences.data.has(PENDING_KEY)) {
+        fake.preferences.data.set(
+          PENDING_KEY,
+          JSON.stringify([{ kind: 'json', endpoint: main.base + 'x.php', body: { n: 'old' } }]),
+        );
+      }
+      accept(req, res);
+    });
+    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect((await pending()).map((e) => e['body'])).toEqual([{ n: 'old' }]);
+    expect(fake.preferences.data.has(PENDING_KEY)).toBe(false);
+    await queue.syncPending();
+    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}', '{"n":"old"}']);
   });
 });
 

@@ -7,15 +7,26 @@
 // one atomic write of one small index, and only one sending pass runs at a time on this device's store,
 // whichever tab or web view starts it.
 //
-// Layout: each entry is stored once, under its own key, when it is queued; the index key holds the
-// two lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
+// Layout: each entry is stored once, under its own key, when it is queued (its attachment or body
+// beside it, in a record of its own: queue_stored_entry.ts); the index key holds the two
+// lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
 import { platform, type Platform } from '../platform';
 import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import { base64ToBytes } from './base64';
+import {
+  identityOf,
+  readAttachment,
+  readBodyText,
+  readEntryRecord,
+  readWholeEntry,
+  removeEntry,
+  writeEntry,
+} from './queue_stored_entry';
 import { DualServerApi } from './dual_server_api';
 import { httpRequest, type HttpReply } from './http';
+import { sameMemberAs } from './member_identity';
 import {
   isJsonObject,
   isStatus2xx,
@@ -121,8 +132,6 @@ function text(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
-const normalise = (value: unknown) => text(value, '').trim().toUpperCase();
-
 function newId(): string {
   return globalThis.crypto.randomUUID();
 }
@@ -178,6 +187,12 @@ export class OfflineSyncService {
   private readonly storageListeners = new Set<(error: QueueStorageError) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = FIRST_RETRY_MS;
+  /**
+   * The index as last read or written, beside the very text the store held: a pass settles each
+   * entry on the index, and decoding it again each time cost more with every entry waiting. It is
+   * used only while the store still holds that text, so a change by another tab is always read.
+   */
+  private known: { text: string; index: QueueIndex } | null = null;
 
   /** Tells the listener whenever a pass stops because the store refused a write. */
   onStorageFull(listener: (error: QueueStorageError) => void): () => void {
@@ -251,11 +266,23 @@ export class OfflineSyncService {
   }
 
   /** Every change of the two lists runs under one lock, on every tab of this store. */
-  private withLists<T>(op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>): Promise<T> {
+  private withLists<T>(
+    op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>,
+    { takeInOldLists = true } = {},
+  ): Promise<T> {
     return this.platform.locks.run(LISTS_LOCK, async () => {
-      const index = await this.loadIndex();
+      const index = takeInOldLists ? await this.loadIndex() : await this.loadIndexOnly();
+      // The operation changes the index in place: until its write is done, no copy is known.
+      const before = this.known;
+      this.known = null;
       const { write, value } = await op(index);
-      if (write) await this.prefs.set(INDEX_KEY, JSON.stringify(index));
+      if (write) {
+        const text = JSON.stringify(index);
+        await this.prefs.set(INDEX_KEY, text);
+        this.known = { text, index };
+      } else if (before?.index === index) {
+        this.known = before;
+      }
       return value;
     });
   }
@@ -272,11 +299,22 @@ export class OfflineSyncService {
    * older build wrote them since), so nothing they hold is lost. Runs under the lists lock.
    */
   private async loadIndex(): Promise<QueueIndex> {
-    const stored = await this.prefs.get(INDEX_KEY);
-    const legacyPending = await this.prefs.get(PENDING_KEY);
-    const legacyFailed = await this.prefs.get(FAILED_KEY);
-    const index: QueueIndex = stored === null ? { pending: [], failed: [] } : decodeIndex(stored);
-    if (legacyPending === null && legacyFailed === null) return index;
+    const [stored, legacyPending, legacyFailed] = await Promise.all([
+      this.prefs.get(INDEX_KEY),
+      this.prefs.get(PENDING_KEY),
+      this.prefs.get(FAILED_KEY),
+    ]);
+    const index: QueueIndex =
+      stored === null
+        ? { pending: [], failed: [] }
+        : this.known?.text === stored
+          ? this.known.index
+          : decodeIndex(stored);
+    if (legacyPending === null && legacyFailed === null) {
+      if (stored !== null) this.known = { text: stored, index };
+      return index;
+    }
+    this.known = null;
     const from = digest(legacyPending, legacyFailed);
     if (index.upgraded_from !== from) {
       const lift = async (entries: unknown[]): Promise<Slot[]> => {
@@ -284,7 +322,7 @@ export class OfflineSyncService {
         for (const entry of entries) {
           if (!isJsonObject(entry)) continue;
           const id = newId();
-          await this.bodies.write(id, JSON.stringify({ ...entry, id }));
+          await writeEntry(this.bodies, id, entry);
           slots.push({ id, retry_count: retriesOf(entry) });
         }
         return slots;
@@ -302,28 +340,31 @@ export class OfflineSyncService {
     return index;
   }
 
-  private async loadEntry(id: string): Promise<JsonObject | null> {
-    const stored = await this.bodies.read(id);
-    if (stored === null) return null;
-    try {
-      const value: unknown = JSON.parse(stored);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
+  /** The index alone: lists of an earlier build that appeared meanwhile wait for the next full read. */
+  private async loadIndexOnly(): Promise<QueueIndex> {
+    const stored = await this.prefs.get(INDEX_KEY);
+    if (stored === null) return { pending: [], failed: [] };
+    const index = this.known?.text === stored ? this.known.index : decodeIndex(stored);
+    this.known = { text: stored, index };
+    return index;
   }
 
   private async append(entry: PendingSubmission): Promise<void> {
     const id = newId();
     // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
-    await this.bodies.write(id, JSON.stringify({ ...entry, id }));
+    try {
+      await writeEntry(this.bodies, id, entry);
+    } catch (error) {
+      await removeEntry(this.bodies, id, null).catch(() => undefined);
+      throw error;
+    }
     try {
       await this.withLists(async (index) => {
         index.pending.push({ id, retry_count: 0 });
         return { write: true, value: undefined };
       });
     } catch (error) {
-      await this.bodies.remove(id).catch(() => undefined);
+      await removeEntry(this.bodies, id, null).catch(() => undefined);
       throw error;
     }
   }
@@ -367,7 +408,7 @@ export class OfflineSyncService {
   }
 
   /** One sending attempt. An error means the entry could not be sent and stays pending. */
-  private async send(entry: JsonObject): Promise<Attempt> {
+  private async send(id: string, entry: JsonObject): Promise<Attempt> {
     const kind = text(entry['kind'], 'json');
     const endpoint = text(entry['endpoint'], '');
     const method = text(entry['method'], 'POST').toUpperCase();
@@ -379,9 +420,11 @@ export class OfflineSyncService {
       const fields = entry['fields'];
       if (!isJsonObject(fields)) return 'drop';
       if (!isServerAddress(endpoint)) return 'foreign';
+      const file = await readAttachment(this.bodies, id, entry);
+      // An attachment whose record is gone cannot be sent whole.
+      if (file === null) return 'drop';
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, text(v, ''));
-      const file = text(entry['file_base64'], '');
       if (file) {
         form.append(
           text(entry['file_field_name'], 'document'),
@@ -399,20 +442,21 @@ export class OfflineSyncService {
       });
       return judge(reply) ? 'sent' : 'refused';
     }
-    const body = entry['body'];
-    if (!isJsonObject(body)) return 'drop';
+    // The main server and the mirror copy get the same text, written once, when the entry was queued.
+    const json = await readBodyText(this.bodies, id, entry);
+    if (json === null) return 'drop';
     if (!isServerAddress(endpoint)) return 'foreign';
     const reply = await httpRequest({
       method: 'POST',
       url: endpoint,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: json,
       timeoutMs: getConfig().timeouts.queueSend,
       withApiKey: true,
       key,
     });
     if (!judge(reply)) return 'refused';
-    await DualServerApi.mirrorJsonToSecondary(body, endpoint).catch(() => undefined);
+    await DualServerApi.mirrorJsonToSecondary(json, endpoint).catch(() => undefined);
     return 'sent';
   }
 
@@ -441,7 +485,8 @@ export class OfflineSyncService {
       this.prefs.get(FAILED_KEY),
     ]);
     if (legacyPending !== null || legacyFailed !== null) return false;
-    return index === null || decodeIndex(index).pending.length === 0;
+    if (index === null) return true;
+    return (this.known?.text === index ? this.known.index : decodeIndex(index)).pending.length === 0;
   }
 
   private async pass(): Promise<PassOutcome> {
@@ -449,18 +494,19 @@ export class OfflineSyncService {
     const queued = await this.readLists((index) => index.pending.map((s) => s.id));
     for (const id of queued) {
       let attempt: Attempt;
+      let entry: JsonObject | null = null;
       if (this.acceptedUnrecorded.has(id)) {
         attempt = 'sent';
       } else {
-        const entry = await this.loadEntry(id);
+        entry = await readEntryRecord(this.bodies, id);
         try {
-          attempt = entry === null || !isJsonObject(entry) ? 'drop' : await this.send(entry);
+          attempt = entry === null ? 'drop' : await this.send(id, entry);
         } catch {
           attempt = 'threw';
         }
       }
       try {
-        await this.settle(id, attempt, outcome);
+        await this.settle(id, entry, attempt, outcome);
         this.acceptedUnrecorded.delete(id);
       } catch (error) {
         // The store refused the write: nothing more is sent in this pass, and an entry a server has
@@ -475,35 +521,44 @@ export class OfflineSyncService {
   }
 
   /** Applies one attempt's outcome to the lists as they are stored now, in one write. */
-  private async settle(id: string, attempt: Attempt, outcome: PassOutcome): Promise<void> {
-    const forget = await this.withLists(async (index) => {
-      const at = index.pending.findIndex((s) => s.id === id);
-      const slot = index.pending[at];
-      if (slot === undefined) return { write: false, value: false };
-      if (attempt === 'sent' || attempt === 'drop') {
-        index.pending.splice(at, 1);
-        if (attempt === 'sent') outcome.sent++;
-        return { write: true, value: true };
-      }
-      if (attempt === 'foreign') {
-        index.pending.splice(at, 1);
-        index.failed.push(slot);
-        outcome.refused++;
+  private async settle(
+    id: string,
+    entry: JsonObject | null,
+    attempt: Attempt,
+    outcome: PassOutcome,
+  ): Promise<void> {
+    // A settle only moves what the pass read: the next full read takes in any lists an older build wrote.
+    const forget = await this.withLists(
+      async (index) => {
+        const at = index.pending.findIndex((s) => s.id === id);
+        const slot = index.pending[at];
+        if (slot === undefined) return { write: false, value: false };
+        if (attempt === 'sent' || attempt === 'drop') {
+          index.pending.splice(at, 1);
+          if (attempt === 'sent') outcome.sent++;
+          return { write: true, value: true };
+        }
+        if (attempt === 'foreign') {
+          index.pending.splice(at, 1);
+          index.failed.push(slot);
+          outcome.refused++;
+          return { write: true, value: false };
+        }
+        const retries = slot.retry_count + 1;
+        if (attempt === 'threw' || retries < GIVE_UP_AFTER) {
+          slot.retry_count = retries;
+          outcome.kept++;
+        } else {
+          index.pending.splice(at, 1);
+          index.failed.push({ id, retry_count: retries });
+          outcome.refused++;
+        }
         return { write: true, value: false };
-      }
-      const retries = slot.retry_count + 1;
-      if (attempt === 'threw' || retries < GIVE_UP_AFTER) {
-        slot.retry_count = retries;
-        outcome.kept++;
-      } else {
-        index.pending.splice(at, 1);
-        index.failed.push({ id, retry_count: retries });
-        outcome.refused++;
-      }
-      return { write: true, value: false };
-    });
+      },
+      { takeInOldLists: false },
+    );
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
-    if (forget) await this.bodies.remove(id).catch(() => undefined);
+    if (forget) await removeEntry(this.bodies, id, entry).catch(() => undefined);
   }
 
   retryFailed(): Promise<void> {
@@ -524,11 +579,19 @@ export class OfflineSyncService {
   }
 
   /** The entries of one list, oldest first, each with its current retry count. */
-  async entries(list: 'pending' | 'failed'): Promise<PendingSubmission[]> {
+  entries(list: 'pending' | 'failed'): Promise<PendingSubmission[]> {
+    return this.listed(list, (bodies, id) => readWholeEntry(bodies, id));
+  }
+
+  /** The entries of one list as read by `read`, each with its current retry count. */
+  private async listed(
+    list: 'pending' | 'failed',
+    read: (bodies: QueueEntries, id: string) => Promise<JsonObject | null>,
+  ): Promise<PendingSubmission[]> {
     const slots = await this.readLists((index) => index[list].map((s) => ({ ...s })));
     const out: PendingSubmission[] = [];
     for (const slot of slots) {
-      const entry = await this.loadEntry(slot.id);
+      const entry = await read(this.bodies, slot.id);
       if (entry) out.push({ ...entry, retry_count: slot.retry_count });
     }
     return out;
@@ -541,30 +604,14 @@ export class OfflineSyncService {
 
   /** Throws when the queue cannot be read: a registration must not pass unchecked because of it. */
   async hasPendingRegistrationDuplicate(member: JsonObject): Promise<boolean> {
-    const entries = await this.entries('pending');
-    const keys = ['nida', 'phone', 'dob', 'firstname', 'lastname'] as const;
-    const pick = (o: JsonObject) =>
-      Object.fromEntries(keys.map((k) => [k, normalise(o[k])])) as Record<(typeof keys)[number], string>;
-    const m = pick(member);
-    for (const entry of entries) {
-      if (entry['kind'] !== 'json') continue;
-      if (!text(entry['endpoint'], '').includes('register_member.php')) continue;
-      const body = entry['body'];
-      if (!isJsonObject(body)) continue;
-      const q = pick(body);
-      if (m.nida && m.nida === q.nida) return true;
-      if (
-        m.firstname &&
-        m.lastname &&
-        m.dob &&
-        m.firstname === q.firstname &&
-        m.lastname === q.lastname &&
-        m.dob === q.dob
-      ) {
-        return true;
-      }
-      if (m.phone && m.phone !== 'N/A' && m.dob && m.phone === q.phone && m.dob === q.dob) return true;
-    }
-    return false;
+    // Registrations are JSON entries: the attachments of the others are not read.
+    const entries = await this.listed('pending', readEntryRecord);
+    const names = sameMemberAs(member);
+    return entries.some((entry) => {
+      if (entry['kind'] !== 'json') return false;
+      if (!text(entry['endpoint'], '').includes('register_member.php')) return false;
+      const body = identityOf(entry);
+      return body !== null && names(body);
+    });
   }
 }

@@ -5,7 +5,7 @@
 import type { LocalizationKey } from '../core/app_localizations';
 import type { CurrentUser } from '../core/current_user';
 import { errorText } from '../core/error_text';
-import { isSameMember } from '../core/member_identity';
+import { sameMemberAs } from '../core/member_identity';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import { platform } from '../platform';
@@ -93,7 +93,8 @@ export async function _isDuplicateMember(record: JsonObject): Promise<boolean> {
   if (await OfflineSyncService.instance.hasPendingRegistrationDuplicate(record)) return true;
   if (!(await platform().connectivity.isOnline())) return false;
   try {
-    return (await fetchMemberRows()).some((row) => isJsonObject(row) && isSameMember(record, row));
+    const names = sameMemberAs(record);
+    return (await fetchMemberRows()).some((row) => isJsonObject(row) && names(row));
   } catch {
     return false;
   }
