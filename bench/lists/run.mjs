@@ -231,10 +231,14 @@ async function timeKey(page, list, key, expected) {
               .catch(() => {
                 throw new Error(`The rows never changed after "${expected}"`);
               });
-            Promise.all([echo, changed]).then(
-              ([e, c]) => resolve({ echo: e - pressed, rows: c - pressed }),
-              reject,
-            );
+            Promise.all([echo, changed]).then(([e, c]) => {
+              // Where the time went, for --verbose: each request's start and end after the keystroke.
+              const requests = performance
+                .getEntriesByType('resource')
+                .filter((r) => r.startTime >= pressed)
+                .map((r) => `${(r.startTime - pressed).toFixed(0)}-${(r.responseEnd - pressed).toFixed(0)}`);
+              resolve({ echo: e - pressed, rows: c - pressed, requests });
+            }, reject);
           },
           { capture: true, once: true },
         );
@@ -284,19 +288,31 @@ async function measure(browser, list) {
   await search.click();
   const echoes = [];
   const filtered = [];
+  const searchFloors = [];
   let text = '';
   for (const key of KEYS) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
     await search.focus();
+    const sent = [];
+    const seen = (r) => {
+      if (list.request(r.url())) sent.push({ url: r.url(), headers: r.headers() });
+    };
+    page.on('request', seen);
     const t = await timeKey(page, list, key, text);
-    step(`  ${key}: ${ms(t.echo)}, ${ms(t.rows)}`);
+    page.off('request', seen);
     echoes.push(t.echo);
     filtered.push(t.rows - list.wait);
+    // The search's own requests, sent again with fetch: what the server's answers alone take.
+    if (sent.length > 0) searchFloors.push(await timeFloor(page, sent));
+    step(
+      `  ${key}: ${ms(t.echo)}, ${ms(t.rows)}` +
+        (sent.length ? `, floor ${ms(searchFloors.at(-1))}, requests ${t.requests.join(' ')}` : ''),
+    );
     // Lets the rows settle (a second request, a late frame) before the next keystroke.
     await page.waitForTimeout(list.wait + 300);
   }
   await page.context().close();
-  return { opens, floors, counts, echoes, filtered };
+  return { opens, floors, counts, echoes, filtered, searchFloors };
 }
 
 const LISTS = [
@@ -361,7 +377,10 @@ Object.assign(process.env, {
   VITE_MAP_SEARCH_URL: `http://127.0.0.1:${ports.E2E_GEOCODER_PORT}/`,
 });
 const viteConfig = { root, configFile: path.join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'warn' };
-await build({ ...viteConfig, build: { outDir, emptyOutDir: true } });
+await build({
+  ...viteConfig,
+  build: { outDir, emptyOutDir: true },
+});
 const client = await preview({
   ...viteConfig,
   build: { outDir },
@@ -373,26 +392,41 @@ try {
   console.log(
     `${MEMBERS} members; a 360-pixel-wide page; ${OPENS} opens and ${KEYS.length} keystrokes (${KEYS.join(' ')}) each`,
   );
-  console.log(
-    'list                 | rows in DOM (target) | DOM nodes | first rows: median, worst / floor (ratio) | keystroke to character: median, worst | to filtered rows after the wait: median, worst (target) | the wait',
-  );
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  const results = [];
   for (const list of LISTS.filter((l) => !only || l.name.toLowerCase().startsWith(only))) {
-    const r = await measure(browser, list);
-    const open = median(r.opens);
-    const floor = median(r.floors);
-    console.log(
-      [
-        list.name.padEnd(20),
-        `${r.counts.rows} (< ${TARGET_ROWS})`.padEnd(20),
-        String(r.counts.nodes).padEnd(9),
-        `${ms(open)}, ${ms(Math.max(...r.opens))} / ${ms(floor)} (${(open / floor).toFixed(2)}×)`.padEnd(41),
-        `${ms(median(r.echoes))}, ${ms(Math.max(...r.echoes))} (< ${TARGET_MS} ms)`.padEnd(37),
-        `${ms(median(r.filtered))}, ${ms(Math.max(...r.filtered))} (< ${TARGET_MS} ms)`.padEnd(55),
-        ms(list.wait),
-      ].join(' | '),
-    );
+    results.push([list, await measure(browser, list)]);
   }
+  const worst = (xs) => Math.max(...xs);
+  const table = (head, rows) => {
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    for (const r of [head, ...rows]) console.log('  ' + r.map((c, i) => c.padEnd(widths[i])).join(' | '));
+  };
+  console.log('\nOpening (the floor: the same requests with plain fetch, read as JSON)');
+  table(
+    ['list', 'rows in DOM (target)', 'DOM nodes', 'first rows: median, worst', 'floor', 'ratio'],
+    results.map(([list, r]) => [
+      list.name,
+      `${r.counts.rows} (< ${TARGET_ROWS})`,
+      String(r.counts.nodes),
+      `${ms(median(r.opens))}, ${ms(worst(r.opens))}`,
+      ms(median(r.floors)),
+      `${(median(r.opens) / median(r.floors)).toFixed(2)}×`,
+    ]),
+  );
+  console.log(
+    '\nSearch: a keystroke to its character painted, and to the filtered rows painted less the wait (of which the server)',
+  );
+  table(
+    ['list', 'character: median, worst (target)', 'wait', 'filtered rows: median, worst (target)', 'server'],
+    results.map(([list, r]) => [
+      list.name,
+      `${ms(median(r.echoes))}, ${ms(worst(r.echoes))} (< ${TARGET_MS} ms)`,
+      ms(list.wait),
+      `${ms(median(r.filtered))}, ${ms(worst(r.filtered))} (< ${TARGET_MS} ms)`,
+      r.searchFloors.length ? ms(median(r.searchFloors)) : 'none (filtered in the page)',
+    ]),
+  );
 } finally {
   await browser.close();
   await client.close();
