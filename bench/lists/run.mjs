@@ -24,7 +24,8 @@ const OPENS = 3;
 const TARGET_ROWS = 100;
 const TARGET_MS = 100;
 // Each narrows or widens the shown rows, so every keystroke changes the rows drawn.
-const KEYS = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const ROUND = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+const KEYS = [...ROUND, ...ROUND];
 
 register();
 
@@ -390,7 +391,7 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   await seed();
   console.log(
-    `${MEMBERS} members; a 360-pixel-wide page; ${OPENS} opens and ${KEYS.length} keystrokes (${KEYS.join(' ')}) each`,
+    `${MEMBERS} members; a 360-pixel-wide page; ${OPENS} opens and ${KEYS.length} keystrokes (${ROUND.join(' ')}, twice) each`,
   );
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const results = [];
@@ -418,13 +419,23 @@ try {
     '\nSearch: a keystroke to its character painted, and to the filtered rows painted less the wait (of which the server)',
   );
   table(
-    ['list', 'character: median, worst (target)', 'wait', 'filtered rows: median, worst (target)', 'server'],
+    [
+      'list',
+      'character: median, worst (target)',
+      'wait',
+      'filtered rows: median, worst (target)',
+      'server',
+      'less the server',
+    ],
     results.map(([list, r]) => [
       list.name,
       `${ms(median(r.echoes))}, ${ms(worst(r.echoes))} (< ${TARGET_MS} ms)`,
       ms(list.wait),
       `${ms(median(r.filtered))}, ${ms(worst(r.filtered))} (< ${TARGET_MS} ms)`,
       r.searchFloors.length ? ms(median(r.searchFloors)) : 'none (filtered in the page)',
+      r.searchFloors.length
+        ? `${ms(median(r.filtered) - median(r.searchFloors))} (< ${TARGET_MS} ms)`
+        : `${ms(median(r.filtered))} (< ${TARGET_MS} ms)`,
     ]),
   );
 } finally {

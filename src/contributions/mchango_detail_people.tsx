@@ -7,7 +7,7 @@ import { chips, type Kundi, type Person } from './mchango_detail';
 import { textOf } from './michango';
 
 /** A tile's height until it is drawn (the gap below it included); a tile that grows is measured. */
-const TILE_HEIGHT = 106;
+const TILE_HEIGHT = 121;
 
 export interface MchangoDetailPeopleProps {
   makundi: Kundi[];
