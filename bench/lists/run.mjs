@@ -162,6 +162,8 @@ async function loggedIn(browser, user) {
   page.on('pageerror', (e) => console.error('Page error: ' + e.message));
   await simulateBiometrics(page, { biometricAvailable: false });
   await page.addInitScript(FRAME_WAITER);
+  // The floor reads numbers in their written form where the client must, with the same library.
+  await page.addInitScript({ path: path.join(root, 'node_modules/lossless-json/lib/umd/lossless-json.js') });
   await page.goto('/');
   await fillLogin(page, user.email, user.password);
   await submitLogin(page);
@@ -176,7 +178,8 @@ async function loggedIn(browser, user) {
 async function timeOpen(page, list) {
   const sent = [];
   const seen = (r) => {
-    if (list.request(r.url())) sent.push({ url: r.url(), headers: r.headers() });
+    if (list.request(r.url()))
+      sent.push({ url: r.url(), headers: r.headers(), written: list.written(r.url()) });
   };
   page.on('request', seen);
   if (list.beforeOpen) await list.beforeOpen(page);
@@ -194,7 +197,10 @@ async function timeOpen(page, list) {
   return { ms, sent };
 }
 
-/** The same requests, one after another as the client sends them, with fetch, each read as JSON. */
+/**
+ * The same requests, one after another as the client sends them, with fetch, each read as JSON (with
+ * lossless-json where the client's endpoint reads numbers in their written form).
+ */
 async function timeFloor(page, sent) {
   return page.evaluate(async (requests) => {
     const start = performance.now();
@@ -202,7 +208,9 @@ async function timeFloor(page, sent) {
       const headers = {};
       if (r.headers['x-api-key']) headers['X-API-Key'] = r.headers['x-api-key'];
       const res = await fetch(r.url, { headers });
-      JSON.parse(await res.text());
+      const text = await res.text();
+      if (r.written) window.LosslessJSON.parse(text);
+      else JSON.parse(text);
     }
     return performance.now() - start;
   }, sent);
@@ -296,7 +304,8 @@ async function measure(browser, list) {
     await search.focus();
     const sent = [];
     const seen = (r) => {
-      if (list.request(r.url())) sent.push({ url: r.url(), headers: r.headers() });
+      if (list.request(r.url()))
+        sent.push({ url: r.url(), headers: r.headers(), written: list.written(r.url()) });
     };
     page.on('request', seen);
     const t = await timeKey(page, list, key, text);
@@ -324,6 +333,8 @@ const LISTS = [
     search: (page) => page.getByRole('textbox', { name: 'Tafuta kwa jina au simu...' }),
     wait: SEARCH_WAIT_MS,
     request: (url) => url.includes('fetch_members.php') && /[?&](stats_only|offset)=/.test(url),
+    // The counters are read in their written form (reports_api.ts), the pages plainly.
+    written: (url) => url.includes('stats_only='),
     toStart: async (page) => {
       await page.getByTestId('quick-actions').getByRole('button', { name: 'Ripoti ya WANAJUMUIYA' }).click();
       await page.getByText('Chagua Kanda kwanza').waitFor();
@@ -342,6 +353,7 @@ const LISTS = [
     search: (page) => page.getByLabel('Tafuta kwa jina/simu/faragha/sifa'),
     wait: 0,
     request: (url) => url.includes('mkutano_ziada.php') || url.includes('fetch_members.php'),
+    written: () => false,
     toStart: (page) => page.getByRole('button', { name: 'menu' }).click(),
     opener: `() => [...document.querySelectorAll('nav[aria-label="menu"] [role="button"], nav[aria-label="menu"] button')].find((e) => e.textContent.trim() === 'Mkutano Mkuu: Makuhani na Manabii')`,
     close: (page) => page.getByRole('button', { name: 'Rudi' }).click(),
@@ -353,6 +365,8 @@ const LISTS = [
     search: (page) => page.getByRole('textbox', { name: 'Tafuta jina au simu' }),
     wait: CAMPAIGN_SEARCH_MS,
     request: (url) => url.includes('action=mchango_members'),
+    // The campaign endpoint reads every number in its written form (michango_api.ts).
+    written: () => true,
     toStart: async (page) => {
       if (await page.getByTestId('mchango-card').count()) return;
       await page.getByTestId('quick-actions').getByRole('button', { name: 'Michango & SMS' }).click();
