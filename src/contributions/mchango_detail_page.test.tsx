@@ -154,6 +154,20 @@ describe('the campaign detail page', () => {
     },
   );
 
+  it('narrows the people to the search once typing stops, by name or phone', async () => {
+    await open();
+    const search = screen.getByRole('textbox', { name: 'Tafuta jina au simu' });
+    await userEvent.type(search, 'neema');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Neema Mgeni' })).toBeInTheDocument();
+    await userEvent.clear(search);
+    await userEvent.type(search, '0712');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Neema Mgeni' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'ASHA MWAKA' })).toBeInTheDocument();
+    await userEvent.type(search, '9');
+    expect(await screen.findByText('Hakuna majina.')).toBeInTheDocument();
+  });
+
   it('sends a typed 1,500 as 1500.0 with the date and the SMS choice', async () => {
     const posts = await open();
     await userEvent.click(screen.getByRole('button', { name: 'ASHA MWAKA' }));
