@@ -168,6 +168,10 @@ async function loggedIn(browser, user) {
   await fillLogin(page, user.email, user.password);
   await submitLogin(page);
   await page.getByRole('button', { name: 'Toka' }).waitFor({ timeout: 30_000 });
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
   return page;
 }
 
@@ -263,6 +267,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) 
 const ms = (x) => `${x.toFixed(0)} ms`;
 
 const verbose = process.argv.includes('--verbose');
+// --cpu=4 slows the page's processor four times, as on a cheap phone.
+const cpu = Number(process.argv.find((a) => a.startsWith('--cpu='))?.slice('--cpu='.length) ?? 1);
 const step = (text) => {
   if (verbose) console.error(text);
 };
@@ -405,7 +411,8 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   await seed();
   console.log(
-    `${MEMBERS} members; a 360-pixel-wide page; ${OPENS} opens and ${KEYS.length} keystrokes (${ROUND.join(' ')}, twice) each`,
+    `${MEMBERS} members; a 360-pixel-wide page${cpu > 1 ? `, the processor slowed ${cpu} times` : ''}; ` +
+      `${OPENS} opens and ${KEYS.length} keystrokes (${ROUND.join(' ')}, twice) each`,
   );
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const results = [];

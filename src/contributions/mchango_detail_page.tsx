@@ -8,9 +8,8 @@ import { useMounted } from '../ui/mounted';
 import { PageFab } from '../ui/page_fab';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
-import { useDebounced } from '../ui/use_debounced';
 import { useLoad } from '../ui/use_load';
-import { _err, SEARCH_DELAY_MS, shownPeople, summary, type Kundi, type Person } from './mchango_detail';
+import { _err, shownPeople, summary, type Kundi, type Person } from './mchango_detail';
 import { EndSelection, MchangoDetailBar, SELECTION_BAR, SelectionBar } from './mchango_detail_bar';
 import { MchangoDetailPeople } from './mchango_detail_people';
 import { MchangoDetailSummary } from './mchango_detail_summary';
@@ -28,8 +27,8 @@ interface Campaign {
 export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango: JsonObject }) {
   const isShown = useMounted();
   const [_filter, setFilter] = useState('wote');
-  const [_search, setSearch] = useState('');
-  const query = useDebounced(_search, SEARCH_DELAY_MS);
+  // The search's text once typing has stopped (the field keeps what is being typed).
+  const [query, setQuery] = useState('');
   const [_selected, setSelected] = useState<ReadonlySet<string>>(new Set());
 
   // A failed load shows in red and keeps what was shown; the first failure shows an empty list.
@@ -98,8 +97,8 @@ export function MchangoDetailPage({ api, mchango }: { api: MichangoApi; mchango:
         shown={shown}
         filter={_filter}
         onFilter={setFilter}
-        search={_search}
-        onSearch={setSearch}
+        query={query}
+        onQuery={setQuery}
         renderTile={_personTile}
       />
     </>
