@@ -21,6 +21,7 @@ const benches = [
         ['id-cards/run.mjs', []],
         ['feedback-pdf/run.mjs', []],
         ['all-assets/run.mjs', []],
+        ['lists/run.mjs', []],
       ]),
 ];
 

@@ -191,3 +191,43 @@ test('a payment whose reply is late reads as a time-out and the page reloads', a
   await expect(page.getByTestId('mchango-summary')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a campaign of 2,000 people keeps fewer than 100 tiles in the page, and its search finds one far down', async ({
+  page,
+}) => {
+  const people = Array.from({ length: 2000 }, (_, i) =>
+    member(`MWANA${String(i + 1).padStart(4, '0')}`, `07130${String(i).padStart(5, '0')}`),
+  );
+  const { ids } = (await standIn.seed('main', {
+    users: [official],
+    user_branches: [{ email: official.email, tawi: 'UYOLE' }],
+    members: people,
+  })) as { ids: number[] };
+  await standIn.post('main', 'michango_api.php', {
+    action: 'create_mchango',
+    requester_user_id: ids[0],
+    tawi: 'UYOLE',
+    jina: 'Harambee',
+    kiasi_lengo: 10000.0,
+    maelezo: '',
+  });
+  await openCampaigns(page);
+  await page.getByTestId('mchango-card').filter({ hasText: 'Harambee' }).click();
+  await expect(page.getByTestId('mchango-summary')).toContainText('Wamekamilisha: 0/2000');
+  const tiles = page.getByTestId('person-tile');
+  await expect(tiles.first()).toBeVisible();
+  expect(await tiles.count()).toBeLessThan(100);
+
+  // The far end is drawn once scrolled to, and the page still holds only the tiles in view.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(tile(page, 'MWANA2000 MWAKA')).toBeVisible();
+  expect(await tiles.count()).toBeLessThan(100);
+
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole('textbox', { name: 'Tafuta jina au simu' }).fill('mwana1999');
+  await expect(tiles).toHaveCount(1);
+  await expect(tile(page, 'MWANA1999 MWAKA')).toBeVisible();
+  // A payment from the found tile goes to that person.
+  await tile(page, 'MWANA1999 MWAKA').click();
+  await expect(page.getByRole('dialog', { name: 'MWANA1999 MWAKA' })).toBeVisible();
+});

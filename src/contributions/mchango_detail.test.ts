@@ -13,7 +13,10 @@ import {
   remindOutcome,
   shownPeople,
   summary,
+  addedPersonTarget,
+  lengoTarget,
   targetStart,
+  type TargetChoice,
 } from './mchango_detail';
 import { campaignCard, isOpen } from './michango';
 import { _money, tsh } from './money';
@@ -153,6 +156,34 @@ describe('where the target dialog starts', () => {
     ],
   ])('%s', (_name, chosen, groups, expected) => {
     expect(targetStart(chosen, people, groups)).toEqual(expected);
+  });
+});
+
+describe('the target sent', () => {
+  const choice = (mode: TargetChoice['mode'], kundi: number | null, amount: string): TargetChoice => ({
+    mode,
+    kundi,
+    amount,
+  });
+  it.each([
+    ['a group', choice('kundi', 7, '5000'), { mode: 'kundi', kundiId: 7 }, choice('kundi', 7, '5000')],
+    ['no group to name', choice('kundi', null, ''), { mode: 'kundi', kundiId: null }, null],
+    [
+      'an amount of their own',
+      choice('binafsi', 7, '12,500'),
+      { mode: 'binafsi', kiasi: 12500 },
+      choice('binafsi', 7, '12,500'),
+    ],
+    // Set by hand the unreadable amount is sent as 0; a person just added keeps the standard amount.
+    ['an unreadable amount', choice('binafsi', null, 'abc'), { mode: 'binafsi', kiasi: 0 }, null],
+    ['the standard amount', choice('kawaida', 7, '5000'), { mode: 'kawaida' }, null],
+  ])('%s', (_name, chosen, sent, forAdded) => {
+    expect(lengoTarget(chosen)).toEqual(sent);
+    expect(addedPersonTarget(chosen)).toEqual(forAdded);
+  });
+
+  it('sets nothing for a person added without a choice', () => {
+    expect(addedPersonTarget(undefined)).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { errorText } from '../core/error_text';
 import { _int, _num } from '../core/json_numbers';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import { isOpen, progressOf, textOf } from './michango';
-import { tsh } from './money';
+import { _money, tsh } from './money';
 import { receiptText } from './receipt';
 
 export type Person = JsonObject;
@@ -48,6 +48,9 @@ export function chips(makundi: Kundi[]): { key: string; label: string }[] {
     ...makundi.map((k) => ({ key: 'kundi:' + textOf(k['id']), label: textOf(k['jina']) })),
   ];
 }
+
+/** The pause after the last keystroke before the search narrows the list, as the other reports wait. */
+export const SEARCH_DELAY_MS = 250;
 
 /** The persons shown under a chip and a search, in the server's order. */
 export function shownPeople(people: Person[], filter: string, search: string): Person[] {
@@ -95,6 +98,26 @@ export function targetStart(keys: readonly string[], people: Person[], makundi: 
   }
   if (person?.['chanzo'] === 'kundi') return { ...start, mode: 'kundi', kundi: _int(person['kundi_id']) };
   return start;
+}
+
+/** The target as "set_lengo" takes it: a group, an amount of their own (unreadable as 0), or the standard. */
+export type LengoTarget =
+  { mode: 'kawaida' } | { mode: 'kundi'; kundiId: number | null } | { mode: 'binafsi'; kiasi: number };
+
+export function lengoTarget(choice: TargetChoice): LengoTarget {
+  if (choice.mode === 'kundi') return { mode: 'kundi', kundiId: choice.kundi };
+  if (choice.mode === 'binafsi') return { mode: 'binafsi', kiasi: _money(choice.amount) ?? 0 };
+  return { mode: 'kawaida' };
+}
+
+/**
+ * The target to set for a person just added: a group, or a readable amount of their own; null when
+ * they keep the standard amount (the choice said so, or named no group or no readable amount).
+ */
+export function addedPersonTarget(choice: TargetChoice | undefined): TargetChoice | null {
+  if (choice?.mode === 'kundi' && choice.kundi !== null) return choice;
+  if (choice?.mode === 'binafsi' && _money(choice.amount) !== null) return choice;
+  return null;
 }
 
 export function groupLabel(k: Kundi): string {

@@ -154,6 +154,26 @@ describe('the campaign detail page', () => {
     },
   );
 
+  it('narrows the people to the search once typing stops, by name or phone', async () => {
+    await open();
+    const search = screen.getByRole('textbox', { name: 'Tafuta jina au simu' });
+    await userEvent.type(search, 'neema');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Neema Mgeni' })).toBeInTheDocument();
+    // A reload keeps the search, in the field and in the list.
+    await userEvent.click(screen.getByRole('button', { name: 'Zaidi' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Sasisha' }));
+    await screen.findByRole('button', { name: 'Neema Mgeni' }, { timeout: 5000 });
+    expect(screen.getByRole('textbox', { name: 'Tafuta jina au simu' })).toHaveValue('neema');
+    expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull();
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Tafuta jina au simu' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Tafuta jina au simu' }), '0712');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Neema Mgeni' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'ASHA MWAKA' })).toBeInTheDocument();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Tafuta jina au simu' }), '9');
+    expect(await screen.findByText('Hakuna majina.')).toBeInTheDocument();
+  });
+
   it('sends a typed 1,500 as 1500.0 with the date and the SMS choice', async () => {
     const posts = await open();
     await userEvent.click(screen.getByRole('button', { name: 'ASHA MWAKA' }));

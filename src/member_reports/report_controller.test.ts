@@ -69,6 +69,27 @@ describe('the report reload', () => {
     expect(ctl.snapshot.pageRows).toEqual([{ id: 2 }]);
   });
 
+  it('draws the counters with the page request under way, and skips a change that changes nothing', async () => {
+    const { ctl, next, pending } = controllable();
+    const drawn: { total: number; loading: boolean }[] = [];
+    ctl.subscribe(() => drawn.push({ total: ctl.snapshot.totals.total, loading: ctl.snapshot.pageLoading }));
+    ctl.chooseZone('MBEYA');
+    drawn.length = 0;
+    await next({ status: 200, body: { count_total: 161 } });
+    // One redraw brings the counters and the page's progress together.
+    expect(drawn).toEqual([{ total: 161, loading: true }]);
+    await next(rows(1));
+    expect(drawn.at(-1)).toEqual({ total: 161, loading: false });
+
+    vi.useFakeTimers();
+    ctl._onSearchChanged('asha');
+    const count = drawn.length;
+    // The search's wait ends on page 1 already: the pass starts without a redraw of its own.
+    vi.advanceTimersByTime(700);
+    expect(pending.map((p) => p.kind)).toEqual(['stats']);
+    expect(drawn).toHaveLength(count);
+  });
+
   it('moves back to the last page when the selection shrinks', async () => {
     const { ctl, next, pending } = controllable();
     ctl.chooseZone('MBEYA');

@@ -56,6 +56,8 @@ export class ReportController {
   private reloadAgain = false;
   private shown = true;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A change made without drawing, drawn with the next. */
+  private undrawn = false;
 
   constructor(
     readonly user: CurrentUser,
@@ -86,9 +88,16 @@ export class ReportController {
 
   getSnapshot = (): ReportState => this.state;
 
-  private set(patch: Partial<ReportState>): void {
+  /**
+   * Changes the state and redraws the page, unless the change changes nothing. With `draw` false the
+   * change waits for the next one that draws, which must follow in the same turn.
+   */
+  private set(patch: Partial<ReportState>, draw = true): void {
+    const keys = Object.keys(patch) as (keyof ReportState)[];
+    if (keys.every((k) => Object.is(this.state[k], patch[k])) && !this.undrawn) return;
     this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
+    this.undrawn = !draw;
+    if (draw) for (const l of this.listeners) l();
   }
 
   private setFilters(patch: Partial<ReportFilters>, rest: Partial<ReportState> = {}): void {
@@ -163,7 +172,9 @@ export class ReportController {
       if (reply.status !== 200) return;
       const stats = readStats(reply.body);
       if (stats === null || !this.shown) return;
-      this.set({ totals: stats.totals, zoneTotals: stats.zoneTotals });
+      // Drawn with the page request's progress, which the pass sets next in the same turn: one
+      // redraw of the page in place of two.
+      this.set({ totals: stats.totals, zoneTotals: stats.zoneTotals }, false);
     } catch {
       // The counters keep their last values.
     }

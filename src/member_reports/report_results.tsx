@@ -2,6 +2,7 @@
 // as cards and the pager.
 import ChurchIcon from '@mui/icons-material/Church';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { memo } from 'react';
 import { useTranslate } from '../ui/localizations_context';
 import { VirtualGrid } from '../ui/virtual_grid';
 import { _buildDuplicateCard, _buildNoKandaCard } from './data_quality_cards';
@@ -34,7 +35,29 @@ export interface ReportResultsProps {
   sheetHost: SheetHost;
 }
 
-export function ReportResults({ ctl, dup, state: s, canEdit, sheetHost }: ReportResultsProps) {
+/** What the results draw of the state: a keystroke in the search or a filter's change leaves them be. */
+function sameResults(a: ReportResultsProps, b: ReportResultsProps): boolean {
+  const [x, y] = [a.state, b.state];
+  return (
+    a.ctl === b.ctl &&
+    a.dup === b.dup &&
+    a.canEdit === b.canEdit &&
+    a.sheetHost === b.sheetHost &&
+    x.reportActive === y.reportActive &&
+    x.pageLoading === y.pageLoading &&
+    x.pageRows === y.pageRows &&
+    x.pageNumber === y.pageNumber &&
+    x.totals.total === y.totals.total
+  );
+}
+
+export const ReportResults = memo(function ReportResults({
+  ctl,
+  dup,
+  state: s,
+  canEdit,
+  sheetHost,
+}: ReportResultsProps) {
   const t = useTranslate();
   const total = s.totals.total;
   const pages = _totalPages(total);
@@ -85,4 +108,4 @@ export function ReportResults({ ctl, dup, state: s, canEdit, sheetHost }: Report
       )}
     </Box>
   );
-}
+}, sameResults);

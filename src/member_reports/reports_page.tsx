@@ -2,7 +2,7 @@
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import { IconButton, Tooltip } from '@mui/material';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { confirmDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
@@ -23,7 +23,7 @@ import { ReportController, type NoticeTone, type ReportDeps } from './report_con
 import { _canEditMembers, SEARCH_WAIT_MS } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';
 import { workbookActions, type WorkbookAction, type WorkbookHost } from './workbook_actions';
-import { ReportFilterPanel } from './report_filter_panel';
+import { ReportFilterPanel, type ReportFilterPanelProps } from './report_filter_panel';
 import { ReportResults } from './report_results';
 
 /** Blue, for notices: a filter's new state, nothing to act on. */
@@ -51,6 +51,24 @@ const duplicateDeps: DuplicateDeps = {
     (await confirmDialog({ title, text, confirm, cancel: 'Ghairi', tone: 'danger' })) === true,
   notify: _showSnackBar,
 };
+
+/**
+ * The filter panel draws the filters, the counters, the scope and the page number, not the rows: a
+ * page of rows arriving (or its progress) leaves it be.
+ */
+const FilterPanel = memo(ReportFilterPanel, (a: ReportFilterPanelProps, b: ReportFilterPanelProps) => {
+  const [x, y] = [a.state, b.state];
+  return (
+    a.ctl === b.ctl &&
+    a.user === b.user &&
+    x.filters === y.filters &&
+    x.totals === y.totals &&
+    x.zoneTotals === y.zoneTotals &&
+    x.reportActive === y.reportActive &&
+    x.branchScope === y.branchScope &&
+    x.pageNumber === y.pageNumber
+  );
+});
 
 export default function ReportsPage({ user }: { user: CurrentUser }) {
   const t = useTranslate();
@@ -131,7 +149,7 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
         </>
       }
     >
-      <ReportFilterPanel ctl={ctl} state={s} user={user} />
+      <FilterPanel ctl={ctl} state={s} user={user} />
       <ReportResults ctl={ctl} dup={dup} state={s} canEdit={canEdit} sheetHost={sheetHost} />
     </PageScaffold>
   );

@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { usePlaceOnPage } from './use_place_on_page';
+import { VirtualCell } from './virtual_cell';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -16,6 +17,10 @@ export interface VirtualGridProps<T> {
   renderCell(item: T, index: number): ReactNode;
   label: string;
 }
+
+// What changes with every scroll or width (a row's offset and height, the columns) is an inline style:
+// as a styled class, each new value would add a rule to the page's style sheet and restyle the page.
+const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'grid' } as const;
 
 /** Before the grid has been measured (and where nothing is laid out), two columns are assumed. */
 const UNMEASURED_COLUMNS = 2;
@@ -53,19 +58,16 @@ export function VirtualGrid<T>({
       ref={ref}
       role="list"
       aria-label={label}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
         <Box
           key={row.key}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
+          sx={ROW}
+          style={{
             height: rowHeight - gap,
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-            display: 'grid',
             gridTemplateColumns: `repeat(${columns}, 1fr)`,
             gap: `${gap}px`,
           }}
@@ -74,7 +76,7 @@ export function VirtualGrid<T>({
             const index = row.index * columns + i;
             return (
               <Box key={getKey(item, index)} role="listitem" sx={{ minWidth: 0, height: '100%' }}>
-                {renderCell(item, index)}
+                <VirtualCell item={item} index={index} render={renderCell} />
               </Box>
             );
           })}

@@ -5,6 +5,11 @@ import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { usePlaceOnPage } from './use_place_on_page';
+import { VirtualCell } from './virtual_cell';
+
+// What changes with every scroll (a row's offset, the list's height) is an inline style: as a styled
+// class, each new offset would add a rule to the page's style sheet and restyle the whole page.
+const ROW = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -41,7 +46,8 @@ export function VirtualList<T>({
       ref={ref}
       role="list"
       aria-label={label}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index] as T;
@@ -50,16 +56,13 @@ export function VirtualList<T>({
             key={measured ? row.key : getKey(item, row.index)}
             role="listitem"
             {...(measured ? { 'data-index': row.index, ref: virtualizer.measureElement } : {})}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
+            sx={ROW}
+            style={{
               ...(measured ? {} : { height: rowHeight }),
               transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
             }}
           >
-            {renderRow(item, row.index)}
+            <VirtualCell item={item} index={row.index} render={renderRow} />
           </Box>
         );
       })}
