@@ -5,6 +5,7 @@ import { errorText } from '../core/error_text';
 import { platform } from '../platform';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
+import { useLoad } from '../ui/use_load';
 import {
   chetiViewerTarget,
   clickedLink,
@@ -68,39 +69,32 @@ function DocumentFrame({
   onFailed: (text: string) => void;
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const latest = useRef({ onLink, onLoaded, onFailed });
+  // The link handler reads the props of the last draw: the document's listener outlives a draw.
+  const latest = useRef({ onLink });
   useEffect(() => {
-    latest.current = { onLink, onLoaded, onFailed };
+    latest.current = { onLink };
   });
-  useEffect(() => {
-    let live = true;
-    fetchChetiDocument(url).then(
-      (html) => {
-        const doc = frame.current?.contentDocument;
-        if (!live || !doc) return;
-        doc.open();
-        doc.write(withBase(html, url));
-        doc.close();
-        doc.addEventListener('click', (event) => {
-          const href = clickedLink(event);
-          if (href === null) return;
-          event.preventDefault();
-          if (isSameDocument(href, url)) {
-            doc.getElementById(decodeURIComponent(new URL(href).hash.slice(1)))?.scrollIntoView();
-            return;
-          }
-          latest.current.onLink(href);
-        });
-        latest.current.onLoaded();
-      },
-      (error: unknown) => {
-        if (live) latest.current.onFailed(errorText(error));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [url]);
+  useLoad(() => fetchChetiDocument(url), {
+    onReady: (html) => {
+      const doc = frame.current?.contentDocument;
+      if (!doc) return;
+      doc.open();
+      doc.write(withBase(html, url));
+      doc.close();
+      doc.addEventListener('click', (event) => {
+        const href = clickedLink(event);
+        if (href === null) return;
+        event.preventDefault();
+        if (isSameDocument(href, url)) {
+          doc.getElementById(decodeURIComponent(new URL(href).hash.slice(1)))?.scrollIntoView();
+          return;
+        }
+        latest.current.onLink(href);
+      });
+      onLoaded();
+    },
+    onError: (error) => onFailed(errorText(error)),
+  });
   return (
     <Box
       component="iframe"
