@@ -1,9 +1,8 @@
 // The register's actions on one participant: moving to another zone, leaving the meeting (a
 // member is excluded, an added one deleted from the list) and coming back from the excluded list.
-import { describeFailure, errorText } from '../core/error_text';
+import { describeFailure } from '../core/error_text';
 import { confirmDialog } from '../ui/dialogs';
-import { showSnack } from '../ui/snack';
-import { useSubmit } from '../ui/use_submit';
+import { showFailure, useSubmit } from '../ui/use_submit';
 import { _postMain, deleteExtra, moveExtra } from './meeting_api';
 import { choiceDialog, excludedDialog } from './meeting_dialogs';
 import {
@@ -65,16 +64,20 @@ export function useParticipantActions({
       tone: 'danger',
     });
     if (ok !== true || !shown()) return;
-    let failure: unknown = null;
-    try {
-      await deleteExtra(_extraKey(p));
-    } catch (error) {
-      failure = error;
-    }
-    if (!shown()) return;
-    // A refusal, too, is told: the participant staying in the list would not say why.
-    if (failure !== null) showSnack('Imeshindwa kuondoa: ' + errorText(failure), 'error');
-    await reload();
+    await acting.run(
+      async (isShown) => {
+        try {
+          await deleteExtra(_extraKey(p));
+        } catch (error) {
+          if (!isShown()) return false;
+          // A refusal is told and the list read again: the participant staying would not say why.
+          showFailure(error, 'Imeshindwa kuondoa: ');
+          await reload();
+          return false;
+        }
+      },
+      { reload },
+    );
   };
 
   const _removeFromMeeting = async (p: Participant) => {
