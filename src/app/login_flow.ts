@@ -1,11 +1,10 @@
 // What the login page does, apart from drawing it: the online login with fallback, the zone-scope
 // lookup, the offline fallback, and the biometric offer, unlock and switches.
-import { BiometricLoginService, FINGERPRINT_LABEL } from '../core/biometric_login_service';
+import { FINGERPRINT_LABEL } from '../core/biometric_labels';
 import { getConfig } from '../core/config';
 import type { CurrentUser } from '../core/current_user';
 import { DualServerApi } from '../core/dual_server_api';
 import { isTimeoutError } from '../core/http';
-import { OfflineAuthService } from '../core/offline_auth_service';
 import { isJsonObject, isStatusReplyError, type JsonObject } from '../core/replies';
 import { Observable } from '../ui/observable';
 import type { SnackTone } from '../ui/snack';
@@ -57,8 +56,12 @@ export async function _enrichUserZoneScope(user: CurrentUser): Promise<CurrentUs
   return user;
 }
 
+// The biometric and offline-login services come with code of their own, fetched after the first screen.
+const biometricLogin = () =>
+  import('../core/biometric_login_service').then((m) => m.BiometricLoginService.instance);
+const offlineAuth = () => import('../core/offline_auth_service').then((m) => m.OfflineAuthService);
+
 export class LoginFlow {
-  private readonly bio = BiometricLoginService.instance;
   readonly state = new Observable<LoginState>({
     email: '',
     password: '',
@@ -92,9 +95,10 @@ export class LoginFlow {
 
   /** Screen start: read the biometric state, fill the kept e-mail and open the prompt at once. */
   async _initBiometric(): Promise<void> {
-    const available = await this.bio.isAvailable();
-    const enabledEmail = available ? await this.bio.enabledEmail() : null;
-    const label = available ? await this.bio.methodLabel() : FINGERPRINT_LABEL;
+    const bio = await biometricLogin();
+    const available = await bio.isAvailable();
+    const enabledEmail = available ? await bio.enabledEmail() : null;
+    const label = available ? await bio.methodLabel() : FINGERPRINT_LABEL;
     if (!this.view.isMounted()) return;
     const email = enabledEmail && !this.state.get().email ? enabledEmail : this.state.get().email;
     this.patch({ biometricsAvailable: available, enabledEmail, label, email });
@@ -137,7 +141,7 @@ export class LoginFlow {
         if (!isJsonObject(raw)) throw new Error('"user" si object');
         let user: CurrentUser = { ...raw };
         user = await _enrichUserZoneScope(user);
-        await OfflineAuthService.cacheLogin(email, password, user);
+        await (await offlineAuth()).cacheLogin(email, password, user);
         if (!viaBiometric) await this._afterPasswordLogin(email, password);
         this.view.startSession();
         if (!this.view.isMounted()) return;
@@ -146,7 +150,7 @@ export class LoginFlow {
         return;
       }
       if (viaBiometric) {
-        await this.bio.disable();
+        await (await biometricLogin()).disable();
         if (this.view.isMounted()) this.patch({ enabledEmail: null });
         this.view.showMessage(
           `Taarifa zilizohifadhiwa hazifanyi kazi tena. Ingia kwa nywila kisha uwashe ${this.label()} upya.`,
@@ -164,7 +168,7 @@ export class LoginFlow {
         this.view.showMessage('Server inachelewa kujibu. Jaribu tena baada ya muda mfupi.', 'warning');
         return;
       }
-      const cached = await OfflineAuthService.tryOfflineLogin(email, password);
+      const cached = await (await offlineAuth()).tryOfflineLogin(email, password);
       if (!cached) {
         console.debug('Error: ' + String(error));
         this.view.showMessage(
@@ -181,27 +185,28 @@ export class LoginFlow {
   }
 
   async _afterPasswordLogin(email: string, password: string): Promise<void> {
-    if (!(await this.bio.isAvailable())) return;
+    const bio = await biometricLogin();
+    if (!(await bio.isAvailable())) return;
     const enabled = this.state.get().enabledEmail;
     if (enabled && enabled.toLowerCase() === email.toLowerCase()) {
-      await this.bio.updatePassword(password);
+      await bio.updatePassword(password);
       return;
     }
-    if ((await this.bio.wasDeclined(email)) || !this.view.isMounted()) return;
+    if ((await bio.wasDeclined(email)) || !this.view.isMounted()) return;
     const label = this.label();
     if (await this.view.askBiometricOffer(label)) {
-      if (await this.bio.enable(email, password).catch(() => false)) {
+      if (await bio.enable(email, password).catch(() => false)) {
         this.patch({ enabledEmail: email });
         if (this.view.isMounted()) this.view.showMessage(`Kuingia kwa ${label} kumewashwa.`, 'success');
       }
     } else {
-      await this.bio.markDeclined(email);
+      await bio.markDeclined(email);
     }
   }
 
   async _loginWithBiometric(): Promise<void> {
     if (this.state.get().loading) return;
-    const credentials = await this.bio.unlock();
+    const credentials = await (await biometricLogin()).unlock();
     if (credentials && this.view.isMounted()) {
       await this.loginUser({ ...credentials, viaBiometric: true });
     }
@@ -210,7 +215,7 @@ export class LoginFlow {
   async _enableBiometricManually(): Promise<void> {
     const { email, password } = this.state.get();
     if (email.trim() && password) {
-      await this.bio.clearDeclined();
+      await (await biometricLogin()).clearDeclined();
       await this.loginUser();
       return;
     }
@@ -221,7 +226,7 @@ export class LoginFlow {
   }
 
   async _disableBiometric(): Promise<void> {
-    await this.bio.disable();
+    await (await biometricLogin()).disable();
     if (!this.view.isMounted()) return;
     this.patch({ enabledEmail: null });
     this.view.showMessage(`Kuingia kwa ${this.label()} kumezimwa kwenye kifaa hiki.`, 'warning');

@@ -1,24 +1,10 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import EmailIcon from '@mui/icons-material/Email';
-import FaceIcon from '@mui/icons-material/Face';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import LockIcon from '@mui/icons-material/Lock';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  DialogContent,
-  DialogTitle,
-  Link,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, Link, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { loadLocalizations } from '../core/app_localizations';
-import { SystemSettingsService } from '../core/system_settings';
-import { DialogButtons, dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
@@ -28,6 +14,7 @@ import { retryableLazy } from '../ui/retryable_lazy';
 import { showSnack } from '../ui/snack';
 import { BRAND } from '../ui/app_theme';
 import { LanguageSwitcher } from './language_switcher';
+import { MethodIcon } from './method_icon';
 import { useTranslate } from '../ui/localizations_context';
 import { LoginFlow } from './login_flow';
 import { AppUpdateService } from './notifications';
@@ -45,42 +32,6 @@ const DashboardPage = retryableLazy(async () => {
 
 /** Fetches the code the dashboard needs, while the device may still be online. */
 export const preloadDashboard = DashboardPage.preload;
-
-const isFaceLabel = (label: string) => label.startsWith('Uso');
-
-function MethodIcon({ label, size }: { label: string; size?: number }) {
-  const sx = { color: BRAND, fontSize: size };
-  return isFaceLabel(label) ? <FaceIcon sx={sx} /> : <FingerprintIcon sx={sx} />;
-}
-
-function askBiometricOffer(label: string): Promise<boolean> {
-  const titleId = dialogId('bio-offer-title');
-  return showDialog<boolean>(
-    (close) => (
-      <>
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-          <MethodIcon label={label} size={48} />
-        </Box>
-        <DialogTitle id={titleId} sx={{ textAlign: 'center' }}>
-          Ingia kwa {label}?
-        </DialogTitle>
-        <DialogContent>
-          <Typography>
-            Wakati ujao utaingia TEVORA kwa {label} bila kuandika nywila. Nywila inahifadhiwa kwa usalama
-            kwenye kifaa hiki tu.
-          </Typography>
-        </DialogContent>
-        <DialogButtons
-          cancel="Hapana"
-          confirm="Washa"
-          onCancel={() => close(false)}
-          onConfirm={() => close(true)}
-        />
-      </>
-    ),
-    { dismissible: false, labelledBy: titleId },
-  ).then((answer) => answer === true);
-}
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -117,7 +68,8 @@ export function LoginPage() {
       new LoginFlow({
         isMounted,
         showMessage: (text, tone) => showSnack(text, tone),
-        askBiometricOffer,
+        // The offer's dialog comes with its own code, after a password login.
+        askBiometricOffer: (label) => import('./biometric_offer').then((m) => m.askBiometricOffer(label)),
         startSession: () => SessionInactivityController.instance.setEnabled(true),
         openDashboard: (user: CurrentUser) => {
           session.currentUser.set(user);
@@ -141,9 +93,13 @@ export function LoginPage() {
     // state and the settings read, once per login page.
     const later = setTimeout(() => {
       void flow._initBiometric();
-      void SystemSettingsService.fetchSafe().then(async (settings) => {
-        if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
-      });
+      // The settings' reader comes with its own code, which the first screen does not carry.
+      void import('../core/system_settings')
+        .then(({ SystemSettingsService }) => SystemSettingsService.fetchSafe())
+        .then(async (settings) => {
+          if (isMounted() && settings.enable_app_updates) await AppUpdateService.checkAndPrompt();
+        })
+        .catch((error: unknown) => console.debug('Settings not read: ' + String(error)));
     }, 0);
     return () => clearTimeout(later);
   }, [flow, isMounted]);

@@ -10,7 +10,6 @@ import { retryableLazy } from '../ui/retryable_lazy';
 import { themeFor } from '../ui/app_theme';
 import { themeProvider } from '../ui/providers';
 import { handleBack } from '../ui/back_handlers';
-import { confirmDialog, preloadDialogFrame } from '../ui/dialogs';
 import { NavigatorView, rootNavigator } from '../ui/navigator';
 import { useObservable } from '../ui/observable';
 import { session } from '../ui/session';
@@ -25,6 +24,8 @@ export async function _showInactivityWarning(): Promise<void> {
   if (warningShown || rootNavigator.depth === 0) return;
   warningShown = true;
   const controller = SessionInactivityController.instance;
+  // The dialogs' code is not carried by the first screen; by the warning it has long been fetched.
+  const { confirmDialog } = await import('../ui/dialogs');
   const stay = await confirmDialog({
     title: 'Onyo la Session',
     text: 'Hakuna matumizi ya app kwa muda. Utabaki na dakika 1 kabla ya kutoka moja kwa moja.',
@@ -102,7 +103,9 @@ export function MyApp() {
     // need the network to draw them.
     const cancelLoad = whenIdle(() => {
       void loadLocalizations();
-      preloadDialogFrame().catch((e: unknown) => console.debug('Dialog code not loaded: ' + String(e)));
+      import('../ui/dialogs')
+        .then((m) => m.preloadDialogFrame())
+        .catch((e: unknown) => console.debug('Dialog code not loaded: ' + String(e)));
       Promise.all([preloadDashboard(), SyncButton.preload()]).catch((e: unknown) =>
         console.debug('Dashboard code not loaded: ' + String(e)),
       );

@@ -6,8 +6,9 @@ export const BIO_EMAIL_KEY = 'bio_login_email';
 export const BIO_PASSWORD_KEY = 'bio_login_password';
 export const BIO_DECLINED_KEY = 'bio_login_declined_for';
 
-export const FINGERPRINT_LABEL = 'Alama ya Kidole';
-export const FACE_LABEL = 'Uso (Face ID)';
+import { FACE_LABEL, FINGERPRINT_LABEL } from './biometric_labels';
+
+export { FACE_LABEL, FINGERPRINT_LABEL };
 
 const UNLOCK_PROMPT = 'Ingia TEVORA kwa biometric';
 const ENABLE_PROMPT = 'Thibitisha ili kuwasha kuingia kwa biometric';

@@ -14,7 +14,6 @@
 import { platform, type Platform } from '../platform';
 import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
-import { base64ToBytes } from './base64';
 import {
   identityOf,
   readAttachment,
@@ -426,6 +425,8 @@ export class OfflineSyncService {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, text(v, ''));
       if (file) {
+        // The decoder is fetched with the first attachment sent, not carried by the first screen.
+        const { base64ToBytes } = await import('./base64');
         form.append(
           text(entry['file_field_name'], 'document'),
           new Blob([base64ToBytes(file)]),

@@ -7,15 +7,11 @@ import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
 import { browserCamera } from './browser_camera';
 import { browserLauncher } from './url_launcher';
-import { browserLocation, simulatedLocation } from './location';
-import { noGeocoder, simulatedGeocoder } from './device_geocoder';
 import { browserClipboard } from './clipboard';
-import { canvasImages } from './canvas_images';
 import { inputFilePicker } from './file_picker';
 import { downloadFileStore } from './file_store';
-import { CHOSEN_MODEL_KEY, createSimulatedReader } from './simulated_reader';
+import { lazyFacility } from './lazy_facility';
 import { historyBackButton } from './history_back_button';
-import { askSimulatedPrompt } from './simulated_prompt';
 import { readSimulatorSettings } from './simulator_settings';
 import {
   BiometryError,
@@ -80,7 +76,10 @@ export const simulatedBiometrics: DeviceBiometrics = {
   authenticate: async ({ reason }) => {
     const s = readSimulatorSettings();
     if (!s.biometricAvailable) throw new BiometryError('notAvailable', 'Simulated: no biometrics');
-    const outcome = s.biometric === 'ask' ? await askSimulatedPrompt(reason) : s.biometric;
+    const outcome =
+      s.biometric === 'ask'
+        ? await import('./simulated_prompt').then((m) => m.askSimulatedPrompt(reason))
+        : s.biometric;
     if (s.biometric !== 'ask') await new Promise((r) => setTimeout(r, 150));
     switch (outcome) {
       case 'pass':
@@ -138,14 +137,26 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       createChannel: async () => undefined,
     },
     fingerprintReader: useSimulators
-      ? createSimulatedReader(readSimulatorSettings, () => preferences.get(CHOSEN_MODEL_KEY))
+      ? lazyFacility(
+          () =>
+            import('./simulated_reader').then((m) =>
+              m.createSimulatedReader(readSimulatorSettings, () => preferences.get(m.CHOSEN_MODEL_KEY)),
+            ),
+          ['invoke'],
+        )
       : noReader,
-    images: canvasImages,
+    images: lazyFacility(() => import('./canvas_images').then((m) => m.canvasImages), ['toJpeg', 'decode']),
     camera: browserCamera,
     files: downloadFileStore(inputFilePicker),
     launcher: browserLauncher,
-    location: useSimulators ? simulatedLocation : browserLocation,
-    geocoder: useSimulators ? simulatedGeocoder : noGeocoder,
+    location: lazyFacility(
+      () => import('./location').then((m) => (useSimulators ? m.simulatedLocation : m.browserLocation)),
+      ['serviceEnabled', 'permission', 'requestPermission', 'currentPosition'],
+    ),
+    geocoder: lazyFacility(
+      () => import('./device_geocoder').then((m) => (useSimulators ? m.simulatedGeocoder : m.noGeocoder)),
+      ['reverse'],
+    ),
     clipboard: browserClipboard,
     locks: deviceLocks(atomicPreferences),
   };
