@@ -1,37 +1,16 @@
 // The campaign page's bar: its group, reminder and menu buttons, or, while people are selected, the
 // selection's own (select all shown, set their target, end the selection).
+import { BarButton } from '../ui/bar_button';
 import CloseIcon from '@mui/icons-material/Close';
 import GroupsIcon from '@mui/icons-material/Groups';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { Button, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
 /** The bar's colour while people are selected. */
 export const SELECTION_BAR = '#37474F';
-
-function BarIcon({
-  title,
-  disabled,
-  onClick,
-  children,
-}: {
-  title: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <span>
-        <IconButton color="inherit" aria-label={title} disabled={disabled} onClick={onClick}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 export interface MchangoDetailBarProps {
   loading: boolean;
@@ -55,12 +34,12 @@ export function MchangoDetailBar({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <BarIcon title="Makundi ya viwango" disabled={loading} onClick={onGroups}>
+      <BarButton title="Makundi ya viwango" disabled={loading} onClick={onGroups}>
         <GroupsIcon />
-      </BarIcon>
-      <BarIcon title="Tuma ukumbusho kwa wenye deni" disabled={loading} onClick={onRemind}>
+      </BarButton>
+      <BarButton title="Tuma ukumbusho kwa wenye deni" disabled={loading} onClick={onRemind}>
         <NotificationsActiveIcon />
-      </BarIcon>
+      </BarButton>
       <IconButton color="inherit" aria-label="Zaidi" onClick={(e) => setMenuAnchor(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>

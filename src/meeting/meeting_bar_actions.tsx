@@ -6,7 +6,7 @@ import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CircularProgress } from '@mui/material';
-import { BarButton } from './meeting_register_parts';
+import { BarButton } from '../ui/bar_button';
 
 export function MeetingBarActions({
   loading,

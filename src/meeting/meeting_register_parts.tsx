@@ -16,28 +16,6 @@ export function Band({ children }: { children: ReactNode }) {
   );
 }
 
-export function BarButton({
-  title,
-  disabled,
-  onClick,
-  children,
-}: {
-  title: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <span>
-        <IconButton color="inherit" aria-label={title} disabled={disabled} onClick={onClick}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 export function EntryMenu({
   p,
   onMove,
