@@ -3,7 +3,7 @@
 import type { JsonObject } from '../core/replies';
 import { ChannelError, MissingHandlerError, platform, type ReaderMethod } from '../platform';
 import { Observable } from '../ui/observable';
-import { bytesToBase64 } from '../core/base64';
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 
 export const MODEL_KEY = 'mantra_device_model';
 export type ReaderModel = 'MFS500' | 'MFS100';
@@ -33,13 +33,6 @@ export interface MantraDeviceStatus {
   readonly message: string;
   /** Present only while connected. */
   readonly deviceName?: string;
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** One scanned finger. */
