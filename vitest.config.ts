@@ -40,6 +40,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // Rendering hundreds of codes in one tab, beside the other projects' workers on a busy
+          // machine, has taken over 15 s; this guards against a hang only.
+          testTimeout: 40_000,
           include: ['src/**/*.browser.test.ts'],
           setupFiles: ['src/test/setup_localizations.ts', 'src/test/setup_browser.ts'],
           browser: {

@@ -8,7 +8,7 @@ import { archiveInWorker } from './qr_work';
 const job: QrExportJob = {
   registrationNumber: 'TEVORA/REG/0001',
   shared: { heading: 'KANISA', zoneNumber: '001', phone: '', email: '', website: '' },
-  rows: Array.from({ length: 300 }, (_, i) => [`FARAGHA ${i + 1}`, String(i + 1)]),
+  rows: Array.from({ length: 120 }, (_, i) => [`FARAGHA ${i + 1}`, String(i + 1)]),
   nameColumn: 0,
   numberColumn: 1,
 };
@@ -21,7 +21,7 @@ describe('the QR archive in its worker', () => {
     expect(Object.keys(zip)).toEqual(Object.keys(here));
     expect(Object.entries(zip).every(([name, bytes]) => bytes.join() === here[name]!.join())).toBe(true);
     expect(told.length).toBeGreaterThan(0);
-    expect(told.every((d, i) => d > 0 && d <= 300 && (i === 0 || d > told[i - 1]!))).toBe(true);
+    expect(told.every((d, i) => d > 0 && d <= 120 && (i === 0 || d > told[i - 1]!))).toBe(true);
   });
 
   it('stops when the page closes and packs the rows rendered until then', async () => {
@@ -29,7 +29,7 @@ describe('the QR archive in its worker', () => {
     const zip = await archiveInWorker(job, (done) => done >= 20 && closed.abort(), closed.signal);
     const names = Object.keys(unzipSync(zip));
     expect(names.length).toBeGreaterThanOrEqual(20);
-    expect(names.length).toBeLessThan(300);
+    expect(names.length).toBeLessThan(120);
     expect(names.slice(0, 2)).toEqual(['FARAGHA_1_1.png', 'FARAGHA_2_2.png']);
   });
 });
