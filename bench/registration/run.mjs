@@ -4,12 +4,11 @@
 // member list from the main stand-in and the same duplicate rule over its rows, the record posted to
 // the main stand-in and, once accepted, copied to the secondary without being waited for. Client and
 // floor alternate over several rounds. A measurement only: it never judges the figures.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
 
 register();
 
@@ -23,43 +22,6 @@ const PHOTO_BYTES = 300 * 1024;
 const FINGER_IMAGE_BYTES = 12 * 1024;
 const FINGERS = ['R_THUMB', 'R_INDEX', 'L_THUMB', 'L_INDEX'];
 const API_KEY = 'bench-' + randomBytes(12).toString('hex').slice(0, 21);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const children = [];
-async function startStandIn(role) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--role', role, '--port', String(port), '--db', ':memory:'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, API_KEY, ADMIN_PASSWORD: 'bench-admin-password', TEST_CONTROL: '1' },
-    },
-  );
-  children.push(child);
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      const res = await fetch(`${origin}/tms/new/api/get_system_settings.php`);
-      if (res.ok) return origin;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`The ${role} stand-in did not start`);
-}
 
 async function control(origin, name, body) {
   const res = await fetch(`${origin}/__control/${name}`, {
@@ -105,7 +67,7 @@ async function main() {
   const { initialRegistrationForm, setFingers, setPhoto, setText } = await src('registers/registration.ts');
   const { _submitData, buildRegistrationRecord } = await src('registers/registration_flow.ts');
 
-  const [mainOrigin, secondaryOrigin] = await Promise.all([startStandIn('main'), startStandIn('secondary')]);
+  const [mainOrigin, secondaryOrigin] = await Promise.all([startStandIn('main', API_KEY), startStandIn('secondary', API_KEY)]);
   setConfig({
     mainBaseUrl: `${mainOrigin}/`,
     secondaryApiBase: `${secondaryOrigin}/tms/new/api/`,
@@ -279,18 +241,14 @@ async function main() {
   return 0;
 }
 
-function stopAll() {
-  for (const child of children) child.kill('SIGTERM');
-}
-
 main().then(
   (code) => {
-    stopAll();
+    stopStandIns();
     process.exit(code);
   },
   (error) => {
     console.error(error instanceof Error ? error.message : String(error));
-    stopAll();
+    stopStandIns();
     process.exit(1);
   },
 );

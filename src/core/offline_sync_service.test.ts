@@ -50,6 +50,31 @@ describe('sending passes', () => {
     expect(secondary.seen.map((s) => s.path)).toEqual(['/tms/new/api/register_member.php']);
   });
 
+  it('writes the index once for a pass of many sent entries, and never sends one whose records are gone', async () => {
+    for (let n = 1; n <= 6; n++) await queue.enqueueJsonPost({ n }, main.base + 'x.php', 't');
+    const set = fake.preferences.set.bind(fake.preferences);
+    const indexWrites: number[] = [];
+    fake.preferences.set = async (key, value) => {
+      if (key === INDEX_KEY) indexWrites.push((JSON.parse(value) as { pending: unknown[] }).pending.length);
+      return set(key, value);
+    };
+    expect(await queue.syncPending()).toEqual({ sent: 6, refused: 0, kept: 0 });
+    expect(indexWrites).toEqual([0]);
+
+    // A crash after an entry's records were removed, before the index dropped it.
+    await queue.enqueueJsonPost({ n: 7 }, main.base + 'x.php', 't');
+    await queue.enqueueJsonPost({ n: 8 }, main.base + 'x.php', 't');
+    const [first] = JSON.parse(fake.preferences.data.get(INDEX_KEY)!).pending as { id: string }[];
+    for (const key of [...fake.preferences.data.keys()])
+      if (key.startsWith(ENTRY_KEY_PREFIX + first!.id)) fake.preferences.data.delete(key);
+    const restarted = new OfflineSyncService();
+    expect(await restarted.pendingCount()).toBe(2);
+    expect(await restarted.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect(main.seen.map((r) => r.body).slice(6)).toEqual(['{"n":8}']);
+    expect(await restarted.pendingCount()).toBe(0);
+    expect(JSON.parse(fake.preferences.data.get(INDEX_KEY)!)).toMatchObject({ pending: [] });
+  });
+
   it('gives an entry up on the fifth refused attempt, counting attempts that threw', async () => {
     await queue.enqueueJsonPost({ n: 1 }, main.base + 'hifadhi_tawi.php', 'taarifa_tawi');
     main.handle(drop);
@@ -435,28 +460,40 @@ describe('an older build writing its lists during a pass', () => {
 });
 
 describe('a store that refuses writes', () => {
-  it('stops the pass, never posts an accepted entry again, says so, and ends the work once it heals', async () => {
-    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
-    await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
-    const told: string[] = [];
-    queue.onStorageFull((error) => told.push(error.message));
-    const set = fake.preferences.set.bind(fake.preferences);
-    let full = true;
-    fake.preferences.set = async (key, value) => {
-      if (full) throw new Error('QuotaExceededError');
-      return set(key, value);
-    };
-    await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
-    await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
-    // The first entry was accepted once; the second was never tried while the store refused.
-    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}']);
-    expect(told).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT]);
+  // A full store may still take removals, which free space: then what waited is sent, once each.
+  it.each([
+    { refused: 'every write', seen: ['{"n":1}'], healed: { sent: 2, refused: 0, kept: 0 } },
+    { refused: 'writes, not removals', seen: ['{"n":1}', '{"n":2}'], healed: { sent: 0, refused: 0, kept: 0 } },
+  ])(
+    'refusing $refused: never posts an accepted entry again, says so, and ends the work once it heals',
+    async ({ refused, seen, healed }) => {
+      await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+      await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+      const told: string[] = [];
+      queue.onStorageFull((error) => told.push(error.message));
+      const set = fake.preferences.set.bind(fake.preferences);
+      const remove = fake.preferences.remove.bind(fake.preferences);
+      let full = true;
+      fake.preferences.set = async (key, value) => {
+        if (full) throw new Error('QuotaExceededError');
+        return set(key, value);
+      };
+      fake.preferences.remove = async (key) => {
+        if (full && refused === 'every write') throw new Error('QuotaExceededError');
+        return remove(key);
+      };
+      await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+      await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+      expect(main.seen.map((r) => r.body)).toEqual(seen);
+      expect(told).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT]);
 
-    full = false;
-    expect(await queue.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
-    expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
-    expect(await pending()).toEqual([]);
-  });
+      full = false;
+      expect(await queue.syncPending()).toEqual(healed);
+      expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
+      expect(await pending()).toEqual([]);
+      expect(JSON.parse(fake.preferences.data.get(INDEX_KEY) ?? '{}')).toMatchObject({ pending: [] });
+    },
+  );
 });
 
 describe('entries that waited through a server outage', () => {

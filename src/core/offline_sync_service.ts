@@ -11,6 +11,11 @@
 // beside it, in a record of its own: queue_stored_entry.ts); the index key holds the two
 // lists as the entries' ids with their retry counts. So queueing, sending and moving an entry write
 // a few hundred bytes, not the whole queue with its base64 attachments.
+//
+// An entry a server accepted is settled by removing its records; the index drops it at most a second
+// later, in one write for all the entries sent meanwhile, so a long queue does not rewrite the index
+// once per entry. An index that names an entry without its record (a crash came between the two)
+// loses that name on the next pass: the entry is never sent twice.
 import { platform, type Platform } from '../platform';
 import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
@@ -48,6 +53,8 @@ const GIVE_UP_AFTER = 5;
  */
 export const FIRST_RETRY_MS = 15_000;
 export const LONGEST_RETRY_MS = 4 * 60_000;
+/** How long the index may name entries that were sent and whose records are gone. */
+const SETTLE_WRITE_MS = 1_000;
 const LISTS_LOCK = 'tevora.offline_queue.lists';
 const PASS_LOCK = 'tevora.offline_queue.pass';
 
@@ -156,6 +163,15 @@ function judgeFor(type: string): (reply: HttpReply) => boolean {
 
 type Attempt = 'sent' | 'refused' | 'threw' | 'drop' | 'foreign';
 
+/** The decoder is fetched with the first attachment sent, not carried by the first screen. */
+let codec: Promise<typeof import('./base64')> | null = null;
+const base64Codec = () =>
+  (codec ??= import('./base64').catch((error: unknown) => {
+    // A fetch that failed (offline, say) is tried again with the next attachment.
+    codec = null;
+    throw error;
+  }));
+
 /** What the dashboard says when the device's store refused a write of the queue. */
 export const STORAGE_FULL_TEXT =
   'Hifadhi ya simu imejaa: foleni haiwezi kuandika. Futa picha, video au programu zisizohitajika, kisha bonyeza "Pending" kutuma tena.';
@@ -192,6 +208,8 @@ export class OfflineSyncService {
    * used only while the store still holds that text, so a change by another tab is always read.
    */
   private known: { text: string; index: QueueIndex } | null = null;
+  /** Entries sent or dropped whose records are removed, still named by the stored index until the next write. */
+  private readonly gone = new Set<string>();
 
   /** Tells the listener whenever a pass stops because the store refused a write. */
   onStorageFull(listener: (error: QueueStorageError) => void): () => void {
@@ -425,8 +443,7 @@ export class OfflineSyncService {
       const form = new FormData();
       for (const [k, v] of Object.entries(fields)) form.append(k, text(v, ''));
       if (file) {
-        // The decoder is fetched with the first attachment sent, not carried by the first screen.
-        const { base64ToBytes } = await import('./base64');
+        const { base64ToBytes } = await base64Codec();
         form.append(
           text(entry['file_field_name'], 'document'),
           new Blob([base64ToBytes(file)]),
@@ -493,9 +510,11 @@ export class OfflineSyncService {
   private async pass(): Promise<PassOutcome> {
     const outcome: PassOutcome = { sent: 0, refused: 0, kept: 0 };
     const queued = await this.readLists((index) => index.pending.map((s) => s.id));
+    let written = Date.now();
     for (const id of queued) {
       let attempt: Attempt;
       let entry: JsonObject | null = null;
+      if (this.gone.has(id)) continue;
       if (this.acceptedUnrecorded.has(id)) {
         attempt = 'sent';
       } else {
@@ -507,18 +526,63 @@ export class OfflineSyncService {
         }
       }
       try {
-        await this.settle(id, entry, attempt, outcome);
+        if ((attempt === 'sent' || attempt === 'drop') && (await this.removeRecords(id, entry))) {
+          if (attempt === 'sent') outcome.sent++;
+        } else {
+          await this.settle(id, entry, attempt, outcome);
+        }
         this.acceptedUnrecorded.delete(id);
+        if (Date.now() - written >= SETTLE_WRITE_MS) {
+          await this.forgetGone();
+          written = Date.now();
+        }
       } catch (error) {
-        // The store refused the write: nothing more is sent in this pass, and an entry a server has
-        // accepted is not posted again, so a full store never makes the servers receive it twice.
-        if (attempt === 'sent') this.acceptedUnrecorded.add(id);
-        const failure = new QueueStorageError(error);
-        for (const listener of this.storageListeners) listener(failure);
-        throw failure;
+        throw this.storageFailure(error, attempt === 'sent' ? id : null);
       }
     }
+    try {
+      await this.forgetGone();
+    } catch (error) {
+      throw this.storageFailure(error, null);
+    }
     return outcome;
+  }
+
+  /**
+   * The store refused a write: nothing more is sent in this pass, and an entry a server has
+   * accepted is not posted again, so a full store never makes the servers receive it twice.
+   */
+  private storageFailure(error: unknown, acceptedId: string | null): QueueStorageError {
+    if (acceptedId !== null) this.acceptedUnrecorded.add(acceptedId);
+    const failure = new QueueStorageError(error);
+    for (const listener of this.storageListeners) listener(failure);
+    return failure;
+  }
+
+  /** Removes a settled entry's records ahead of the index; false when the store refused. */
+  private async removeRecords(id: string, entry: JsonObject | null): Promise<boolean> {
+    try {
+      await removeEntry(this.bodies, id, entry);
+    } catch {
+      return false;
+    }
+    this.gone.add(id);
+    return true;
+  }
+
+  /** Takes the entries whose records are gone out of the stored index, in one write. */
+  private async forgetGone(): Promise<void> {
+    if (this.gone.size === 0) return;
+    const ids = new Set(this.gone);
+    await this.withLists(
+      async (index) => {
+        const before = index.pending.length;
+        index.pending = index.pending.filter((s) => !ids.has(s.id));
+        return { write: index.pending.length !== before, value: undefined };
+      },
+      { takeInOldLists: false },
+    );
+    for (const id of ids) this.gone.delete(id);
   }
 
   /** Applies one attempt's outcome to the lists as they are stored now, in one write. */
@@ -572,7 +636,7 @@ export class OfflineSyncService {
   }
 
   pendingCount(): Promise<number> {
-    return this.readLists((index) => index.pending.length);
+    return this.readLists((index) => index.pending.filter((s) => !this.gone.has(s.id)).length);
   }
 
   failedCount(): Promise<number> {
