@@ -41,13 +41,14 @@ export async function runInChromium() {
     const figure = (r) => `${r.result.ms.toFixed(0)} ms (${taskText(r.longestMs)})`;
     const pass = async (ratio) => {
       const row = async (label, ours, floor) => {
-        const warm = await measure(ours, [...floor.args, true]);
-        const cold = await measure(ours, [...floor.args, false]);
+        // Every figure waits a second first, as a user choosing in the dialog does.
+        const fresh = await measure(ours, [...floor.args, true]);
+        const kept = await measure(ours, [...floor.args, false]);
         const base = await measure(floor.call, floor.args);
         console.log(
-          `  ${label} | ${figure(warm)} | ${figure(cold)} | ${figure(base)}` +
+          `  ${label} | ${figure(fresh)} | ${figure(kept)} | ${figure(base)}` +
             (ratio
-              ? ` | ${(warm.result.ms / base.result.ms).toFixed(2)}× / ${(cold.result.ms / base.result.ms).toFixed(2)}×`
+              ? ` | ${(fresh.result.ms / base.result.ms).toFixed(2)}× / ${(kept.result.ms / base.result.ms).toFixed(2)}×`
               : ''),
         );
       };
@@ -65,7 +66,7 @@ export async function runInChromium() {
       });
     };
     const columns =
-      "ours, worker started as the dialog opens | ours, worker started with the job | floor on the page's thread";
+      "ours, a new worker started as the dialog opens | ours, the worker kept from the export before | floor on the page's thread";
     console.log(`In Chromium, time (longest task of the page's thread): N | mode | ${columns} | ratios`);
     await pass(true);
     // CDP slows the page's thread only, not the worker's: the times below are not a slow phone's,

@@ -4,7 +4,8 @@ import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ARCHIVE_NAME, buildQrArchive } from './qr_archive';
-import { _buildQrData, readQrWorkbook, type QrSharedFields } from './qr_generator';
+import { _buildQrData, type QrSharedFields } from './qr_generator';
+import { readQrWorkbook } from './qr_workbook';
 import { QR_IMAGE_SIZE } from './qr_image';
 import { decodeQr, greyPixels, pngPixels } from '../test/qr_decode';
 

@@ -5,7 +5,6 @@ import { RaisedError } from './failure_text';
 import {
   _buildQrData,
   _buildUsajili,
-  _cellToString,
   _previewQrData,
   _sanitizeFilename,
   columnLabel,
@@ -14,10 +13,10 @@ import {
   qrExportFailureText,
   qrReadFailureText,
   qrRegistrationNumber,
-  readQrWorkbook,
   registrationHint,
   type QrSharedFields,
 } from './qr_generator';
+import { _cellToString, readQrWorkbook } from './qr_workbook';
 
 const REG = 'REG-9';
 const fields = (change: Partial<QrSharedFields> = {}): QrSharedFields => ({

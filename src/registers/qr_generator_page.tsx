@@ -17,14 +17,13 @@ import {
   qrExportFailureText,
   qrReadFailureText,
   qrRegistrationNumber,
-  readQrWorkbook,
   type QrSharedFields,
   type QrWorkbook,
 } from './qr_generator';
 import { QrPreviewSection } from './qr_preview_section';
 import { QrSharedSection } from './qr_shared_section';
 import { QrWorkbookSection } from './qr_workbook_section';
-import { archiveInWorker, warmQrWorker } from './qr_work';
+import { archiveInWorker, readWorkbookInWorker, warmQrWorker } from './qr_work';
 
 const WORKBOOK_EXTENSIONS = ['xlsx', 'xls'] as const;
 
@@ -69,7 +68,7 @@ export default function QrGeneratorPage() {
       setSavedPath(null);
       const file = await platform().files.pickFile({ extensions: WORKBOOK_EXTENSIONS });
       if (!file) return false;
-      const read = await readQrWorkbook(await file.read());
+      const read = await readWorkbookInWorker(await file.read());
       if (!shown()) return false;
       if (read === null) {
         _showSnackBar(QR_TEXTS.noData);

@@ -1,9 +1,13 @@
 // The QR archive in its real module worker: the same entries as on this thread, the rows told as
-// they are done, and a page that closes still gets the rows rendered until then.
+// they are done, and a page that closes still gets the rows rendered until then. The workbook read
+// there too: the same rows, and a refusal in the same words.
+import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildQrArchive, type QrExportJob } from './qr_archive';
-import { archiveInWorker } from './qr_work';
+import { qrReadFailureText } from './qr_generator';
+import { archiveInWorker, readWorkbookInWorker } from './qr_work';
+import { readQrWorkbook } from './qr_workbook';
 
 const job: QrExportJob = {
   registrationNumber: 'TEVORA/REG/0001',
@@ -31,5 +35,26 @@ describe('the QR archive in its worker', () => {
     expect(names.length).toBeGreaterThanOrEqual(20);
     expect(names.length).toBeLessThan(120);
     expect(names.slice(0, 2)).toEqual(['FARAGHA_1_1.png', 'FARAGHA_2_2.png']);
+  });
+});
+
+describe('the workbook read in the worker', () => {
+  it('gives the rows this thread reads, and a file it refuses in the same words', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Faragha');
+    sheet.addRow(['Jina', 'Namba']);
+    for (let i = 1; i <= 500; i++) sheet.addRow([`FARAGHA ${i}`, i % 7 === 0 ? 12.5 : i]);
+    const bytes = new Uint8Array(await book.xlsx.writeBuffer());
+    const here = await readQrWorkbook(bytes.slice());
+    expect(await readWorkbookInWorker(bytes.slice())).toEqual(here);
+    expect(here?.rows).toHaveLength(500);
+
+    const notABook = new TextEncoder().encode('jina,namba\nFARAGHA,1\n');
+    const [inWorker, onThread] = await Promise.all([
+      readWorkbookInWorker(notABook.slice()).catch((error: unknown) => error),
+      readQrWorkbook(notABook.slice()).catch((error: unknown) => error),
+    ]);
+    expect(qrReadFailureText(inWorker)).toBe(qrReadFailureText(onThread));
+    expect(qrReadFailureText(inWorker)).toMatch(/^Hitilafu ya kusoma faili: Faili hili si workbook/);
   });
 });

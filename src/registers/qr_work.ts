@@ -2,6 +2,7 @@
 import { warmWorker } from '../ui/warm_worker';
 import { runJob, type JobSource } from '../ui/worker_job';
 import type { QrExportJob } from './qr_archive';
+import type { QrWorkbook } from './qr_generator';
 import type { qrJobs } from './qr_jobs';
 
 const ahead = warmWorker(
@@ -15,6 +16,11 @@ export const qrWork: JobSource<typeof qrJobs> = {
   worker: ahead.worker,
   inThread: () => import('./qr_jobs').then((m) => m.qrJobs),
 };
+
+/** The picked workbook read off the screen's thread; the bytes move to the worker. */
+export function readWorkbookInWorker(bytes: Uint8Array): Promise<QrWorkbook | null> {
+  return runJob(qrWork, 'qrWorkbook', { bytes }, { transfer: [bytes.buffer] });
+}
 
 /**
  * The archive built off the screen's thread, the rows rendered told as they are done. When `closed`

@@ -1,12 +1,15 @@
 // Runs in Chromium: the register's export and template read as the page runs them (in the
-// register's worker, the rows told back; the worker started when the page's dialog opens, or only
-// when the job comes), beside the floor on this thread.
+// register's worker, the rows told back; a new worker started when the page's dialog opens, or the
+// one kept from the job before), beside the floor on this thread. Each waits a second before its
+// figure, as a user choosing in the dialog does, so an idle thread's slower start is in every one.
 import ExcelJS from 'exceljs';
 import { exportInWorker, readTemplateInWorker, warmMeetingWorker } from '../../../src/meeting/meeting_work';
+import { endKeptWorkers } from '../../../src/ui/worker_job';
 import type { ExportMode } from '../../../src/meeting/meeting_export';
 import { FILTERS, floorBySubZone, floorByZone, GROUPS, participants } from '../floor.mjs';
 
 const timed = async (run: () => Promise<Uint8Array | number>) => {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const started = performance.now();
   const out = await run();
   return { ms: performance.now() - started, size: typeof out === 'number' ? out : out.length };
@@ -36,26 +39,26 @@ async function template(n: number): Promise<Uint8Array> {
 let lists = new Map<number, ReturnType<typeof participants>>();
 let templates = new Map<number, Uint8Array>();
 
+/** No worker kept from a job before: the job gets the one started now, while the user chooses. */
+function startAhead() {
+  endKeptWorkers();
+  warmMeetingWorker();
+}
+
 const meetingBench = {
   prepare: async (n: number) => {
     lists.set(n, participants(n));
     templates.set(n, await template(n));
   },
-  /** With `warm`, the worker is started a second before, as the page starts it when its dialog opens. */
-  ours: async (n: number, mode: ExportMode, warm: boolean) => {
-    if (warm) {
-      warmMeetingWorker();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+  /** With `fresh`, a new worker is started a second before, as the page starts one when its dialog opens. */
+  ours: async (n: number, mode: ExportMode, fresh: boolean) => {
+    if (fresh) startAhead();
     return timed(async () => (await exportInWorker(lists.get(n)!, mode, FILTERS, () => undefined)).bytes);
   },
   floor: (n: number, mode: ExportMode) =>
     timed(() => (mode === 'zone' ? floorByZone(lists.get(n)!) : floorBySubZone(lists.get(n)!))),
-  readOurs: async (n: number, warm: boolean) => {
-    if (warm) {
-      warmMeetingWorker();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+  readOurs: async (n: number, fresh: boolean) => {
+    if (fresh) startAhead();
     return timed(
       async () => (await readTemplateInWorker(templates.get(n)!, 'KATI', () => undefined)).rows.length,
     );
