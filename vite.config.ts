@@ -11,4 +11,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  // The workers are module workers: as modules they can load a library only when a job needs it.
+  worker: { format: 'es' },
 });
