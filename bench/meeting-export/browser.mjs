@@ -1,7 +1,9 @@
 // The participants export and the template read in Chromium: the client as its page runs it (in
-// the register's worker, the participants copied to it and the file moved back) beside the floor on
-// the page's thread, each with the longest task of the page's thread while it ran; then again with
-// the page's thread slowed four times, as on a cheap phone. One run of each.
+// the register's worker, the participants copied to it and the file moved back) beside the floor in
+// a plain worker (the participants copied, the file moved back), both in a new worker and in the one
+// kept from the export before, and the floor on the page's thread as the export ran before its
+// worker; each with the longest task of the page's thread while it ran. Then again with the page's
+// thread slowed four times, as on a cheap phone. One run of each.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -35,44 +37,49 @@ export async function runInChromium() {
     await page.evaluate(async () => {
       await window.meetingBench.ours(50, 'zone', false);
       await window.meetingBench.floor(50, 'zone');
+      await window.meetingBench.floorInWorker(50, 'zone', false);
       await window.meetingBench.readOurs(50, false);
     });
     const measure = (call, args) => longestTaskDuring(page, () => callInTask(page, call, args));
     const figure = (r) => `${r.result.ms.toFixed(0)} ms (${taskText(r.longestMs)})`;
-    const pass = async (ratio) => {
-      const row = async (label, ours, floor) => {
-        // Every figure waits a second first, as a user choosing in the dialog does.
-        const fresh = await measure(ours, [...floor.args, true]);
-        const kept = await measure(ours, [...floor.args, false]);
-        const base = await measure(floor.call, floor.args);
-        console.log(
-          `  ${label} | ${figure(fresh)} | ${figure(kept)} | ${figure(base)}` +
-            (ratio
-              ? ` | ${(fresh.result.ms / base.result.ms).toFixed(2)}× / ${(kept.result.ms / base.result.ms).toFixed(2)}×`
-              : ''),
-        );
+    const ratio = (a, b) => `${(a.result.ms / b.result.ms).toFixed(2)}×`;
+    const pass = async (withRatios) => {
+      // Every figure waits a second first, as a user choosing in the dialog does.
+      const row = async (label, { ours, floor, thread, args }) => {
+        const newOurs = await measure(ours, [...args, true]);
+        const newFloor = await measure(floor, [...args, true]);
+        const keptOurs = await measure(ours, [...args, false]);
+        const keptFloor = await measure(floor, [...args, false]);
+        const onThread = await measure(thread, args);
+        const pair = (a, b) => `${figure(a)} / ${figure(b)}` + (withRatios ? `: ${ratio(a, b)}` : '');
+        console.log(`  ${label} | ${pair(newOurs, newFloor)} | ${pair(keptOurs, keptFloor)} | ${figure(onThread)}`);
       };
       for (const n of SIZES) {
         for (const mode of ['zone', 'subZone']) {
-          await row(`${String(n).padStart(6)} | ${mode.padEnd(7)}`, 'meetingBench.ours', {
-            call: 'meetingBench.floor',
+          await row(`${String(n).padStart(6)} | ${mode.padEnd(7)}`, {
+            ours: 'meetingBench.ours',
+            floor: 'meetingBench.floorInWorker',
+            thread: 'meetingBench.floor',
             args: [n, mode],
           });
         }
       }
-      await row(' 10000 | read   ', 'meetingBench.readOurs', {
-        call: 'meetingBench.readFloor',
+      await row(' 10000 | read   ', {
+        ours: 'meetingBench.readOurs',
+        floor: 'meetingBench.readFloorInWorker',
+        thread: 'meetingBench.readFloor',
         args: [10_000],
       });
     };
     const columns =
-      "ours, a new worker started as the dialog opens | ours, the worker kept from the export before | floor on the page's thread";
-    console.log(`In Chromium, time (longest task of the page's thread): N | mode | ${columns} | ratios`);
+      'ours / floor, each in a new worker started a second before (as the dialog opens) | ' +
+      "ours / floor, each in the worker kept from the export before | the floor on the page's thread";
+    console.log(`In Chromium, time (longest task of the page's thread): N | mode | ${columns}`);
     await pass(true);
-    // CDP slows the page's thread only, not the worker's: the times below are not a slow phone's,
+    // CDP slows the page's thread only, not the workers': the times below are not a slow phone's,
     // the longest tasks are.
     await slowCpu(page, SLOWDOWN);
-    console.log(`The page's thread slowed ${SLOWDOWN}× (the worker's is not): N | mode | ${columns}`);
+    console.log(`The page's thread slowed ${SLOWDOWN}× (the workers' are not): N | mode | ${columns}`);
     await pass(false);
     await page.evaluate(() => window.meetingBench.forget());
     if (errors.length) console.error('Page errors:\n' + errors.join('\n'));

@@ -1,7 +1,8 @@
 // Runs in Chromium: the register's export and template read as the page runs them (in the
 // register's worker, the rows told back; a new worker started when the page's dialog opens, or the
-// one kept from the job before), beside the floor on this thread. Each waits a second before its
-// figure, as a user choosing in the dialog does, so an idle thread's slower start is in every one.
+// one kept from the job before), beside the floor: the same work with the bare libraries in a plain
+// worker (new, or kept), and on this thread as it ran before the worker. Each waits a second before
+// its figure, as a user choosing in the dialog does, so an idle thread's slower start is in every one.
 import ExcelJS from 'exceljs';
 import { exportInWorker, readTemplateInWorker, warmMeetingWorker } from '../../../src/meeting/meeting_work';
 import { endKeptWorkers } from '../../../src/ui/worker_job';
@@ -39,6 +40,25 @@ async function template(n: number): Promise<Uint8Array> {
 let lists = new Map<number, ReturnType<typeof participants>>();
 let templates = new Map<number, Uint8Array>();
 
+let floorWorker: Worker | null = null;
+
+/** The floor's plain worker: a new one started now (as the client's is, a second before), or the kept one. */
+function floorWorkerFor(fresh: boolean): Worker {
+  if (fresh || floorWorker === null) {
+    floorWorker?.terminate();
+    floorWorker = new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
+  }
+  return floorWorker;
+}
+
+function askFloor<T>(worker: Worker, request: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(request);
+  });
+}
+
 /** No worker kept from a job before: the job gets the one started now, while the user chooses. */
 function startAhead() {
   endKeptWorkers();
@@ -55,8 +75,18 @@ const meetingBench = {
     if (fresh) startAhead();
     return timed(async () => (await exportInWorker(lists.get(n)!, mode, FILTERS, () => undefined)).bytes);
   },
+  /** The floor on this thread, as the export ran before it had a worker. */
   floor: (n: number, mode: ExportMode) =>
     timed(() => (mode === 'zone' ? floorByZone(lists.get(n)!) : floorBySubZone(lists.get(n)!))),
+  /** The floor in a plain worker, the participants copied to it and the file moved back. */
+  floorInWorker: (n: number, mode: ExportMode, fresh: boolean) => {
+    const worker = floorWorkerFor(fresh);
+    return timed(() => askFloor<Uint8Array>(worker, { job: mode, list: lists.get(n)! }));
+  },
+  readFloorInWorker: (n: number, fresh: boolean) => {
+    const worker = floorWorkerFor(fresh);
+    return timed(() => askFloor<number>(worker, { job: 'read', bytes: templates.get(n)!.slice() }));
+  },
   readOurs: async (n: number, fresh: boolean) => {
     if (fresh) startAhead();
     return timed(
@@ -74,6 +104,8 @@ const meetingBench = {
       return cells;
     }),
   forget: () => {
+    floorWorker?.terminate();
+    floorWorker = null;
     lists = new Map();
     templates = new Map();
   },
