@@ -232,6 +232,13 @@ export function setConfig(config: AppConfig): void {
 }
 
 /** The origins that may receive the API key: the two configured servers only. */
+let lastOrigins: { main: string; secondary: string; origins: ReadonlySet<string> } | null = null;
+
 export function serverOrigins(config: AppConfig = getConfig()): ReadonlySet<string> {
-  return new Set([new URL(config.mainBaseUrl).origin, new URL(config.secondaryApiBase).origin]);
+  // Asked for on every request (twice for a queued one): the two addresses are parsed once.
+  const { mainBaseUrl: main, secondaryApiBase: secondary } = config;
+  if (lastOrigins?.main !== main || lastOrigins.secondary !== secondary) {
+    lastOrigins = { main, secondary, origins: new Set([new URL(main).origin, new URL(secondary).origin]) };
+  }
+  return lastOrigins.origins;
 }
