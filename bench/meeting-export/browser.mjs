@@ -52,7 +52,9 @@ export async function runInChromium() {
         const keptFloor = await measure(floor, [...args, false]);
         const onThread = await measure(thread, args);
         const pair = (a, b) => `${figure(a)} / ${figure(b)}` + (withRatios ? `: ${ratio(a, b)}` : '');
-        console.log(`  ${label} | ${pair(newOurs, newFloor)} | ${pair(keptOurs, keptFloor)} | ${figure(onThread)}`);
+        console.log(
+          `  ${label} | ${pair(newOurs, newFloor)} | ${pair(keptOurs, keptFloor)} | ${figure(onThread)}`,
+        );
       };
       for (const n of SIZES) {
         for (const mode of ['zone', 'subZone']) {

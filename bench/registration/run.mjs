@@ -67,7 +67,10 @@ async function main() {
   const { initialRegistrationForm, setFingers, setPhoto, setText } = await src('registers/registration.ts');
   const { _submitData, buildRegistrationRecord } = await src('registers/registration_flow.ts');
 
-  const [mainOrigin, secondaryOrigin] = await Promise.all([startStandIn('main', API_KEY), startStandIn('secondary', API_KEY)]);
+  const [mainOrigin, secondaryOrigin] = await Promise.all([
+    startStandIn('main', API_KEY),
+    startStandIn('secondary', API_KEY),
+  ]);
   setConfig({
     mainBaseUrl: `${mainOrigin}/`,
     secondaryApiBase: `${secondaryOrigin}/tms/new/api/`,

@@ -463,7 +463,11 @@ describe('a store that refuses writes', () => {
   // A full store may still take removals, which free space: then what waited is sent, once each.
   it.each([
     { refused: 'every write', seen: ['{"n":1}'], healed: { sent: 2, refused: 0, kept: 0 } },
-    { refused: 'writes, not removals', seen: ['{"n":1}', '{"n":2}'], healed: { sent: 0, refused: 0, kept: 0 } },
+    {
+      refused: 'writes, not removals',
+      seen: ['{"n":1}', '{"n":2}'],
+      healed: { sent: 0, refused: 0, kept: 0 },
+    },
   ])(
     'refusing $refused: never posts an accepted entry again, says so, and ends the work once it heals',
     async ({ refused, seen, healed }) => {

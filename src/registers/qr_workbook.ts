@@ -119,4 +119,3 @@ export async function readQrWorkbook(
   }
   return { headers: fit(headerValues), rows };
 }
-

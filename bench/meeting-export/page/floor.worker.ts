@@ -5,8 +5,7 @@ import { floorBySubZone, floorByZone } from '../floor.mjs';
 
 type Participants = Parameters<typeof floorByZone>[0];
 type Request =
-  | { job: 'zone' | 'subZone'; list: Participants }
-  | { job: 'read'; bytes: Uint8Array<ArrayBuffer> };
+  { job: 'zone' | 'subZone'; list: Participants } | { job: 'read'; bytes: Uint8Array<ArrayBuffer> };
 
 /** ExcelJS's own load and every cell's value read. */
 async function readCells(bytes: Uint8Array<ArrayBuffer>): Promise<number> {
