@@ -192,11 +192,13 @@ describe('the projects register', () => {
     );
     await renderPage(<_UjenziProjectsPage user={{ name: 'Juma' }} colour="#1B5E20" />);
     await userEvent.click(await screen.findByRole('button', { name: 'Hariri' }));
+    const reads = sent('get_miradi').length;
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sasisha' }));
     const kosa = await screen.findByRole('dialog', { name: 'Kosa' });
     expect(within(kosa).getByText(/^Seva haipatikani/)).toBeInTheDocument();
-    // The list stays as it was.
-    expect(screen.getByText('Kanisa Uyole')).toBeInTheDocument();
+    // The list stays as it was, once the save's progress has gone: it is not read again.
+    expect(await screen.findByText('Kanisa Uyole')).toBeInTheDocument();
+    expect(sent('get_miradi')).toHaveLength(reads);
   });
 
   it('deletes only after "Futa", and reloads without examining the reply', async () => {
