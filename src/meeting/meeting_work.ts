@@ -1,23 +1,18 @@
 // Where the register's long work runs: its own worker, or this thread where there is none. Each
 // step tells its rows done to the page's progress dialog.
-import { warmWorker } from '../ui/warm_worker';
-import { runJob, type JobSource } from '../ui/worker_job';
+import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import { exportRow, type ExportFile, type ExportFilters, type ExportMode } from './meeting_export';
 import type { meetingJobs } from './meeting_jobs';
 import type { Participant } from './meeting_register';
 import type { ParsedTemplate } from './meeting_template';
 
-const ahead = warmWorker(
-  () => new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' }),
-);
-
-/** Starts the register's worker while the user still chooses; answers the cancel. */
-export const warmMeetingWorker = ahead.warm;
-
 export const meetingWork: JobSource<typeof meetingJobs> = {
-  worker: ahead.worker,
+  worker: () => new Worker(new URL('./meeting_jobs.worker.ts', import.meta.url), { type: 'module' }),
   inThread: () => import('./meeting_jobs').then((m) => m.meetingJobs),
 };
+
+/** Starts the register's worker while the user still chooses; answers the cancel. */
+export const warmMeetingWorker = () => warmJobWorker(meetingWork);
 
 /** What a step tells its dialog: the text, and the share done (null: a bar that runs). */
 export type WorkProgress = (text: string, done: number | null) => void;

@@ -1,21 +1,16 @@
 // Where the QR archive is built: its own worker, or this thread where there is none.
-import { warmWorker } from '../ui/warm_worker';
-import { runJob, type JobSource } from '../ui/worker_job';
+import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import type { QrExportJob } from './qr_archive';
 import type { QrWorkbook } from './qr_generator';
 import type { qrJobs } from './qr_jobs';
 
-const ahead = warmWorker(
-  () => new Worker(new URL('./qr_jobs.worker.ts', import.meta.url), { type: 'module' }),
-);
-
-/** Starts the generator's worker while the user looks the rows over; answers the cancel. */
-export const warmQrWorker = ahead.warm;
-
 export const qrWork: JobSource<typeof qrJobs> = {
-  worker: ahead.worker,
+  worker: () => new Worker(new URL('./qr_jobs.worker.ts', import.meta.url), { type: 'module' }),
   inThread: () => import('./qr_jobs').then((m) => m.qrJobs),
 };
+
+/** Starts the generator's worker while the user looks the rows over; answers the cancel. */
+export const warmQrWorker = () => warmJobWorker(qrWork);
 
 /** The picked workbook read off the screen's thread; the bytes move to the worker. */
 export function readWorkbookInWorker(bytes: Uint8Array): Promise<QrWorkbook | null> {

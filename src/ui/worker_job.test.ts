@@ -8,6 +8,7 @@ import {
   WORKER_FAILED_TEXT,
   WORKER_KEPT_MS,
   WorkerFailedError,
+  warmJobWorker,
   type JobSource,
 } from './worker_job';
 
@@ -144,6 +145,50 @@ describe('a kept worker', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect((await second).count).toBe(1);
     expect(workers.map((w) => w.terminated)).toEqual([true, false]);
+  });
+});
+
+describe('a worker started ahead of its job', () => {
+  it('is the one the job gets; kept after it, it serves the next and waits for a warm-up until its cancel', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    warmJobWorker(inWorker);
+    warmJobWorker(inWorker);
+    expect(workers).toHaveLength(1);
+    expect((await runJob(inWorker, 'echo', { rows: [1], list: [] })).count).toBe(1);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.sent.length).toBeGreaterThan(0);
+    // Kept after its job: a warm-up finds it and starts nothing; it waits past the kept time, until
+    // the next job takes it, and a cancel after that ends nothing.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const cancel = warmJobWorker(inWorker);
+    expect(workers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2 * WORKER_KEPT_MS);
+    expect(workers[0]!.terminated).toBe(false);
+    const next = runJob(inWorker, 'echo', { rows: [2], list: [] });
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await next).count).toBe(1);
+    cancel();
+    expect(workers.map((w) => w.terminated)).toEqual([false]);
+    // A cancel before any job ends the kept worker it held.
+    warmJobWorker(inWorker)();
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+  });
+
+  it('is ended by the cancel, and one that failed to load is replaced by the job', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    warmJobWorker(inWorker)();
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    warmJobWorker(inWorker);
+    workers[1]!.onerror?.({ message: 'no module', preventDefault: () => undefined });
+    expect((await runJob(inWorker, 'echo', { rows: [3], list: [] })).count).toBe(1);
+    expect(workers.map((w) => w.terminated)).toEqual([true, true, false]);
+    expect(workers[1]!.sent).toEqual([]);
+  });
+
+  it('starts nothing where no Worker exists', () => {
+    const start = vi.fn();
+    warmJobWorker({ worker: start, inThread: () => Promise.resolve(sampleJobs) })();
+    expect(start).not.toHaveBeenCalled();
   });
 });
 

@@ -51,39 +51,90 @@ const hasWorkers = () => typeof Worker !== 'undefined';
  */
 export const WORKER_KEPT_MS = 30_000;
 
-const kept = new Map<JobSource<JobTable>, { worker: Worker; timer: ReturnType<typeof setTimeout> }>();
+/**
+ * The worker waiting for its source's next job: one started ahead while the user still chooses
+ * (no timer: the page's cancel ends it), or one kept after a job (ended after WORKER_KEPT_MS).
+ */
+interface Waiting {
+  worker: Worker;
+  /** It failed while it waited (its code did not load): the job starts another. */
+  failed: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const waiting = new Map<JobSource<JobTable>, Waiting>();
+
+function wait(source: JobSource<JobTable>, worker: Worker, timer: Waiting['timer']): Waiting {
+  const slot: Waiting = { worker, failed: false, timer };
+  worker.onmessage = null;
+  worker.onmessageerror = null;
+  worker.onerror = (event) => {
+    event.preventDefault();
+    slot.failed = true;
+  };
+  waiting.set(source, slot);
+  return slot;
+}
+
+function endWaiting(source: JobSource<JobTable>, slot: Waiting): void {
+  if (waiting.get(source) !== slot) return;
+  waiting.delete(source);
+  if (slot.timer !== null) clearTimeout(slot.timer);
+  slot.worker.terminate();
+}
+
+/**
+ * Starts the source's worker while the user still chooses (the export's mode, the file), so that
+ * its code has loaded when the job comes; a worker kept from a job before serves as well, and now
+ * waits as long as the choice takes. Answers the cancel, for a choice that ends in nothing: it ends
+ * that worker, if no job took it.
+ */
+export function warmJobWorker<T extends JobTable>(source: JobSource<T>): () => void {
+  const from = source as JobSource<JobTable>;
+  if (!hasWorkers()) return () => undefined;
+  const kept = waiting.get(from);
+  if (kept) {
+    if (kept.timer === null) return () => undefined;
+    // Kept from a job before: it now waits for this choice, however long it takes.
+    clearTimeout(kept.timer);
+    kept.timer = null;
+    return () => endWaiting(from, kept);
+  }
+  let slot: Waiting;
+  try {
+    slot = wait(from, from.worker(), null);
+  } catch (error) {
+    // The job will try again, and say so if it cannot.
+    console.debug(`Worker did not start: ${String(error)}`);
+    return () => undefined;
+  }
+  return () => endWaiting(from, slot);
+}
 
 function takeWorker(source: JobSource<JobTable>): Worker {
-  const waiting = kept.get(source);
-  if (!waiting) return source.worker();
-  kept.delete(source);
-  clearTimeout(waiting.timer);
-  return waiting.worker;
+  const slot = waiting.get(source);
+  if (!slot) return source.worker();
+  waiting.delete(source);
+  if (slot.timer !== null) clearTimeout(slot.timer);
+  if (!slot.failed) return slot.worker;
+  slot.worker.terminate();
+  return source.worker();
 }
 
-/** Keeps a worker for its source's next job; one is kept per source, any other is ended. */
+/** Keeps a worker for its source's next job, in place of one waiting (its code is the more compiled). */
 function keepWorker(source: JobSource<JobTable>, worker: Worker): void {
-  worker.onmessage = null;
-  worker.onerror = null;
-  worker.onmessageerror = null;
-  if (kept.has(source)) {
-    worker.terminate();
-    return;
-  }
-  const timer = setTimeout(() => {
-    kept.delete(source);
-    worker.terminate();
-  }, WORKER_KEPT_MS);
-  kept.set(source, { worker, timer });
+  const before = waiting.get(source);
+  if (before) endWaiting(source, before);
+  const slot = wait(
+    source,
+    worker,
+    setTimeout(() => endWaiting(source, slot), WORKER_KEPT_MS),
+  );
 }
 
-/** Ends every kept worker (the tests, between cases). */
+/** Ends every waiting worker, started ahead or kept (the tests and benchmarks, between cases). */
 export function endKeptWorkers(): void {
-  for (const { worker, timer } of kept.values()) {
-    clearTimeout(timer);
-    worker.terminate();
-  }
-  kept.clear();
+  for (const [source, slot] of [...waiting]) endWaiting(source, slot);
 }
 
 export function runJob<T extends JobTable, K extends keyof T & string>(
