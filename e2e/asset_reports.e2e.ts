@@ -46,13 +46,14 @@ test('the branch report searches, opens a record, its document and its map', asy
   await expect(page.getByText('Mifugo', { exact: true })).toBeVisible();
   await expect(page.getByText("Ng'ombe")).toBeVisible();
   await page.getByText('UYOLE', { exact: true }).click();
+  // UYOLE's card has closed before UBUNGO's opens, so no press lands on a card still moving.
+  await expect(page.getByText('Meza', { exact: true })).toBeHidden();
 
   await page.getByText('UBUNGO', { exact: true }).click();
-  // UYOLE's card may still be closing: its own button is looked for only inside UBUNGO's record.
   const ubungo = page.getByRole('region').filter({ hasText: 'Kanisa la Ubungo' });
-  const documentPage = await opened(page, () =>
-    ubungo.getByRole('button', { name: 'Angalia Kiambatisho cha Usajili' }).click(),
-  );
+  const documentButton = ubungo.getByRole('button', { name: 'Angalia Kiambatisho cha Usajili' });
+  await expect(documentButton).toBeVisible();
+  const documentPage = await opened(page, () => documentButton.click());
   const documentUrl = new URL(documentPage.url());
   expect(documentUrl.origin).toBe(`http://127.0.0.1:${E2E_MAIN_PORT}`);
   expect(documentUrl.pathname).toMatch(/^\/uploads\/mali\/[^/]+\.pdf$/);
