@@ -1,5 +1,6 @@
 // Where the register's long work runs: its own worker, or this thread where there is none. Each
 // step tells its rows done to the page's progress dialog.
+import { nextTurn } from '../core/next_turn';
 import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import { exportRow, type ExportFile, type ExportFilters, type ExportMode } from './meeting_export';
 import type { meetingJobs } from './meeting_jobs';
@@ -36,7 +37,7 @@ export async function packForExport(visible: readonly Participant[]): Promise<Ui
   const encoder = new TextEncoder();
   const parts: Uint8Array[] = [];
   for (let at = 0; at < visible.length; at += PACK_STEP) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (at > 0) await nextTurn();
     const json = JSON.stringify(visible.slice(at, at + PACK_STEP).map(exportRow));
     // Each step's list without its brackets, joined by commas into one list.
     parts.push(encoder.encode((at === 0 ? '[' : ',') + json.slice(1, -1)));

@@ -1,6 +1,7 @@
 // The meeting's identity cards as 300-dpi PNG images: A4 pages of up to ten cards with crop marks,
 // or one image per card; several images go into one ZIP, with a folder per zone when the batch spans
 // more than one. Drawn one page at a time, so only one raster is alive at once.
+import { nextTurn } from '../core/next_turn';
 import { A4 } from '../core/pdf';
 import { RaisedError } from '../core/error_text';
 import { runsToUnderscore } from '../core/xlsx/names';
@@ -50,8 +51,6 @@ async function decodeLogo(bytes: Uint8Array): Promise<RasterImage> {
     throw new RaisedError(LOGO_UNREADABLE);
   }
 }
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function renderIdCardImages(
   groups: readonly (readonly MkutanoIdCard[])[],

@@ -1,5 +1,6 @@
 // The export: one PNG per data row, in row order, packed into one ZIP archive. Progress is reported
 // every fifth row and at the last, with a turn of the event loop so the screen can draw it.
+import { nextTurn } from '../core/next_turn';
 import { buildZip, type ZipEntry } from '../core/zip';
 import { _buildQrData, cellAt, entryName, type QrSharedFields } from './qr_generator';
 import { _generateQrPng } from './qr_image';
@@ -23,22 +24,6 @@ export interface QrExportHooks {
   /** done rows of total; called only while the page is shown. */
   onProgress(done: number, total: number): void;
   render?: (text: string) => Promise<Uint8Array>;
-}
-
-/**
- * One turn of the event loop, so the progress can be drawn. A message rather than a zero-length timer:
- * browsers hold nested timers back to 4 ms, which over 400 progress steps adds more than a second.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Renders the rows and packs them; the archive holds the rows rendered before the page closed. */

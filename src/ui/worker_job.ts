@@ -4,6 +4,7 @@
 // same call, so pages and tests keep one road.
 import { useCallback, useEffect, useRef } from 'react';
 import { RaisedError } from '../core/error_text';
+import { nextTurn } from '../core/next_turn';
 import {
   cutSlices,
   failureFromReply,
@@ -206,7 +207,7 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
         for (const slice of slices) {
           if (ended) return;
           worker.postMessage(slice satisfies JobRequest);
-          await nextTask();
+          await nextTurn();
         }
         if (ended) return;
         worker.postMessage({ kind: 'run', job: name, input: rest, sliced } satisfies JobRequest, transfer);
@@ -216,18 +217,6 @@ export function runJob<T extends JobTable, K extends keyof T & string>(
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     })();
-  });
-}
-
-/** Lets the screen's thread do what waits (a frame, a tap) before the next slice: a task, unclamped. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }
 
