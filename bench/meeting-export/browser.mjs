@@ -6,10 +6,8 @@
 // thread slowed four times, as on a cheap phone. One run of each.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { serveBuiltPage } from '../lib/built_page.mjs';
-import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { openBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
@@ -18,20 +16,10 @@ const SIZES = [1000, 10_000];
 const SLOWDOWN = 4;
 
 export async function runInChromium() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('Chromium was not found: apt-get install chromium, or set CHROMIUM_PATH.');
-    return;
-  }
-  const server = await serveBuiltPage(path.join(here, 'page'));
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const opened = await openBuiltPage(path.join(here, 'page'), 'meetingBench');
+  if (!opened) return;
+  const { page } = opened;
   try {
-    const page = await browser.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await recordLongTasks(page);
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'meetingBench' in window, null, { timeout: 60_000 });
     // A small warm-up of each, so the first figure does not carry the loading of the code.
     for (const n of [50, ...SIZES]) await page.evaluate((n) => window.meetingBench.prepare(n), n);
     await page.evaluate(async () => {
@@ -84,9 +72,7 @@ export async function runInChromium() {
     console.log(`The page's thread slowed ${SLOWDOWN}× (the workers' are not): N | mode | ${columns}`);
     await pass(false);
     await page.evaluate(() => window.meetingBench.forget());
-    if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
   } finally {
-    await browser.close();
-    await server.close();
+    await opened.close();
   }
 }

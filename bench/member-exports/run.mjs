@@ -6,15 +6,10 @@
 // The page is a production build (as the client's workers are). A measurement only.
 //
 //   node bench/member-exports/run.mjs [--runs N] [--sizes 2000,10000] [--only zone,upload]
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { openBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
@@ -37,37 +32,6 @@ const KINDS = [
   ['upload', 'Upload read'],
 ].filter(([kind]) => ONLY === '' || ONLY.split(',').includes(kind));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: apt-get install chromium, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const outDir = await mkdtemp(path.join(os.tmpdir(), 'member-exports-bench-'));
-await build({
-  root: path.join(here, 'page'),
-  configFile: false,
-  envFile: false,
-  logLevel: 'error',
-  base: './',
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-});
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const server = http.createServer(async (req, res) => {
-  const file = path.join(outDir, new URL(req.url, 'http://x').pathname.replace(/^\/$/, '/index.html'));
-  if (!file.startsWith(outDir)) return res.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -76,14 +40,10 @@ const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixe
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
 const pad = (text, width) => String(text).padStart(width);
 
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const opened = await openBuiltPage(path.join(here, 'page'), 'memberBench');
+if (!opened) process.exit(1);
+const { page } = opened;
 try {
-  const page = await browser.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await recordLongTasks(page);
-  await page.goto(url);
-  await page.waitForFunction(() => 'memberBench' in window, null, { timeout: 60_000 });
   const call = (name, ...args) =>
     page.evaluate(([name, args]) => window.memberBench[name](...args), [name, args]);
 
@@ -155,9 +115,6 @@ try {
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
 } finally {
-  await browser.close();
-  server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await opened.close();
 }

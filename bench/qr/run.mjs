@@ -9,10 +9,8 @@
 // judges the figures.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { serveBuiltPage } from '../lib/built_page.mjs';
-import { callInTask, longestTaskDuring, recordLongTasks, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { openBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
 
 /* global window -- for code run in the page */
 
@@ -26,22 +24,10 @@ const SIZES = [
 const SLOWDOWN = 4;
 const SLOW_ROWS = 500;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: apt-get install chromium, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = await serveBuiltPage(path.join(here, 'page'));
-const url = server.url;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const opened = await openBuiltPage(path.join(here, 'page'), 'qrBench');
+if (!opened) process.exit(1);
+const { page } = opened;
 try {
-  const page = await browser.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await recordLongTasks(page);
-  await page.goto(url);
-  await page.waitForFunction(() => 'qrBench' in window, null, { timeout: 60_000 });
   // One small warm-up run of each, so the first figure does not carry the compilation.
   await page.evaluate(async () => {
     await window.qrBench.ours(10);
@@ -85,8 +71,6 @@ try {
   const figure = (r) => `${r.result.ms.toFixed(0)} ms, longest task ${taskText(r.longestMs)} ms`;
   console.log(`The page's thread slowed ${SLOWDOWN}× (the worker's is not): rows | ours | floor`);
   console.log(`  ${String(SLOW_ROWS).padStart(5)} | ${figure(slowOurs)} | ${figure(slowFloor)}`);
-  if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
 } finally {
-  await browser.close();
-  await server.close();
+  await opened.close();
 }
