@@ -25,7 +25,9 @@ async function openWithWorkbook(rows: unknown[][]) {
   const page = await renderPage(createElement(QrGeneratorPage));
   page.platform.files.answers.push({ name: 'f.xlsx', size: bytes.length, read: async () => bytes });
   await userEvent.click(screen.getByRole('button', { name: 'Chagua Faili la Excel' }));
-  await screen.findByTestId('workbook-line');
+  // Each test's page starts the reading worker cold (the last page's worker ended with it), and on a
+  // machine busy with the whole suite loading the workbook reader into it has taken over 5 s.
+  await screen.findByTestId('workbook-line', {}, { timeout: 30_000 });
   return page;
 }
 
