@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { E2E_API_KEY, E2E_MAIN_PORT } from './ports';
-import { admin, expect, geocoder, loginAs, simulateBiometrics, standIn, test } from './support';
+import {
+  admin,
+  expect,
+  geocoder,
+  loginAs,
+  openGroupedModule,
+  simulateBiometrics,
+  standIn,
+  test,
+} from './support';
 
 const main = `http://127.0.0.1:${E2E_MAIN_PORT}/`;
 
@@ -8,10 +17,7 @@ async function openReport(page: Page, seed: { development_assets?: boolean; gene
   await standIn.seed('main', seed);
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  const nav = page.getByRole('navigation', { name: 'menu' });
-  await nav.getByRole('button', { name: 'Ripoti & Mali' }).click();
-  await nav.getByRole('button', { name: 'Ripoti - Mali Zote', exact: true }).click();
+  await openGroupedModule(page, 'Ripoti & Mali', 'Ripoti - Mali Zote');
 }
 
 /** What the stand-in's unified report counts, asked as the client would. */

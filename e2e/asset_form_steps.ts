@@ -1,7 +1,7 @@
 // Steps the asset form tests share: opening a level's form from the drawer, its pickers and fields,
 // and a record sent while the device is offline.
 import type { BrowserContext, Page } from '@playwright/test';
-import { admin, expect, expectSnack, loginAs } from './support';
+import { admin, expect, expectSnack, loginAs, openGroupedModule } from './support';
 
 export async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
@@ -18,11 +18,8 @@ export async function openAssetForm(page: Page, module: string, simulator: Recor
     ...simulator,
   });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  const drawer = page.getByRole('navigation', { name: 'menu' });
   // The asset forms are rows of the drawer's "Ripoti & Mali" group.
-  await drawer.getByRole('button', { name: 'Ripoti & Mali' }).click();
-  await drawer.getByRole('button', { name: module, exact: true }).click();
+  await openGroupedModule(page, 'Ripoti & Mali', module);
   await expect(page.getByText(/^FOMU YA TAARIFA ZA MALI ZA /)).toBeVisible();
 }
 

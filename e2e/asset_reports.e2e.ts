@@ -3,16 +3,22 @@ import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { E2E_MAIN_PORT } from './ports';
-import { admin, expect, geocoder, loginAs, simulateBiometrics, standIn, test } from './support';
+import {
+  admin,
+  expect,
+  geocoder,
+  loginAs,
+  openGroupedModule,
+  simulateBiometrics,
+  standIn,
+  test,
+} from './support';
 
 async function openReport(page: Page, label: string) {
   await standIn.seed('main', { development_assets: true });
   await simulateBiometrics(page, { biometricAvailable: false });
   await loginAs(page, admin.email, admin.password);
-  await page.getByRole('button', { name: 'menu' }).click();
-  const nav = page.getByRole('navigation', { name: 'menu' });
-  await nav.getByRole('button', { name: 'Ripoti & Mali' }).click();
-  await nav.getByRole('button', { name: label, exact: true }).click();
+  await openGroupedModule(page, 'Ripoti & Mali', label);
 }
 
 /** The page a link opened, once it has loaded. */

@@ -4,6 +4,7 @@ import {
   expect,
   expectSnack,
   loginAs,
+  openGroupedModule,
   openModule,
   simulateBiometrics,
   standIn,
@@ -83,10 +84,7 @@ test('a tithe and an "other" contribution are added and found by a branch search
   await expect(page.getByText('TSH 15000')).toBeVisible();
   await page.getByRole('button', { name: 'Rudi' }).click();
 
-  await page.getByRole('button', { name: 'menu' }).click();
-  const nav = page.getByRole('navigation', { name: 'menu' });
-  await nav.getByRole('button', { name: 'Michango Kamili' }).click();
-  await nav.getByRole('button', { name: 'Michango Mingine', exact: true }).click();
+  await openGroupedModule(page, 'Michango Kamili', 'Michango Mingine');
   await expect(page.getByRole('heading', { name: 'Michango Mingine' })).toBeVisible();
   await page.getByLabel('Jina la Muumini').fill('Neema Juma');
   await page.getByLabel('Jina la Faragha').fill('isanga');

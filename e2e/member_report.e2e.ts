@@ -4,6 +4,7 @@ import {
   expect,
   loginAs,
   logout,
+  openGroupedModule,
   openModule,
   simulateBiometrics,
   snack,
@@ -185,10 +186,7 @@ test('the hub lists its entries by the user-management rule and opens the same r
   await seedBoth();
   await loginAs(page, admin.email, admin.password);
   const openHub = async () => {
-    await page.getByRole('button', { name: 'menu' }).click();
-    const nav = page.getByRole('navigation', { name: 'menu' });
-    await nav.getByRole('button', { name: 'Ripoti & Mali' }).click();
-    await nav.getByRole('button', { name: 'Ripoti Kuu ya App', exact: true }).click();
+    await openGroupedModule(page, 'Ripoti & Mali', 'Ripoti Kuu ya App');
   };
   await openHub();
   const entries = page.getByTestId('hub-entry');

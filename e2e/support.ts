@@ -200,6 +200,16 @@ export async function openModule(page: Page, label: string, via: 'drawer' | 'car
     .click();
 }
 
+/** Opens a module that lies in one of the side menu's groups ("Ripoti & Mali", "Michango Kamili"). */
+export async function openGroupedModule(page: Page, group: string, label: string) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const nav = page.getByRole('navigation', { name: 'menu' });
+  await nav.getByRole('button', { name: group }).click();
+  // Only once the group has opened: a row tapped while the group still grows and the menu scrolls
+  // to it can take the press away from the row (seen on a busy machine, the page never opening).
+  await nav.locator('.MuiCollapse-entered').getByRole('button', { name: label, exact: true }).click();
+}
+
 export async function logout(page: Page) {
   await page.getByRole('button', { name: 'Toka' }).click();
   await expect(page.locator('input[name="email"]')).toBeVisible();
