@@ -11,13 +11,14 @@
 // client does, and judges the reply as the queue does (2xx and "success" true). The queue sends no
 // mirror copy of a multipart entry, so neither does the floor.
 //
-// The queue runs against the floor twice at each size. Once with Uint8Array.fromBase64, which the
-// browsers the client runs in have natively (Chromium, Android's WebView), standing in as Node's own
-// codec, the one the floor uses; once as Node 20 has it, with no native codec, so the client decodes
-// each attachment in JavaScript. The stand-in and each of the three sides run in processes of their
-// own (runner.mjs), so that no side's compiled code or garbage lands in another's figures; beside the
-// wall time the table gives the ratio of the sides' processor time, which the stand-in's work does
-// not blur.
+// The queue runs against the floor three times at each size. Once with Uint8Array.fromBase64, which
+// the browsers the client runs in have natively (Chromium, a recent Android WebView), standing in as
+// Node's own codec, the one the floor uses. Then as a runtime without the native codec (Node 20, an
+// older WebView), where the client decodes each attachment in JavaScript: against the floor on Node's
+// codec, which no browser has, and against the floor on atob, which is what a page there has. The
+// stand-in and each of the four sides run in processes of their own (runner.mjs), so that no side's
+// compiled code or garbage lands in another's figures; beside the wall time the table gives the
+// ratio of the sides' processor time, which the stand-in's work does not blur.
 import { fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +27,10 @@ import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const API_KEY = 'bench-queue-api-key-0000001';
 const SIZES = [10, 100, 500];
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 6) || 6;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 8) || 8;
+// A run of ten entries lasts some 30 ms, about one of the stand-in's garbage collections: each run
+// at a size sends at least this many entries, as that many queues (or loops) of N one after another.
+const ENTRIES_A_RUN = 200;
 const ATTACHMENT_KB = 200;
 
 const base = `${await startStandIn('main', API_KEY)}/`;
@@ -57,9 +61,9 @@ async function startSide(side) {
   if (!ready.ready) throw new Error(`the ${side} side did not start`);
   return {
     child,
-    async run(n) {
+    async run(n, passes = 1) {
       const reply = next();
-      child.send({ n });
+      child.send({ n, passes });
       const result = await reply;
       if (result.error) throw new Error(`${side}: ${result.error}`);
       return result;
@@ -71,6 +75,7 @@ const sides = {
   native: await startSide('native'),
   js: await startSide('js'),
   plain: await startSide('plain'),
+  atob: await startSide('plain-atob'),
 };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -84,7 +89,9 @@ console.log(
   "Wall: the time until the last post was answered, per entry; CPU: the side's processor time (the " +
     "stand-in's apart). Ratios: the median of the rounds' ratios, and their spread.",
 );
-console.log('    N  base64    floor ms/entry  queue ms/entry   wall ratio  spread     CPU ratio');
+console.log(
+  '    N  client base64  floor base64  floor ms/entry  queue ms/entry   wall ratio  spread     CPU ratio',
+);
 try {
   // Warm-up: the first few hundred requests pay for connections and the JIT, on both sides.
   for (let round = 0; round < 2; round++) {
@@ -92,26 +99,29 @@ try {
     await reset();
   }
   for (const n of SIZES) {
-    for (const [label, native] of [
-      ['native', true],
-      ['JS', false],
+    for (const [label, native, floorLabel, floor] of [
+      ['native', true, 'Node', sides.plain],
+      ['JS', false, 'Node', sides.plain],
+      ['JS', false, 'atob', sides.atob],
     ]) {
       const runs = { queue: [], plain: [] };
+      const passes = Math.max(1, Math.ceil(ENTRIES_A_RUN / n));
       for (let round = 0; round < ROUNDS; round++) {
         await reset();
         const order = [
           ['queue', native ? sides.native : sides.js],
-          ['plain', sides.plain],
+          ['plain', floor],
         ];
         for (const [name, side] of round % 2 === 0 ? order : order.reverse())
-          runs[name].push(await side.run(n));
-        if ((await deliveries()) !== 2 * n) throw new Error('the stand-in did not receive every post');
+          runs[name].push(await side.run(n, passes));
+        if ((await deliveries()) !== 2 * n * passes)
+          throw new Error('the stand-in did not receive every post');
       }
       const ratios = (of) => runs.queue.map((q, i) => q[of] / runs.plain[i][of]);
-      const perEntry = (name) => median(runs[name].map((r) => r.ms / n));
+      const perEntry = (name) => median(runs[name].map((r) => r.ms / (n * passes)));
       const wall = ratios('ms');
       console.log(
-        `${String(n).padStart(5)}  ${label.padEnd(6)}  ${fixed(perEntry('plain'), 14)}  ` +
+        `${String(n).padStart(5)}  ${label.padEnd(13)}  ${floorLabel.padEnd(12)}  ${fixed(perEntry('plain'), 14)}  ` +
           `${fixed(perEntry('queue'), 14)}  ${fixed(median(wall), 11)}  ` +
           `${Math.min(...wall).toFixed(2)}–${Math.max(...wall).toFixed(2)}  ${fixed(median(ratios('cpu')), 10)}`,
       );

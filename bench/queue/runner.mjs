@@ -1,7 +1,9 @@
-// One side of the queue benchmark in a process of its own (run.mjs starts three: the queue with the
-// native base64 decoder, the queue with Node 20's JavaScript one, and the plain fetch loop), so that
-// no side's compiled code or garbage is in another's figures. On each message { n } it runs n
-// entries, after a full garbage collection, and answers its wall and processor time.
+// One side of the queue benchmark in a process of its own (run.mjs starts four: the queue with the
+// native base64 decoder, the queue with Node 20's JavaScript one, and the plain fetch loop decoding
+// with Node's codec or, as a page must where the runtime has no native codec, with atob), so that
+// no side's compiled code or garbage is in another's figures. On each message { n, passes } it runs
+// n entries that many times over (for the queue, each time a new queue of n entries sent in one
+// pass), after a full garbage collection, and answers its wall and processor time.
 import { randomBytes } from 'node:crypto';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -45,11 +47,21 @@ async function throughQueue(n) {
   if (outcome?.sent !== n) throw new Error(`the queue sent ${outcome?.sent} of ${n}`);
 }
 
+/** What a page without Uint8Array.fromBase64 has: atob's binary string, a byte a character. */
+function atobBytes(text) {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const decode = side === 'plain-atob' ? atobBytes : (text) => Buffer.from(text, 'base64');
+
 async function plainLoop(n) {
   for (let i = 0; i < n; i++) {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields(i))) form.append(k, v);
-    form.append('document', new Blob([Buffer.from(attachmentBase64, 'base64')]), `hati_${i}.pdf`);
+    form.append('document', new Blob([decode(attachmentBase64)]), `hati_${i}.pdf`);
     const res = await fetch(sink, {
       method: 'POST',
       body: form,
@@ -65,14 +77,14 @@ async function plainLoop(n) {
 
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc');
-const run = side === 'plain' ? plainLoop : throughQueue;
+const run = side.startsWith('plain') ? plainLoop : throughQueue;
 
-process.on('message', async ({ n }) => {
+process.on('message', async ({ n, passes }) => {
   try {
     collectGarbage();
     const start = performance.now();
     const cpu = process.cpuUsage();
-    await run(n);
+    for (let pass = 0; pass < passes; pass++) await run(n);
     const ms = performance.now() - start;
     const { user, system } = process.cpuUsage(cpu);
     process.send({ ms, cpu: (user + system) / 1000 });
