@@ -60,9 +60,23 @@ describe('the member list endpoint in the report modes', () => {
 
   it('counts the selection, its states and genders, and every zone apart from the zone filter', async () => {
     const { app } = await register();
-    const stats = (await get(app, '/fetch_members.php?stats_only=1&zone=KATI')).json();
-    expect(stats).toMatchObject({ count_total: 2, inside_count: 2, male_count: 1, female_count: 1 });
-    expect(stats.zone_counts).toEqual({ '': 1, KATI: 2, MBEYA: 2 });
+    const cases: [string, Record<string, number>][] = [
+      ['zone=KATI', { count_total: 2, inside_count: 2, male_count: 1, female_count: 1 }],
+      // The zone as typed, in any case and with spaces around it.
+      ['zone=+kati+', { count_total: 2, inside_count: 2, male_count: 1, female_count: 1 }],
+      ['zone=BILA+KANDA', { count_total: 1, male_count: 1, female_count: 0 }],
+      ['zone=NOWHERE', { count_total: 0, inside_count: 0, male_count: 0 }],
+      ['', { count_total: 5, male_count: 3, female_count: 2 }],
+    ];
+    for (const [query, figures] of cases) {
+      const stats = (await get(app, `/fetch_members.php?stats_only=1&${query}`)).json();
+      expect(stats, query).toMatchObject(figures);
+      expect(stats.zone_counts, query).toEqual({ '': 1, KATI: 2, MBEYA: 2 });
+    }
+    // The selection's other filters narrow the zones' counts too.
+    const searched = (await get(app, '/fetch_members.php?stats_only=1&zone=KATI&gender=ke')).json();
+    expect(searched).toMatchObject({ count_total: 1, female_count: 1, male_count: 0 });
+    expect(searched.zone_counts).toEqual({ KATI: 1, MBEYA: 1 });
   });
 
   it('limits a requester to their zone or branch, and an unknown requester to nothing', async () => {

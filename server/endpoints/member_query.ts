@@ -200,26 +200,44 @@ export function whereClause(where: Where): string {
 }
 
 export function statistics(db: Db, query: unknown): Record<string, unknown> | QueryRefusal {
-  const where = reportFilters(db, query);
-  const zoneWhere = reportFilters(db, query, false);
-  if ('bad' in where || 'bad' in zoneWhere) return BAD;
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count_total,
-        COALESCE(SUM(${INSIDE}), 0) AS inside_count,
-        COALESCE(SUM(${OUTSIDE}), 0) AS outside_count,
-        COALESCE(SUM(${FALLEN}), 0) AS fallen_count,
-        COALESCE(SUM(${IS_MAN}), 0) AS male_count,
-        COALESCE(SUM(${IS_WOMAN}), 0) AS female_count
-       FROM members ${whereClause(where)}`,
-    )
-    .get(...MEN, ...WOMEN, ...where.params) as Record<string, number>;
-  // The per-zone counts leave the zone filter out, so each entry says what choosing it would give.
+  // One pass over the members, by zone, without the zone filter: each zone's count says what
+  // choosing it would give, and the selection's figures are the sums over the zones it keeps.
+  const zoneless = reportFilters(db, query, false);
+  if ('bad' in zoneless) return BAD;
+  const zone = queryText(query, 'zone')?.trim() ?? '';
+  const chosen = zone === '' ? null : zone.toUpperCase() === NO_ZONE ? '' : zone.toUpperCase();
   const zones = db
-    .prepare(`SELECT ${ZONE_KEY} AS zone, COUNT(*) AS n FROM members ${whereClause(zoneWhere)} GROUP BY 1`)
-    .all(...zoneWhere.params) as { zone: string; n: number }[];
-  return { success: true, ...row, zone_counts: Object.fromEntries(zones.map((z) => [z.zone, z.n])) };
+    .prepare(
+      `SELECT ${ZONE_KEY} AS zone, COUNT(*) AS count_total,
+        SUM(${INSIDE}) AS inside_count,
+        SUM(${OUTSIDE}) AS outside_count,
+        SUM(${FALLEN}) AS fallen_count,
+        SUM(${IS_MAN}) AS male_count,
+        SUM(${IS_WOMAN}) AS female_count
+       FROM members ${whereClause(zoneless)} GROUP BY 1`,
+    )
+    .all(...MEN, ...WOMEN, ...zoneless.params) as ({ zone: string } & Record<StatKey, number>)[];
+  const totals = Object.fromEntries(STAT_KEYS.map((key) => [key, 0])) as Record<StatKey, number>;
+  for (const row of zones) {
+    if (chosen !== null && row.zone !== chosen) continue;
+    for (const key of STAT_KEYS) totals[key] += row[key];
+  }
+  return {
+    success: true,
+    ...totals,
+    zone_counts: Object.fromEntries(zones.map((z) => [z.zone, z.count_total])),
+  };
 }
+
+const STAT_KEYS = [
+  'count_total',
+  'inside_count',
+  'outside_count',
+  'fallen_count',
+  'male_count',
+  'female_count',
+] as const;
+type StatKey = (typeof STAT_KEYS)[number];
 
 export function faraghaNames(db: Db, query: unknown): Record<string, unknown> | QueryRefusal {
   const where: Where = { sql: [`${FARAGHA_KEY} <> ''`], params: [] };
