@@ -129,6 +129,28 @@ describe('the report reload', () => {
     expect(notices).toEqual([['Kosa la kuunganisha: down', 'error']]);
   });
 
+  it('shows the progress once the page request has left, and names one that could not leave', async () => {
+    const seen: boolean[] = [];
+    let failing = false;
+    const { ctl, next, notices } = controllable(undefined, {
+      getPage: () => {
+        if (!failing) return Promise.resolve(rows(1, 2));
+        seen.push(ctl.snapshot.pageLoading);
+        throw new Error('no address');
+      },
+    });
+    ctl.chooseZone('MBEYA');
+    await next(stats(2));
+    await vi.waitFor(() => expect(ctl.snapshot.pageRows).toHaveLength(2));
+    failing = true;
+    ctl.chooseZone('KATI');
+    await next(stats(3));
+    await vi.waitFor(() => expect(notices).toEqual([['Kosa la kuunganisha: no address', 'error']]));
+    // The request was asked for before the flag that draws the progress was set; the flag is cleared.
+    expect(seen).toEqual([false]);
+    expect(ctl.snapshot.pageLoading).toBe(false);
+  });
+
   it('runs the search 700 ms after the last key, only while the report is active', async () => {
     vi.useFakeTimers();
     const { ctl, log, pending } = controllable();

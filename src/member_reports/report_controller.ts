@@ -183,7 +183,8 @@ export class ReportController {
   async _fetchMembers(page: number): Promise<void> {
     const wanted = Math.max(1, page);
     // The request leaves first: the redraw that the flag asks for then runs while it is on its way.
-    const request = this.deps.getPage(this.uri(PAGE_SIZE, (wanted - 1) * PAGE_SIZE, false));
+    // (Called in an async function, so that a failure to send is a rejection the catch below words.)
+    const request = (async () => this.deps.getPage(this.uri(PAGE_SIZE, (wanted - 1) * PAGE_SIZE, false)))();
     this.set({ pageLoading: true });
     let reply: ListReply;
     try {
