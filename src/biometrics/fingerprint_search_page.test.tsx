@@ -40,12 +40,12 @@ describe('FingerprintSearchPage', () => {
       }),
     );
     await renderPage(<FingerprintSearchPage user={testAdmin} />, { platform: fake });
-    await screen.findByText(/imeunganishwa/, {}, { timeout: 5000 });
+    await screen.findByText(/imeunganishwa/);
     reader.glass.push('asha');
     const button = screen.getByRole('button', { name: 'Scan Kidole' });
-    await waitFor(() => expect(button).toBeEnabled(), { timeout: 5000 });
+    await waitFor(() => expect(button).toBeEnabled());
     await userEvent.click(button);
-    expect(await screen.findByText('Mhusika amepatikana.', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('Mhusika amepatikana.')).toBeInTheDocument();
     expect(screen.getByText(chip)).toBeInTheDocument();
   });
 
@@ -70,7 +70,7 @@ describe('FingerprintSearchPage', () => {
     };
     await renderPage(<FingerprintSearchPage user={testAdmin} />, { platform: fake });
     const button = screen.getByRole('button', { name: 'Scan Kidole' });
-    await waitFor(() => expect(button).toBeEnabled(), { timeout: 5000 });
+    await waitFor(() => expect(button).toBeEnabled());
     reader.glass.push('probe');
     await userEvent.click(button);
     for (const done of [0, 1, 2]) {

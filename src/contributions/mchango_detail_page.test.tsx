@@ -49,7 +49,7 @@ function serve() {
 async function open() {
   const posts = serve();
   await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
-  await screen.findByRole('button', { name: 'ASHA MWAKA' }, { timeout: 5000 });
+  await screen.findByRole('button', { name: 'ASHA MWAKA' });
   return posts;
 }
 
@@ -77,7 +77,7 @@ describe('the campaign detail page', () => {
     await paste(dialog, 'Jina la mchango', 'Ujenzi Mpya');
     await paste(dialog, 'Kiasi cha kawaida (TSh)', 'abc');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0]).toBe(
       '{"action":"update_mchango","requester_user_id":5,"mchango_id":3,"jina":"Ujenzi Mpya","kiasi_lengo":20000.0}',
     );
@@ -100,7 +100,7 @@ describe('the campaign detail page', () => {
     expect(within(phone).queryByLabelText('Jina kamili')).toBeNull();
     await paste(phone, 'Namba ya simu (k.m. 0712345678)', ' 0713000000 ');
     await userEvent.click(within(phone).getByRole('button', { name: 'Hifadhi' }));
-    await waitFor(() => expect(posts()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0]).toBe(
       '{"action":"update_person","requester_user_id":5,"key":"m:1","phone":"0713000000"}',
     );
@@ -144,9 +144,7 @@ describe('the campaign detail page', () => {
         reply(200, `{"success":true,"mchango":${value},"data":${JSON.stringify(people)},"makundi":[]}`),
       );
       await renderPage(<MchangoDetailPage api={new MichangoApi(5)} mchango={mchango} />);
-      expect(await screen.findByRole('status', {}, { timeout: 5000 })).toHaveTextContent(
-        'Jibu la server si sahihi',
-      );
+      expect(await screen.findByRole('status')).toHaveTextContent('Jibu la server si sahihi');
       expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
       // What was shown stays: the campaign it was opened with, and no people of the refused reply.
       expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull();
@@ -163,7 +161,7 @@ describe('the campaign detail page', () => {
     // A reload keeps the search, in the field and in the list.
     await userEvent.click(screen.getByRole('button', { name: 'Zaidi' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Sasisha' }));
-    await screen.findByRole('button', { name: 'Neema Mgeni' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'Neema Mgeni' });
     expect(screen.getByRole('textbox', { name: 'Tafuta jina au simu' })).toHaveValue('neema');
     expect(screen.queryByRole('button', { name: 'ASHA MWAKA' })).toBeNull();
     await userEvent.clear(screen.getByRole('textbox', { name: 'Tafuta jina au simu' }));
@@ -185,9 +183,7 @@ describe('the campaign detail page', () => {
       'TEVORA UYOLE: Ndugu Asha, tumepokea TSh 1,500 kwa Ujenzi.',
     );
     await userEvent.click(save);
-    expect(
-      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Imehifadhiwa na SMS imetumwa.')).toBeInTheDocument();
     expect(posts()[0]).toMatch(/"key":"m:1","kiasi":1500\.0,"tarehe":"\d{4}-\d{2}-\d{2}","send_sms":true}$/);
   });
 
@@ -221,9 +217,7 @@ describe('the campaign detail page', () => {
     );
 
     answer!();
-    expect(
-      await screen.findByText('Imehifadhiwa na SMS imetumwa.', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Imehifadhiwa na SMS imetumwa.')).toBeInTheDocument();
     await screen.findByRole('button', { name: 'ASHA MWAKA' });
     expect(screen.queryByText('Malipo yanahifadhiwa...')).toBeNull();
     expect(servers.main.seen.filter((s) => s.method === 'POST')).toHaveLength(1);

@@ -22,9 +22,9 @@ describe('the campaigns page', () => {
     });
     await renderPage(<MichangoPage user={testAdmin} />);
     const pick = async (branch: string) => {
-      await userEvent.click(await screen.findByRole('combobox', { name: 'Tawi' }, { timeout: 5000 }));
+      await userEvent.click(await screen.findByRole('combobox', { name: 'Tawi' }));
       await userEvent.click(await screen.findByRole('option', { name: branch }));
-      await waitFor(() => expect(held.has(branch)).toBe(true), { timeout: 5000 });
+      await waitFor(() => expect(held.has(branch)).toBe(true));
     };
     await pick('IYUNGA');
     await pick('UYOLE');
@@ -37,9 +37,7 @@ describe('the campaigns page', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     held.get('UYOLE')?.({ success: true, data: [], wanajumuia: 4 });
-    expect(
-      await screen.findByText(/Hakuna mchango wa UYOLE bado/, {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(/Hakuna mchango wa UYOLE bado/)).toBeInTheDocument();
     expect(screen.queryByText('Ujenzi IYUNGA')).toBeNull();
   });
 });

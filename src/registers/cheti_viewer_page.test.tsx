@@ -23,13 +23,10 @@ const html =
 /** The document shown in the viewer's frame, once it holds the text. */
 async function frameWith(text: string): Promise<Document> {
   let doc: Document | null = null;
-  await waitFor(
-    () => {
-      doc = screen.getByTitle<HTMLIFrameElement>('UYOLE').contentDocument;
-      expect(doc?.body.textContent).toContain(text);
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(() => {
+    doc = screen.getByTitle<HTMLIFrameElement>('UYOLE').contentDocument;
+    expect(doc?.body.textContent).toContain(text);
+  });
   return doc!;
 }
 

@@ -30,7 +30,7 @@ function serve(rows: unknown[], later: unknown[] = rows) {
     waiting,
     holdLists: () => (holdLists = true),
     release: async (kind: 'list' | 'move') => {
-      await waitFor(() => expect(waiting[kind].length).toBeGreaterThan(0), { timeout: 5000 });
+      await waitFor(() => expect(waiting[kind].length).toBeGreaterThan(0));
       waiting[kind].shift()?.();
     },
   };
@@ -38,9 +38,9 @@ function serve(rows: unknown[], later: unknown[] = rows) {
 
 async function openNoZone() {
   await renderPage(<TawiReportPage />);
-  await userEvent.click(await screen.findByRole('combobox', { name: 'Chagua Kanda' }, { timeout: 5000 }));
+  await userEvent.click(await screen.findByRole('combobox', { name: 'Chagua Kanda' }));
   await userEvent.click(await screen.findByRole('option', { name: 'BILA KANDA' }));
-  await screen.findByText('IYUNGA', {}, { timeout: 5000 });
+  await screen.findByText('IYUNGA');
 }
 
 /** Taps "Weka Kanda" on the branch's card and saves the zone; the move then waits for the stand-in. */
@@ -88,10 +88,8 @@ describe('the branch report', () => {
       await stub.release(first);
       await stub.release(then);
       // Both have ended: the move says so, and the reload's indicator is gone.
-      expect(
-        await screen.findByText('Kanda imesasishwa kikamilifu.', {}, { timeout: 5000 }),
-      ).toBeInTheDocument();
-      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
+      expect(await screen.findByText('Kanda imesasishwa kikamilifu.')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
       expect(screen.getByText('ILOMBA')).toBeInTheDocument();
       expect(screen.getByText('UYOLE')).toBeInTheDocument();
       expect(screen.queryByText('IYUNGA')).toBeNull();
