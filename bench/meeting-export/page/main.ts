@@ -8,6 +8,7 @@ import { exportInWorker, readTemplateInWorker, warmMeetingWorker } from '../../.
 import { endKeptWorkers } from '../../../src/ui/worker_job';
 import type { ExportMode } from '../../../src/meeting/meeting_export';
 import { FILTERS, floorBySubZone, floorByZone, GROUPS, participants } from '../floor.mjs';
+import { floorReadTemplate } from './floor_read';
 
 const timed = async (run: () => Promise<Uint8Array | number>) => {
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -85,7 +86,11 @@ const meetingBench = {
   },
   readFloorInWorker: (n: number, fresh: boolean) => {
     const worker = floorWorkerFor(fresh);
-    return timed(() => askFloor<number>(worker, { job: 'read', bytes: templates.get(n)!.slice() }));
+    return timed(
+      async () =>
+        (await askFloor<{ rows: unknown[] }>(worker, { job: 'read', bytes: templates.get(n)!.slice() })).rows
+          .length,
+    );
   },
   readOurs: async (n: number, fresh: boolean) => {
     if (fresh) startAhead();
@@ -93,16 +98,15 @@ const meetingBench = {
       async () => (await readTemplateInWorker(templates.get(n)!, 'KATI', () => undefined)).rows.length,
     );
   },
-  /** ExcelJS's own load and every cell's value read, on this thread. */
+  /** The same read on this thread. */
   readFloor: (n: number) =>
-    timed(async () => {
-      const workbook = new ExcelJS.Workbook();
-      const bytes = templates.get(n)!;
-      await workbook.xlsx.load(bytes.slice().buffer);
-      let cells = 0;
-      workbook.worksheets[0]!.eachRow((row) => row.eachCell(() => cells++));
-      return cells;
-    }),
+    timed(async () => (await floorReadTemplate(templates.get(n)!, 'KATI')).rows.length),
+  /** Whether the client's read and the floor's give the same rows, in the same order. */
+  sameRead: async (n: number) => {
+    const ours = await readTemplateInWorker(templates.get(n)!, 'KATI', () => undefined);
+    const floor = await floorReadTemplate(templates.get(n)!, 'KATI');
+    return ours.rows.length === n && JSON.stringify(ours.rows) === JSON.stringify(floor.rows);
+  },
   forget: () => {
     floorWorker?.terminate();
     floorWorker = null;
