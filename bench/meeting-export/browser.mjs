@@ -3,9 +3,9 @@
 // a plain worker (the participants copied, the file moved back), both in a new worker and in the one
 // kept from the export before, and the floor on the page's thread as the export ran before its
 // worker; each with the longest task of the page's thread while it ran. Each figure is the median of
-// five runs, the client and the floor alternated (an export of 1,000 lasts a tenth of a second, about
+// seven runs, the client and the floor alternated (an export of 1,000 lasts a tenth of a second, about
 // what one garbage collection or a busy neighbour adds, so a single run says little), the longest
-// task the longest of the five. Then once more with the page's thread slowed four times, as on a
+// task the longest of the seven. Then once more with the page's thread slowed four times, as on a
 // cheap phone, for the longest tasks.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 10_000];
 const SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -1,7 +1,8 @@
 // The participants export for 1,000 and 10,000 participants: the workbook by zone and the ZIP by
 // sub-zone, beside the floor (floor.mjs: plain ExcelJS writing the same cells and styles, fflate
-// storing the same workbooks). The two run in turn, five times each; the table gives the best time of
-// each, the spread of each (best to worst), the ratio of the bests and whether the files are the same.
+// storing the same workbooks). The two run in turn, fifteen times each at 1,000 and five times at
+// 10,000; the table gives the best time of each, the spread of each (best to worst), the ratio of
+// the bests and whether the files are the same.
 // A measurement only: it never judges the figures. Then the same in Chromium with the CPU slowed
 // four times (browser.mjs), with the longest task on the page's thread.
 import { register } from 'tsx/esm/api';
@@ -12,7 +13,8 @@ register();
 const { buildExport } = await import('../../src/meeting/meeting_export.ts');
 
 const SIZES = [1000, 10_000];
-const RUNS = 5;
+// An export of 1,000 lasts some tens of milliseconds, no more than a garbage collection: more runs.
+const runsAt = (n) => (n <= 1000 ? 15 : 5);
 
 const time = async (run) => {
   const start = performance.now();
@@ -28,7 +30,7 @@ await floorByZone(participants(50));
 await floorBySubZone(participants(50));
 
 console.log(
-  'Participants export in node, best of 5 (spread): N | mode | ours | floor | ratio | size | same files',
+  'Participants export in node, best of 15 runs at 1,000 and of 5 at 10,000 (spread): N | mode | ours | floor | ratio | size | same files',
 );
 for (const n of SIZES) {
   const list = participants(n);
@@ -39,13 +41,14 @@ for (const n of SIZES) {
     const ours = [];
     const base = [];
     let same = true;
-    for (let i = 0; i < RUNS; i++) {
+    const runs = runsAt(n);
+    for (let i = 0; i < runs; i++) {
       const a = await time(async () => (await buildExport(list, mode, FILTERS)).bytes);
       const b = await time(() => floor(list));
       ours.push(a.ms);
       base.push(b.ms);
       if (i === 0) same = sameFiles(a.bytes, b.bytes, mode);
-      if (i === RUNS - 1) {
+      if (i === runs - 1) {
         const ratio = Math.min(...ours) / Math.min(...base);
         console.log(
           `  ${String(n).padStart(6)} | ${mode.padEnd(7)} | ${Math.min(...ours).toFixed(0)} ms (${spread(ours)}) | ` +

@@ -19,8 +19,10 @@ const option = (name, fallback) => {
   return at > 0 ? process.argv[at + 1] : fallback;
 };
 const RUNS = Number(option('--runs', '5'));
-// The largest size takes seconds a run: fewer runs keep the whole within a few minutes.
-const runsAt = (n) => (n > 10_000 ? Math.min(RUNS, 3) : RUNS);
+// A run of 2,000 rows lasts a tenth of a second, about what one garbage collection or a busy
+// neighbour adds: the shorter the export, the more runs (as many as make 100,000 rows, from --runs
+// up to three times it), so that a median is not one such run.
+const runsAt = (n) => Math.max(RUNS, Math.min(3 * RUNS, Math.ceil(100_000 / n)));
 const SIZES = option('--sizes', '2000,10000,30000').split(',').map(Number);
 const TASK_ROWS = 10_000;
 const THROTTLE = 4;
@@ -65,8 +67,8 @@ try {
       `${(median(cold.ours) / median(cold.floor)).toFixed(2)}×; later exports find the worker started.`,
   );
   console.log(
-    `Median of ${RUNS} runs (3 at more than 10,000 rows), client and floor alternated; (min–max) is the ` +
-      'spread; the ratio is of the medians, then of the best runs.',
+    `Median of ${SIZES.map((n) => `${runsAt(n)} runs at ${n}`).join(', ')} rows, client and floor ` +
+      'alternated; (min–max) is the spread; the ratio is of the medians, then of the best runs.',
   );
   for (const [kind, label] of KINDS) {
     console.log(`${label}: rows | client ms (spread) | floor ms (spread) | ratio (best) | output`);

@@ -26,8 +26,13 @@ import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const API_KEY = 'bench-queue-api-key-0000001';
-const SIZES = [10, 100, 500];
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 8) || 8;
+const SIZES = (process.env['BENCH_SIZES'] ?? '10,100,500').split(',').map(Number);
+// The rounds' ratios spread from 0.8 to 1.8 at the smaller sizes (a run lasts under a second, and the
+// stand-in's and the sides' garbage collections fall where they fall): sixteen rounds, so that a
+// median is not carried by a few of them. The row against Node's own codec, which no browser has, is
+// there to show what the decode in JavaScript costs, and gets fewer.
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 16) || 16;
+const SHOWN_ROUNDS = Math.max(1, Math.ceil(ROUNDS / 2));
 // A run of ten entries lasts some 30 ms, about one of the stand-in's garbage collections: each run
 // at a size sends at least this many entries, as that many queues (or loops) of N one after another.
 const ENTRIES_A_RUN = 200;
@@ -83,7 +88,8 @@ const fixed = (value, width) => value.toFixed(2).padStart(width);
 
 console.log(
   `Offline queue: N multipart entries with a ${ATTACHMENT_KB} kB attachment each, queued and ` +
-    `sent in one pass, beside a plain fetch loop of the same posts (${ROUNDS} alternated rounds)`,
+    `sent in one pass, beside a plain fetch loop of the same posts (${ROUNDS} alternated rounds; ` +
+    `${SHOWN_ROUNDS} against Node's codec)`,
 );
 console.log(
   "Wall: the time until the last post was answered, per entry; CPU: the side's processor time (the " +
@@ -99,14 +105,14 @@ try {
     await reset();
   }
   for (const n of SIZES) {
-    for (const [label, native, floorLabel, floor] of [
-      ['native', true, 'Node', sides.plain],
-      ['JS', false, 'Node', sides.plain],
-      ['JS', false, 'atob', sides.atob],
+    for (const [label, native, floorLabel, floor, rounds] of [
+      ['native', true, 'Node', sides.plain, ROUNDS],
+      ['JS', false, 'Node', sides.plain, SHOWN_ROUNDS],
+      ['JS', false, 'atob', sides.atob, ROUNDS],
     ]) {
       const runs = { queue: [], plain: [] };
       const passes = Math.max(1, Math.ceil(ENTRIES_A_RUN / n));
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < rounds; round++) {
         await reset();
         const order = [
           ['queue', native ? sides.native : sides.js],
