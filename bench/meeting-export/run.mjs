@@ -1,6 +1,6 @@
 // The participants export for 1,000 and 10,000 participants: the workbook by zone and the ZIP by
 // sub-zone, beside the floor (floor.mjs: plain ExcelJS writing the same cells and styles, fflate
-// storing the same workbooks). The two run in turn, fifteen times each at 1,000 and five times at
+// storing the same workbooks). The two run in turn, fifteen times each at 1,000 and nine times at
 // 10,000; the table gives the best time of each, the spread of each (best to worst), the ratio of
 // the bests and whether the files are the same.
 // A measurement only: it never judges the figures. Then the same in Chromium with the CPU slowed
@@ -14,7 +14,7 @@ const { buildExport } = await import('../../src/meeting/meeting_export.ts');
 
 const SIZES = [1000, 10_000];
 // An export of 1,000 lasts some tens of milliseconds, no more than a garbage collection: more runs.
-const runsAt = (n) => (n <= 1000 ? 15 : 5);
+const runsAt = (n) => (n <= 1000 ? 15 : 9);
 
 const time = async (run) => {
   const start = performance.now();
@@ -30,7 +30,7 @@ await floorByZone(participants(50));
 await floorBySubZone(participants(50));
 
 console.log(
-  'Participants export in node, best of 15 runs at 1,000 and of 5 at 10,000 (spread): N | mode | ours | floor | ratio | size | same files',
+  'Participants export in node, best of 15 runs at 1,000 and of 9 at 10,000 (spread): N | mode | ours | floor | ratio | size | same files',
 );
 for (const n of SIZES) {
   const list = participants(n);
