@@ -56,7 +56,12 @@ test('the branch report searches, opens a record, its document and its map', asy
   await expect(page.getByText('Meza', { exact: true })).toBeHidden();
 
   await page.getByText('UBUNGO', { exact: true }).click();
-  const ubungo = page.getByRole('region').filter({ hasText: 'Kanisa la Ubungo' });
+  // Only once the card has finished opening: a button pressed while the card still grows can move
+  // between the press and the release, and no click happens (seen on a busy machine).
+  const ubungo = page
+    .locator('.MuiCollapse-entered')
+    .getByRole('region')
+    .filter({ hasText: 'Kanisa la Ubungo' });
   const documentButton = ubungo.getByRole('button', { name: 'Angalia Kiambatisho cha Usajili' });
   await expect(documentButton).toBeVisible();
   const documentPage = await opened(page, () => documentButton.click());
