@@ -5,9 +5,9 @@
 // column, a line without both names skipped with its note). Only the header names and the group
 // rule of the client (`HEADER_FIELDS`, `_detectGroup`: a table and a few string tests) are shared.
 import ExcelJS from 'exceljs';
-import { unzipSync } from 'fflate';
 import { HEADER_FIELDS } from '../../../src/meeting/meeting_template';
 import { _detectGroup, NO_GROUP } from '../../../src/meeting/meeting_register';
+import { loadCheckedWorkbook } from '../../lib/floor_workbook';
 
 const MARKERS = new Set(['JINA KAMILI', 'JINA', 'MAJINA', 'JINA LA KWANZA']);
 const text = (value: ExcelJS.CellValue | undefined) =>
@@ -20,14 +20,7 @@ const header = (t: string) =>
     .trim();
 
 export async function floorReadTemplate(bytes: Uint8Array, zone: string) {
-  if (bytes.length > 10 * 1024 * 1024) throw new Error('too large');
-  let inflated = 0;
-  for (const data of Object.values(unzipSync(bytes))) inflated += data.length;
-  if (inflated > 150 * 1024 * 1024) throw new Error('inflates too far');
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
+  const book = await loadCheckedWorkbook(bytes);
   const rows: Record<string, string | number>[] = [];
   const skipped: string[] = [];
   for (const sheet of book.worksheets) {

@@ -4,8 +4,8 @@
 // style), so the floor is the library used well, not a loop that is slow on purpose. Only the sheet
 // naming rule (a few string steps per sheet, not per row) is the client's own.
 import ExcelJS from 'exceljs';
-import { unzipSync } from 'fflate';
 import { SheetNamer } from '../../../src/core/xlsx/names';
+import { loadCheckedWorkbook } from '../../lib/floor_workbook';
 
 type Row = Record<string, unknown>;
 type Style = Partial<ExcelJS.Style>;
@@ -238,14 +238,7 @@ export const UPLOAD_KEYS = [
  * and the first sheet's rows after the header by position A to I, without the empty and sample rows.
  */
 export async function floorUpload(bytes: Uint8Array) {
-  if (bytes.length > 10 * 1024 * 1024) throw new Error('too large');
-  let inflated = 0;
-  for (const data of Object.values(unzipSync(bytes))) inflated += data.length;
-  if (inflated > 150 * 1024 * 1024) throw new Error('inflates too far');
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-  );
+  const book = await loadCheckedWorkbook(bytes);
   const sheet = book.worksheets[0]!;
   if (sheet.rowCount > 60_000) throw new Error('too many rows');
   const rows: Record<string, string>[] = [];

@@ -1,0 +1,16 @@
+// The floors' reading of a picked workbook with fflate and ExcelJS alone, as the client reads one:
+// the file's size checked, every entry inflated and its bytes counted, then the workbook loaded.
+import ExcelJS from 'exceljs';
+import { unzipSync } from 'fflate';
+
+export async function loadCheckedWorkbook(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
+  if (bytes.length > 10 * 1024 * 1024) throw new Error('too large');
+  let inflated = 0;
+  for (const data of Object.values(unzipSync(bytes))) inflated += data.length;
+  if (inflated > 150 * 1024 * 1024) throw new Error('inflates too far');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  );
+  return book;
+}
