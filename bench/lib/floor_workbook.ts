@@ -1,5 +1,6 @@
 // The floors' reading of a picked workbook with fflate and ExcelJS alone, as the client reads one:
-// the file's size checked, every entry inflated and its bytes counted, then the workbook loaded.
+// the file's size checked, every entry inflated and its bytes counted, the workbook loaded, and no
+// sheet past the most rows.
 import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 
@@ -12,5 +13,6 @@ export async function loadCheckedWorkbook(bytes: Uint8Array): Promise<ExcelJS.Wo
   await book.xlsx.load(
     bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   );
+  if (book.worksheets.some((sheet) => sheet.rowCount > 60_000)) throw new Error('too many rows');
   return book;
 }

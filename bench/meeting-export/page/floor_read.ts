@@ -2,22 +2,17 @@
 // file's size checked, every entry inflated and counted, the workbook loaded, then on every sheet
 // the header row found among the first twenty, its columns named, and each line after it made into
 // the row the import sends (a full name split into its parts, the group from the group or role
-// column, a line without both names skipped with its note). Only the header names and the group
-// rule of the client (`HEADER_FIELDS`, `_detectGroup`: a table and a few string tests) are shared.
+// column, a line without both names skipped with its note). Only the header names, their spelling
+// rule and the group rule of the client (`HEADER_FIELDS`, `_normHeader`, `_detectGroup`: a table
+// and a few string steps) are shared.
 import ExcelJS from 'exceljs';
-import { HEADER_FIELDS } from '../../../src/meeting/meeting_template';
+import { _normHeader, HEADER_FIELDS } from '../../../src/meeting/meeting_template';
 import { _detectGroup, NO_GROUP } from '../../../src/meeting/meeting_register';
 import { loadCheckedWorkbook } from '../../lib/floor_workbook';
 
 const MARKERS = new Set(['JINA KAMILI', 'JINA', 'MAJINA', 'JINA LA KWANZA']);
 const text = (value: ExcelJS.CellValue | undefined) =>
   value === null || value === undefined ? '' : String(value).trim();
-const header = (t: string) =>
-  t
-    .toUpperCase()
-    .replace(/\s*\/\s*/g, '/')
-    .replace(/\s+/g, ' ')
-    .trim();
 
 export async function floorReadTemplate(bytes: Uint8Array, zone: string) {
   const book = await loadCheckedWorkbook(bytes);
@@ -28,7 +23,7 @@ export async function floorReadTemplate(bytes: Uint8Array, zone: string) {
     const columns = new Map<string, number>();
     for (let n = 1; n <= 20 && at === 0; n++) {
       const names: [number, string][] = [];
-      sheet.findRow(n)?.eachCell((cell, c) => names.push([c, header(text(cell.value))]));
+      sheet.findRow(n)?.eachCell((cell, c) => names.push([c, _normHeader(text(cell.value))]));
       if (!names.some(([, h]) => MARKERS.has(h))) continue;
       at = n;
       for (const [c, h] of names.sort((a, b) => a[0] - b[0])) {

@@ -240,7 +240,6 @@ export const UPLOAD_KEYS = [
 export async function floorUpload(bytes: Uint8Array) {
   const book = await loadCheckedWorkbook(bytes);
   const sheet = book.worksheets[0]!;
-  if (sheet.rowCount > 60_000) throw new Error('too many rows');
   const rows: Record<string, string>[] = [];
   sheet.eachRow((row, r) => {
     if (r === 1) return;
