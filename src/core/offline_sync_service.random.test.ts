@@ -88,9 +88,13 @@ function scriptedServer(choose: () => Behaviour): Server {
           case 'fake500':
             return { status: 500, body: '{"success":true}' };
           case 'hang':
-            return await new Promise((_, reject) =>
-              signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-            );
+            // As fetch does, a signal already aborted (a stalled loop ran the time-out before this
+            // reply's turn came) ends it at once: a hang that never ended would hold the entry open.
+            return await new Promise((_, reject) => {
+              const abort = () => reject(new DOMException('aborted', 'AbortError'));
+              if (signal.aborted) abort();
+              else signal.addEventListener('abort', abort);
+            });
           case 'drop':
             throw new TypeError('connection reset');
           case 'lost':
@@ -194,11 +198,19 @@ async function marksOf(queue: OfflineSyncService, list: 'pending' | 'failed'): P
   });
 }
 
-/** Sends until nothing is pending, with every failed entry put back first, against a server that accepts. */
+/**
+ * Sends until nothing is pending, with every failed entry put back first, against a server that
+ * accepts. A send that outlived its time-out (a stalled loop can run the time-out before the reply's
+ * turn) keeps its entry from being sent until it ends, so the passes are apart in time, as the
+ * queue's own retries are, and not one after another in a single turn.
+ */
 async function drain(queue: OfflineSyncService, server: Server) {
   server.choose = () => 'ok200';
   await queue.retryFailed();
-  for (let i = 0; i < 10 && (await queue.pendingCount()) > 0; i++) await queue.syncPending();
+  for (let i = 0; i < 10 && (await queue.pendingCount()) > 0; i++) {
+    if (i > 0) await new Promise((r) => setTimeout(r, 20));
+    await queue.syncPending();
+  }
 }
 
 /** What must hold at the end, whatever happened before. */
