@@ -1,63 +1,84 @@
 // The participants export for 1,000 and 10,000 participants: the workbook by zone and the ZIP by
 // sub-zone, beside the floor (floor.mjs: plain ExcelJS writing the same cells and styles, fflate
-// storing the same workbooks). The two run in turn, fifteen times each at 1,000 and nine times at
-// 10,000; the table gives the best time of each, the spread of each (best to worst), the ratio of
-// the bests and whether the files are the same.
+// storing the same workbooks). Each side runs in a process of its own (node_side.mjs), so that
+// neither's compiled code or garbage is in the other's times, and each run is a pair, one export of
+// each, the two taking turns at going first: 21 pairs at 1,000 and 11 at 10,000. On this machine one
+// export's time moves by a third from one run to the next, and a best time is a matter of which side
+// happened on a quick moment, so the table gives each side's median time, the median of the pairs'
+// ratios and their spread, and whether the files are the same.
 // A measurement only: it never judges the figures. Then the same in Chromium with the CPU slowed
 // four times (browser.mjs), with the longest task on the page's thread.
-import { register } from 'tsx/esm/api';
-import { floorByZone, floorBySubZone, participants, FILTERS } from './floor.mjs';
+import { fork } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sameFiles } from './same_files.mjs';
 
-register();
-const { buildExport } = await import('../../src/meeting/meeting_export.ts');
-
+const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 10_000];
 // An export of 1,000 lasts some tens of milliseconds, no more than a garbage collection: more runs.
-const runsAt = (n) => (n <= 1000 ? 15 : 9);
+const runsAt = (n) => (n <= 1000 ? 21 : 11);
 
-const time = async (run) => {
-  const start = performance.now();
-  const bytes = await run();
-  return { ms: performance.now() - start, bytes };
-};
+/** A side in its own process: `run(n, mode, bytes)` answers { ms, size, bytes? }. */
+async function startSide(side) {
+  const child = fork(path.join(here, 'node_side.mjs'), {
+    env: { ...process.env, BENCH_SIDE: side },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    serialization: 'advanced',
+  });
+  let answer = null;
+  child.on('message', (message) => answer?.(message));
+  const next = () => new Promise((resolve) => (answer = resolve));
+  const ready = await next();
+  if (!ready.ready) throw new Error(`the ${side} side did not start`);
+  return {
+    child,
+    async run(n, mode, bytes) {
+      const reply = next();
+      child.send({ n, mode, bytes });
+      const result = await reply;
+      if (result.error) throw new Error(`${side}: ${result.error}`);
+      return result;
+    },
+  };
+}
+
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
-const spread = (list) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (list, digits) => `${Math.min(...list).toFixed(digits)}–${Math.max(...list).toFixed(digits)}`;
 
-// One small warm-up of each, so the first figure does not carry the compilation.
-for (const mode of ['zone', 'subZone']) await buildExport(participants(50), mode, FILTERS);
-await floorByZone(participants(50));
-await floorBySubZone(participants(50));
-
+const sides = { ours: await startSide('ours'), floor: await startSide('floor') };
 console.log(
-  'Participants export in node, best of 15 runs at 1,000 and of 9 at 10,000 (spread): N | mode | ours | floor | ratio | size | same files',
+  'Participants export in node, each side in its own process, 21 alternated pairs at 1,000 and 11 at ' +
+    '10,000, median ms (spread): N | mode | ours | floor | ratio: median of the pairs (spread) | size | same files',
 );
-for (const n of SIZES) {
-  const list = participants(n);
-  for (const [mode, floor] of [
-    ['zone', floorByZone],
-    ['subZone', floorBySubZone],
-  ]) {
-    const ours = [];
-    const base = [];
-    let same = true;
-    const runs = runsAt(n);
-    for (let i = 0; i < runs; i++) {
-      const a = await time(async () => (await buildExport(list, mode, FILTERS)).bytes);
-      const b = await time(() => floor(list));
-      ours.push(a.ms);
-      base.push(b.ms);
-      if (i === 0) same = sameFiles(a.bytes, b.bytes, mode);
-      if (i === runs - 1) {
-        const ratio = Math.min(...ours) / Math.min(...base);
-        console.log(
-          `  ${String(n).padStart(6)} | ${mode.padEnd(7)} | ${Math.min(...ours).toFixed(0)} ms (${spread(ours)}) | ` +
-            `${Math.min(...base).toFixed(0)} ms (${spread(base)}) | ${ratio.toFixed(2)}× | ` +
-            `${kb(a.bytes.length)} / ${kb(b.bytes.length)} | ${same ? 'yes' : 'NO'}`,
-        );
+try {
+  for (const n of SIZES) {
+    for (const mode of ['zone', 'subZone']) {
+      const times = { ours: [], floor: [] };
+      const sizes = {};
+      let same = true;
+      const runs = runsAt(n);
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
+        const got = {};
+        for (const name of order) got[name] = await sides[name].run(n, mode, i === 0);
+        for (const name of order) times[name].push(got[name].ms);
+        if (i === 0) {
+          same = sameFiles(got.ours.bytes, got.floor.bytes, mode);
+          sizes.ours = got.ours.size;
+          sizes.floor = got.floor.size;
+        }
       }
+      const ratios = times.ours.map((ms, i) => ms / times.floor[i]);
+      console.log(
+        `  ${String(n).padStart(6)} | ${mode.padEnd(7)} | ${median(times.ours).toFixed(0)} ms (${spread(times.ours, 0)}) | ` +
+          `${median(times.floor).toFixed(0)} ms (${spread(times.floor, 0)}) | ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}) | ` +
+          `${kb(sizes.ours)} / ${kb(sizes.floor)} | ${same ? 'yes' : 'NO'}`,
+      );
     }
   }
+} finally {
+  for (const side of Object.values(sides)) side.child.kill();
 }
 
 const { runInChromium } = await import('./browser.mjs');
