@@ -8,9 +8,9 @@
 // ratios and their spread, and whether the files are the same.
 // A measurement only: it never judges the figures. Then the same in Chromium with the CPU slowed
 // four times (browser.mjs), with the longest task on the page's thread.
-import { fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startSide } from '../lib/side_process.mjs';
 import { sameFiles } from './same_files.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -18,35 +18,15 @@ const SIZES = [1000, 10_000];
 // An export of 1,000 lasts some tens of milliseconds, no more than a garbage collection: more runs.
 const runsAt = (n) => (n <= 1000 ? 21 : 11);
 
-/** A side in its own process: `run(n, mode, bytes)` answers { ms, size, bytes? }. */
-async function startSide(side) {
-  const child = fork(path.join(here, 'node_side.mjs'), {
-    env: { ...process.env, BENCH_SIDE: side },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    serialization: 'advanced',
-  });
-  let answer = null;
-  child.on('message', (message) => answer?.(message));
-  const next = () => new Promise((resolve) => (answer = resolve));
-  const ready = await next();
-  if (!ready.ready) throw new Error(`the ${side} side did not start`);
-  return {
-    child,
-    async run(n, mode, bytes) {
-      const reply = next();
-      child.send({ n, mode, bytes });
-      const result = await reply;
-      if (result.error) throw new Error(`${side}: ${result.error}`);
-      return result;
-    },
-  };
-}
-
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (list, digits) => `${Math.min(...list).toFixed(digits)}–${Math.max(...list).toFixed(digits)}`;
 
-const sides = { ours: await startSide('ours'), floor: await startSide('floor') };
+const sideScript = path.join(here, 'node_side.mjs');
+const sides = {
+  ours: await startSide(sideScript, 'ours', { serialization: 'advanced' }),
+  floor: await startSide(sideScript, 'floor', { serialization: 'advanced' }),
+};
 console.log(
   'Participants export in node, each side in its own process, 21 alternated pairs at 1,000 and 11 at ' +
     '10,000, median ms (spread): N | mode | ours | floor | ratio: median of the pairs (spread) | size | same files',
@@ -61,7 +41,7 @@ try {
       for (let i = 0; i < runs; i++) {
         const order = i % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
         const got = {};
-        for (const name of order) got[name] = await sides[name].run(n, mode, i === 0);
+        for (const name of order) got[name] = await sides[name].run({ n, mode, bytes: i === 0 });
         for (const name of order) times[name].push(got[name].ms);
         if (i === 0) {
           same = sameFiles(got.ours.bytes, got.floor.bytes, mode);

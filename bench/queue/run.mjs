@@ -19,9 +19,9 @@
 // stand-in and each of the four sides run in processes of their own (runner.mjs), so that no side's
 // compiled code or garbage lands in another's figures; beside the wall time the table gives the
 // ratio of the sides' processor time, which the stand-in's work does not blur.
-import { fork } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startSide } from '../lib/side_process.mjs';
 import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -53,34 +53,19 @@ async function reset() {
   });
 }
 
-/** A side in its own process: `run(n)` answers { ms, cpu } for n entries. */
-async function startSide(side) {
-  const child = fork(path.join(here, 'runner.mjs'), {
-    env: { ...process.env, BENCH_BASE: base, BENCH_API_KEY: API_KEY, BENCH_SIDE: side },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  let answer = null;
-  child.on('message', (message) => answer?.(message));
-  const next = () => new Promise((resolve) => (answer = resolve));
-  const ready = await next();
-  if (!ready.ready) throw new Error(`the ${side} side did not start`);
-  return {
-    child,
-    async run(n, passes = 1) {
-      const reply = next();
-      child.send({ n, passes });
-      const result = await reply;
-      if (result.error) throw new Error(`${side}: ${result.error}`);
-      return result;
-    },
-  };
+const sideScript = path.join(here, 'runner.mjs');
+const sideEnv = { env: { BENCH_BASE: base, BENCH_API_KEY: API_KEY } };
+/** A side in its own process: `run(n, passes)` answers { ms, cpu } for n entries that many times over. */
+async function queueSide(side) {
+  const started = await startSide(sideScript, side, sideEnv);
+  return { child: started.child, run: (n, passes = 1) => started.run({ n, passes }) };
 }
 
 const sides = {
-  native: await startSide('native'),
-  js: await startSide('js'),
-  plain: await startSide('plain'),
-  atob: await startSide('plain-atob'),
+  native: await queueSide('native'),
+  js: await queueSide('js'),
+  plain: await queueSide('plain'),
+  atob: await queueSide('plain-atob'),
 };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
