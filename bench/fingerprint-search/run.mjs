@@ -14,6 +14,7 @@
 // floor first in the next), after a warm-up; the spread is the lowest and highest round. A
 // measurement only.
 import { register } from 'tsx/esm/api';
+import { median } from '../lib/stats.mjs';
 
 register();
 const { setPlatform } = await import('../../src/platform/index.ts');
@@ -73,7 +74,6 @@ async function timed(search, list, repeats) {
 }
 
 const client = (list, onProgress) => service.identify(probe, list, onProgress);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const us = (x) => x.toFixed(3);
 
 console.log('Fingerprint search: one probe among N stored fingers, µs per candidate');

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { median } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
@@ -18,8 +19,6 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 10_000];
 const SLOWDOWN = 4;
 const RUNS = 7;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function runInChromium() {
   const opened = await openBuiltPage(path.join(here, 'page'), 'meetingBench');

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSide } from '../lib/side_process.mjs';
 import { sameFiles } from './same_files.mjs';
+import { median, spread } from '../lib/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 10_000];
@@ -19,8 +20,6 @@ const SIZES = [1000, 10_000];
 const runsAt = (n) => (n <= 1000 ? 21 : 11);
 
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (list, digits) => `${Math.min(...list).toFixed(digits)}–${Math.max(...list).toFixed(digits)}`;
 
 const sideScript = path.join(here, 'node_side.mjs');
 const sides = {

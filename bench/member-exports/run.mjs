@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
@@ -38,7 +39,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
 const pad = (text, width) => String(text).padStart(width);
 
@@ -63,7 +63,7 @@ try {
       cold[side].push((await call(side, 'zone', 200, true)).ms);
   console.log(
     `Worker start (a first export of 200 rows, median of ${RUNS}): client ${median(cold.ours).toFixed(0)} ms ` +
-      `(${spread(cold.ours)}), floor ${median(cold.floor).toFixed(0)} ms (${spread(cold.floor)}), ` +
+      `(${spread(cold.ours, 0)}), floor ${median(cold.floor).toFixed(0)} ms (${spread(cold.floor, 0)}), ` +
       `${(median(cold.ours) / median(cold.floor)).toFixed(2)}×; later exports find the worker started.`,
   );
   console.log(
@@ -90,8 +90,8 @@ try {
       }
       const size = out.bytes !== undefined ? kb(out.bytes) : `${out.rows} rows`;
       console.log(
-        `  ${pad(n, 6)} | ${pad(median(ours).toFixed(0), 6)} (${spread(ours)}) | ` +
-          `${pad(median(floor).toFixed(0), 6)} (${spread(floor)}) | ${(median(ours) / median(floor)).toFixed(2)}× ` +
+        `  ${pad(n, 6)} | ${pad(median(ours).toFixed(0), 6)} (${spread(ours, 0)}) | ` +
+          `${pad(median(floor).toFixed(0), 6)} (${spread(floor, 0)}) | ${(median(ours) / median(floor)).toFixed(2)}× ` +
           `(${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}×) | ` +
           `${check}, ${size}`,
       );

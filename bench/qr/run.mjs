@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
@@ -34,7 +35,6 @@ try {
     await window.qrBench.floor(10);
   });
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
-  const spread = (list) => `${Math.min(...list).toFixed(2)}–${Math.max(...list).toFixed(2)}`;
   console.log(
     'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same | ' +
       'ours with the worker started at the press (ratio)',
@@ -57,8 +57,8 @@ try {
     const cold = (await page.evaluate((n) => window.qrBench.ours(n, false), n)).ms / n;
     const best = Math.min(...floor);
     console.log(
-      `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours)}) | ` +
-        `${best.toFixed(2)} (${spread(floor)}) | ${(Math.min(...ours) / best).toFixed(2)}× | ${sizes} | ` +
+      `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours, 2)}) | ` +
+        `${best.toFixed(2)} (${spread(floor, 2)}) | ${(Math.min(...ours) / best).toFixed(2)}× | ${sizes} | ` +
         `${same ? 'yes' : 'NO'} | ${cold.toFixed(2)} (${(cold / best).toFixed(2)}×)`,
     );
   }

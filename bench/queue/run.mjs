@@ -23,6 +23,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSide } from '../lib/side_process.mjs';
 import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
+import { median, spread } from '../lib/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const API_KEY = 'bench-queue-api-key-0000001';
@@ -68,7 +69,6 @@ const sides = {
   atob: await queueSide('plain-atob'),
 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value, width) => value.toFixed(2).padStart(width);
 
 console.log(
@@ -114,7 +114,7 @@ try {
       console.log(
         `${String(n).padStart(5)}  ${label.padEnd(13)}  ${floorLabel.padEnd(12)}  ${fixed(perEntry('plain'), 14)}  ` +
           `${fixed(perEntry('queue'), 14)}  ${fixed(median(wall), 11)}  ` +
-          `${Math.min(...wall).toFixed(2)}–${Math.max(...wall).toFixed(2)}  ${fixed(median(ratios('cpu')), 10)}`,
+          `${spread(wall, 2)}  ${fixed(median(ratios('cpu')), 10)}`,
       );
     }
   }

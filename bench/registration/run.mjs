@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { startStandIn, stopStandIns } from '../lib/stand_in.mjs';
+import { median } from '../lib/stats.mjs';
 
 register();
 
@@ -203,7 +204,6 @@ async function main() {
     return ms;
   }
 
-  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(
     `Registration: N members, each a ${PHOTO_BYTES / 1024} kB photo and ${FINGERS.length} fingers of ` +
       `${FINGER_IMAGE_BYTES / 1024} kB, to stand-ins that start with the development members ` +

@@ -1,0 +1,8 @@
+// The few figures every benchmark's table prints.
+
+/** The middle value (the upper of the two middle ones for an even count). */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** "lowest–highest", each with this many decimals. */
+export const spread = (values, digits) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
