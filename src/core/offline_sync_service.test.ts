@@ -427,6 +427,33 @@ describe('how an entry is stored', () => {
     expect(files.size).toBe(0);
   });
 
+  it.each([
+    ['no index', null, [], []],
+    ['an empty index', '{"pending":[],"failed":[]}', [], []],
+    [
+      'failed entries and an upgrade mark',
+      '{"pending":[{"id":"p","retry_count":1}],"failed":[{"id":"f","retry_count":5}],"upgraded_from":"9a"}',
+      ['p'],
+      ['f'],
+    ],
+    // Written otherwise: the next write is the whole index, never the new slot added to that text.
+    ['a slot that is no object', '{"pending":[1],"failed":[]}', [], []],
+    ['spacing', '{ "pending": [{"id":"p", "retry_count":0}], "failed": [] }', ['p'], []],
+  ])('queues behind %s and stores the whole index as JSON each time', async (_, start, before, gone) => {
+    if (start !== null) fake.preferences.data.set(INDEX_KEY, start);
+    for (let n = 0; n < 3; n++) {
+      await queue.enqueueJsonPost({ n }, main.base + 'x.php', 't');
+      const stored = fake.preferences.data.get(INDEX_KEY) ?? '';
+      const index = JSON.parse(stored) as { pending: { id: string }[]; failed: { id: string }[] };
+      expect(stored).toBe(JSON.stringify(index));
+      expect(index.pending).toHaveLength(before.length + n + 1);
+      expect(index.pending.slice(0, before.length).map((s) => s.id)).toEqual(before);
+      expect(index.failed.map((s) => s.id)).toEqual(gone);
+      if (start?.includes('upgraded_from')) expect(stored).toContain('"upgraded_from":"9a"');
+    }
+    expect((await pending()).map((e) => e['body'])).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }]);
+  });
+
   it('reads the index again once another copy of the client has changed it', async () => {
     const other = new OfflineSyncService(fake);
     await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');

@@ -72,6 +72,13 @@ interface QueueIndex {
   upgraded_from?: string;
 }
 
+/** The index beside the very text the store held; `written`: that text is JSON.stringify(index). */
+interface KnownIndex {
+  text: string;
+  index: QueueIndex;
+  written: boolean;
+}
+
 /** What one sending pass did: entries the server accepted, entries it moved to the failed list, entries kept. */
 export interface PassOutcome {
   sent: number;
@@ -110,6 +117,19 @@ function decodeFailed(text: string | null): unknown[] {
 function decodeSlots(value: unknown): Slot[] {
   if (!Array.isArray(value)) throw new SyntaxError('offline_queue is damaged');
   return value.filter(isJsonObject).map((s) => ({ id: String(s['id']), retry_count: retriesOf(s) }));
+}
+
+/**
+ * The text of `index` once `slot` was added at the end of its pending list, from the text written
+ * before that: the same text JSON.stringify(index) gives, without writing out every slot again,
+ * so that queueing an entry does not cost more the more entries wait.
+ */
+function withSlotAppended(before: string, index: QueueIndex, slot: Slot): string {
+  const { pending, ...rest } = index;
+  const tail = '],' + JSON.stringify(rest).slice(1);
+  if (pending.at(-1) !== slot || !before.endsWith(tail)) return JSON.stringify(index);
+  const head = before.slice(0, before.length - tail.length);
+  return head + (pending.length > 1 ? ',' : '') + JSON.stringify(slot) + tail;
 }
 
 function decodeIndex(text: string): QueueIndex {
@@ -207,7 +227,8 @@ export class OfflineSyncService {
    * entry on the index, and decoding it again each time cost more with every entry waiting. It is
    * used only while the store still holds that text, so a change by another tab is always read.
    */
-  private known: { text: string; index: QueueIndex } | null = null;
+  private known: KnownIndex | null = null;
+  private inPreferences: { prefs: Platform['preferences']; entries: QueueEntries } | null = null;
   /** Entries sent or dropped whose records are removed, still named by the stored index until the next write. */
   private readonly gone = new Set<string>();
 
@@ -230,7 +251,13 @@ export class OfflineSyncService {
 
   /** Each entry's body: a file of its own on the phone, a preference in the browser. */
   private get bodies(): QueueEntries {
-    return this.platform.queueEntries ?? preferenceEntries(this.prefs);
+    const own = this.platform.queueEntries;
+    if (own) return own;
+    // Made once per store: a pass asks for it several times an entry.
+    const prefs = this.prefs;
+    if (this.inPreferences?.prefs !== prefs)
+      this.inPreferences = { prefs, entries: preferenceEntries(prefs) };
+    return this.inPreferences.entries;
   }
 
   async start(): Promise<void> {
@@ -282,9 +309,13 @@ export class OfflineSyncService {
     }
   }
 
-  /** Every change of the two lists runs under one lock, on every tab of this store. */
+  /**
+   * Every change of the two lists runs under one lock, on every tab of this store. An operation
+   * that only added `appended` at the end of the pending list says so, and its text is made from
+   * the one before.
+   */
   private withLists<T>(
-    op: (index: QueueIndex) => Promise<{ write: boolean; value: T }>,
+    op: (index: QueueIndex) => Promise<{ write: boolean; value: T; appended?: Slot }>,
     { takeInOldLists = true } = {},
   ): Promise<T> {
     return this.platform.locks.run(LISTS_LOCK, async () => {
@@ -292,11 +323,14 @@ export class OfflineSyncService {
       // The operation changes the index in place: until its write is done, no copy is known.
       const before = this.known;
       this.known = null;
-      const { write, value } = await op(index);
+      const { write, value, appended } = await op(index);
       if (write) {
-        const text = JSON.stringify(index);
+        const text =
+          appended !== undefined && before?.index === index && before.written
+            ? withSlotAppended(before.text, index, appended)
+            : JSON.stringify(index);
         await this.prefs.set(INDEX_KEY, text);
-        this.known = { text, index };
+        this.known = { text, index, written: true };
       } else if (before?.index === index) {
         this.known = before;
       }
@@ -321,14 +355,10 @@ export class OfflineSyncService {
       this.prefs.get(PENDING_KEY),
       this.prefs.get(FAILED_KEY),
     ]);
-    const index: QueueIndex =
-      stored === null
-        ? { pending: [], failed: [] }
-        : this.known?.text === stored
-          ? this.known.index
-          : decodeIndex(stored);
+    const known = stored === null ? null : this.knownAs(stored);
+    const index: QueueIndex = known?.index ?? { pending: [], failed: [] };
     if (legacyPending === null && legacyFailed === null) {
-      if (stored !== null) this.known = { text: stored, index };
+      this.known = known;
       return index;
     }
     this.known = null;
@@ -361,9 +391,14 @@ export class OfflineSyncService {
   private async loadIndexOnly(): Promise<QueueIndex> {
     const stored = await this.prefs.get(INDEX_KEY);
     if (stored === null) return { pending: [], failed: [] };
-    const index = this.known?.text === stored ? this.known.index : decodeIndex(stored);
-    this.known = { text: stored, index };
-    return index;
+    this.known = this.knownAs(stored);
+    return this.known.index;
+  }
+
+  /** The index the store's text holds: the one known when the text is the same, else decoded. */
+  private knownAs(stored: string): KnownIndex {
+    if (this.known?.text === stored) return this.known;
+    return { text: stored, index: decodeIndex(stored), written: false };
   }
 
   private async append(entry: PendingSubmission): Promise<void> {
@@ -377,8 +412,9 @@ export class OfflineSyncService {
     }
     try {
       await this.withLists(async (index) => {
-        index.pending.push({ id, retry_count: 0 });
-        return { write: true, value: undefined };
+        const slot = { id, retry_count: 0 };
+        index.pending.push(slot);
+        return { write: true, value: undefined, appended: slot };
       });
     } catch (error) {
       await removeEntry(this.bodies, id, null).catch(() => undefined);
@@ -504,7 +540,7 @@ export class OfflineSyncService {
     ]);
     if (legacyPending !== null || legacyFailed !== null) return false;
     if (index === null) return true;
-    return (this.known?.text === index ? this.known.index : decodeIndex(index)).pending.length === 0;
+    return this.knownAs(index).index.pending.length === 0;
   }
 
   private async pass(): Promise<PassOutcome> {
