@@ -2,7 +2,7 @@
 // sub-zone, beside the floor (floor.mjs: plain ExcelJS writing the same cells and styles, fflate
 // storing the same workbooks). Each side runs in a process of its own (node_side.mjs), so that
 // neither's compiled code or garbage is in the other's times, and each run is a pair, one export of
-// each, the two taking turns at going first: 21 pairs at 1,000 and 11 at 10,000. On this machine one
+// each, the two taking turns at going first, 21 pairs at each size. On this machine one
 // export's time moves by a third from one run to the next, and a best time is a matter of which side
 // happened on a quick moment, so the table gives each side's median time, the median of the pairs'
 // ratios and their spread, and whether the files are the same.
@@ -16,8 +16,8 @@ import { median, spread } from '../lib/stats.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 10_000];
-// An export of 1,000 lasts some tens of milliseconds, no more than a garbage collection: more runs.
-const runsAt = (n) => (n <= 1000 ? 21 : 11);
+// The pairs' ratios spread from 0.6 to 2 at both sizes: 21 pairs, so that a median is not carried by a few.
+const PAIRS = 21;
 
 const kb = (n) => `${(n / 1024).toFixed(0)} kB`;
 
@@ -27,8 +27,8 @@ const sides = {
   floor: await startSide(sideScript, 'floor', { serialization: 'advanced' }),
 };
 console.log(
-  'Participants export in node, each side in its own process, 21 alternated pairs at 1,000 and 11 at ' +
-    '10,000, median ms (spread): N | mode | ours | floor | ratio: median of the pairs (spread) | size | same files',
+  `Participants export in node, each side in its own process, ${PAIRS} alternated pairs, median ms ` +
+    '(spread): N | mode | ours | floor | ratio: median of the pairs (spread) | size | same files',
 );
 try {
   for (const n of SIZES) {
@@ -36,8 +36,7 @@ try {
       const times = { ours: [], floor: [] };
       const sizes = {};
       let same = true;
-      const runs = runsAt(n);
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < PAIRS; i++) {
         const order = i % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
         const got = {};
         for (const name of order) got[name] = await sides[name].run({ n, mode, bytes: i === 0 });

@@ -21,9 +21,10 @@ const option = (name, fallback) => {
 };
 const RUNS = Number(option('--runs', '5'));
 // A run of 2,000 rows lasts a tenth of a second, about what one garbage collection or a busy
-// neighbour adds: the shorter the export, the more runs (as many as make 100,000 rows, from --runs
-// up to three times it), so that a median is not one such run.
-const runsAt = (n) => Math.max(RUNS, Math.min(3 * RUNS, Math.ceil(100_000 / n)));
+// neighbour adds: the shorter the export, the more runs (as many as make 100,000 rows, up to three
+// times --runs), so that a median is not one such run. The longest, whose runs on this machine
+// spread by half, get nearly twice --runs all the same.
+const runsAt = (n) => Math.max(2 * RUNS - 1, Math.min(3 * RUNS, Math.ceil(100_000 / n)));
 const SIZES = option('--sizes', '2000,10000,30000').split(',').map(Number);
 const TASK_ROWS = 10_000;
 const THROTTLE = 4;

@@ -2,24 +2,25 @@
 // worker, started once the workbook is read; a last column with the worker started at the press),
 // beside the floor on the page's thread (page/main.ts: the QR library's symbols drawn in the
 // client's layout and packed into the same archive with fflate).
-// The two run in turn, five times each at 50 rows, three at 500 and twice at 2,000; the table gives the best
-// time per code of each, the spread (best to worst), the ratio of the bests, the archive sizes and
-// whether the two archives hold the same entries, byte for byte. Then 500 rows of each with the page's
-// thread slowed four times, with the longest task of that thread. A measurement only: it never
-// judges the figures.
+// The two run in turn, each going first every other time, 15 times each at 50 rows, 7 at 500 and 3
+// at 2,000 (a run of 50 lasts a fifth of a second, and one moment of the machine running slower is
+// as long); the table gives the median time per code of each, the spread (best to worst), the ratio
+// of the medians, the archive sizes and whether the two archives hold the same entries, byte for
+// byte. Then 500 rows of each with the page's thread slowed four times, with the longest task of
+// that thread. A measurement only: it never judges the figures.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
-import { spread } from '../lib/stats.mjs';
+import { median, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = [
-  [50, 5],
-  [500, 3],
-  [2000, 2],
+  [50, 15],
+  [500, 7],
+  [2000, 3],
 ];
 
 const SLOWDOWN = 4;
@@ -36,7 +37,7 @@ try {
   });
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
   console.log(
-    'QR archive in Chromium, ms per code, best (spread): rows | ours | floor | ratio | archive | same | ' +
+    'QR archive in Chromium, ms per code, median (spread): rows | ours | floor | ratio | archive | same | ' +
       'ours with the worker started at the press (ratio)',
   );
   for (const [n, runs] of SIZES) {
@@ -45,8 +46,11 @@ try {
     let same = true;
     let sizes = '';
     for (let i = 0; i < runs; i++) {
-      const a = await page.evaluate((n) => window.qrBench.ours(n), n);
-      const b = await page.evaluate((n) => window.qrBench.floor(n), n);
+      const run = (side) => page.evaluate(([side, n]) => window.qrBench[side](n), [side, n]);
+      const [a, b] =
+        i % 2 === 0
+          ? [await run('ours'), await run('floor')]
+          : [await run('floor'), await run('ours')].reverse();
       if (i === 0) {
         same = await page.evaluate(() => window.qrBench.same());
         sizes = `${kb(a.bytes)} / ${kb(b.bytes)}`;
@@ -55,11 +59,11 @@ try {
       floor.push(b.ms / n);
     }
     const cold = (await page.evaluate((n) => window.qrBench.ours(n, false), n)).ms / n;
-    const best = Math.min(...floor);
+    const floorMs = median(floor);
     console.log(
-      `  ${String(n).padStart(5)} | ${Math.min(...ours).toFixed(2)} (${spread(ours, 2)}) | ` +
-        `${best.toFixed(2)} (${spread(floor, 2)}) | ${(Math.min(...ours) / best).toFixed(2)}× | ${sizes} | ` +
-        `${same ? 'yes' : 'NO'} | ${cold.toFixed(2)} (${(cold / best).toFixed(2)}×)`,
+      `  ${String(n).padStart(5)} | ${median(ours).toFixed(2)} (${spread(ours, 2)}) | ` +
+        `${floorMs.toFixed(2)} (${spread(floor, 2)}) | ${(median(ours) / floorMs).toFixed(2)}× | ${sizes} | ` +
+        `${same ? 'yes' : 'NO'} | ${cold.toFixed(2)} (${(cold / floorMs).toFixed(2)}×)`,
     );
   }
   // CDP slows the page's thread only, not the worker's: these times are not a slow phone's, the

@@ -28,11 +28,11 @@ import { median, spread } from '../lib/stats.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const API_KEY = 'bench-queue-api-key-0000001';
 const SIZES = (process.env['BENCH_SIZES'] ?? '10,100,500').split(',').map(Number);
-// The rounds' ratios spread from 0.8 to 1.8 at the smaller sizes (a run lasts under a second, and the
-// stand-in's and the sides' garbage collections fall where they fall): sixteen rounds, so that a
-// median is not carried by a few of them. The row against Node's own codec, which no browser has, is
-// there to show what the decode in JavaScript costs, and gets fewer.
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 16) || 16;
+// The rounds' ratios spread from 0.7 to 2 (a run lasts a second or less, and the machine's speed
+// moves within that): 24 rounds, so that a median is not carried by a few of them; the same two
+// sides' rounds, the plain loop against itself, spread from 0.5 to 1.4. The row against Node's own
+// codec, which no browser has, is there to show what the decode in JavaScript costs, and gets fewer.
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 24) || 24;
 const SHOWN_ROUNDS = Math.max(1, Math.ceil(ROUNDS / 2));
 // A run of ten entries lasts some 30 ms, about one of the stand-in's garbage collections: each run
 // at a size sends at least this many entries, as that many queues (or loops) of N one after another.
