@@ -19,12 +19,12 @@ const option = (name, fallback) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : fallback;
 };
-const RUNS = Number(option('--runs', '5'));
 // A run of 2,000 rows lasts a tenth of a second, about what one garbage collection or a busy
-// neighbour adds: the shorter the export, the more runs (as many as make 100,000 rows, up to three
-// times --runs), so that a median is not one such run. The longest, whose runs on this machine
-// spread by half, get nearly twice --runs all the same.
-const runsAt = (n) => Math.max(2 * RUNS - 1, Math.min(3 * RUNS, Math.ceil(100_000 / n)));
+// neighbour adds, and on this machine the runs of every size spread by a third to a half (ten runs
+// of the upload read at 10,000 rows once gave 1.21×, 29 the same hour 1.03×): fifteen runs at every
+// size, so that a median is not carried by a few of them.
+const RUNS = Number(option('--runs', '15'));
+const COLD_RUNS = 5;
 const SIZES = option('--sizes', '2000,10000,30000').split(',').map(Number);
 const TASK_ROWS = 10_000;
 const THROTTLE = 4;
@@ -59,16 +59,16 @@ try {
 
   // The first export of a page starts its worker, which loads the workbook writer.
   const cold = { ours: [], floor: [] };
-  for (let run = 0; run < RUNS; run++)
+  for (let run = 0; run < COLD_RUNS; run++)
     for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor'])
       cold[side].push((await call(side, 'zone', 200, true)).ms);
   console.log(
-    `Worker start (a first export of 200 rows, median of ${RUNS}): client ${median(cold.ours).toFixed(0)} ms ` +
+    `Worker start (a first export of 200 rows, median of ${COLD_RUNS}): client ${median(cold.ours).toFixed(0)} ms ` +
       `(${spread(cold.ours, 0)}), floor ${median(cold.floor).toFixed(0)} ms (${spread(cold.floor, 0)}), ` +
       `${(median(cold.ours) / median(cold.floor)).toFixed(2)}×; later exports find the worker started.`,
   );
   console.log(
-    `Median of ${SIZES.map((n) => `${runsAt(n)} runs at ${n}`).join(', ')} rows, client and floor ` +
+    `Median of ${RUNS} runs at ${SIZES.join(', ')} rows, client and floor ` +
       'alternated; (min–max) is the spread; the ratio is of the medians, then of the best runs.',
   );
   for (const [kind, label] of KINDS) {
@@ -79,7 +79,7 @@ try {
       const floor = [];
       let check = '';
       let out = null;
-      for (let run = 0; run < runsAt(n); run++) {
+      for (let run = 0; run < RUNS; run++) {
         // The order alternates, so neither side always runs on a warmer machine.
         const order = run % 2 ? ['floor', 'ours'] : ['ours', 'floor'];
         for (const side of order) {
