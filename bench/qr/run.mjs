@@ -40,17 +40,18 @@ try {
     'QR archive in Chromium, ms per code, median (spread): rows | ours | floor | ratio | archive | same | ' +
       'ours with the worker started at the press (ratio)',
   );
+  const run = (side, n) => page.evaluate(([side, n]) => window.qrBench[side](n), [side, n]);
   for (const [n, runs] of SIZES) {
     const ours = [];
     const floor = [];
     let same = true;
     let sizes = '';
     for (let i = 0; i < runs; i++) {
-      const run = (side) => page.evaluate(([side, n]) => window.qrBench[side](n), [side, n]);
-      const [a, b] =
-        i % 2 === 0
-          ? [await run('ours'), await run('floor')]
-          : [await run('floor'), await run('ours')].reverse();
+      // The order alternates, so neither side always runs on a warmer machine.
+      const order = i % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
+      const got = {};
+      for (const side of order) got[side] = await run(side, n);
+      const { ours: a, floor: b } = got;
       if (i === 0) {
         same = await page.evaluate(() => window.qrBench.same());
         sizes = `${kb(a.bytes)} / ${kb(b.bytes)}`;
