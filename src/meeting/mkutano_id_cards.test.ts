@@ -5,6 +5,8 @@ import { idCardLogoBytes as logoBytes } from './id_card_logo';
 import { pdfObjects, readPdf } from '../test/read_pdf';
 import {
   _themeFor,
+  CARD,
+  CARD_PARTS,
   cropMarkSegments,
   fallbackCardThemes,
   idCardColorsFor,
@@ -159,6 +161,30 @@ describe('the PDF of a batch', () => {
     const read = await readPdf(await buildMkutanoIdCards(cards, [cards], logoBytes(), true, DEFAULT_TITLE));
     expect(read.pages[0]!.texts).toContain('OMARI ?ABA');
     expect(read.pages[1]!.texts.filter((t) => t.startsWith('ABCDEFGHIJ'))).toHaveLength(2);
+  });
+
+  // Titles full of kerned pairs (AV, VA, WA, YA): each line of the title block ends at the block's
+  // right edge, 8 points inside the card's, and nothing is drawn past the card.
+  it.each([
+    ['Kongamano la Vijana wa Kanda ya Mbeya na Mikoa Jirani', 2],
+    ['AVAYA VAWAYA YAVAWA TAWAVA AVAYA', 1],
+    ['Mkutano Mkuu wa Vijana Wavaa Tawava', 2],
+  ])("ends every line of the title %j at the title block's right edge", async (title, lines) => {
+    const card = cardsOf('MBEYA', 1)[0]!;
+    const page = (await readPdf(await buildMkutanoIdCards([card], [[card]], logoBytes(), true, title)))
+      .pages[0]!;
+    const { x, y, width } = CARD_PARTS.titleBox;
+    const baselines = new Map<number, { text: string; right: number }>();
+    for (const item of page.items.filter((i) => i.baseline < y + 25)) {
+      const key = Math.round(item.baseline * 10);
+      const line = baselines.get(key) ?? { text: '', right: 0 };
+      baselines.set(key, { text: line.text + item.str, right: Math.max(line.right, item.right) });
+    }
+    const shown = [...baselines.values()];
+    expect(shown).toHaveLength(lines);
+    expect(shown.map((l) => l.text.replace(/ /g, '')).join('')).toBe(title.toUpperCase().replace(/ /g, ''));
+    for (const line of shown) expect(line.right).toBeCloseTo(x + width, 2);
+    expect(Math.max(...page.items.map((i) => i.right))).toBeLessThanOrEqual(CARD.width);
   });
 
   it('fails when the logo is no image', async () => {

@@ -4,10 +4,21 @@ import { unzlibSync } from 'fflate';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef, type PDFObject } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
+/** A run of text as a viewer places it, in points from the page's top-left corner. */
+export interface ReadText {
+  str: string;
+  left: number;
+  /** Where the run's advance ends: its left plus the width the viewer gives it. */
+  right: number;
+  baseline: number;
+  size: number;
+}
+
 export interface ReadPage {
   width: number;
   height: number;
   texts: string[];
+  items: ReadText[];
 }
 
 export interface ReadPdf {
@@ -24,8 +35,13 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
     const page = await doc.getPage(n);
     const [x0, y0, x1, y1] = page.view as [number, number, number, number];
     const content = await page.getTextContent();
-    const texts = content.items.flatMap((item) => ('str' in item && item.str !== '' ? [item.str] : []));
-    pages.push({ width: x1 - x0, height: y1 - y0, texts });
+    const items = content.items.flatMap((item): ReadText[] => {
+      if (!('str' in item) || item.str === '') return [];
+      const [a, b, , , e, f] = item.transform as [number, number, number, number, number, number];
+      const left = e - x0;
+      return [{ str: item.str, left, right: left + item.width, baseline: y1 - f, size: Math.hypot(a, b) }];
+    });
+    pages.push({ width: x1 - x0, height: y1 - y0, texts: items.map((i) => i.str), items });
   }
   const meta = (await doc.getMetadata()).info as Record<string, string>;
   await doc.destroy();

@@ -1,19 +1,26 @@
 // PDF documents on pdf-lib in the kit's vocabulary: pages in points from the top-left corner,
 // filled and stroked paths, clips, images embedded once and drawn many times, and text in the
-// standard Helvetica faces (not embedded) laid out by their metrics.
+// standard Helvetica faces (not embedded) laid out by their metrics, kerning pairs included.
 import {
   appendBezierCurve,
+  beginText,
   clip,
   closePath,
   endPath,
+  endText,
   fill,
   lineTo,
+  moveText,
   moveTo,
+  PDFArray,
   PDFDocument,
+  PDFNumber,
+  PDFOperator,
+  PDFOperatorNames,
   popGraphicsState,
   pushGraphicsState,
-  rgb,
   setCharacterSpacing,
+  setFontAndSize,
   setFillingRgbColor,
   setLineWidth,
   setStrokingRgbColor,
@@ -21,7 +28,7 @@ import {
   stroke,
   type PDFFont,
   type PDFImage,
-  type PDFOperator,
+  type PDFName,
   type PDFPage,
 } from 'pdf-lib';
 import { RaisedError } from '../error_text';
@@ -48,12 +55,26 @@ export interface PdfInfo {
 interface Face {
   font: PDFFont;
   encodable: ReadonlySet<number>;
+  /** Kerning of a pair of characters in thousandths of the size, by the pair; the pairs recur. */
+  kerning: Map<string, number>;
 }
 
-const colorOf = (color: Argb) => {
-  const c = channels(color);
-  return rgb(c.red / 255, c.green / 255, c.blue / 255);
-};
+/**
+ * The width of a text at a size: the glyphs' advances with the font's kerning pairs, as the layout
+ * measures it and as `kernedRun` draws it.
+ */
+const textWidth = (face: Face, text: string, size: number) => face.font.widthOfTextAtSize(text, size);
+
+function kerningOf(face: Face, left: string, right: string): number {
+  const pair = left + right;
+  let kern = face.kerning.get(pair);
+  if (kern === undefined) {
+    // At 1000 points the widths are the font's own units; a pair's width beyond its glyphs' is its kerning.
+    kern = textWidth(face, pair, 1000) - textWidth(face, left, 1000) - textWidth(face, right, 1000);
+    face.kerning.set(pair, kern);
+  }
+  return kern;
+}
 
 /** An embedded image with its size in pixels; drawing it again reuses the one object. */
 export interface PdfImage {
@@ -83,7 +104,7 @@ export class PdfDocumentBuilder {
     doc.setModificationDate(created);
     const face = async (name: StandardFonts): Promise<Face> => {
       const font = await doc.embedFont(name);
-      return { font, encodable: new Set(font.getCharacterSet()) };
+      return { font, encodable: new Set(font.getCharacterSet()), kerning: new Map() };
     };
     return new PdfDocumentBuilder(
       doc,
@@ -121,6 +142,8 @@ export class PdfDocumentBuilder {
 export class PdfPageCanvas implements PageCanvas<PdfImage> {
   private origin: Point = [0, 0];
   private readonly saved: Point[] = [];
+  /** Each face's name in the page's resources, given once. */
+  private readonly fontKeys = new Map<Face, PDFName>();
 
   constructor(
     private readonly page: PDFPage,
@@ -271,31 +294,66 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
     return bold ? this.bold : this.regular;
   }
 
+  private fontKey(face: Face): PDFName {
+    let key = this.fontKeys.get(face);
+    if (key === undefined) {
+      key = this.page.node.newFontDictionary(face.font.name, face.font.ref);
+      this.fontKeys.set(face, key);
+    }
+    return key;
+  }
+
+  /**
+   * A line as one TJ operator: runs of glyphs with the kerning of the pairs between them, so that
+   * the line is drawn exactly as wide as it was measured (a plain Tj would leave the pairs out).
+   */
+  private kernedRun(face: Face, text: string): PDFOperator {
+    const parts = PDFArray.withContext(this.page.doc.context);
+    const chars = [...text];
+    let run = '';
+    chars.forEach((ch, i) => {
+      run += ch;
+      const next = chars[i + 1];
+      const kern = next === undefined ? 0 : kerningOf(face, ch, next);
+      if (kern === 0 && next !== undefined) return;
+      parts.push(face.font.encodeText(run));
+      // TJ moves the next glyph left by a positive number, so a tightening pair is written negated.
+      if (kern !== 0) parts.push(PDFNumber.of(-kern));
+      run = '';
+    });
+    return PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [parts]);
+  }
+
   layout(text: string, style: ParagraphStyle): ParagraphLayout {
-    const { font, encodable } = this.face(style.bold);
+    const face = this.face(style.bold);
     const spacing = style.letterSpacing ?? 0;
-    const clean = toStandardText(text, encodable);
+    const clean = toStandardText(text, face.encodable);
+    // The spacing goes between letters: none after the last, so that a right-aligned or centred
+    // line's last letter ends where the layout put it.
     return layoutParagraph(
       clean,
       paragraphOptions(style),
-      (t) => font.widthOfTextAtSize(t, style.size) + spacing * [...t].length,
+      (t) => textWidth(face, t, style.size) + spacing * Math.max(0, [...t].length - 1),
     );
   }
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
     const laid = this.layout(text, style);
-    const { font } = this.face(style.bold);
-    const spacing = style.letterSpacing ?? 0;
+    const face = this.face(style.bold);
+    const c = channels(style.color);
     for (const line of laid.lines) {
-      this.ops(pushGraphicsState(), setCharacterSpacing(spacing));
-      this.page.drawText(line.text, {
-        x: this.x(x + line.x),
-        y: this.y(y + line.baseline),
-        size: style.size,
-        font,
-        color: colorOf(style.color),
-      });
-      this.ops(popGraphicsState());
+      if (line.text === '') continue;
+      this.ops(
+        pushGraphicsState(),
+        setCharacterSpacing(style.letterSpacing ?? 0),
+        beginText(),
+        setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
+        setFontAndSize(this.fontKey(face), style.size),
+        moveText(this.x(x + line.x), this.y(y + line.baseline)),
+        this.kernedRun(face, line.text),
+        endText(),
+        popGraphicsState(),
+      );
     }
     return laid.height;
   }

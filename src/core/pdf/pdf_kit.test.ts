@@ -122,6 +122,35 @@ describe('a PDF document', () => {
     expect(objects.contents[0]!.indexOf('W\nn')).toBeLessThan(objects.contents[0]!.indexOf(' Do'));
   });
 
+  // Pairs such as AV, WA, Y. and To are kerned in both faces: a line drawn wider than it was measured
+  // runs past its box's right edge.
+  it.each([
+    ['AVAYA VAWAYA YAVAWA TAWAVA AVAYA', true, 7.8, 0],
+    ['KONGAMANO LA VIJANA WA KANDA YA', true, 7.8, 0],
+    ['MKUTANO MKUU WA', true, 6.2, 1.2],
+    ['Tower of Yaws, Volta. Avenue', false, 9, 0],
+  ])('draws %j (bold %s, %d pt, spacing %d) as wide as it measures', async (text, bold, size, spacing) => {
+    const pdf = await PdfDocumentBuilder.create({ title: 't', author: 'a' });
+    const page = pdf.addPage({ width: 300, height: 60 });
+    const style = {
+      width: 260,
+      size,
+      bold,
+      color: 0xff000000,
+      letterSpacing: spacing,
+      align: 'right' as const,
+    };
+    const measured = page.layout(text, style).lines;
+    expect(measured).toHaveLength(1);
+    page.paragraph(text, 20, 10, style);
+    // Spaced letters come back as several runs on the one baseline.
+    const items = (await readPdf(await pdf.save())).pages[0]!.items;
+    const drawn = items.map((i) => i.str).join('');
+    expect(drawn.replace(/ /g, '')).toBe(text.replace(/ /g, ''));
+    expect(items[0]!.left).toBeCloseTo(20 + measured[0]!.x, 2);
+    expect(Math.max(...items.map((i) => i.right))).toBeCloseTo(280, 2);
+  });
+
   it("refuses bytes that are no image with the caller's text", async () => {
     const pdf = await PdfDocumentBuilder.create({ title: 't', author: 'a' });
     await expect(pdf.embedImage(new Uint8Array([1, 2, 3]), 'Nembo haisomeki')).rejects.toThrow(

@@ -117,7 +117,13 @@ export class RasterCanvas implements PageCanvas<RasterImage> {
 
   layout(text: string, style: ParagraphStyle): ParagraphLayout {
     this.useFont(style);
-    return layoutParagraph(text, paragraphOptions(style), (t) => this.ctx.measureText(t).width);
+    // The canvas counts the spacing after the last letter too; the layout does not, as in the PDF.
+    const trailing = style.letterSpacing ?? 0;
+    return layoutParagraph(
+      text,
+      paragraphOptions(style),
+      (t) => this.ctx.measureText(t).width - (t === '' ? 0 : trailing),
+    );
   }
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
