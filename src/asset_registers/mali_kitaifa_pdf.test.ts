@@ -42,11 +42,68 @@ describe('the national report as PDF', () => {
     expect(all.some((t) => t.includes('10:15:00'))).toBe(false);
   });
 
+  // One place name far longer than the rest: the short columns keep their content's width, the
+  // place column takes the squeeze and wraps between words.
+  it('keeps short columns whole beside a long place name, breaking lines only between words', async () => {
+    const place =
+      'Mtaa: Morogoro Road, Eneo: Ubungo, Dar es Salaam, Ubungo, Dar es Salaam, Tanzania, ' +
+      'Mtaa: Morogoro Road, Eneo: Ubungo, Dar es Salaam, Ubungo, Dar es Salaam, Tanzania';
+    const records = [
+      { ...record(0), created_at: '2026-12-27 10:15:00', mahali_mali_ilipo: place },
+      { ...record(1), created_at: '2026-12-27 10:15:00' },
+    ];
+    const [page] = (await readPdf(await buildKitaifaPdf(records))).pages;
+    const texts = page!.texts;
+    for (const whole of ['Nchi', 'Kanda', 'Wilaya', 'Usajili', 'Ukubwa', 'Aina', 'Tarehe', 'Jina la Mali'])
+      expect(texts).toContain(whole);
+    for (const whole of [
+      'Tanzania',
+      'Pwani',
+      'Dar es Salaam',
+      'Kariakoo',
+      'Imesajiliwa',
+      '2 ekari',
+      'Kanisa',
+    ])
+      expect(texts).toContain(whole);
+    expect(texts.filter((t) => t === '2026-12-27')).toHaveLength(2);
+    expect(texts).toContain('-6.792354, 39.208328');
+    // Every drawn word is a whole word of the table: nothing is cut inside a word.
+    const words = new Set(
+      [
+        ...Object.values(records[0]!),
+        ...Object.values(records[1]!),
+        'Nchi Kanda Mkoa Wilaya Kata Jina la Mali GPS Mahali Mali Ilipo Usajili Ukubwa Aina Tarehe',
+        '2026-12-27',
+      ]
+        .join(' ')
+        .split(/\s+/),
+    );
+    const drawn = texts
+      .slice(2)
+      .flatMap((t) => t.split(/\s+/))
+      .filter((w) => w !== '');
+    expect(drawn.filter((w) => !words.has(w))).toEqual([]);
+    // The long place takes two lines, the other place one.
+    expect(texts.filter((t) => t.includes('Morogoro'))).toHaveLength(3);
+  });
+
   it.each([
-    [[10, 30], 80, [20, 60]],
-    [[0, 0], 50, [25, 25]],
-    [[100, 100, 200], 200, [50, 50, 100]],
-  ])('columns %j scaled to %d give %j', (natural, total, widths) => {
-    expect(columnWidths(natural, total)).toEqual(widths);
+    // Narrower than the table: widened in proportion.
+    [[10, 30], 80, undefined, [20, 60]],
+    [[0, 0], 50, undefined, [25, 25]],
+    // Wider: the narrow columns keep their width, the widest ones share what is left.
+    [[100, 100, 200], 200, undefined, [66.667, 66.667, 66.667]],
+    [[40, 30, 500], 300, [40, 30, 60], [40, 30, 230]],
+    [[40, 300, 500], 300, [40, 60, 60], [40, 130, 130]],
+    // Never below the longest word while the words fit: the other wide column gives way.
+    [[40, 300, 500], 300, [40, 200, 60], [40, 200, 60]],
+    // The words themselves too wide: the widest columns share the room alike.
+    [[40, 300, 500], 200, [40, 200, 150], [40, 80, 80]],
+    [[40, 300, 900], 300, [40, 60, 880], [40, 130, 130]],
+  ])('columns %j within %d (longest words %j) take %j', (natural, total, least, widths) => {
+    const got = columnWidths(natural, total, least);
+    expect(got.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
+    got.forEach((w, i) => expect(w).toBeCloseTo(widths[i]!, 3));
   });
 });

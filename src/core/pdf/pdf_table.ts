@@ -1,6 +1,7 @@
 // A table of text over as many pages as it needs: the header row repeated at the top of every page,
-// columns as wide as their content and scaled together to the page's width, text wrapped inside its
-// cell with padding around it, and a thin rule around every cell.
+// columns as wide as their content with the table as wide as the page (the widest columns give up
+// room when the content is wider), text wrapped inside its cell with padding around it, and a thin
+// rule around every cell.
 import type { Argb, Size } from './geometry';
 import type { PageCanvas, ParagraphStyle } from './page_canvas';
 
@@ -40,25 +41,80 @@ const lineStyle = (style: TableCellStyle, width: number, maxLines: number): Para
   lineHeight: 1.2,
 });
 
-/** The width each column's longest line takes, padding included. */
-function naturalWidths(canvas: PageCanvas<unknown>, spec: TableSpec): number[] {
+interface ColumnContent {
+  /** Each column's longest line unbroken, padding included. */
+  natural: number[];
+  /** Each column's longest word, padding included: narrower, a word breaks inside itself. */
+  least: number[];
+}
+
+function columnContent(canvas: PageCanvas<unknown>, spec: TableSpec): ColumnContent {
   const widest = (text: string, style: TableCellStyle) =>
     Math.max(
       0,
       ...canvas.layout(text, lineStyle(style, Number.MAX_SAFE_INTEGER, 1000)).lines.map((l) => l.width),
     );
-  return spec.header.map((title, c) => {
-    let width = widest(title, spec.headerStyle);
-    for (const row of spec.rows) width = Math.max(width, widest(row[c] ?? '', spec.bodyStyle));
-    return width + 2 * spec.padding;
+  const longestWord = (text: string, style: TableCellStyle) =>
+    Math.max(0, ...text.split(/\s+/).map((word) => (word === '' ? 0 : widest(word, style))));
+  const natural: number[] = [];
+  const least: number[] = [];
+  spec.header.forEach((title, c) => {
+    let line = widest(title, spec.headerStyle);
+    let word = longestWord(title, spec.headerStyle);
+    for (const row of spec.rows) {
+      const text = row[c] ?? '';
+      line = Math.max(line, widest(text, spec.bodyStyle));
+      word = Math.max(word, longestWord(text, spec.bodyStyle));
+    }
+    natural.push(line + 2 * spec.padding);
+    least.push(word + 2 * spec.padding);
   });
+  return { natural, least };
 }
 
-/** The columns' widths: their content's, scaled together so that the table fills `total`. */
-export function columnWidths(natural: readonly number[], total: number): number[] {
+/**
+ * The level c at which the widths min(high, max(low, c)) add up to `total`, for a total between the
+ * sums of the lows and of the highs. The sum grows linearly between the lows and highs taken in
+ * order, so the level lies on the segment that reaches the total.
+ */
+function fillLevel(low: readonly number[], high: readonly number[], total: number): number {
+  const sumAt = (c: number) => low.reduce((sum, l, i) => sum + Math.min(high[i] ?? l, Math.max(l, c)), 0);
+  const points = [...low, ...high].sort((a, b) => a - b);
+  let previous = points[0] ?? 0;
+  for (const point of points) {
+    const reached = sumAt(point);
+    if (reached >= total) {
+      const before = sumAt(previous);
+      return reached === before
+        ? point
+        : previous + ((total - before) * (point - previous)) / (reached - before);
+    }
+    previous = point;
+  }
+  return previous;
+}
+
+/**
+ * The columns' widths for a table `total` wide. Content narrower than the table is widened in
+ * proportion to fill it. Content wider keeps the narrow columns at their content's width and
+ * narrows the widest ones to one common width, never below their longest word (`least`), so that
+ * they wrap between words; only when the longest words themselves cannot all fit do the widest
+ * columns share the room left alike, and a word wider than its column breaks inside itself.
+ */
+export function columnWidths(
+  natural: readonly number[],
+  total: number,
+  least: readonly number[] = natural.map(() => 0),
+): number[] {
   const sum = natural.reduce((a, b) => a + b, 0);
   if (sum <= 0) return natural.map(() => total / Math.max(1, natural.length));
-  return natural.map((w) => (w * total) / sum);
+  if (sum <= total) return natural.map((w) => (w * total) / sum);
+  const floor = natural.map((w, i) => Math.min(w, least[i] ?? 0));
+  // When even the longest words cannot all fit, the widest columns share what is left alike, so
+  // that a column of one very long word does not take the room of the others.
+  const low = floor.reduce((a, b) => a + b, 0) <= total ? floor : floor.map(() => 0);
+  const level = fillLevel(low, natural, total);
+  return natural.map((w, i) => Math.min(w, Math.max(low[i] ?? 0, level)));
 }
 
 /**
@@ -72,7 +128,8 @@ export function drawTable<Image>(
   spec: TableSpec,
 ): number {
   const { margin, size } = pages;
-  const widths = columnWidths(naturalWidths(first, spec), size.width - 2 * margin);
+  const content = columnContent(first, spec);
+  const widths = columnWidths(content.natural, size.width - 2 * margin, content.least);
   const bottom = size.height - margin;
   const lineStep = (style: TableCellStyle) => style.size * 1.2;
   const roomLines = (style: TableCellStyle) =>
