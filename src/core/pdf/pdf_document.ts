@@ -1,6 +1,6 @@
 // PDF documents on pdf-lib in the kit's vocabulary: pages in points from the top-left corner,
 // filled and stroked paths, clips, images embedded once and drawn many times, and text in the
-// standard Helvetica faces (not embedded) laid out by their metrics, kerning pairs included.
+// standard Helvetica faces (not embedded) laid out by their metrics, the kerning between letters included.
 import {
   appendBezierCurve,
   beginText,
@@ -55,25 +55,45 @@ export interface PdfInfo {
 interface Face {
   font: PDFFont;
   encodable: ReadonlySet<number>;
-  /** Kerning of a pair of characters in thousandths of the size, by the pair; the pairs recur. */
+  /** Advances and pair kerning in thousandths of the size, by character and by pair; both recur. */
+  advances: Map<string, number>;
   kerning: Map<string, number>;
 }
 
-/**
- * The width of a text at a size: the glyphs' advances with the font's kerning pairs, as the layout
- * measures it and as `kernedRun` draws it.
- */
-const textWidth = (face: Face, text: string, size: number) => face.font.widthOfTextAtSize(text, size);
+function advanceOf(face: Face, ch: string): number {
+  let advance = face.advances.get(ch);
+  if (advance === undefined) {
+    // At 1000 points the width is in the font's own units.
+    advance = face.font.widthOfTextAtSize(ch, 1000);
+    face.advances.set(ch, advance);
+  }
+  return advance;
+}
 
+/**
+ * The kerning between two characters: the font's pair, except beside a blank, whose pairs (such as
+ * blank–Y) would all but close the gap between words.
+ */
 function kerningOf(face: Face, left: string, right: string): number {
+  if (/\s/.test(left) || /\s/.test(right)) return 0;
   const pair = left + right;
   let kern = face.kerning.get(pair);
   if (kern === undefined) {
-    // At 1000 points the widths are the font's own units; a pair's width beyond its glyphs' is its kerning.
-    kern = textWidth(face, pair, 1000) - textWidth(face, left, 1000) - textWidth(face, right, 1000);
+    kern = face.font.widthOfTextAtSize(pair, 1000) - advanceOf(face, left) - advanceOf(face, right);
     face.kerning.set(pair, kern);
   }
   return kern;
+}
+
+/** The width of a text at a size as the layout measures it and as `kernedRun` draws it. */
+function textWidth(face: Face, text: string, size: number): number {
+  const chars = [...text];
+  let width = 0;
+  chars.forEach((ch, i) => {
+    const next = chars[i + 1];
+    width += advanceOf(face, ch) + (next === undefined ? 0 : kerningOf(face, ch, next));
+  });
+  return (width * size) / 1000;
 }
 
 /** An embedded image with its size in pixels; drawing it again reuses the one object. */
@@ -104,7 +124,7 @@ export class PdfDocumentBuilder {
     doc.setModificationDate(created);
     const face = async (name: StandardFonts): Promise<Face> => {
       const font = await doc.embedFont(name);
-      return { font, encodable: new Set(font.getCharacterSet()), kerning: new Map() };
+      return { font, encodable: new Set(font.getCharacterSet()), advances: new Map(), kerning: new Map() };
     };
     return new PdfDocumentBuilder(
       doc,

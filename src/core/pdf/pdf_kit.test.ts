@@ -151,6 +151,19 @@ describe('a PDF document', () => {
     expect(Math.max(...items.map((i) => i.right))).toBeCloseTo(280, 2);
   });
 
+  it('keeps the gap between words whole: no kerning beside a blank', async () => {
+    const pdf = await PdfDocumentBuilder.create({ title: 't', author: 'a' });
+    const page = pdf.addPage({ width: 300, height: 60 });
+    const style = { width: 260, size: 10, bold: true, color: 0xff000000 };
+    const width = (text: string) => page.layout(text, style).lines[0]!.width;
+    const blank = width('x x') - 2 * width('x');
+    expect(blank).toBeCloseTo(2.78, 6);
+    // Helvetica-Bold kerns blank–Y by 120 and colon–blank by 40 thousandths.
+    expect(width('KAMILI YA')).toBeCloseTo(width('KAMILI') + blank + width('YA'), 6);
+    expect(width('FARAGHA: TAWAVA')).toBeCloseTo(width('FARAGHA:') + blank + width('TAWAVA'), 6);
+    expect(width('YA')).toBeLessThan(width('Y') + width('A'));
+  });
+
   it("refuses bytes that are no image with the caller's text", async () => {
     const pdf = await PdfDocumentBuilder.create({ title: 't', author: 'a' });
     await expect(pdf.embedImage(new Uint8Array([1, 2, 3]), 'Nembo haisomeki')).rejects.toThrow(
