@@ -11,7 +11,6 @@ export interface ReadText {
   /** Where the run's advance ends: its left plus the width the viewer gives it. */
   right: number;
   baseline: number;
-  size: number;
 }
 
 export interface ReadPage {
@@ -37,9 +36,9 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
     const content = await page.getTextContent();
     const items = content.items.flatMap((item): ReadText[] => {
       if (!('str' in item) || item.str === '') return [];
-      const [a, b, , , e, f] = item.transform as [number, number, number, number, number, number];
+      const [, , , , e, f] = item.transform as [number, number, number, number, number, number];
       const left = e - x0;
-      return [{ str: item.str, left, right: left + item.width, baseline: y1 - f, size: Math.hypot(a, b) }];
+      return [{ str: item.str, left, right: left + item.width, baseline: y1 - f }];
     });
     pages.push({ width: x1 - x0, height: y1 - y0, texts: items.map((i) => i.str), items });
   }

@@ -1,6 +1,7 @@
 // PDF documents on pdf-lib in the kit's vocabulary: pages in points from the top-left corner,
 // filled and stroked paths, clips, images embedded once and drawn many times, and text in the
-// standard Helvetica faces (not embedded) laid out by their metrics, the kerning between letters included.
+// standard Helvetica faces (not embedded) laid out by their metrics, kerned between letters, and
+// drawn exactly as it was measured.
 import {
   appendBezierCurve,
   beginText,
