@@ -75,7 +75,8 @@ export function _normalizeLevel(text: string): string {
   return t === '' ? 'TAWI' : t;
 }
 
-const mapsOf = (list: readonly unknown[]): JsonObject[] => list.filter(isRecord).map((m) => ({ ...m }));
+// The decoded maps themselves: the rows only read them, so they are not copied.
+const mapsOf = (list: readonly unknown[]): JsonObject[] => list.filter(isRecord);
 
 /**
  * The first of the keys that holds a list, or JSON text of one: its maps (an empty list there ends
@@ -111,115 +112,176 @@ function livestockName(entry: JsonObject): string {
   return (_pick(entry, ['aina_mfugo']) + (count === '' ? '' : ` (${count})`)).trim();
 }
 
+/**
+ * Where one field of a row comes from: the first usable key of the list entry, else of the level
+ * record; or a rule of its own. No keys at all gives "". Every rule has the same three fields, so
+ * that reading one is the same step for every field of every row.
+ */
+interface FieldRule {
+  readonly entry: readonly string[] | null;
+  readonly record: readonly string[] | null;
+  readonly own: ((entry: JsonObject, record: JsonObject) => string) | null;
+}
+
+type RowFields = Exclude<
+  keyof AssetReportRow,
+  'level' | 'assetType' | 'sourceRowId' | 'assetIndex' | 'ownerName' | 'createdAt'
+>;
+
+interface RowKind {
+  assetType: string;
+  fields: Readonly<Record<RowFields, FieldRule>>;
+}
+
+const rule = (
+  entry: readonly string[] | null,
+  record: readonly string[] | null,
+  own: FieldRule['own'] = null,
+): FieldRule => ({ entry, record, own });
+const NONE = rule(null, null);
+const fromRecord = (...keys: string[]) => rule(null, keys);
+const fromEntry = (...keys: string[]) => rule(keys, null);
+/** The entry's own value, else the record's under the same key. */
+const entryElseRecord = (key: string) => rule([key], [key]);
+
+const MAIN_ASSET: RowKind = {
+  assetType: 'MALI KUU',
+  fields: {
+    mkoa: fromRecord('mkoa'),
+    wilaya: fromRecord('wilaya'),
+    kata: fromRecord('kata'),
+    jinaMali: fromRecord('jina_mali', 'jina_la_mali'),
+    gps: fromRecord('gps_location'),
+    mahali: fromRecord('mahali_mali_ilipo'),
+    ukubwa: fromRecord('ukubwa'),
+    haliUsajili: fromRecord('hali_usajili'),
+    nambaUsajili: fromRecord('namba_usajili_mali_tawi', 'namba_usajili'),
+    aina: fromRecord('aina'),
+    muundo: fromRecord('muundo'),
+    thamaniGharama: fromRecord('thamani_gharama'),
+    ulinzi: fromRecord('ulinzi'),
+  },
+};
+
+/** A level record's lists, in the report's order: the keys that hold each, and how its rows read. */
+const LISTS: readonly (RowKind & { keys: readonly string[] })[] = [
+  {
+    keys: ['mali_zisizohamishika', 'mali_zisizohamishika_json'],
+    assetType: 'MALI ZISIZOHAMISHIKA',
+    fields: {
+      mkoa: entryElseRecord('mkoa'),
+      wilaya: entryElseRecord('wilaya'),
+      kata: entryElseRecord('kata'),
+      jinaMali: fromEntry('jina_mali', 'jina_la_mali'),
+      gps: fromEntry('gps_location'),
+      mahali: fromEntry('mahali_mali_ilipo'),
+      ukubwa: fromEntry('ukubwa'),
+      haliUsajili: entryElseRecord('hali_usajili'),
+      nambaUsajili: fromEntry('namba_usajili', 'namba_usajili_mali_tawi'),
+      aina: fromEntry('aina'),
+      muundo: fromEntry('muundo'),
+      thamaniGharama: fromEntry('thamani_gharama', 'gharama', 'thamani'),
+      ulinzi: entryElseRecord('ulinzi'),
+    },
+  },
+  {
+    keys: ['mali_hamishika', 'mali_hamishika_json'],
+    assetType: 'MALI HAMISHIKA',
+    fields: {
+      mkoa: fromRecord('mkoa'),
+      wilaya: fromRecord('wilaya'),
+      kata: fromRecord('kata'),
+      jinaMali: fromEntry('jina_mali_hamishika', 'jina_la_mali_hamishika', 'jina_mali'),
+      gps: fromRecord('gps_location'),
+      mahali: fromRecord('mahali_mali_ilipo'),
+      ukubwa: NONE,
+      haliUsajili: fromRecord('hali_usajili'),
+      nambaUsajili: fromEntry('namba_usajili'),
+      aina: fromEntry('aina'),
+      muundo: fromEntry('muundo'),
+      thamaniGharama: fromEntry('thamani_gharama', 'gharama', 'thamani'),
+      ulinzi: entryElseRecord('ulinzi'),
+    },
+  },
+  {
+    keys: ['mifugo', 'mifugo_json'],
+    assetType: 'MIFUGO',
+    fields: {
+      mkoa: fromRecord('mkoa'),
+      wilaya: fromRecord('wilaya'),
+      kata: fromRecord('kata'),
+      jinaMali: rule(null, null, livestockName),
+      gps: fromRecord('gps_location'),
+      mahali: rule(['mahali_mfugo'], ['mahali_mali_ilipo']),
+      ukubwa: NONE,
+      haliUsajili: NONE,
+      nambaUsajili: NONE,
+      aina: fromEntry('aina_mfugo'),
+      muundo: NONE,
+      thamaniGharama: NONE,
+      ulinzi: fromRecord('ulinzi'),
+    },
+  },
+];
+
+function fieldText(rule: FieldRule, entry: JsonObject, record: JsonObject): string {
+  if (rule.own !== null) return rule.own(entry, record);
+  const own = rule.entry === null ? '' : _pick(entry, rule.entry);
+  return own !== '' || rule.record === null ? own : _pick(record, rule.record);
+}
+
+/** The parts of a row that every asset of one level record shares. */
+interface RecordShared {
+  level: string;
+  record: JsonObject;
+  sourceRowId: number;
+  ownerName: string;
+  createdAt: string;
+}
+
+function kindRow(kind: RowKind, shared: RecordShared, entry: JsonObject, assetIndex: number): AssetReportRow {
+  const f = kind.fields;
+  const record = shared.record;
+  // Written out in the report's order rather than spread in: a spread makes each row a slow
+  // dictionary object.
+  return {
+    level: shared.level,
+    assetType: kind.assetType,
+    sourceRowId: shared.sourceRowId,
+    assetIndex,
+    ownerName: shared.ownerName,
+    mkoa: fieldText(f.mkoa, entry, record),
+    wilaya: fieldText(f.wilaya, entry, record),
+    kata: fieldText(f.kata, entry, record),
+    jinaMali: fieldText(f.jinaMali, entry, record),
+    gps: fieldText(f.gps, entry, record),
+    mahali: fieldText(f.mahali, entry, record),
+    ukubwa: fieldText(f.ukubwa, entry, record),
+    haliUsajili: fieldText(f.haliUsajili, entry, record),
+    nambaUsajili: fieldText(f.nambaUsajili, entry, record),
+    aina: fieldText(f.aina, entry, record),
+    muundo: fieldText(f.muundo, entry, record),
+    thamaniGharama: fieldText(f.thamaniGharama, entry, record),
+    ulinzi: fieldText(f.ulinzi, entry, record),
+    createdAt: shared.createdAt,
+  };
+}
+
 /** The rows of one level record: its main asset (when it has a name, position or place), then its lists. */
 export function _flattenRecord(level: string, record: JsonObject): AssetReportRow[] {
-  const r = (keys: readonly string[]) => _pick(record, keys);
-  const entryElse = (entry: JsonObject, key: string) => _pick(entry, [key], r([key]));
-  // Written out in every row rather than spread in: a spread makes each row a slow dictionary object.
-  const sourceRowId = wholeNumber(record['id']) ?? 0;
-  const ownerName = _ownerName(record);
-  const createdAt = r(['created_at']);
-  const rows: AssetReportRow[] = [];
-  const main = _buildRow({
+  const shared: RecordShared = {
     level,
-    sourceRowId,
-    ownerName,
-    createdAt,
-    assetType: 'MALI KUU',
-    assetIndex: 0,
-    mkoa: r(['mkoa']),
-    wilaya: r(['wilaya']),
-    kata: r(['kata']),
-    jinaMali: r(['jina_mali', 'jina_la_mali']),
-    gps: r(['gps_location']),
-    mahali: r(['mahali_mali_ilipo']),
-    ukubwa: r(['ukubwa']),
-    haliUsajili: r(['hali_usajili']),
-    nambaUsajili: r(['namba_usajili_mali_tawi', 'namba_usajili']),
-    aina: r(['aina']),
-    muundo: r(['muundo']),
-    thamaniGharama: r(['thamani_gharama']),
-    ulinzi: r(['ulinzi']),
-  });
+    record,
+    sourceRowId: wholeNumber(record['id']) ?? 0,
+    ownerName: _ownerName(record),
+    createdAt: _pick(record, ['created_at']),
+  };
+  const rows: AssetReportRow[] = [];
+  const main = kindRow(MAIN_ASSET, shared, record, 0);
   if (main.jinaMali !== '' || main.gps !== '' || main.mahali !== '') rows.push(main);
-
-  _extractList(record, ['mali_zisizohamishika', 'mali_zisizohamishika_json']).forEach((e, i) => {
-    rows.push(
-      _buildRow({
-        level,
-        sourceRowId,
-        ownerName,
-        createdAt,
-        assetType: 'MALI ZISIZOHAMISHIKA',
-        assetIndex: i,
-        mkoa: entryElse(e, 'mkoa'),
-        wilaya: entryElse(e, 'wilaya'),
-        kata: entryElse(e, 'kata'),
-        jinaMali: _pick(e, ['jina_mali', 'jina_la_mali']),
-        gps: _pick(e, ['gps_location']),
-        mahali: _pick(e, ['mahali_mali_ilipo']),
-        ukubwa: _pick(e, ['ukubwa']),
-        haliUsajili: entryElse(e, 'hali_usajili'),
-        nambaUsajili: _pick(e, ['namba_usajili', 'namba_usajili_mali_tawi']),
-        aina: _pick(e, ['aina']),
-        muundo: _pick(e, ['muundo']),
-        thamaniGharama: _pick(e, ['thamani_gharama', 'gharama', 'thamani']),
-        ulinzi: entryElse(e, 'ulinzi'),
-      }),
-    );
-  });
-
-  _extractList(record, ['mali_hamishika', 'mali_hamishika_json']).forEach((e, i) => {
-    rows.push(
-      _buildRow({
-        level,
-        sourceRowId,
-        ownerName,
-        createdAt,
-        assetType: 'MALI HAMISHIKA',
-        assetIndex: i,
-        mkoa: r(['mkoa']),
-        wilaya: r(['wilaya']),
-        kata: r(['kata']),
-        jinaMali: _pick(e, ['jina_mali_hamishika', 'jina_la_mali_hamishika', 'jina_mali']),
-        gps: r(['gps_location']),
-        mahali: r(['mahali_mali_ilipo']),
-        ukubwa: '',
-        haliUsajili: r(['hali_usajili']),
-        nambaUsajili: _pick(e, ['namba_usajili']),
-        aina: _pick(e, ['aina']),
-        muundo: _pick(e, ['muundo']),
-        thamaniGharama: _pick(e, ['thamani_gharama', 'gharama', 'thamani']),
-        ulinzi: entryElse(e, 'ulinzi'),
-      }),
-    );
-  });
-
-  _extractList(record, ['mifugo', 'mifugo_json']).forEach((e, i) => {
-    rows.push(
-      _buildRow({
-        level,
-        sourceRowId,
-        ownerName,
-        createdAt,
-        assetType: 'MIFUGO',
-        assetIndex: i,
-        mkoa: r(['mkoa']),
-        wilaya: r(['wilaya']),
-        kata: r(['kata']),
-        jinaMali: livestockName(e),
-        gps: r(['gps_location']),
-        mahali: _pick(e, ['mahali_mfugo'], r(['mahali_mali_ilipo'])),
-        ukubwa: '',
-        haliUsajili: '',
-        nambaUsajili: '',
-        aina: _pick(e, ['aina_mfugo']),
-        muundo: '',
-        thamaniGharama: '',
-        ulinzi: r(['ulinzi']),
-      }),
-    );
-  });
+  for (const list of LISTS) {
+    _extractList(record, list.keys).forEach((entry, i) => rows.push(kindRow(list, shared, entry, i)));
+  }
   return rows;
 }
 

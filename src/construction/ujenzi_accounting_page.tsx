@@ -10,7 +10,7 @@ import { _CashbookTab } from './ujenzi_cashbook_tab';
 import { _JournalTab } from './ujenzi_journal_tab';
 import { _ReportsTab } from './ujenzi_reports_tab';
 import { UjenziSectionFrame } from './ujenzi_section_frame';
-import type { SectionProps } from './ujenzi_sections';
+import type { SectionProps } from './section_props';
 
 export default function UjenziAccountingPage({ user, colour }: SectionProps) {
   const [_tab, setTab] = useState(0);

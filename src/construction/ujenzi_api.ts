@@ -2,7 +2,7 @@
 // main server alone, with no fallback, mirror or queue, and nothing is retried. The sections build
 // their requests and read their replies with the rules beside them; this file only carries them.
 import { getConfig } from '../core/config';
-import { trySeries } from '../core/endpoint';
+import { callJudged } from '../core/endpoint';
 import { mainUrl } from '../core/endpoints';
 import type { JsonObject } from '../core/replies';
 import {
@@ -22,20 +22,18 @@ import {
  * body that is not a JSON object fails.
  */
 export const ujenziPost: UjenziPost = (request) =>
-  // A series of one address: the reply's own text is what the module's failure texts show, and the
-  // reply rules cannot say "zero characters" nor carry the body into a text.
-  trySeries<JsonObject>({
-    urls: [mainUrl(UJENZI_ENDPOINT)],
-    method: 'POST',
-    body: { json: request, numbers: 'written' },
-    timeoutMs: getConfig().timeouts.ujenzi,
-    withApiKey: true,
-    take: (reply) => readUjenziReply(reply),
-    // The reader gives an object or throws, so the one attempt ended in this failure.
-    otherwise: (attempts) => {
-      throw attempts[0]?.error ?? new Error(UJENZI_ENDPOINT);
+  // Judged as it came: the reply's own text is what the module's failure texts show, and the reply
+  // rules cannot say "zero characters" nor carry the body into a text.
+  callJudged(
+    {
+      method: 'POST',
+      url: mainUrl(UJENZI_ENDPOINT),
+      body: { json: request, numbers: 'written' },
+      timeoutMs: getConfig().timeouts.ujenzi,
+      withApiKey: true,
     },
-  });
+    readUjenziReply,
+  );
 
 /** A tab's reads, sent at once by the module's load rule; a failed request is kept, not thrown. */
 export function loadUjenziLists<K extends string>(

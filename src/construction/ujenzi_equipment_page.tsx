@@ -2,7 +2,7 @@
 // repairs and working hours spent on them.
 import { EQUIPMENT_TABS } from './ujenzi_equipment';
 import { _LogTab, _VifaaTab } from './ujenzi_equipment_tabs';
-import type { SectionProps } from './ujenzi_sections';
+import type { SectionProps } from './section_props';
 import { UjenziTabbedSection } from './ujenzi_tabs';
 
 export default function UjenziEquipmentPage({ user, colour }: SectionProps) {

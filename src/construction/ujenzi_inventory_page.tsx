@@ -3,7 +3,7 @@
 import { INVENTORY_TABS } from './ujenzi_inventory';
 import { _BidhaaTab } from './ujenzi_items_tab';
 import { _HarakatiTab } from './ujenzi_movements_tab';
-import type { SectionProps } from './ujenzi_sections';
+import type { SectionProps } from './section_props';
 import { _StokTab } from './ujenzi_stock_tab';
 import { UjenziTabbedSection } from './ujenzi_tabs';
 

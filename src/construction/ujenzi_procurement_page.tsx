@@ -5,7 +5,7 @@ import { _InvoiceTab } from './ujenzi_invoices_tab';
 import { _PoTab } from './ujenzi_orders_tab';
 import { PROCUREMENT_TABS } from './ujenzi_procurement';
 import { _PrTab } from './ujenzi_requests_tab';
-import type { SectionProps } from './ujenzi_sections';
+import type { SectionProps } from './section_props';
 import { UjenziTabbedSection } from './ujenzi_tabs';
 import { _WauzaTab } from './ujenzi_vendors_tab';
 

@@ -37,7 +37,7 @@ import {
   projectStatus,
 } from './ujenzi_projects';
 import { UjenziSectionFrame } from './ujenzi_section_frame';
-import type { SectionProps } from './ujenzi_sections';
+import type { SectionProps } from './section_props';
 import { ujenziSend } from './ujenzi_send';
 import { TONE_COLOURS, StatusPill } from './ujenzi_tones';
 import { type RecordDialogProps, UjenziRecordForm } from './ujenzi_record_form';

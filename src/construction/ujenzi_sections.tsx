@@ -1,14 +1,7 @@
 // The page each section of the hub shows, by its label (NAV_ITEMS). A section without a page here
 // is listed but cannot be chosen yet. Each page is loaded when first shown.
 import { lazy, type ComponentType } from 'react';
-import type { CurrentUser } from '../core/current_user';
-
-export interface SectionProps {
-  /** The logged-in user, the author of the section's writes. */
-  user: CurrentUser;
-  /** The section's colour, that of its title bar. */
-  colour: string;
-}
+import type { SectionProps } from './section_props';
 
 export const SECTION_PAGES: Partial<Record<string, ComponentType<SectionProps>>> = {
   Dashboard: lazy(() => import('./ujenzi_dashboard_section').then((m) => ({ default: m._UjenziDashboard }))),

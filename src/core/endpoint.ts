@@ -70,6 +70,17 @@ export async function call<R extends ReplyRules>(request: EndpointCall, rules: R
   return readReply(await send(request), rules);
 }
 
+/**
+ * One request to one address whose reply the subsystem judges as it came: its status, its text and
+ * its headers, where the endpoint's rules cannot say what the reply means (a failure text that
+ * quotes the body, a PHP error page told apart from a refusal). The judge lives in the subsystem's
+ * reply module; what it returns is the call's value, and what it throws is the call's failure. A
+ * request that gets no reply (time-out, no connection) fails with the HTTP client's typed error.
+ */
+export async function callJudged<T>(request: EndpointCall, judge: (reply: HttpReply) => T): Promise<T> {
+  return judge(await send(request));
+}
+
 /** One request to one address: its reply read by the endpoint's rules, with the reply's headers. */
 export async function callWithHeaders<R extends ReplyRules>(
   request: EndpointCall,

@@ -4,4 +4,5 @@ import { retryableLazy } from '../ui/retryable_lazy';
 
 export const DashboardPage = retryableLazy(() => import('./dashboard_page'));
 export { allowsServerSync } from './module_catalogue';
-export { hasPage, openModulePage, type ModulePageProps } from './page_registry';
+export { hasPage, openModulePage } from './page_registry';
+export type { ModulePageProps } from './module_page_props';

@@ -11,15 +11,7 @@ import { PageScaffold } from '../ui/page_scaffold';
 import { retryableLazy as lazy } from '../ui/retryable_lazy';
 import { rootNavigator, type NavigatorStore } from '../ui/navigator';
 import type { ModuleEntry, ModulePage } from './module_catalogue';
-
-export interface ModulePageProps {
-  /** The logged-in user, handed to every page. */
-  user: CurrentUser;
-  /** The fixed title of an entry that names one. */
-  title?: string;
-  /** For the report hub: whether the dashboard allows the user the user-management module. */
-  canManageUsers?: boolean;
-}
+import type { ModulePageProps } from './module_page_props';
 
 export type ModulePageComponent = ComponentType<ModulePageProps>;
 

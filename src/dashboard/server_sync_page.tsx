@@ -20,7 +20,7 @@ import { showSnack } from '../ui/snack';
 import { SubmitButton } from '../ui/submit_button';
 import { useSubmit } from '../ui/use_submit';
 import { allowsServerSync } from './module_catalogue';
-import type { ModulePageProps } from './page_registry';
+import type { ModulePageProps } from './module_page_props';
 import {
   _fetchSyncBatch,
   _formatCount,

@@ -47,20 +47,12 @@ import {
 } from './member_card';
 import { MemberPhoto } from './member_card_view';
 import { postSpiritual, uploadPhoto } from './member_details_api';
-import type { ReportController } from './report_controller';
+import type { SheetHost } from './sheet_host';
 import { showSpiritualDialog } from './spiritual_dialog';
 import { _showTransferFaraghaDialog } from './transfer_dialog';
 
 /** The picture the upload asks for: JPEG at quality 85 within 1200 × 1200 pixels. */
 const UPLOAD_PHOTO = { quality: 85, maxWidth: 1200, maxHeight: 1200 } as const;
-
-export interface SheetHost {
-  ctl: ReportController;
-  canEdit: boolean;
-  requesterUserId: number;
-  /** Whether the report page is still shown. */
-  shown(): boolean;
-}
 
 function _detailRow(label: string, value: string, action?: ReactNode) {
   return (

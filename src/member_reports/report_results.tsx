@@ -8,7 +8,8 @@ import { VirtualGrid } from '../ui/virtual_grid';
 import { _buildDuplicateCard, _buildNoKandaCard } from './data_quality_cards';
 import { DuplicateController } from './duplicate_controller';
 import { _buildMemberCard } from './member_card_view';
-import { _showMemberDetails, type SheetHost } from './member_details_sheet';
+import { _showMemberDetails } from './member_details_sheet';
+import type { SheetHost } from './sheet_host';
 import { ReportController, type ReportState } from './report_controller';
 import { _totalPages } from './reports';
 

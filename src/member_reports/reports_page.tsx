@@ -18,7 +18,7 @@ import {
   getDuplicatePage,
 } from './data_quality_api';
 import { DuplicateController, type DuplicateDeps } from './duplicate_controller';
-import { type SheetHost } from './member_details_sheet';
+import type { SheetHost } from './sheet_host';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import { _canEditMembers, SEARCH_WAIT_MS } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';

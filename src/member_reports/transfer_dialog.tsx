@@ -20,7 +20,7 @@ import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
 import { showFailure, useSubmit } from '../ui/use_submit';
 import { _doTransferRequest } from './data_quality_api';
-import type { SheetHost } from './member_details_sheet';
+import type { SheetHost } from './sheet_host';
 import {
   KEEP_ZONE,
   TRANSFER_ZONES,
