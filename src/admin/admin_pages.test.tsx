@@ -78,15 +78,51 @@ describe('AppUpdateAdminPage', () => {
 });
 
 describe('SystemSettingsAdminPage', () => {
-  it('opens with the defaults and no message when the server cannot be reached', async () => {
+  it('opens with the defaults when the server cannot be reached, says so in orange and offers no save', async () => {
     pointAt(await closedPortBase(), secondary.base, { settings: 1000 });
     await renderPage(<SystemSettingsAdminPage />);
     expect(await screen.findByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA');
     expect(screen.getByLabelText('Ujumbe wa juu (Dashboard subtitle)')).toHaveValue(
       'TEVORA Management system',
     );
+    const note = screen.getByRole('alert');
+    expect(note).toHaveTextContent(/^Settings za server hazikuweza kusomwa \(.+\)\. .*"Pakia upya"/);
+    expect(note).toHaveStyle({ color: 'rgb(237, 108, 2)' });
+    expect(screen.queryByRole('button', { name: 'Hifadhi Settings' })).not.toBeInTheDocument();
+  });
+
+  it('offers the save once a refresh has read the settings, and takes it away when a read fails', async () => {
+    let up = false;
+    route({
+      '/tms/new/api/get_system_settings.php': () =>
+        up ? [200, { app_title: 'TEVORA Kati', enable_hr: 0, maintenance_mode: 1 }] : [500, 'down'],
+      '/tms/new/api/set_system_settings.php': () => [200, { success: true }],
+    });
+    await renderPage(<SystemSettingsAdminPage />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('(Server error 500)');
+    expect(screen.getByRole('switch', { name: 'Washa/Zima HR' })).toBeChecked();
+    expect(screen.queryByRole('button', { name: 'Hifadhi Settings' })).not.toBeInTheDocument();
+
+    up = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Pakia upya' }));
+    const save = await screen.findByRole('button', { name: 'Hifadhi Settings' });
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Jina la App (AppBar title)')).toHaveValue('TEVORA Kati');
+    await enter('Jina la App (AppBar title)', 'Kanda ya Kati');
+    await userEvent.click(save);
+    await waitFor(() => expect(snack()).toHaveTextContent('System settings zimehifadhiwa.'));
+    const sent = main.seen.find((r) => r.path.endsWith('set_system_settings.php'));
+    // What the server held stays as it was: only the title changed.
+    expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({
+      app_title: 'Kanda ya Kati',
+      enable_hr: 0,
+      maintenance_mode: 1,
+    });
+
+    up = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Pakia upya' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('(Server error 500)');
+    expect(screen.queryByRole('button', { name: 'Hifadhi Settings' })).not.toBeInTheDocument();
   });
 
   it('a refused save shows the server message in red and keeps the form', async () => {

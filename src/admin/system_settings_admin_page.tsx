@@ -1,5 +1,5 @@
 import SaveIcon from '@mui/icons-material/Save';
-import { Card, CardContent, Divider, TextField } from '@mui/material';
+import { Card, CardContent, Divider, TextField, Typography } from '@mui/material';
 import { errorText } from '../core/error_text';
 import { SystemSettings, SystemSettingsService } from '../core/system_settings';
 import { Loaded } from '../ui/loaded';
@@ -13,10 +13,12 @@ import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
 import {
   formFromSettings,
+  readSettings,
   settingsFromForm,
   subtitleError,
   switchLabels,
   titleError,
+  unreadNote,
   type SettingsForm,
 } from './system_settings_form';
 
@@ -33,8 +35,8 @@ export default function SystemSettingsAdminPage() {
     checkForm,
   );
   // Unsaved edits give way to the server's values; the form waits for them before it is first shown.
-  const settings = useLoad(SystemSettingsService.fetchSafe, {
-    onReady: (s) => form.reset(formFromSettings(s)),
+  const settings = useLoad(readSettings, {
+    onReady: (read) => form.reset(formFromSettings(read.settings)),
   });
   const save = useSubmit();
 
@@ -52,9 +54,14 @@ export default function SystemSettingsAdminPage() {
   return (
     <PageScaffold title="System Customization" actions={<RefreshAction state={settings} />}>
       <Loaded state={settings} failedText={(e) => 'Kosa la kupakia settings: ' + errorText(e)}>
-        {() => (
+        {({ unread }) => (
           <Card>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {unread !== null && (
+                <Typography variant="body2" role="alert" sx={{ color: 'warning.main' }}>
+                  {unreadNote(unread)}
+                </Typography>
+              )}
               <SectionTitle>Mwonekano wa Mfumo</SectionTitle>
               <TextField label="Jina la App (AppBar title)" {...form.field('title')} />
               <TextField label="Ujumbe wa juu (Dashboard subtitle)" {...form.field('subtitle')} />
@@ -74,9 +81,11 @@ export default function SystemSettingsAdminPage() {
                 maxRows={3}
                 {...form.field('maintenanceMessage')}
               />
-              <SubmitButton busy={save.busy} icon={<SaveIcon />} onClick={_save}>
-                Hifadhi Settings
-              </SubmitButton>
+              {unread === null && (
+                <SubmitButton busy={save.busy} icon={<SaveIcon />} onClick={_save}>
+                  Hifadhi Settings
+                </SubmitButton>
+              )}
             </CardContent>
           </Card>
         )}

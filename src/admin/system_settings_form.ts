@@ -1,5 +1,11 @@
-// The customisation form's values, their checks, and the record they make.
-import { moduleSwitches, SystemSettings, type ModuleSwitch } from '../core/system_settings';
+// The customisation form's values, their checks, the record they make, and the read that fills them.
+import { errorText } from '../core/error_text';
+import {
+  moduleSwitches,
+  SystemSettings,
+  SystemSettingsService,
+  type ModuleSwitch,
+} from '../core/system_settings';
 
 export interface SettingsForm {
   title: string;
@@ -50,3 +56,27 @@ export function settingsFromForm(f: SettingsForm): SystemSettings {
     ...f.switches,
   });
 }
+
+/** What the page shows: the settings, and why they are not the server's when its read failed. */
+export interface SettingsRead {
+  settings: SystemSettings;
+  /** The failed read's text; null when the settings are the server's own. */
+  unread: string | null;
+}
+
+/**
+ * The server's settings, or, when they cannot be read, the last ones known (the defaults until a
+ * read or a save has succeeded) with the failure: saved over the server's, those would switch its
+ * modules back on and end its maintenance, so the page offers no save on them.
+ */
+export async function readSettings(): Promise<SettingsRead> {
+  try {
+    return { settings: await SystemSettingsService.fetch(), unread: null };
+  } catch (error) {
+    return { settings: SystemSettingsService.cached, unread: errorText(error) };
+  }
+}
+
+export const unreadNote = (reason: string) =>
+  `Settings za server hazikuweza kusomwa (${reason}). Zinazoonyeshwa huenda si zake, kwa hiyo ` +
+  'hazihifadhiwi hadi zisomwe. Bonyeza "Pakia upya" kujaribu tena.';

@@ -3,7 +3,6 @@
 // shown, so it loads its lists again.
 import { Box, Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
-import { useSwipe } from '../ui/use_swipe';
 import { ACCOUNTING_TABS } from './ujenzi_accounts';
 import { _AccountsTab } from './ujenzi_accounts_tab';
 import { _CashbookTab } from './ujenzi_cashbook_tab';
@@ -15,14 +14,11 @@ import type { SectionProps } from './section_props';
 export default function UjenziAccountingPage({ user, colour }: SectionProps) {
   const [_tab, setTab] = useState(0);
   const last = ACCOUNTING_TABS.length - 1;
-  const swipe = useSwipe({
-    onNext: () => setTab((t) => Math.min(t + 1, last)),
-    onPrevious: () => setTab((t) => Math.max(t - 1, 0)),
-  });
   return (
     <UjenziSectionFrame
       title="Uhasibu / Accounting"
       colour={colour}
+      onSwipe={(step) => setTab((t) => Math.min(last, Math.max(0, t + step)))}
       below={
         <Tabs
           value={_tab}
@@ -42,7 +38,7 @@ export default function UjenziAccountingPage({ user, colour }: SectionProps) {
         </Tabs>
       }
     >
-      <Box {...swipe} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {_tab === 0 && <_AccountsTab colour={colour} />}
         {_tab === 1 && <_JournalTab user={user} colour={colour} />}
         {_tab === 2 && <_CashbookTab user={user} colour={colour} />}

@@ -107,7 +107,10 @@ export default function UjenziPage({ user }: { user: CurrentUser }) {
           ))}
         </Box>
         <Divider orientation="vertical" flexItem />
-        <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+        <Box
+          component="main"
+          sx={{ flex: 1, minWidth: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
           {section}
         </Box>
       </Box>
@@ -175,7 +178,7 @@ export default function UjenziPage({ user }: { user: CurrentUser }) {
           </List>
         </Box>
       </Drawer>
-      <Box component="main" sx={{ flex: 1, minWidth: 0 }}>
+      <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {section}
       </Box>
     </Box>

@@ -92,24 +92,19 @@ export const _ReportsTab = function ReportsTab({ colour }: { colour: string }) {
   );
 };
 
-const TABLE_COLUMNS = 'minmax(0, 1fr) minmax(0, 3fr) minmax(0, 2fr) minmax(0, 2fr)';
+// The columns share the width 1 : 3 : 2 : 2. An amount stays on one line, so the table is as wide as
+// its widest amount needs at that share (the screen's width at least) and scrolls sideways past it;
+// the number and the name wrap in what their share gives and widen nothing.
+const TABLE_COLUMNS = '1fr 3fr 2fr 2fr';
+const ROW = { display: 'grid', gridTemplateColumns: 'subgrid', gridColumn: '1 / -1' } as const;
+const CELL = { p: 0.5, fontSize: 12, borderRight: RULE } as const;
+const WRAPPING = { overflowWrap: 'break-word', contain: 'inline-size' } as const;
 
 function _tblHeader(labels: readonly string[], colour: string): ReactNode {
   return (
-    <Box role="row" sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, bgcolor: colour }}>
+    <Box role="row" sx={{ ...ROW, bgcolor: colour }}>
       {labels.map((l) => (
-        <Box
-          key={l}
-          role="columnheader"
-          sx={{
-            p: 0.5,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontSize: 12,
-            borderRight: RULE,
-            overflowWrap: 'break-word',
-          }}
-        >
+        <Box key={l} role="columnheader" sx={{ ...CELL, ...WRAPPING, color: '#FFFFFF', fontWeight: 700 }}>
           {l}
         </Box>
       ))}
@@ -117,18 +112,13 @@ function _tblHeader(labels: readonly string[], colour: string): ReactNode {
   );
 }
 
+/** One cell: the first two columns wrap, the amounts never break. */
 function _tblCell(text: string, key: number, bold = false): ReactNode {
   return (
     <Box
       key={key}
       role="cell"
-      sx={{
-        p: 0.5,
-        fontSize: 12,
-        fontWeight: bold ? 700 : 400,
-        borderRight: RULE,
-        overflowWrap: 'break-word',
-      }}
+      sx={{ ...CELL, ...(key < 2 ? WRAPPING : { whiteSpace: 'nowrap' }), fontWeight: bold ? 700 : 400 }}
     >
       {text}
     </Box>
@@ -138,24 +128,28 @@ function _tblCell(text: string, key: number, bold = false): ReactNode {
 function _buildTrialBalance(data: JsonObject, colour: string): ReactNode {
   const tb = trialBalance(data);
   const row = (cells: string[], key: string | number, total = false) => (
-    <Box
-      key={key}
-      role="row"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: TABLE_COLUMNS,
-        borderTop: RULE,
-        bgcolor: total ? '#EEEEEE' : undefined,
-      }}
-    >
+    <Box key={key} role="row" sx={{ ...ROW, borderTop: RULE, bgcolor: total ? '#EEEEEE' : undefined }}>
       {cells.map((c, i) => _tblCell(c, i, total))}
     </Box>
   );
   return (
-    <Box role="table" aria-label="Trial Balance" sx={{ border: RULE }}>
-      {_tblHeader(TRIAL_BALANCE_HEADER, colour)}
-      {tb.rows.map((r, i) => row([r.code, r.jina, r.debit, r.credit], i))}
-      {row(['', 'JUMLA', tb.total.debit, tb.total.credit], 'total', true)}
+    <Box sx={{ overflowX: 'auto' }}>
+      <Box
+        role="table"
+        aria-label="Trial Balance"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: TABLE_COLUMNS,
+          width: 'max-content',
+          minWidth: '100%',
+          boxSizing: 'border-box',
+          border: RULE,
+        }}
+      >
+        {_tblHeader(TRIAL_BALANCE_HEADER, colour)}
+        {tb.rows.map((r, i) => row([r.code, r.jina, r.debit, r.credit], i))}
+        {row(['', 'JUMLA', tb.total.debit, tb.total.credit], 'total', true)}
+      </Box>
     </Box>
   );
 }

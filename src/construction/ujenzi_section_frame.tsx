@@ -2,7 +2,8 @@
 // a tabbed section, the tabs under it), the body, and a button floating at the bottom where the
 // section adds records.
 import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
-import { useRef, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
+import { useSwipe } from '../ui/use_swipe';
 
 export interface SectionFrameProps {
   title: string;
@@ -16,9 +17,6 @@ export interface SectionFrameProps {
   children: ReactNode;
 }
 
-/** How far a finger must travel sideways, and how much more than up or down, to count as a swipe. */
-const SWIPE_PX = 60;
-
 export function UjenziSectionFrame({
   title,
   colour,
@@ -28,22 +26,11 @@ export function UjenziSectionFrame({
   onSwipe,
   children,
 }: SectionFrameProps) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const touchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    start.current = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const touchEnd = (e: TouchEvent) => {
-    const from = start.current;
-    const t = e.changedTouches[0];
-    start.current = null;
-    if (!from || !t || !onSwipe) return;
-    const dx = t.clientX - from.x;
-    const dy = t.clientY - from.y;
-    if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
-  };
+  const swipe = useSwipe({ onNext: () => onSwipe?.(1), onPrevious: () => onSwipe?.(-1) });
+  // The frame fills the hub's main area, and the body the rest of it below the bars: a short tab's
+  // blank space below its content swipes as well.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flexGrow: 1, position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: `${colour} !important`, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ gap: 1 }}>
           <Typography component="h2" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
@@ -53,11 +40,7 @@ export function UjenziSectionFrame({
         </Toolbar>
         {below}
       </AppBar>
-      <Box
-        sx={{ flex: 1, p: 1.5 }}
-        data-testid="section-body"
-        {...(onSwipe ? { onTouchStart: touchStart, onTouchEnd: touchEnd } : {})}
-      >
+      <Box sx={{ flex: 1, p: 1.5 }} data-testid="section-body" {...(onSwipe ? swipe : {})}>
         {children}
       </Box>
       {fab && <UjenziAddButton label={fab.label} icon={fab.icon} colour={colour} onClick={fab.onClick} />}

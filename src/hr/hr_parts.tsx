@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { FitLabel } from '../ui/fit_label';
 
 const BORDERS = { red: '#E53935', green: '#43A047', indigo: '#3949AB', amber: '#FFB300' } as const;
 export type BorderColour = keyof typeof BORDERS;
@@ -88,11 +89,14 @@ export function FieldRow({ count, children }: { count: number; children: ReactNo
 }
 
 /** A label over its value in large bold type. */
+/** The figure's words at half their size at the least: "Zimepitishwa" then fits half a narrow phone. */
+const FIGURE_MIN_SCALE = 0.5;
+
 export function SummaryText({ label, value }: { label: string; value: string }) {
   return (
     <Box>
       <Typography>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{value}</Typography>
+      <FitLabel text={value} minScale={FIGURE_MIN_SCALE} sx={{ fontSize: 24, fontWeight: 700 }} />
     </Box>
   );
 }

@@ -7,17 +7,24 @@ import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 export const FIT_MIN_SCALE = 0.75;
 
 /** The scale at which the widest word fits: 1 when it fits already, never below the limit. */
-export function fitScale(available: number, widestAtScale: number, scale: number): number {
+export function fitScale(
+  available: number,
+  widestAtScale: number,
+  scale: number,
+  minScale = FIT_MIN_SCALE,
+): number {
   if (available <= 0 || widestAtScale <= 0) return scale;
   const natural = widestAtScale / scale;
-  return Math.max(FIT_MIN_SCALE, Math.min(1, available / natural));
+  return Math.max(minScale, Math.min(1, available / natural));
 }
 
 export interface FitLabelProps extends Omit<TypographyProps, 'children'> {
   text: string;
+  /** The smallest scale, where a large figure may give more of its size than a label. */
+  minScale?: number;
 }
 
-export function FitLabel({ text, sx, ...typography }: FitLabelProps) {
+export function FitLabel({ text, minScale = FIT_MIN_SCALE, sx, ...typography }: FitLabelProps) {
   const box = useRef<HTMLElement>(null);
   const [scale, setScale] = useState(1);
   const words = text.split(/\s+/).filter((w) => w !== '');
@@ -34,14 +41,14 @@ export function FitLabel({ text, sx, ...typography }: FitLabelProps) {
       const spans = element.querySelectorAll<HTMLElement>('[data-word]');
       let widest = 0;
       for (const span of spans) widest = Math.max(widest, span.scrollWidth);
-      setScale((s) => fitScale(width, widest, s));
+      setScale((s) => fitScale(width, widest, s, minScale));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, minScale]);
 
   return (
     <Typography

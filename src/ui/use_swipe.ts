@@ -1,9 +1,29 @@
 // A sideways swipe over a page's body, for pages whose tabs also change by swiping: a stroke that
 // travels mostly sideways and far enough is a swipe; a scroll or a tap is not.
-import { useRef, type TouchEvent } from 'react';
+import { useRef, type CSSProperties, type RefCallback, type TouchEvent } from 'react';
 
 /** How far a finger must travel sideways, in CSS pixels, for a swipe. */
 const SWIPE_DISTANCE = 60;
+
+/** The browser pans the area up and down (and zooms it), never sideways: a sideways stroke is ours. */
+const SWIPE_AREA_STYLE: CSSProperties = { touchAction: 'pan-y pinch-zoom' };
+
+// A stroke to the right that nothing scrolls is the browser's back gesture, which would leave the
+// module instead of showing the tab before; a row that scrolls sideways hands its stroke on to it
+// too once at its end. While an area that swipes is on the page, the document takes no such gesture.
+let areasShown = 0;
+let rootBefore = '';
+function holdRootGesture(): () => void {
+  const root = document.documentElement.style;
+  if (areasShown++ === 0) {
+    rootBefore = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+  }
+  return () => {
+    if (--areasShown === 0) root.overscrollBehaviorX = rootBefore;
+  };
+}
+const swipeAreaRef: RefCallback<HTMLElement> = (element) => (element ? holdRootGesture() : undefined);
 
 /** Whether the stroke began on something that scrolls sideways itself (a row of chips), below the body. */
 function startsOnSideScroller(target: EventTarget | null, body: Element): boolean {
@@ -17,9 +37,14 @@ function startsOnSideScroller(target: EventTarget | null, body: Element): boolea
 export interface SwipeHandlers {
   onTouchStart: (event: TouchEvent) => void;
   onTouchEnd: (event: TouchEvent) => void;
+  style: CSSProperties;
+  ref: RefCallback<HTMLElement>;
 }
 
-/** Handlers to spread on the body: a swipe to the left asks for the next tab, to the right the previous. */
+/**
+ * What to spread on the area that swipes (the whole body, so that a stroke below a short tab's
+ * content counts too): a swipe to the left asks for the next tab, to the right the previous.
+ */
 export function useSwipe({
   onNext,
   onPrevious,
@@ -47,5 +72,7 @@ export function useSwipe({
       if (dx < 0) onNext();
       else onPrevious();
     },
+    style: SWIPE_AREA_STYLE,
+    ref: swipeAreaRef,
   };
 }
