@@ -3,6 +3,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineSyncService } from '../core/offline_sync_service';
 import { LocationError } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import '../test/blob_array_buffer';
@@ -134,9 +135,24 @@ describe('the document', () => {
     );
   });
 
-  it('national: any size is taken, and a failing picker is reported as on the other forms', async () => {
-    fake.files.answers.push(picked('ardhi.pdf', 20_000_000));
-    const user = await openImmovable('KITAIFA');
+  it('national: above 10 MiB refused as on the other forms, so no record carries it to the queue', async () => {
+    fake.files.answers.push(picked('kubwa.pdf', 11 * 1_048_576), picked('ardhi.pdf', 10_485_760));
+    fake.setOnline(false);
+    const user = await openImmovable('KITAIFA', 'Hakuna');
+    await choose(user, 'Mali inayohamishika zipo', 'Hakuna');
+    await choose(user, 'Mifugo ipo', 'Hakuna');
+    await choose(user, 'Mali zisizohamishika zipo', 'Nyingi');
+    await user.click(screen.getByRole('button', { name: 'Upload PDF (Ardhi)' }));
+    expect(await snackOf('Faili ni kubwa sana (max 10MB)')).toHaveAttribute('data-tone', 'warning');
+    expect(screen.getByText('Hakuna faili lililochaguliwa')).toBeInTheDocument();
+    await choose(user, 'Mali zisizohamishika zipo', 'Hakuna');
+    await user.click(screen.getByRole('button', { name: 'TUMA TAARIFA' }));
+    await snackOf('Hakuna internet. Taarifa zimehifadhiwa na zitatumwa auto mtandao ukirudi.');
+    const [queued, ...others] = await OfflineSyncService.instance.entries('pending');
+    expect(others).toEqual([]);
+    expect([queued?.file_name, queued?.file_base64]).toEqual([null, null]);
+
+    await choose(user, 'Mali zisizohamishika zipo', 'Nyingi');
     await user.click(screen.getByRole('button', { name: 'Upload PDF (Ardhi)' }));
     expect(await screen.findByText('ardhi.pdf')).toBeInTheDocument();
     fake.files.pickFile = () => Promise.reject(new Error('Picker imeshindwa'));
