@@ -4,8 +4,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService } from '../core/offline_sync_service';
-import { LocationError } from '../platform';
+import {
+  CODE_FAILED_TEXT,
+  LocationError,
+  type Camera,
+  type DeviceGeocoder,
+  type Location,
+} from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FileStore } from '../platform/file_store';
+import { lazyFacility } from '../platform/lazy_facility';
 import '../test/blob_array_buffer';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
@@ -85,6 +93,70 @@ describe('the GPS capture on the form', () => {
     await user.click(screen.getByRole('button', { name: 'Chukua GPS ya Sasa' }));
     expect(await snackOf(text)).toHaveAttribute('data-tone', tone);
     expect(screen.getByLabelText('Coordinate (GPS Location) *')).toHaveValue('');
+  });
+});
+
+describe('a facility whose code was never fetched (offline since the login)', () => {
+  // The browser's own words for a module that could not be fetched.
+  const unfetched = <T extends object>(methods: readonly (keyof T & string)[]) =>
+    lazyFacility<never>(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/a.js')),
+      methods as never,
+    ) as T;
+
+  it.each([
+    [
+      'the location: the capture’s own failure and why',
+      'KITAIFA' as const,
+      (f: FakePlatform): void =>
+        void (f.location = unfetched<Location>([
+          'serviceEnabled',
+          'permission',
+          'requestPermission',
+          'currentPosition',
+        ])),
+      'Chukua GPS ya Sasa',
+      'Imeshindikana kuchukua GPS: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the camera',
+      'TAWI' as const,
+      (f: FakePlatform): void => void (f.camera = unfetched<Camera>(['takePhoto'])),
+      'Piga Picha',
+      'Imeshindikana kupata picha ya eneo: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the file picker',
+      'KITAIFA' as const,
+      (f: FakePlatform): void => void (f.files.pickFile = unfetched<FileStore>(['pickFile']).pickFile),
+      'Upload PDF (Ardhi)',
+      'Kosa katika kuchagua faili: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the file store, for the template',
+      'TAWI' as const,
+      (f: FakePlatform): void => void (f.files.saveFile = unfetched<FileStore>(['saveFile']).saveFile),
+      'Pakua Template ya Mali',
+      'Kosa: ' + CODE_FAILED_TEXT,
+    ],
+  ])('%s, in red', async (_, level, arrange, button, text) => {
+    arrange(fake);
+    const user = userEvent.setup({ delay: null });
+    await renderPage(level === 'TAWI' ? <MaliTawiPage /> : <AssetFormPage level={level} />, {
+      platform: fake,
+    });
+    await choose(user, 'Mali zisizohamishika zipo', 'Moja');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await snackOf(text)).toHaveAttribute('data-tone', 'error');
+    expect(screen.getByLabelText('Coordinate (GPS Location) *')).toHaveValue('');
+  });
+
+  it('the geocoder: the capture still ends in green, the place being the coordinate text', async () => {
+    fake.geocoder = unfetched<DeviceGeocoder>(['reverse']);
+    const user = await openImmovable('KANDA');
+    await user.click(screen.getByRole('button', { name: 'Chukua GPS ya Sasa' }));
+    expect(await snackOf('GPS imechukuliwa kikamilifu.')).toHaveAttribute('data-tone', 'success');
+    expect(screen.getByLabelText('Mahali Mali Ilipo *')).toHaveValue('-6.792354, 39.208328');
   });
 });
 
