@@ -75,6 +75,31 @@ function SyncButtonWhileLoggedIn() {
   ) : null;
 }
 
+/**
+ * Once a user has logged in, and the page is idle, the code of the pages that work offline (their
+ * records wait in the queue) and of the device facilities they load on first use, as the dashboard's
+ * code is fetched before the login: a form opened after the connection went still opens and works.
+ * Returns the end of the watch.
+ */
+export function preloadAfterLogin(): () => void {
+  let cancel: (() => void) | null = null;
+  const off = session.currentUser.subscribe(() => {
+    cancel?.();
+    cancel = null;
+    const user = session.currentUser.get();
+    if (!user) return;
+    cancel = whenIdle(() => {
+      import('../dashboard')
+        .then((m) => m.preloadOfflinePages(user))
+        .catch((e: unknown) => console.debug('Offline pages not loaded: ' + String(e)));
+    });
+  });
+  return () => {
+    cancel?.();
+    off();
+  };
+}
+
 /** The dashboard's logout: the inactivity watch stops and a new login page takes the whole stack. */
 function logout(): void {
   SessionInactivityController.instance.setEnabled(false);
@@ -110,8 +135,10 @@ export function MyApp() {
         console.debug('Dashboard code not loaded: ' + String(e)),
       );
     });
+    const endPreload = preloadAfterLogin();
     return () => {
       cancelLoad();
+      endPreload();
       offResume();
       offBack();
       for (const e of events) document.removeEventListener(e, activity, { capture: true });

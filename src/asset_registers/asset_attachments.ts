@@ -1,7 +1,7 @@
 // The form's two attachments, the photo of the place and the registration document: the size
 // limit, their names, and what a pick does to the form.
 import { errorText } from '../core/error_text';
-import { PHOTO_FAILED_PREFIX, specOf, type AssetForm, type HeldFile } from './asset_form';
+import { PHOTO_FAILED_PREFIX, type AssetForm, type HeldFile } from './asset_form';
 
 const BYTES_PER_MB = 1_048_576;
 export const ATTACHMENT_LIMIT_MB = 10;
@@ -45,10 +45,12 @@ export function photoPickFailure(error: unknown): PickOutcome {
   return { tone: 'error', text: PHOTO_FAILED_PREFIX + errorText(error) };
 }
 
-/** A document the picker gave, under the name the picker reported; the national form takes any size. */
+/**
+ * A document the picker gave, under the name the picker reported. Every level refuses one above the
+ * limit: the servers refuse it too, so a queued record carrying it could never be delivered.
+ */
 export function pickedDocument(form: AssetForm, document: HeldFile, fileTooLarge: string): PickOutcome {
-  if (specOf(form).documentSizeLimited && isTooLarge(document.size))
-    return { tone: 'warning', text: fileTooLarge };
+  if (isTooLarge(document.size)) return { tone: 'warning', text: fileTooLarge };
   return { form: { ...form, _documentFile: document, _documentName: document.name } };
 }
 

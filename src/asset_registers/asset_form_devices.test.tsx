@@ -3,8 +3,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationError } from '../platform';
+import { OfflineSyncService } from '../core/offline_sync_service';
+import {
+  CODE_FAILED_TEXT,
+  LocationError,
+  type Camera,
+  type DeviceGeocoder,
+  type Location,
+} from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FileStore } from '../platform/file_store';
+import { lazyFacility } from '../platform/lazy_facility';
 import '../test/blob_array_buffer';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
@@ -87,6 +96,70 @@ describe('the GPS capture on the form', () => {
   });
 });
 
+describe('a facility whose code was never fetched (offline since the login)', () => {
+  // The browser's own words for a module that could not be fetched.
+  const unfetched = <T extends object>(methods: readonly (keyof T & string)[]) =>
+    lazyFacility<never>(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/a.js')),
+      methods as never,
+    ) as T;
+
+  it.each([
+    [
+      'the location: the capture’s own failure and why',
+      'KITAIFA' as const,
+      (f: FakePlatform): void =>
+        void (f.location = unfetched<Location>([
+          'serviceEnabled',
+          'permission',
+          'requestPermission',
+          'currentPosition',
+        ])),
+      'Chukua GPS ya Sasa',
+      'Imeshindikana kuchukua GPS: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the camera',
+      'TAWI' as const,
+      (f: FakePlatform): void => void (f.camera = unfetched<Camera>(['takePhoto'])),
+      'Piga Picha',
+      'Imeshindikana kupata picha ya eneo: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the file picker',
+      'KITAIFA' as const,
+      (f: FakePlatform): void => void (f.files.pickFile = unfetched<FileStore>(['pickFile']).pickFile),
+      'Upload PDF (Ardhi)',
+      'Kosa katika kuchagua faili: ' + CODE_FAILED_TEXT,
+    ],
+    [
+      'the file store, for the template',
+      'TAWI' as const,
+      (f: FakePlatform): void => void (f.files.saveFile = unfetched<FileStore>(['saveFile']).saveFile),
+      'Pakua Template ya Mali',
+      'Kosa: ' + CODE_FAILED_TEXT,
+    ],
+  ])('%s, in red', async (_, level, arrange, button, text) => {
+    arrange(fake);
+    const user = userEvent.setup({ delay: null });
+    await renderPage(level === 'TAWI' ? <MaliTawiPage /> : <AssetFormPage level={level} />, {
+      platform: fake,
+    });
+    await choose(user, 'Mali zisizohamishika zipo', 'Moja');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await snackOf(text)).toHaveAttribute('data-tone', 'error');
+    expect(screen.getByLabelText('Coordinate (GPS Location) *')).toHaveValue('');
+  });
+
+  it('the geocoder: the capture still ends in green, the place being the coordinate text', async () => {
+    fake.geocoder = unfetched<DeviceGeocoder>(['reverse']);
+    const user = await openImmovable('KANDA');
+    await user.click(screen.getByRole('button', { name: 'Chukua GPS ya Sasa' }));
+    expect(await snackOf('GPS imechukuliwa kikamilifu.')).toHaveAttribute('data-tone', 'success');
+    expect(screen.getByLabelText('Mahali Mali Ilipo *')).toHaveValue('-6.792354, 39.208328');
+  });
+});
+
 describe('the photo of the place', () => {
   it('comes at quality 70 without a size bound, shows with its name, and a refused one keeps it', async () => {
     const small = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'scaled_123.jpg', {
@@ -134,9 +207,24 @@ describe('the document', () => {
     );
   });
 
-  it('national: any size is taken, and a failing picker is reported as on the other forms', async () => {
-    fake.files.answers.push(picked('ardhi.pdf', 20_000_000));
-    const user = await openImmovable('KITAIFA');
+  it('national: above 10 MiB refused as on the other forms, so no record carries it to the queue', async () => {
+    fake.files.answers.push(picked('kubwa.pdf', 11 * 1_048_576), picked('ardhi.pdf', 10_485_760));
+    fake.setOnline(false);
+    const user = await openImmovable('KITAIFA', 'Hakuna');
+    await choose(user, 'Mali inayohamishika zipo', 'Hakuna');
+    await choose(user, 'Mifugo ipo', 'Hakuna');
+    await choose(user, 'Mali zisizohamishika zipo', 'Nyingi');
+    await user.click(screen.getByRole('button', { name: 'Upload PDF (Ardhi)' }));
+    expect(await snackOf('Faili ni kubwa sana (max 10MB)')).toHaveAttribute('data-tone', 'warning');
+    expect(screen.getByText('Hakuna faili lililochaguliwa')).toBeInTheDocument();
+    await choose(user, 'Mali zisizohamishika zipo', 'Hakuna');
+    await user.click(screen.getByRole('button', { name: 'TUMA TAARIFA' }));
+    await snackOf('Hakuna internet. Taarifa zimehifadhiwa na zitatumwa auto mtandao ukirudi.');
+    const [queued, ...others] = await OfflineSyncService.instance.entries('pending');
+    expect(others).toEqual([]);
+    expect([queued?.file_name, queued?.file_base64]).toEqual([null, null]);
+
+    await choose(user, 'Mali zisizohamishika zipo', 'Nyingi');
     await user.click(screen.getByRole('button', { name: 'Upload PDF (Ardhi)' }));
     expect(await screen.findByText('ardhi.pdf')).toBeInTheDocument();
     fake.files.pickFile = () => Promise.reject(new Error('Picker imeshindwa'));

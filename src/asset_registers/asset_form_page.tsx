@@ -4,7 +4,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { LocalizationKey } from '../core/app_localizations';
-import { platform } from '../platform';
+import { platform, preloadFacilities } from '../platform';
 import { countryOptions } from '../registers';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
@@ -54,6 +54,16 @@ const fallbacks: Partial<Record<LocalizationKey, string>> = {
   dataSavedSuccess: 'Data zimehifadhiwa kikamilifu!',
   errorGeneric: 'Error:',
 };
+
+/**
+ * What the form loads on first use beyond its own code (the position and the place name; the
+ * pickers, where a build loads them late): fetched with the form's code while the device is online,
+ * so that a form opened then still takes its position once the connection has gone.
+ */
+export function preloadAssetForm(): Promise<void> {
+  const p = platform();
+  return preloadFacilities(p.location, p.geocoder, p.camera, p.files);
+}
 
 export interface AssetFormPageProps {
   level: AssetLevel;

@@ -49,8 +49,6 @@ export interface AssetLevelSpec {
   requiredMessage: string;
   securityOptions: readonly string[];
   documentPlace: DocumentPlace;
-  /** The national form takes a document of any size. */
-  documentSizeLimited: boolean;
   /** The sub-zone form keeps its fields while sending, with its button disabled; the others show progress only. */
   keepsFormWhileSending: boolean;
   endpoint: string;
@@ -177,7 +175,6 @@ function lowerLevel(l: LowerLevel): AssetLevelSpec {
     requiredMessage: 'Hii sehemu inahitajika',
     securityOptions: LOWER_SECURITY,
     documentPlace: l.documentPlace,
-    documentSizeLimited: true,
     keepsFormWhileSending: l.level === 'KANDA NDOGO',
     endpoint: l.endpoint,
     queueType: l.queueType,
@@ -230,7 +227,6 @@ const national: AssetLevelSpec = {
   requiredMessage: 'Lazima',
   securityOptions: LOWER_SECURITY.slice(0, 3),
   documentPlace: 'immovableSection',
-  documentSizeLimited: false,
   keepsFormWhileSending: false,
   endpoint: 'add_mali.php',
   queueType: 'mali_kitaifa',

@@ -182,13 +182,17 @@ describe('attachments', () => {
     expect(photoNameFromPath('picha.jpg')).toBe('picha.jpg');
   });
 
-  it('limits the lower documents only, naming them as the picker did', () => {
-    const big = held(10_485_761, 'Hati.pdf');
-    expect(pickedDocument(emptyAssetForm('KANDA'), big, 'Faili ni kubwa sana (max 10MB)')).toEqual({
-      tone: 'warning',
-      text: 'Faili ni kubwa sana (max 10MB)',
-    });
-    const national = pickedDocument(emptyAssetForm('KITAIFA'), big, 'x');
-    expect('form' in national && national.form._documentName).toBe('Hati.pdf');
-  });
+  it.each(['TAWI', 'KANDA NDOGO', 'KANDA', 'KITAIFA'] as const)(
+    '%s: a document above 10 MiB is refused, one of 10 MiB held under the picker’s name',
+    (level) => {
+      const refused = pickedDocument(
+        emptyAssetForm(level),
+        held(10_485_761),
+        'Faili ni kubwa sana (max 10MB)',
+      );
+      expect(refused).toEqual({ tone: 'warning', text: 'Faili ni kubwa sana (max 10MB)' });
+      const taken = pickedDocument(emptyAssetForm(level), held(10_485_760, 'Hati.pdf'), 'x');
+      expect('form' in taken && taken.form._documentName).toBe('Hati.pdf');
+    },
+  );
 });

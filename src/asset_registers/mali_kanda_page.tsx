@@ -1,6 +1,9 @@
 // The asset register's entry form of a zone.
 import { AssetFormPage } from './asset_form_page';
 
+// Fetched with the page's code: what the form loads on first use.
+export { preloadAssetForm as preload } from './asset_form_page';
+
 export default function MaliKandaPage() {
   return <AssetFormPage level="KANDA" />;
 }

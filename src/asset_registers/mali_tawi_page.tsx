@@ -5,6 +5,9 @@ import { IconButton, Tooltip } from '@mui/material';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
 import { AssetFormPage } from './asset_form_page';
+
+// Fetched with the page's code: what the form loads on first use.
+export { preloadAssetForm as preload } from './asset_form_page';
 import { _downloadMaliTemplate, _uploadMaliExcel, type TemplateHost } from './mali_template_flow';
 
 function TemplateActions() {

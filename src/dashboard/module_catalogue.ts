@@ -348,6 +348,17 @@ export function allowsUserManagement(ctx: GateContext): boolean {
   return users !== undefined && isAllowed(users, ctx);
 }
 
+/** Whether any entry of the dashboard opens that page for the user (its keys and its switch). */
+export function allowsPage(page: ModulePage, ctx: GateContext): boolean {
+  return [
+    ...quickActions,
+    ...drawerMainRows,
+    ...drawerContributionRows,
+    ...drawerReportRows,
+    ...drawerAdminRows,
+  ].some((e) => e.page === page && isAllowed(e, ctx));
+}
+
 /** The shell's floating sync button follows the dashboard's rule for the "server_sync" module. */
 export function allowsServerSync(user: CurrentUser, settings: SystemSettings): boolean {
   const sync = quickActions.find((e) => e.page === 'ServerSyncPage');

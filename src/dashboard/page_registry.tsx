@@ -4,19 +4,20 @@
 import { LinearProgress } from '@mui/material';
 import { Suspense, type ComponentType } from 'react';
 import type { CurrentUser } from '../core/current_user';
+import { SystemSettingsService } from '../core/system_settings';
 import { CodeBoundary } from '../ui/code_boundary';
 import { setModuleOpener } from '../ui/module_opener';
 import { PageScaffold } from '../ui/page_scaffold';
 // A page whose code could not be fetched loads again on "Jaribu tena".
-import { retryableLazy as lazy } from '../ui/retryable_lazy';
+import { retryableLazy as lazy, type RetryableLazy } from '../ui/retryable_lazy';
 import { rootNavigator, type NavigatorStore } from '../ui/navigator';
-import type { ModuleEntry, ModulePage } from './module_catalogue';
+import { allowsPage, gateContext, type ModuleEntry, type ModulePage } from './module_catalogue';
 import type { ModulePageProps } from './module_page_props';
 
 export type ModulePageComponent = ComponentType<ModulePageProps>;
 
 // The one place that reaches into other subsystems' page files: lazily, so each page is its own chunk.
-export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
+export const pageRegistry: Partial<Record<ModulePage, RetryableLazy<ModulePageProps>>> = {
   ReportsPage: lazy(() => import('../member_reports/reports_page')),
   ComprehensiveReportPage: lazy(() => import('../member_reports/comprehensive_report_page')),
   DeviceVerificationPage: lazy(() => import('../biometrics/device_verification_page')),
@@ -51,6 +52,26 @@ export const pageRegistry: Partial<Record<ModulePage, ModulePageComponent>> = {
   UserManagementPage: lazy(() => import('../admin/user_management_page')),
   DatabaseBackupPage: lazy(() => import('../admin/database_backup_page')),
 };
+
+/** The pages that work offline: their records wait in the queue until the connection returns. */
+const offlinePages: readonly ModulePage[] = [
+  'MaliTawiPage',
+  'MaliKandaNdogoPage',
+  'MaliKandaPage',
+  'MaliKitaifaPage',
+];
+
+/**
+ * Fetches the code of the offline pages the user is allowed, with what each loads on first use (the
+ * device facilities), so that a page opened after the connection went still works. The shell calls
+ * it once a user has logged in.
+ */
+export async function preloadOfflinePages(user: CurrentUser): Promise<void> {
+  const ctx = gateContext(user, SystemSettingsService.cached);
+  await Promise.all(
+    offlinePages.filter((page) => allowsPage(page, ctx)).map((page) => pageRegistry[page]?.preload()),
+  );
+}
 
 export function hasPage(page: ModulePage): boolean {
   return pageRegistry[page] !== undefined;

@@ -154,7 +154,10 @@ export function createBrowserPlatform(useSimulators: boolean): Platform {
       ['serviceEnabled', 'permission', 'requestPermission', 'currentPosition'],
     ),
     geocoder: lazyFacility(
-      () => import('./device_geocoder').then((m) => (useSimulators ? m.simulatedGeocoder : m.noGeocoder)),
+      () =>
+        useSimulators
+          ? import('./simulated_geocoder').then((m) => m.simulatedGeocoder)
+          : import('./device_geocoder').then((m) => m.noGeocoder),
       ['reverse'],
     ),
     clipboard: browserClipboard,

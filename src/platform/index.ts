@@ -5,6 +5,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export { BiometryError, ChannelError, LocationError, MissingHandlerError } from './types';
+export { CODE_FAILED_TEXT, CodeLoadError, preloadFacilities } from './lazy_facility';
 
 let current: Platform | null = null;
 

@@ -1,9 +1,9 @@
 // The facilities whose browser and simulator forms run here: the simulated GPS and geocoder, the
 // browser's share without a share sheet, and the memory store that tests use in its place.
 import { afterEach, describe, expect, it } from 'vitest';
-import { simulatedGeocoder } from './device_geocoder';
 import { downloadFileStore, memoryFileStore, SaveCancelledError, ShareUnavailableError } from './file_store';
 import { simulatedLocation } from './location';
+import { simulatedGeocoder } from './simulated_geocoder';
 import { SIMULATOR_SETTINGS_KEY } from './simulator_settings';
 import { LocationError } from './types';
 

@@ -3,10 +3,11 @@
 // and "Jaribu tena", never a blank screen. The rest of the application stays as it was.
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { CODE_FAILED_TEXT } from '../platform';
 import { retryFailedLoads } from './retryable_lazy';
 
-export const CODE_FAILED_TEXT =
-  'Sehemu hii ya programu haikuweza kupakuliwa. Angalia mtandao kisha ujaribu tena.';
+// The same words as a facility whose code could not be fetched gives its page.
+export { CODE_FAILED_TEXT };
 
 interface CodeBoundaryProps {
   children: ReactNode;

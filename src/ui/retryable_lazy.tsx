@@ -6,9 +6,22 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 export type RetryableLazy<P> = ((props: P) => ReactNode) & {
-  /** Loads the code now (when the page is idle), so that a later drawing needs no network. */
+  /**
+   * Loads the code now (when the page is idle), and what the module names as loaded on its first
+   * use, so that a later drawing needs no network.
+   */
   preload: () => Promise<void>;
 };
+
+export interface LazyModule<P> {
+  default: ComponentType<P>;
+  /**
+   * What the component loads on first use beyond its own code (a device facility): fetched with the
+   * code, whether the code came for a drawing or a preload, so that what was drawn online keeps
+   * working offline.
+   */
+  preload?: () => Promise<void>;
+}
 
 /** The components whose last load failed, each with the step that makes its next drawing load again. */
 const failed = new Set<() => void>();
@@ -19,29 +32,38 @@ export function retryFailedLoads(): void {
   failed.clear();
 }
 
-export function retryableLazy<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): RetryableLazy<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+export function retryableLazy<P extends object>(load: () => Promise<LazyModule<P>>): RetryableLazy<P> {
+  let pending: Promise<LazyModule<P>> | null = null;
   const reset = () => {
     pending = null;
     current = lazy(attempt);
   };
   const attempt = () =>
-    (pending ??= load().catch((error: unknown) => {
-      failed.add(reset);
-      throw error;
-    }));
+    (pending ??= load().then(
+      (module) => {
+        module
+          .preload?.()
+          .catch((error: unknown) =>
+            console.debug('Code the page loads later not fetched: ' + String(error)),
+          );
+        return module;
+      },
+      (error: unknown) => {
+        failed.add(reset);
+        throw error;
+      },
+    ));
   let current: LazyExoticComponent<ComponentType<P>> = lazy(attempt);
 
   function RetryableLazyComponent(props: P) {
     return createElement(current, props);
   }
   return Object.assign(RetryableLazyComponent, {
-    // A preload that failed (offline at the time) leaves the next drawing free to load again.
+    // A preload that failed (offline at the time) leaves the next drawing free to load again. The
+    // module's own preload is asked again, since one that failed before tries again when asked.
     preload: () =>
       attempt().then(
-        () => undefined,
+        (module) => module.preload?.(),
         (error: unknown) => {
           failed.delete(reset);
           reset();
