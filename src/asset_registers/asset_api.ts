@@ -1,17 +1,11 @@
 // The asset forms' server calls: one record of a level, posted to the main server only and never
 // mirrored, and the rows of the branch template import.
 import { getConfig } from '../core/config';
-import { call, trySeries } from '../core/endpoint';
+import { call, callJudged } from '../core/endpoint';
 import { mainLegacyApiUrl } from '../core/endpoints';
 import type { AssetLevelSpec } from './asset_levels';
-import {
-  assetEndpointAddress,
-  assetMultipartParts,
-  judgeAssetReply,
-  replyTrace,
-  sendFailure,
-  type AssetSending,
-} from './asset_payload';
+import { assetEndpointAddress, assetMultipartParts, type AssetSending } from './asset_payload';
+import { judgeAssetReply, replyTrace, sendFailure } from './asset_reply';
 import { IMPORT_ENDPOINT, IMPORT_ROW_READ, importRowFields, type ImportRecord } from './mali_template';
 
 /** The multipart body: the fields in payload order, then the document without a type of its own. */
@@ -32,23 +26,27 @@ export function assetFormData(sending: AssetSending): FormData {
  * the connection's error.
  *
  * The level's rule reads the reply's text as well as its decoded body (the PHP error page's start,
- * the traces), which a one-address series hands to its `take`.
+ * the traces), so the reply is judged as it came.
  */
 export async function postAssetRecord(spec: AssetLevelSpec, sending: AssetSending): Promise<void> {
-  const failure = await trySeries<Error | null>({
-    urls: [assetEndpointAddress(spec)],
-    method: 'POST',
-    body: { multipart: () => assetFormData(sending) },
-    timeoutMs: getConfig().timeouts[spec.sendTimeout],
-    withApiKey: true,
-    take: (reply) => {
-      for (const line of replyTrace(spec, reply.status, reply.body, reply.headers)) console.debug(line);
-      return judgeAssetReply(spec, reply);
-    },
-    otherwise: ([attempt]) => {
-      throw sendFailure(attempt?.error);
-    },
-  });
+  let failure: Error | null;
+  try {
+    failure = await callJudged(
+      {
+        method: 'POST',
+        url: assetEndpointAddress(spec),
+        body: { multipart: () => assetFormData(sending) },
+        timeoutMs: getConfig().timeouts[spec.sendTimeout],
+        withApiKey: true,
+      },
+      (reply) => {
+        for (const line of replyTrace(spec, reply.status, reply.body, reply.headers)) console.debug(line);
+        return judgeAssetReply(spec, reply);
+      },
+    );
+  } catch (error) {
+    throw sendFailure(error);
+  }
   if (failure !== null) throw failure;
 }
 

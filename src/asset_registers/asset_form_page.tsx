@@ -35,7 +35,7 @@ import {
 } from './asset_attachments';
 import { assetLevels, type AssetLevel } from './asset_levels';
 import { GPS_SNACK_MS, GpsCaptures, locationDeviceOf } from './asset_location';
-import { QUEUED_SNACK_MS } from './asset_payload';
+import { QUEUED_SNACK_MS } from './asset_reply';
 import { ZoneDocumentCard } from './asset_attachment_controls';
 import { ModePicker, type AssetFormView } from './asset_form_view';
 import { ImmovableSection, LivestockSection, MovableSection } from './asset_sections';

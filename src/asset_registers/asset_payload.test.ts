@@ -4,16 +4,8 @@ import { TimeoutError } from '../core/http';
 import { ReplyError } from '../core/replies';
 import { assetLevels, type AssetLevel } from './asset_levels';
 import { emptyAssetForm, setText, toggleSecurity, type AssetForm, type HeldFile } from './asset_form';
-import {
-  assetMultipartParts,
-  assetQueueEntry,
-  buildAssetPayload,
-  judgeAssetReply,
-  readAssetSending,
-  replyTrace,
-  sendFailure,
-  unqueuedFailureText,
-} from './asset_payload';
+import { assetMultipartParts, assetQueueEntry, buildAssetPayload, readAssetSending } from './asset_payload';
+import { judgeAssetReply, replyTrace, sendFailure, unqueuedFailureText } from './asset_reply';
 
 const file = (name: string, bytes: number[]): HeldFile => ({
   name,

@@ -9,7 +9,7 @@ import { hang, reply, type StubHandler } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import type { AssetForm } from './asset_form';
 import type { AssetLevel } from './asset_levels';
-import { QUEUED_AFTER_FAILURE, QUEUED_OFFLINE } from './asset_payload';
+import { QUEUED_AFTER_FAILURE, QUEUED_OFFLINE } from './asset_reply';
 import { _submitData } from './asset_submit_flow';
 
 const servers = withStubServers({ timeouts: { assetSend: 300, assetSendNational: 300 } });
@@ -98,6 +98,32 @@ describe('sending an asset record', () => {
         file_base64: 'UERG',
       },
     ]);
+  });
+
+  it.each([
+    ['offline', 'queuedOffline'],
+    ['after a refusal', 'queuedAfterFailure'],
+  ] as const)('reads the photo and the document once when it queues %s', async (when, outcome) => {
+    if (when === 'offline') fake.setOnline(false);
+    else servers.main.handle(reply(200, { success: false, message: 'X' }));
+    const reads = { photo: 0, document: 0 };
+    const counted = (file: ReturnType<typeof heldFile>, key: keyof typeof reads) => ({
+      ...file,
+      read: () => {
+        reads[key]++;
+        return file.read();
+      },
+    });
+    const form: AssetForm = {
+      ...filledAssetForm('KANDA'),
+      _locationPhoto: counted(heldFile('eneo.jpg', 'JPEG'), 'photo'),
+      _locationPhotoName: 'eneo.jpg',
+      _documentFile: counted(heldFile('hati.pdf', 'PDF'), 'document'),
+      _documentName: 'hati.pdf',
+    };
+    expect(await _submitData(form, recordingScreen().screen)).toBe(outcome);
+    expect(reads).toEqual({ photo: 1, document: 1 });
+    expect(await pending()).toMatchObject([{ file_name: 'hati.pdf', file_base64: 'UERG' }]);
   });
 
   it('traces the zone’s reply headers, never the request', async () => {

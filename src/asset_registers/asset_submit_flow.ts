@@ -13,16 +13,14 @@ import {
   specOf,
   type AssetForm,
 } from './asset_form';
+import { assetEndpointAddress, assetQueueEntry, readAssetSending, type AssetSending } from './asset_payload';
 import {
-  assetEndpointAddress,
-  assetQueueEntry,
   QUEUED_AFTER_FAILURE,
   QUEUED_OFFLINE,
   QUEUED_SNACK_MS,
-  readAssetSending,
   unqueuedFailureMs,
   unqueuedFailureText,
-} from './asset_payload';
+} from './asset_reply';
 
 /** What the submission needs of the page. */
 export interface AssetFormScreen {
@@ -49,9 +47,12 @@ export type AssetSubmission =
   /** Neither sent nor queued: the red text shown (when the form is still shown), the form kept. */
   | 'failed';
 
-/** Queues the record as the form's state gives it now; attachments are read again. */
-async function queue(form: AssetForm): Promise<void> {
-  const sending = await readAssetSending(form);
+/**
+ * Queues the record with the attachments the send read (a photo or document of up to 10 MB is not
+ * read and encoded twice); when that read itself failed, they are read once more.
+ */
+async function queue(form: AssetForm, read: AssetSending | null): Promise<void> {
+  const sending = read ?? (await readAssetSending(form));
   const entry = assetQueueEntry(form, assetEndpointAddress(specOf(form)), sending);
   await OfflineSyncService.instance.enqueueMultipartPost(
     entry.endpoint,
@@ -76,11 +77,12 @@ export async function _submitData(form: AssetForm, screen: AssetFormScreen): Pro
   const spec = specOf(synced);
   const shown = () => screen.isShown();
   screen.setSubmitting(true);
+  let sending: AssetSending | null = null;
   try {
     try {
-      const sending = await readAssetSending(synced);
+      sending = await readAssetSending(synced);
       if (!(await platform().connectivity.isOnline())) {
-        await queue(synced);
+        await queue(synced, sending);
         if (shown()) {
           screen.showSnack(QUEUED_OFFLINE, 'warning', QUEUED_SNACK_MS);
           screen.resetForm();
@@ -95,7 +97,7 @@ export async function _submitData(form: AssetForm, screen: AssetFormScreen): Pro
       return 'saved';
     } catch (failure) {
       try {
-        await queue(synced);
+        await queue(synced, sending);
       } catch {
         if (!shown()) return 'failed';
         if (spec.replyRule === 'lower') console.debug('Error caught: ' + describeFailure(failure));
