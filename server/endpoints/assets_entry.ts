@@ -48,9 +48,20 @@ interface Refusal {
 
 const refusal = (status: number, message: string): Refusal => ({ status, message });
 
-/** A file name the client gave: kept as a label only, and refused when it names a path. */
+/**
+ * A file part's name as it was picked: a browser escapes the quote and the line breaks of a file name
+ * in a multipart body (and nothing else, "%" included), so exactly those three escapes are undone.
+ */
+export function pickedFileName(sent: string): string {
+  return sent.replace(/%(22|0A|0D)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * A file name the client gave: kept as a label only, and refused when it names a path or holds a
+ * control character other than the line breaks a picked name may have.
+ */
 function readFileName(name: string): string | Refusal {
-  const control = [...name].some((c) => c.charCodeAt(0) < 0x20);
+  const control = [...name].some((c) => c.charCodeAt(0) < 0x20 && c !== '\n' && c !== '\r');
   if (control || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
     return refusal(400, ASSET_MESSAGES.badFileName);
   }
@@ -104,7 +115,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
           refused ??= refusal(400, allowFile ? ASSET_MESSAGES.badData : ASSET_MESSAGES.fileNotAllowed);
           continue;
         }
-        const name = readFileName(part.filename);
+        const name = readFileName(pickedFileName(part.filename));
         if (isRefusal(name)) {
           part.file.resume();
           refused = name;
