@@ -39,6 +39,8 @@ export interface ServerOptions {
   peerUrl?: string;
   /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
   faceMatchThreshold?: number;
+  /** How long one statement of the database tools may run; DEFAULT_STATEMENT_TIME_LIMIT_MS when absent. */
+  statementTimeLimitMs?: number;
   /**
    * The root address callers reach this server at ("http://127.0.0.1:8080/"); the addresses of
    * photos and certificates in replies start with it. DEFAULT_ORIGIN when absent.
@@ -63,7 +65,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`The origin "${String(options.origin)}" is not an http(s) root address`);
 
   // A registration carries its photo and ten fingers in base64, so JSON bodies may be a few megabytes.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+  // Closing ends every connection, busy or kept alive, so that a stop signal stops the stand-in.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => {
     db.close();
@@ -119,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx = createContext(app, db, options.role, options.apiKey, {
     faceMatchThreshold: options.faceMatchThreshold,
+    statementTimeLimitMs: options.statementTimeLimitMs,
     origin,
   });
   for (const module of endpointModules) module.register(ctx);

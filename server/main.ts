@@ -7,7 +7,8 @@ const USAGE =
   'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
   ' [--origin http://127.0.0.1:N/]' +
   ' | --role geocoder --port N [--host 127.0.0.1]' +
-  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
+  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD,' +
+  ' STATEMENT_TIME_LIMIT_MS optional)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -98,6 +99,15 @@ async function main(): Promise<void> {
     console.error('FACE_MATCH_THRESHOLD must be a number above 0 and at most 1.');
     process.exit(2);
   }
+  const limit = env['STATEMENT_TIME_LIMIT_MS'];
+  const statementTimeLimitMs = limit ? Number(limit) : undefined;
+  if (
+    statementTimeLimitMs !== undefined &&
+    !(Number.isInteger(statementTimeLimitMs) && statementTimeLimitMs > 0)
+  ) {
+    console.error('STATEMENT_TIME_LIMIT_MS must be a whole number of milliseconds above 0.');
+    process.exit(2);
+  }
   const app = await buildServer({
     role: args.role,
     dbPath: args.db,
@@ -110,6 +120,7 @@ async function main(): Promise<void> {
     ...(args.peer ? { peerUrl: args.peer } : {}),
     origin: `${args.origin}/`,
     ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
+    ...(statementTimeLimitMs === undefined ? {} : { statementTimeLimitMs }),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;
