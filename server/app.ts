@@ -113,8 +113,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Malformed JSON, an empty JSON body, an unsupported content type, a body too large.
-      return reply.code(status).send(BAD_DATA);
+      // Malformed JSON, an empty JSON body, a body too large (413); a body of a type the route does
+      // not read is as malformed as broken JSON, and answered alike.
+      return reply.code(status === 415 ? 400 : status).send(BAD_DATA);
     }
     if (options.logger) request.log.error(error);
     else console.error(`${request.method} ${request.url.split('?', 1)[0]}:`, error);

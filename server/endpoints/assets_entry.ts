@@ -3,6 +3,7 @@
 // the file part "document"; both are stored as files under generated names, never the client's.
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
+import { watchMultipartEnd } from '../core/multipart_end.ts';
 import {
   ASSET_LEVELS,
   assetStore,
@@ -102,6 +103,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
   let document: Received['document'] = null;
   let refused: Refusal | null = null;
   let total = 0;
+  const ended = watchMultipartEnd(request);
   try {
     const parts = request.parts({
       limits: { fileSize: ASSET_FILE_LIMIT, fieldSize: ASSET_FIELD_LIMIT, files: 3, fields: 80 },
@@ -136,6 +138,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
     const status = (error as { statusCode?: number }).statusCode;
     return status === 413 ? refusal(413, ASSET_MESSAGES.tooLarge) : refusal(400, ASSET_MESSAGES.badData);
   }
+  if (!ended()) return refusal(400, ASSET_MESSAGES.badData);
   return refused ?? { fields, document };
 }
 
