@@ -9,9 +9,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from '../core/db.ts';
 import { runJob, type DbJob, type DbJobOutcome } from './db_tools_jobs.ts';
 
-const CHILD = fileURLToPath(new URL('./db_tools_child.ts', import.meta.url));
-const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-
 interface Pending {
   resolve: (outcome: DbJobOutcome) => void;
   reject: (error: Error) => void;
@@ -44,8 +41,11 @@ export class StatementRunner {
   }
 
   private start(): ChildProcess {
-    const child = fork(CHILD, [this.db.name, String(this.limitMs)], {
-      execArgv: ['--import', TSX],
+    // Found when first needed: a page test's bundler gives this module an address of its own kind.
+    const script = fileURLToPath(new URL('./db_tools_child.ts', import.meta.url));
+    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+    const child = fork(script, [this.db.name, String(this.limitMs)], {
+      execArgv: ['--import', tsx],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
