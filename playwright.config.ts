@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error -- a plain ES module shared with the scripts
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 // @ts-expect-error -- a plain ES module shared with the scripts
-import { standInArguments } from './scripts/stand_ins.mjs';
+import { clientOrigins, standInArguments } from './scripts/stand_ins.mjs';
 import {
   E2E_ADMIN_PASSWORD,
   E2E_API_KEY,
@@ -27,6 +27,7 @@ function standIn(role: 'main' | 'secondary', port: number) {
       db: ':memory:',
       peer: `http://127.0.0.1:${role === 'main' ? E2E_SECONDARY_PORT : E2E_MAIN_PORT}/`,
       origin: `http://127.0.0.1:${port}/`,
+      clients: (clientOrigins as (port: number) => string[])(E2E_CLIENT_PORT),
     }),
     url: `http://127.0.0.1:${port}/tms/new/api/get_system_settings.php`,
     env: { API_KEY: E2E_API_KEY, ADMIN_PASSWORD: E2E_ADMIN_PASSWORD, TEST_CONTROL: '1' },

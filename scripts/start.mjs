@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, createServer, loadEnv, preview } from 'vite';
-import { GEOCODER_PORT, portProblem, standInArguments } from './stand_ins.mjs';
+import { clientOrigins, GEOCODER_PORT, portProblem, standInArguments } from './stand_ins.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dev = process.argv.includes('--dev');
@@ -96,6 +96,8 @@ function startServer(role, port) {
       // Each stand-in reaches the other for the synchronisation between them.
       peer: `http://127.0.0.1:${role === 'main' ? secondaryPort : mainPort}/`,
       origin: role === 'main' ? mainOrigin : secondaryOrigin,
+      // The client's pages, served or with hot reload, are the only ones whose requests they answer.
+      clients: clientOrigins(clientPort),
     }),
     {
       cwd: root,

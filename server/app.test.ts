@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildServer, CROSS_ORIGIN_REFUSED } from './app.ts';
 import { avatarJpeg } from './endpoints/tiny_jpeg.ts';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, API_KEY, get, multipartBody, postJson, testServer } from './testing.ts';
 
@@ -33,23 +33,75 @@ describe('addresses by role', () => {
     expect(response.json()).toHaveProperty('success', status === 200);
   });
 
-  it('answers the browser preflight for the key header on every role', async () => {
+  it('answers the browser preflight for the key header on every role, from the client only', async () => {
     for (const role of ['main', 'secondary'] as const) {
-      const app = await testServer({ role });
-      const response = await app.inject({
-        method: 'OPTIONS',
-        url: '/tms/new/api/login.php',
-        headers: {
-          origin: 'http://localhost:5173',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'x-api-key,content-type',
-        },
-      });
-      expect(response.statusCode).toBe(204);
-      expect(response.headers['access-control-allow-origin']).toBe('*');
-      expect(String(response.headers['access-control-allow-headers'])).toMatch(/X-API-Key/);
-      expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+      const app = await testServer({ role, clientOrigins: ['http://127.0.0.1:5173/'] });
+      const preflight = (origin: string) =>
+        app.inject({
+          method: 'OPTIONS',
+          url: '/tms/new/api/login.php',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'x-api-key,content-type',
+          },
+        });
+      // The served client, and the phone's web view as capacitor.config.ts has it.
+      for (const origin of [
+        'http://127.0.0.1:5173',
+        'https://localhost',
+        'http://localhost',
+        'capacitor://localhost',
+      ]) {
+        const response = await preflight(origin);
+        expect(response.statusCode, origin).toBe(204);
+        expect(response.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(response.headers['access-control-allow-headers'])).toMatch(/X-API-Key/);
+        expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+      }
+      for (const origin of [
+        'http://localhost:5173',
+        'https://evil.example',
+        'null',
+        'http://127.0.0.1:5174',
+      ]) {
+        const response = await preflight(origin);
+        expect(response.statusCode, origin).toBe(403);
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      }
     }
+  });
+
+  it('runs nothing a page of another origin asks, and serves callers that name no origin', async () => {
+    const app = await testServer({ clientOrigins: ['http://127.0.0.1:5173'] });
+    // A form post needs no preflight: the browser sends it, and only the reply is hidden from the page.
+    const foreign = await app.inject({
+      method: 'POST',
+      url: '/run_schema_sql.php',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        requester_user_id: '1',
+        sql: 'CREATE TABLE kutoka_nje (a TEXT)',
+      }).toString(),
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toEqual(CROSS_ORIGIN_REFUSED);
+    const backup = await get(app, '/backup_database.php?requester_user_id=1', {
+      origin: 'https://evil.example',
+    });
+    expect(backup.statusCode).toBe(403);
+    expect(backup.body).not.toContain('password_hash');
+    const tables = await postJson(app, '/db_list_tables.php', { requester_user_id: 1 }, {});
+    expect(tables.json().tables).not.toContain('kutoka_nje');
+    // Its own pages (the feedback form) and the client are answered.
+    expect(
+      (await get(app, '/tms/new/api/get_system_settings.php', { origin: 'http://localhost' })).statusCode,
+    ).toBe(200);
+    const own = await postJson(app, '/login.php', login, {
+      'x-api-key': API_KEY,
+      origin: 'http://127.0.0.1:5173',
+    });
+    expect(own.json()).toMatchObject({ success: true });
   });
 
   it('leaves the control routes out unless asked for', async () => {

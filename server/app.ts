@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import capacitorConfig from '../capacitor.config.ts';
 import { BAD_DATA, createContext, originOf, type Role } from './core/context.ts';
 import { openDatabase } from './core/db.ts';
 import { FaultRegistry, installFaultHook } from './core/faults.ts';
@@ -39,6 +40,13 @@ export interface ServerOptions {
   peerUrl?: string;
   /** match_face.php's threshold; DEFAULT_FACE_MATCH_THRESHOLD when absent. */
   faceMatchThreshold?: number;
+  /** How long one statement of the database tools may run; DEFAULT_STATEMENT_TIME_LIMIT_MS when absent. */
+  statementTimeLimitMs?: number;
+  /**
+   * Where the client is served from ("http://127.0.0.1:5173/"): the browser origins, besides the
+   * phone's web view and this server's own, whose cross-origin requests the server answers.
+   */
+  clientOrigins?: readonly string[];
   /**
    * The root address callers reach this server at ("http://127.0.0.1:8080/"); the addresses of
    * photos and certificates in replies start with it. DEFAULT_ORIGIN when absent.
@@ -49,6 +57,29 @@ export interface ServerOptions {
 /** Large enough for a member's photo with ten fingerprint images, or a certificate; larger bodies get 413. */
 export const JSON_BODY_LIMIT = 20 * 1024 * 1024;
 export const UPLOAD_FILE_LIMIT = 10 * 1024 * 1024;
+
+/**
+ * The origins the phone's web view serves the client from: Capacitor's host and schemes as
+ * capacitor.config.ts sets them (https on Android and capacitor on iOS by default, http when the
+ * Android scheme is set so).
+ */
+export function webViewOrigins(config: {
+  server?: { hostname?: string; androidScheme?: string; iosScheme?: string };
+}): string[] {
+  const host = config.server?.hostname ?? 'localhost';
+  const schemes = [
+    'http',
+    'https',
+    config.server?.androidScheme ?? 'https',
+    config.server?.iosScheme ?? 'capacitor',
+  ];
+  return [...new Set(schemes.map((scheme) => `${scheme}://${host}`))];
+}
+
+export const CROSS_ORIGIN_REFUSED = {
+  success: false,
+  message: 'Ombi kutoka asili hii haliruhusiwi',
+} as const;
 
 export const DEFAULT_ADMIN_EMAIL = 'admin@tevora.local';
 export const DEFAULT_ADMIN_NAME = 'Msimamizi Mkuu';
@@ -61,9 +92,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const origin = options.origin === undefined ? undefined : originOf(options.origin);
   if (origin === null)
     throw new Error(`The origin "${String(options.origin)}" is not an http(s) root address`);
+  const clientOrigins = (options.clientOrigins ?? []).map((address) => {
+    const client = originOf(address.endsWith('/') ? address : `${address}/`);
+    if (client === null) throw new Error(`The client origin "${address}" is not an http(s) root address`);
+    return client;
+  });
 
   // A registration carries its photo and ten fingers in base64, so JSON bodies may be a few megabytes.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_BODY_LIMIT });
+  // Closing ends every connection, busy or kept alive, so that a stop signal stops the stand-in.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+  });
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => {
     db.close();
@@ -88,8 +129,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
+  // Browsers may read replies only from the client's own pages: the database tools take the
+  // requester id a request names as their only proof, so no other page open in the official's
+  // browser may ask them. A request from any other origin is refused before it does anything, since
+  // a browser sends some cross-origin requests without asking first.
+  const allowedOrigins = new Set([...clientOrigins, ...webViewOrigins(capacitorConfig)]);
+  const allowed = (from: string) => allowedOrigins.has(from) || from === ctx.origin;
+  app.addHook('onRequest', async (request, reply) => {
+    const from = request.headers.origin;
+    if (from !== undefined && !allowed(from)) return reply.code(403).send(CROSS_ORIGIN_REFUSED);
+  });
   await app.register(cors, {
-    origin: '*',
+    origin: (from, done) => done(null, from !== undefined && allowed(from)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['X-API-Key', 'Content-Type'],
     credentials: false,
@@ -106,8 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Malformed JSON, an empty JSON body, an unsupported content type, a body too large.
-      return reply.code(status).send(BAD_DATA);
+      // Malformed JSON, an empty JSON body, a body too large (413); a body of a type the route does
+      // not read is as malformed as broken JSON, and answered alike.
+      return reply.code(status === 415 ? 400 : status).send(BAD_DATA);
     }
     if (options.logger) request.log.error(error);
     else console.error(`${request.method} ${request.url.split('?', 1)[0]}:`, error);
@@ -119,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx = createContext(app, db, options.role, options.apiKey, {
     faceMatchThreshold: options.faceMatchThreshold,
+    statementTimeLimitMs: options.statementTimeLimitMs,
     origin,
   });
   for (const module of endpointModules) module.register(ctx);

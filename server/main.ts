@@ -5,9 +5,10 @@ import { buildGeocoder } from './geocoder.ts';
 
 const USAGE =
   'usage: tsx server/main.ts --role main|secondary --port N --db PATH [--host 127.0.0.1] [--peer http://127.0.0.1:8081/]' +
-  ' [--origin http://127.0.0.1:N/]' +
+  ' [--origin http://127.0.0.1:N/] [--client-origin http://127.0.0.1:5173/ ...]' +
   ' | --role geocoder --port N [--host 127.0.0.1]' +
-  ' (environment: API_KEY required; ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD optional)';
+  ' (environment: API_KEY required; CLIENT_ORIGINS (comma-separated), ADMIN_EMAIL, ADMIN_NAME, ADMIN_PASSWORD, TEST_CONTROL=1, FACE_MATCH_THRESHOLD,' +
+  ' STATEMENT_TIME_LIMIT_MS optional)';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -22,6 +23,8 @@ interface Arguments {
   peer?: string;
   /** Where callers reach this server: the start of the addresses its replies hand out. */
   origin: string;
+  /** Where the client is served from: the browser origins whose requests the server answers. */
+  clientOrigins: string[];
 }
 
 /** The address of a server listening on the host and port, as this machine reaches it. */
@@ -42,6 +45,7 @@ function readArguments(): Arguments {
         host: { type: 'string', default: '127.0.0.1' },
         peer: { type: 'string' },
         origin: { type: 'string' },
+        'client-origin': { type: 'string', multiple: true },
       },
       strict: true,
       allowPositionals: false,
@@ -50,6 +54,12 @@ function readArguments(): Arguments {
     fail(error instanceof Error ? error.message : String(error));
   }
   const { role, port, db, host, peer, origin } = values;
+  const fromEnvironment = (process.env['CLIENT_ORIGINS'] ?? '').split(',').map((o) => o.trim());
+  const clientOrigins = [...(values['client-origin'] ?? []), ...fromEnvironment].filter((o) => o !== '');
+  for (const client of clientOrigins) {
+    if (originOf(client.endsWith('/') ? client : `${client}/`) === null)
+      fail(`client origin "${client}" is not an http(s) root address such as http://127.0.0.1:5173/`);
+  }
   if (peer !== undefined && !/^https?:\/\/[^/]+\/$/.test(peer))
     fail('--peer must be a root address ending in "/"');
   const givenOrigin = origin === undefined ? undefined : originOf(origin);
@@ -70,6 +80,7 @@ function readArguments(): Arguments {
     host: listenHost,
     ...(peer ? { peer } : {}),
     origin: givenOrigin ?? listeningOrigin(listenHost, portNumber),
+    clientOrigins,
   };
 }
 
@@ -98,6 +109,15 @@ async function main(): Promise<void> {
     console.error('FACE_MATCH_THRESHOLD must be a number above 0 and at most 1.');
     process.exit(2);
   }
+  const limit = env['STATEMENT_TIME_LIMIT_MS'];
+  const statementTimeLimitMs = limit ? Number(limit) : undefined;
+  if (
+    statementTimeLimitMs !== undefined &&
+    !(Number.isInteger(statementTimeLimitMs) && statementTimeLimitMs > 0)
+  ) {
+    console.error('STATEMENT_TIME_LIMIT_MS must be a whole number of milliseconds above 0.');
+    process.exit(2);
+  }
   const app = await buildServer({
     role: args.role,
     dbPath: args.db,
@@ -108,8 +128,10 @@ async function main(): Promise<void> {
     ...(env['ADMIN_PASSWORD'] ? { adminPassword: env['ADMIN_PASSWORD'] } : {}),
     ...(env['DEV_USERS_PASSWORD'] ? { developmentUsersPassword: env['DEV_USERS_PASSWORD'] } : {}),
     ...(args.peer ? { peerUrl: args.peer } : {}),
+    clientOrigins: args.clientOrigins,
     origin: `${args.origin}/`,
     ...(faceMatchThreshold === undefined ? {} : { faceMatchThreshold }),
+    ...(statementTimeLimitMs === undefined ? {} : { statementTimeLimitMs }),
   });
   await app.listen({ port: args.port, host: args.host });
   const where = args.host.includes(':') ? `[${args.host}]` : args.host;

@@ -13,7 +13,7 @@ import { chromium } from 'playwright';
 import { register } from 'tsx/esm/api';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { portProblem, standInArguments } from '../../scripts/stand_ins.mjs';
+import { clientOrigins, portProblem, standInArguments } from '../../scripts/stand_ins.mjs';
 
 /* global window, document, requestAnimationFrame -- for code run in the page */
 
@@ -61,6 +61,7 @@ function startStandIn(role, port) {
     db: ':memory:',
     peer: `http://127.0.0.1:${peer}/`,
     origin: `http://127.0.0.1:${port}/`,
+    clients: clientOrigins(ports.E2E_CLIENT_PORT),
   });
   const child = spawn(process.execPath, args, {
     cwd: root,

@@ -36,6 +36,8 @@ export interface ServerContext {
   role: Role;
   /** The least cosine similarity at which match_face.php counts two faces as one person. */
   faceMatchThreshold: number;
+  /** How long one statement of the SQL runner or the data browser may run before it is stopped. */
+  statementTimeLimitMs: number;
   /**
    * The address callers reach this server at ("http://127.0.0.1:8080"), without a trailing "/":
    * the start of every address a reply hands out, whatever Host header a request carries.
@@ -57,6 +59,12 @@ export function apiKeyMatches(sent: unknown, apiKey: string): boolean {
   if (typeof sent !== 'string') return false;
   return timingSafeEqual(digest(sent), digest(apiKey));
 }
+
+/**
+ * How long one statement may run: a few seconds, below the five seconds a connection waits for a lock,
+ * so that a long write that is stopped frees the database before the server's own saves give up.
+ */
+export const DEFAULT_STATEMENT_TIME_LIMIT_MS = 4000;
 
 /** Measured on the development model: photos of one person score above it, of two people about 0.4. */
 export const DEFAULT_FACE_MATCH_THRESHOLD = 0.7;
@@ -85,7 +93,7 @@ export function createContext(
   db: Db,
   role: Role,
   apiKey: string,
-  options: { faceMatchThreshold?: number; origin?: string } = {},
+  options: { faceMatchThreshold?: number; origin?: string; statementTimeLimitMs?: number } = {},
 ): ServerContext {
   // Runs before the body is parsed, so a caller without the key learns nothing about its body.
   const requireKey = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -96,6 +104,7 @@ export function createContext(
     db,
     role,
     faceMatchThreshold: options.faceMatchThreshold ?? DEFAULT_FACE_MATCH_THRESHOLD,
+    statementTimeLimitMs: options.statementTimeLimitMs ?? DEFAULT_STATEMENT_TIME_LIMIT_MS,
     // Without a configured origin, the address the server itself listens on; never a request's Host.
     get origin() {
       if (options.origin !== undefined) return options.origin;

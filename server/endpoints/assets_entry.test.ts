@@ -136,17 +136,43 @@ describe('the four asset forms', () => {
     expect(await table(app, 'mali_tawi_mifugo')).toMatchObject([{ aina_mfugo: "Ng'ombe", idadi_mfugo: '3' }]);
   });
 
-  it('stores a copy that arrives again once, and a changed record anew', async () => {
+  it('stores every submission as its own record, identical ones and import rows included', async () => {
     const app = await testServer();
     const fields = formFields('KANDA', { jina_kanda: 'MBEYA', mali_hamishika_json: JSON.stringify(MOVABLE) });
     const document = { field: 'document', name: 'hati.pdf', bytes: PDF };
-    const first = await post(app, '/add_mali_kanda.php', fields, document);
-    const again = await post(app, '/add_mali_kanda.php', fields, document);
-    expect(again.json()).toEqual(first.json());
-    expect(await table(app, 'mali_kanda')).toHaveLength(1);
-    expect(await table(app, 'mali_kanda_hamishika')).toHaveLength(2);
-    await post(app, '/add_mali_kanda.php', { ...fields, kata: 'Iyunga' }, document);
+    const first = (await post(app, '/add_mali_kanda.php', fields, document)).json();
+    const again = (await post(app, '/add_mali_kanda.php', fields, document)).json();
+    expect([first, again]).toMatchObject([
+      { success: true, id: 1 },
+      { success: true, id: 2 },
+    ]);
     expect(await table(app, 'mali_kanda')).toHaveLength(2);
+    expect(await table(app, 'mali_kanda_hamishika')).toHaveLength(4);
+    // Two identical rows of a branch import are two chairs.
+    const row = { jina_tawi: 'UYOLE', jina_mali_hamishika: 'Kiti' };
+    const ids = [];
+    for (let i = 0; i < 2; i++) ids.push((await post(app, '/php_api/add_mali_tawi.php', row)).json().id);
+    expect(ids).toEqual([1, 2]);
+    const stored = await table(app, 'mali_tawi');
+    expect(new Set(stored.map((r) => r['record_hash'])).size).toBe(2);
+  });
+
+  it.each([
+    ['hati %22x%22, y.pdf', 'hati "x", y.pdf'],
+    ['mstari%0Amoja%0D%0A.pdf', 'mstari\nmoja\r\n.pdf'],
+    ['100% %41 %2522.pdf', '100% %41 %2522.pdf'],
+  ])('reads the escaped document name %j back as it was picked', async (sent, picked) => {
+    const app = await testServer();
+    for (const level of ASSET_LEVELS) {
+      const saved = await post(app, `/${level.add}`, formFields(level.level), {
+        field: 'document',
+        name: sent,
+        bytes: PDF,
+      });
+      expect(saved.json(), level.add).toMatchObject({ success: true });
+      const [row] = await table(app, level.table);
+      expect(row?.['document_name'], level.add).toBe(picked);
+    }
   });
 
   it.each(ASSET_LEVELS.map((level) => [level.add, level.table, level.documentKey] as const))(

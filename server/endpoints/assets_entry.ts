@@ -3,6 +3,7 @@
 // the file part "document"; both are stored as files under generated names, never the client's.
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.ts';
+import { watchMultipartEnd } from '../core/multipart_end.ts';
 import {
   ASSET_LEVELS,
   assetStore,
@@ -48,9 +49,20 @@ interface Refusal {
 
 const refusal = (status: number, message: string): Refusal => ({ status, message });
 
-/** A file name the client gave: kept as a label only, and refused when it names a path. */
+/**
+ * A file part's name as it was picked: a browser escapes the quote and the line breaks of a file name
+ * in a multipart body (and nothing else, "%" included), so exactly those three escapes are undone.
+ */
+export function pickedFileName(sent: string): string {
+  return sent.replace(/%(22|0A|0D)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * A file name the client gave: kept as a label only, and refused when it names a path or holds a
+ * control character other than the line breaks a picked name may have.
+ */
 function readFileName(name: string): string | Refusal {
-  const control = [...name].some((c) => c.charCodeAt(0) < 0x20);
+  const control = [...name].some((c) => c.charCodeAt(0) < 0x20 && c !== '\n' && c !== '\r');
   if (control || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
     return refusal(400, ASSET_MESSAGES.badFileName);
   }
@@ -91,6 +103,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
   let document: Received['document'] = null;
   let refused: Refusal | null = null;
   let total = 0;
+  const ended = watchMultipartEnd(request);
   try {
     const parts = request.parts({
       limits: { fileSize: ASSET_FILE_LIMIT, fieldSize: ASSET_FIELD_LIMIT, files: 3, fields: 80 },
@@ -104,7 +117,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
           refused ??= refusal(400, allowFile ? ASSET_MESSAGES.badData : ASSET_MESSAGES.fileNotAllowed);
           continue;
         }
-        const name = readFileName(part.filename);
+        const name = readFileName(pickedFileName(part.filename));
         if (isRefusal(name)) {
           part.file.resume();
           refused = name;
@@ -125,6 +138,7 @@ async function readMultipart(request: FastifyRequest, allowFile: boolean): Promi
     const status = (error as { statusCode?: number }).statusCode;
     return status === 413 ? refusal(413, ASSET_MESSAGES.tooLarge) : refusal(400, ASSET_MESSAGES.badData);
   }
+  if (!ended()) return refusal(400, ASSET_MESSAGES.badData);
   return refused ?? { fields, document };
 }
 

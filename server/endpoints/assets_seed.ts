@@ -5,6 +5,7 @@ import type { Db } from '../core/db.ts';
 import {
   ASSET_LEVELS,
   assetStore,
+  contentHash,
   levelNamed,
   type AssetLevel,
   type ListKey,
@@ -415,7 +416,11 @@ export function insertDevelopmentAssets(db: Db): void {
   for (const [name, seeds] of DEVELOPMENT) {
     const level = levelNamed(name);
     if (!level) continue;
-    seeds.forEach((seed, n) => store.insert(toRecord(level, seed, n)));
+    seeds.forEach((seed, n) => {
+      // Both servers seed the same records under the same identities, so they start in step.
+      const record = toRecord(level, seed, n);
+      store.insert({ ...record, hash: contentHash(record) });
+    });
   }
 }
 
@@ -456,7 +461,7 @@ export function insertGeneratedAssets(db: Db, perLevel: number): void {
         };
         const movableEntry: Record<string, string> = {};
         for (const key of level.movable) movableEntry[key] = `${key} ${i}`;
-        store.insert({
+        const record: NewAssetRecord = {
           level,
           values: {
             ...place,
@@ -474,7 +479,8 @@ export function insertGeneratedAssets(db: Db, perLevel: number): void {
             mifugo: [{ values: livestock('Mbuzi', String(i % 9)) }],
           },
           createdAt: '2026-02-01 08:00:00',
-        });
+        };
+        store.insert({ ...record, hash: contentHash(record) });
       }
     }
   })();

@@ -160,7 +160,9 @@ CREATE TABLE IF NOT EXISTS ${table} (
   ]
     .map(column)
     .join(',\n  ')},
-  -- Names the record's content, so that a copy sent again is stored once and both servers know it.
+  -- The record's identity on both servers: the synchronisation copies a record once by it. Every
+  -- submission gets its own (identical contents are still two records); databases of earlier builds
+  -- hold a hash of the content here, which serves as well.
   record_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL
 );
@@ -198,7 +200,10 @@ export interface NewAssetRecord {
   documentText?: string;
   lists: Record<ListKey, NewEntry[]>;
   createdAt?: string;
-  /** Set when the record is a copy from the other server, which named it already. */
+  /**
+   * The record's identity: set when the record is a copy from the other server, which named it
+   * already, or a development seed both servers hold alike; a new submission gets a fresh one.
+   */
   hash?: string;
 }
 
@@ -231,7 +236,8 @@ export function storedName(path: string): string | null {
   return isStoredAssetFile(name) ? name : null;
 }
 
-function hashRecord(record: NewAssetRecord): string {
+/** A name for the record's content: the same on both servers for the same seed. */
+export function contentHash(record: NewAssetRecord): string {
   const hash = createHash('sha256');
   const text = (label: string, value: string) => hash.update(`${label}\u0000${value}\u0001`);
   const file = (label: string, f: IncomingFile | null | undefined) => {
@@ -285,7 +291,6 @@ export class AssetStore {
     }
   }
 
-  /** Stores a record once: the same record arriving again gives the first id back. */
   private readonly prepared = new Map<string, Statement>();
 
   /** Statements are made once per text: a seed of thousands of records inserts them quickly. */
@@ -298,9 +303,13 @@ export class AssetStore {
     return found;
   }
 
+  /**
+   * Stores a record as its own, with its own identity. A record whose identity is already here (a copy
+   * the synchronisation delivers again) is not stored twice: its first id comes back.
+   */
   insert(record: NewAssetRecord): { id: number; created: boolean } {
     const { level } = record;
-    const hash = record.hash ?? hashRecord(record);
+    const hash = record.hash ?? randomBytes(32).toString('hex');
     const existing = this.statement(`SELECT id FROM ${level.table} WHERE record_hash = ?`).get(hash) as
       { id: number } | undefined;
     if (existing) return { id: existing.id, created: false };

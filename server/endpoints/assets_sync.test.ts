@@ -92,9 +92,18 @@ describe('synchronisation of assets between the two stand-ins', () => {
         .statusCode,
     ).toBe(200);
 
-    // The form's copy of a record that came by the synchronisation is not stored again.
+    // The same record submitted twice more is two more records, and each is copied once.
     await post(main, '/add_mali_kanda.php', zone, document);
-    expect(await table(main, 'mali_kanda')).toHaveLength(4);
+    await post(main, '/add_mali_kanda.php', zone, document);
+    expect(await table(main, 'mali_kanda')).toHaveLength(6);
+    expect(await sync(secondary, '/tms/new/api/sync_assets_between_servers.php', 10)).toMatchObject({
+      totals: { to_sync: 2, synced: 2, failed: 0 },
+    });
+    expect(await sync(main, '/sync_assets_between_servers.php', 10)).toMatchObject({
+      totals: { to_sync: 0, synced: 0 },
+    });
+    const zones = await table(secondary, 'mali_kanda');
+    expect(zones.filter((r) => r['jina_kanda'] === 'ZIWA')).toHaveLength(3);
   });
 
   it('keeps the asset peer routes to holders of the key, and says when the other server is gone', async () => {

@@ -13,15 +13,16 @@ describe('injected faults', () => {
     const app = await testServer();
     await fault(app, { endpoint: 'login.php', status: 500, body: '{"success":false}', times: 2 });
 
+    const fromClient = { 'x-api-key': API_KEY, origin: 'https://localhost' };
     const faulted = [
-      await postJson(app, '/login.php', login),
-      await postJson(app, '/php_api/login.php', login),
+      await postJson(app, '/login.php', login, fromClient),
+      await postJson(app, '/php_api/login.php', login, fromClient),
     ];
     for (const response of faulted) {
       expect(response.statusCode).toBe(500);
       expect(response.body).toBe('{"success":false}');
       // The browser must still see the reply, not a CORS failure.
-      expect(response.headers['access-control-allow-origin']).toBe('*');
+      expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     }
     expect((await postJson(app, '/login.php', login)).json()).toMatchObject({ success: true });
   });

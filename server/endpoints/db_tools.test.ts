@@ -264,6 +264,12 @@ describe('the refusals', () => {
       ],
       ['run_schema_sql.php', { ...admin, sql: "VACUUM INTO '/tmp/copy.sqlite'" }, 400, 'VACUUM hairuhusiwi'],
       ['run_schema_sql.php', { ...admin, sql: 'BEGIN' }, 400, 'BEGIN hairuhusiwi'],
+      // Past an empty statement in front, which the database itself skips.
+      ['run_schema_sql.php', { ...admin, sql: ';PRAGMA user_version=5' }, 400, 'PRAGMA hairuhusiwi'],
+      ['run_schema_sql.php', { ...admin, sql: ";ATTACH DATABASE '/tmp/x.sqlite' AS x" }, 400, 'ATTACH'],
+      ['run_schema_sql.php', { ...admin, sql: "; ;VACUUM INTO '/tmp/copy.sqlite'" }, 400, 'VACUUM'],
+      ['run_schema_sql.php', { ...admin, sql: ';BEGIN' }, 400, 'BEGIN hairuhusiwi'],
+      ['run_schema_sql.php', { ...admin, sql: 'SELECT 1;;SELECT 2' }, 400, 'statement moja'],
       ['run_schema_sql.php', { ...admin, sql: '  -- nothing  ' }, 400, 'Andika SQL'],
       ['run_schema_sql.php', { ...admin, sql: "SELECT load_extension('/tmp/x')" }, 200, 'SQL imeshindikana'],
       [

@@ -9,7 +9,9 @@ import { BAD_DATA, isPlainObject, queryText, type ServerContext } from '../core/
 import { columnNames, quoteName, tableNames, type Db } from '../core/db.ts';
 import { readTableDefinition } from './db_tools_create.ts';
 import { backupFileName, dumpDatabase } from './db_tools_dump.ts';
-import { refusedKeyword, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
+import { MAX_COUNTED_ROWS, type Bound, type DbJob, type DbJobOutcome } from './db_tools_jobs.ts';
+import { StatementRunner } from './db_tools_runner.ts';
+import { readStatements, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
 import { readId } from './member_store.ts';
 
 export const DB_TOOLS_TEXTS = {
@@ -33,14 +35,11 @@ export const DB_TOOLS_TEXTS = {
   sqlChanged: (changes: number) => `SQL imetekelezwa. Rows zilizoguswa: ${changes}`,
   sqlRead: (rows: number) => `SQL imetekelezwa. Rows zilizorudishwa: ${rows}`,
   sqlReadMany: (rows: number) => `SQL imetekelezwa. Rows zilizorudishwa: zaidi ya ${rows}`,
+  transactionLeft: 'Statement iliacha transaction wazi; imerudishwa nyuma',
+  stopped: (ms: number) => `Imesimamishwa baada ya sekunde ${ms / 1000}: statement ilichukua muda mrefu mno.`,
 } as const;
 
 export const MAX_PAGE_ROWS = 500;
-/**
- * The runner only counts the rows a query returns, and stops there: the server answers one request at
- * a time, so a query without end (a recursive WITH) must not hold it.
- */
-export const MAX_COUNTED_ROWS = 100_000;
 const DEFAULT_PAGE_ROWS = 100;
 
 /** The permissions that open each tool, beside the administrator's role. */
@@ -80,17 +79,6 @@ function primaryKeyOf(db: Db, table: string): string {
   return keys.length === 1 ? (keys[0] as string) : '';
 }
 
-/** Rows go out as JSON: whole numbers beyond what JSON keeps exactly as their digits, blobs as X'…'. */
-function jsonValue(value: unknown): unknown {
-  if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-      ? Number(value)
-      : value.toString();
-  }
-  if (Buffer.isBuffer(value)) return `X'${value.toString('hex').toUpperCase()}'`;
-  return value;
-}
-
 /** A whole number of the body: absent gives the default; anything but an integer is refused. */
 function wholeNumber(value: unknown, absent: number): number | null {
   if (value === undefined || value === null) return absent;
@@ -98,7 +86,7 @@ function wholeNumber(value: unknown, absent: number): number | null {
 }
 
 /** A value of "row_data" or "primary_value" as it is bound: a text, a number, or null. */
-function boundValue(value: unknown): string | number | null | undefined {
+function boundValue(value: unknown): Bound | undefined {
   if (value === null || typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return undefined;
@@ -151,10 +139,22 @@ function keyedRow(
  */
 function databaseFailure(db: Db, error: unknown, runner = false) {
   if (!(error instanceof Database.SqliteError)) throw error;
-  const text = withoutPaths(error.message, [db.name]);
+  return refusedByDatabase(db, error.message, runner);
+}
+
+function refusedByDatabase(db: Db, message: string, runner = false) {
+  const text = withoutPaths(message, [db.name]);
   return runner
     ? { success: false, message: DB_TOOLS_TEXTS.sqlFailed, error: text }
     : { success: false, message: `${DB_TOOLS_TEXTS.failed}: ${text}`, error: text };
+}
+
+/** The answer to a job that did not run to its end, or null when it did. */
+function unfinished(db: Db, outcome: DbJobOutcome, limitMs: number, runner = false) {
+  if (outcome.kind === 'failed') return refusedByDatabase(db, outcome.error, runner);
+  if (outcome.kind === 'stopped') return { success: false, message: DB_TOOLS_TEXTS.stopped(limitMs) };
+  if (outcome.kind === 'transaction') return { success: false, message: DB_TOOLS_TEXTS.transactionLeft };
+  return null;
 }
 
 /**
@@ -173,10 +173,10 @@ function schemaObjects(db: Db): Map<string, string> {
 }
 
 /** Runs a change of the schema and remembers what it added. */
-function trackingSchema<T>(db: Db, change: () => T): T {
+async function trackingSchema<T>(db: Db, change: () => T | Promise<T>): Promise<T> {
   const before = schemaObjects(db);
   try {
-    return change();
+    return await change();
   } finally {
     const made = toolObjects.get(db) ?? new Map<string, string>();
     for (const [name, type] of schemaObjects(db)) if (!before.has(name)) made.set(name, type);
@@ -211,22 +211,20 @@ export function dropToolObjects(db: Db): void {
 export function register(ctx: ServerContext): void {
   const { db } = ctx;
   if (ctx.role !== 'main') return;
+  const runner = new StatementRunner(db, ctx.statementTimeLimitMs);
+  // Before the database closes, and without waiting for a statement that is still running.
+  ctx.app.addHook('preClose', async () => runner.close());
+  const run = (job: DbJob) => runner.run(job);
 
   /** Runs an edit or a deletion of the row with one key: it is done, or there is no such row. */
-  const changeOneRow = (
-    reply: FastifyReply,
-    sql: string,
-    params: (string | number | null)[],
-    done: string,
-  ) => {
-    try {
-      if (db.prepare(sql).run(...params).changes === 0) {
-        return reply.code(404).send({ success: false, message: DB_TOOLS_TEXTS.noRow });
-      }
-      return { success: true, message: done };
-    } catch (error) {
-      return databaseFailure(db, error);
+  const changeOneRow = async (reply: FastifyReply, sql: string, params: Bound[], done: string) => {
+    const outcome = await run({ kind: 'change', sql, params });
+    const failed = unfinished(db, outcome, runner.limitMs);
+    if (failed) return failed;
+    if (outcome.kind === 'changed' && outcome.changes === 0) {
+      return reply.code(404).send({ success: false, message: DB_TOOLS_TEXTS.noRow });
     }
+    return { success: true, message: done };
   };
 
   /** A POST tool at the root, without the API key, answered only for a requester who may change the schema. */
@@ -266,7 +264,7 @@ export function register(ctx: ServerContext): void {
 
   schemaTool('db_list_tables.php', () => ({ success: true, tables: userTables(db) }));
 
-  schemaTool('db_get_table_rows.php', (body, reply) => {
+  schemaTool('db_get_table_rows.php', async (body, reply) => {
     const table = knownTable(db, body['table_name']);
     if (table instanceof Refusal) return send(reply, table);
     const limit = wholeNumber(body['limit'], DEFAULT_PAGE_ROWS);
@@ -285,20 +283,20 @@ export function register(ctx: ServerContext): void {
         .prepare("SELECT 1 FROM pragma_table_list WHERE schema = 'main' AND name = ? AND wr = 0")
         .get(table) !== undefined;
     const order = keys.length > 0 ? keys.join(', ') : hasRowid ? 'rowid' : columns.map(quoteName).join(', ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${quoteName(table)}`).get() as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      )
-      .safeIntegers(true)
-      .all(pageSize, offset) as Record<string, unknown>[];
+    const outcome = await run({
+      kind: 'page',
+      countSql: `SELECT COUNT(*) AS n FROM ${quoteName(table)}`,
+      pageSql: `SELECT ${columns.map(quoteName).join(', ')} FROM ${quoteName(table)} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      params: [pageSize, offset],
+    });
+    if (outcome.kind !== 'page') return unfinished(db, outcome, runner.limitMs);
     return {
       success: true,
       table_name: table,
       columns,
       primary_key: key,
-      rows: rows.map((row) => Object.fromEntries(columns.map((c) => [c, jsonValue(row[c])]))),
-      total,
+      rows: outcome.rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]]))),
+      total: outcome.total,
       offset,
       limit: pageSize,
     };
@@ -312,7 +310,7 @@ export function register(ctx: ServerContext): void {
     const columns = columnNames(db, target.table).filter((c) => c !== target.key);
     const names = Object.keys(data);
     if (names.length === 0) return send(reply, refusal(400, DB_TOOLS_TEXTS.nothingToSave));
-    const values: (string | number | null)[] = [];
+    const values: Bound[] = [];
     for (const name of names) {
       if (name === target.key) return send(reply, refusal(400, DB_TOOLS_TEXTS.keyColumn(name)));
       if (!columns.includes(name)) return send(reply, refusal(400, DB_TOOLS_TEXTS.unknownColumn(name)));
@@ -332,51 +330,40 @@ export function register(ctx: ServerContext): void {
     return changeOneRow(reply, sql, [target.value], DB_TOOLS_TEXTS.deleted);
   });
 
-  schemaTool('create_table.php', (body, reply) => {
+  schemaTool('create_table.php', async (body, reply) => {
     const taken = new Set([...schemaObjects(db).keys()].map((name) => name.toLowerCase()));
     const definition = readTableDefinition(body, taken);
     if (typeof definition === 'string') return send(reply, refusal(400, definition));
     try {
-      trackingSchema(db, () => db.exec(definition.sql));
+      await trackingSchema(db, () => db.exec(definition.sql));
       return { success: true, message: DB_TOOLS_TEXTS.created(definition.name) };
     } catch (error) {
       return databaseFailure(db, error);
     }
   });
 
-  schemaTool('run_schema_sql.php', (body, reply) => {
+  schemaTool('run_schema_sql.php', async (body, reply) => {
     const sent = body['sql'];
     if (typeof sent !== 'string') return send(reply, refusal(400, BAD_DATA.message));
-    const sql = sent.trim();
-    if (sql === '') return send(reply, refusal(400, DB_TOOLS_TEXTS.emptySql));
-    const keyword = refusedKeyword(sql);
-    if (keyword !== null) return send(reply, refusal(400, DB_TOOLS_TEXTS.refusedStatement(keyword)));
-    let statement: Database.Statement;
-    try {
-      statement = db.prepare(rewriteAutoIncrement(sql));
-    } catch (error) {
-      if (error instanceof RangeError) {
-        const many = error.message.includes('more than one');
-        return send(reply, refusal(400, many ? DB_TOOLS_TEXTS.oneStatement : DB_TOOLS_TEXTS.emptySql));
-      }
-      return databaseFailure(db, error, true);
+    // Exactly one statement once comments and empty statements are set aside, and nothing refused in it.
+    const { statements, refused } = readStatements(sent);
+    if (statements.length === 0) return send(reply, refusal(400, DB_TOOLS_TEXTS.emptySql));
+    if (refused !== null) return send(reply, refusal(400, DB_TOOLS_TEXTS.refusedStatement(refused)));
+    if (statements.length > 1) return send(reply, refusal(400, DB_TOOLS_TEXTS.oneStatement));
+    const sql = rewriteAutoIncrement(statements[0] as string);
+    const outcome = await trackingSchema(db, () => run({ kind: 'sql', sql }));
+    if (outcome.kind === 'many') return send(reply, refusal(400, DB_TOOLS_TEXTS.oneStatement));
+    if (outcome.kind === 'empty') return send(reply, refusal(400, DB_TOOLS_TEXTS.emptySql));
+    if (outcome.kind === 'read') {
+      return {
+        success: true,
+        message: outcome.more
+          ? DB_TOOLS_TEXTS.sqlReadMany(MAX_COUNTED_ROWS)
+          : DB_TOOLS_TEXTS.sqlRead(outcome.rows),
+      };
     }
-    try {
-      return trackingSchema(db, () => {
-        if (statement.reader) {
-          let count = 0;
-          const rows = statement.raw(true).iterate();
-          while (count < MAX_COUNTED_ROWS && !rows.next().done) count++;
-          if (count === MAX_COUNTED_ROWS && !rows.next().done) {
-            rows.return?.();
-            return { success: true, message: DB_TOOLS_TEXTS.sqlReadMany(MAX_COUNTED_ROWS) };
-          }
-          return { success: true, message: DB_TOOLS_TEXTS.sqlRead(count) };
-        }
-        return { success: true, message: DB_TOOLS_TEXTS.sqlChanged(statement.run().changes) };
-      });
-    } catch (error) {
-      return databaseFailure(db, error, true);
-    }
+    if (outcome.kind === 'changed')
+      return { success: true, message: DB_TOOLS_TEXTS.sqlChanged(outcome.changes) };
+    return unfinished(db, outcome, runner.limitMs, true);
   });
 }

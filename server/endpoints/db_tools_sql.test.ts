@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { refusedKeyword, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
+import { readStatements, refusedKeyword, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
 
 /** The ids the table gives two new rows (SQLite accepts AUTOINCREMENT only on an INTEGER PRIMARY KEY). */
 function firstIds(sql: string): unknown[] {
@@ -46,9 +46,46 @@ describe('the statements refused', () => {
     ["SELECT 'ATTACH'", null],
     ['CREATE TRIGGER t AFTER INSERT ON a BEGIN DELETE FROM b; END', null],
     ['"PRAGMA"', null],
+    // Past an empty statement, a comment, or in any later statement of the text.
+    [';PRAGMA user_version=5', 'PRAGMA'],
+    [";ATTACH DATABASE '/tmp/x' AS x", 'ATTACH'],
+    [" ; ;VACUUM INTO '/tmp/copy'", 'VACUUM'],
+    [';BEGIN', 'BEGIN'],
+    ['/* x */;\n-- y\n;begin immediate', 'BEGIN'],
+    ['SELECT 1; COMMIT', 'COMMIT'],
+    ['SELECT 1; ROLLBACK', 'ROLLBACK'],
+    ['SELECT 1 UNION SELECT 2; END', 'END'],
+    ['WITH a AS (SELECT 1) SELECT * FROM a; PRAGMA foreign_keys = OFF', 'PRAGMA'],
+    ['CREATE TRIGGER t AFTER INSERT ON a BEGIN DELETE FROM b; END; BEGIN', 'BEGIN'],
+    ['CREATE TRIGGER t AFTER INSERT ON a BEGIN BEGIN; END', 'BEGIN'],
+    // The words that are also parts of ordinary statements.
+    ['SELECT CASE WHEN 1 THEN 2 END, CASE 3 WHEN 3 THEN 4 ELSE 5 END', null],
+    [
+      "CREATE TEMP TRIGGER t AFTER UPDATE ON a BEGIN UPDATE b SET c = CASE WHEN new.x THEN 1 END; SELECT RAISE(ROLLBACK, 'no'); END",
+      null,
+    ],
+    ['INSERT OR ROLLBACK INTO a VALUES (1)', null],
+    ['CREATE TABLE a (b TEXT UNIQUE ON CONFLICT ROLLBACK)', null],
   ])('%j', (sql, keyword) => {
     expect(refusedKeyword(sql)).toBe(keyword);
   });
+});
+
+it.each<[string, string[]]>([
+  ['', []],
+  [' ;; -- nothing\n /* at all */ ;', []],
+  ['SELECT 1;', ['SELECT 1']],
+  [';\n SELECT 1 -- why\n;;', ['SELECT 1']],
+  ["INSERT INTO a VALUES ('x; y'); DELETE FROM a", ["INSERT INTO a VALUES ('x; y')", 'DELETE FROM a']],
+  [
+    'CREATE TRIGGER t AFTER INSERT ON a BEGIN DELETE FROM b; UPDATE c SET d = CASE WHEN 1 THEN 2 END; END; SELECT 2',
+    [
+      'CREATE TRIGGER t AFTER INSERT ON a BEGIN DELETE FROM b; UPDATE c SET d = CASE WHEN 1 THEN 2 END; END',
+      'SELECT 2',
+    ],
+  ],
+])('reads %j as the statements %j', (sql, statements) => {
+  expect(readStatements(sql).statements).toEqual(statements);
 });
 
 it('takes file paths out of a database error', () => {

@@ -57,6 +57,7 @@ function tokenize(sql: string): Token[] {
 }
 
 const significant = (t: Token) => t.kind !== 'space' && t.kind !== 'comment';
+const textOf = (tokens: Token[]) => tokens.map((t) => t.text).join('');
 const isWord = (t: Token | undefined, ...words: string[]) =>
   t !== undefined && t.kind === 'word' && words.includes(t.text.toUpperCase());
 
@@ -72,34 +73,90 @@ function nameOf(t: Token): string {
 }
 
 /**
- * Statements refused whatever the requester's rights: ATTACH and VACUUM INTO write files anywhere the
- * server may, PRAGMA changes how the database itself works, and a transaction left open locks it.
+ * Statements refused whatever the requester's rights, wherever they stand in the text: ATTACH and
+ * VACUUM INTO write files anywhere the server may, PRAGMA changes how the database itself works, and a
+ * transaction left open would hold every later save of the server uncommitted.
  */
-const REFUSED = new Set([
-  'ATTACH',
-  'DETACH',
-  'PRAGMA',
-  'VACUUM',
-  'BEGIN',
-  'COMMIT',
-  'END',
-  'ROLLBACK',
-  'SAVEPOINT',
-  'RELEASE',
-]);
+const REFUSED = new Set(['ATTACH', 'DETACH', 'PRAGMA', 'VACUUM', 'COMMIT', 'SAVEPOINT', 'RELEASE']);
 
-/** The refused keyword the statement starts with (past EXPLAIN [QUERY PLAN]), or null. */
-export function refusedKeyword(sql: string): string | null {
-  const words = tokenize(sql).filter(significant);
-  let at = 0;
-  if (isWord(words[at], 'EXPLAIN')) {
-    at++;
-    if (isWord(words[at], 'QUERY') && isWord(words[at + 1], 'PLAN')) at += 2;
+const isSemicolon = (t: Token) => t.kind === 'other' && t.text === ';';
+
+/** The typed text read as statements, and the first refused keyword in any of them. */
+export interface ReadStatements {
+  /** Each statement's text, without the ";" that ends it; empty statements and comments alone dropped. */
+  statements: string[];
+  refused: string | null;
+}
+
+/**
+ * Splits the text at the semicolons that end a statement (not those inside a trigger's BEGIN … END)
+ * and looks at every word: BEGIN counts only as a trigger's body, END only as the end of that body or
+ * of a CASE, ROLLBACK only as a conflict rule (OR ROLLBACK, ON CONFLICT ROLLBACK, RAISE(ROLLBACK, …)).
+ */
+export function readStatements(sql: string): ReadStatements {
+  const statements: string[] = [];
+  let refused: string | null = null;
+  let current: Token[] = [];
+  let words: Token[] = [];
+  let body = 0; // depth inside a trigger's body: its BEGIN, and every CASE within
+  let cases = 0; // open CASEs outside a trigger's body
+  const finish = () => {
+    const first = current.findIndex(significant);
+    if (first >= 0) {
+      const last = current.findLastIndex(significant);
+      statements.push(textOf(current.slice(first, last + 1)));
+    }
+    current = [];
+    words = [];
+    body = 0;
+    cases = 0;
+  };
+  const refuse = (keyword: string) => {
+    refused ??= keyword;
+  };
+  for (const t of tokenize(sql)) {
+    if (isSemicolon(t) && body === 0) {
+      finish();
+      continue;
+    }
+    current.push(t);
+    if (!significant(t)) continue;
+    const before = words.at(-1);
+    words.push(t);
+    if (t.kind !== 'word') continue;
+    const word = t.text.toUpperCase();
+    if (REFUSED.has(word)) refuse(word);
+    else if (word === 'BEGIN') {
+      if (body > 0) refuse(word);
+      else if (isTrigger(words)) body = 1;
+      else refuse(word);
+    } else if (word === 'CASE') {
+      if (body > 0) body++;
+      else cases++;
+    } else if (word === 'END') {
+      if (body > 0) body--;
+      else if (cases > 0) cases--;
+      else refuse(word);
+    } else if (word === 'ROLLBACK') {
+      const rule = isWord(before, 'OR', 'CONFLICT') || (before?.kind === 'other' && before.text === '(');
+      if (!rule) refuse(word);
+    }
   }
-  const first = words[at];
-  if (first === undefined || first.kind !== 'word') return null;
-  const keyword = first.text.toUpperCase();
-  return REFUSED.has(keyword) ? keyword : null;
+  finish();
+  return { statements, refused };
+}
+
+/** Whether the statement's words so far begin CREATE [TEMP] TRIGGER. */
+function isTrigger(words: Token[]): boolean {
+  let at = 0;
+  if (!isWord(words[at++], 'CREATE')) return false;
+  if (isWord(words[at], 'TEMP', 'TEMPORARY')) at++;
+  return isWord(words[at], 'TRIGGER');
+}
+
+/** The first refused keyword anywhere in the text, or null. */
+export function refusedKeyword(sql: string): string | null {
+  return readStatements(sql).refused;
 }
 
 /** The words that end a column's type name and start its constraints. */
@@ -131,8 +188,6 @@ function splitItems(tokens: Token[]): Token[][] {
   }
   return items;
 }
-
-const textOf = (tokens: Token[]) => tokens.map((t) => t.text).join('');
 
 /** The column a table constraint "[CONSTRAINT name] PRIMARY KEY (col)" names, when it names one alone. */
 function primaryKeyItemColumn(item: Token[]): string | null {

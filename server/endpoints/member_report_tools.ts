@@ -3,6 +3,7 @@
 // user (spiritual state, photo, zone, transfer) cannot check who asks: they check the API key and
 // their input only, as the organisation's servers receive them.
 import { BAD_DATA, isPlainObject, type ServerContext } from '../core/context.ts';
+import { watchMultipartEnd } from '../core/multipart_end.ts';
 import { mergeMembers } from './member_duplicates.ts';
 import { mayReachMembers, NO_ZONE } from './member_query.ts';
 import { memberStore, readId } from './member_store.ts';
@@ -70,16 +71,23 @@ export function register(ctx: ServerContext): void {
       if (!request.isMultipart()) return reply.code(400).send(BAD_DATA);
       let memberId: number | null = null;
       let photo: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          // The client's file name is never used: the store names the file.
-          if (part.fieldname === 'photo' && photo === null) photo = bytes;
-        } else if (part.fieldname === 'member_id') {
-          memberId = readId(part.value);
+      const ended = watchMultipartEnd(request);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            // The client's file name is never used: the store names the file.
+            if (part.fieldname === 'photo' && photo === null) photo = bytes;
+          } else if (part.fieldname === 'member_id') {
+            memberId = readId(part.value);
+          }
         }
+      } catch (error) {
+        // A body without its boundary, cut short or malformed: the caller's fault, not the server's.
+        const status = (error as { statusCode?: number }).statusCode;
+        return reply.code(status === 413 ? 413 : 400).send(BAD_DATA);
       }
-      if (memberId === null || photo === null) return reply.code(400).send(BAD_DATA);
+      if (!ended() || memberId === null || photo === null) return reply.code(400).send(BAD_DATA);
       if (photo.length > PHOTO_LIMIT || !isJpeg(photo)) {
         return reply.code(400).send({ success: false, message: 'Picha lazima iwe JPEG isiyozidi MB 5.' });
       }
