@@ -95,6 +95,32 @@ describe('the procurement page', () => {
     );
   });
 
+  it('refuses a price of three decimals, and its total is the one stored', async () => {
+    servers.main.handle(lists({ add_po: { success: true } }));
+    await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
+    await openTab('PO');
+    await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
+    const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
+    const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+    await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
+    await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Saruji');
+    await fill(within(line(1)).getByLabelText('Idadi'), '2');
+    await fill(within(line(1)).getByLabelText('Bei (TZS)'), '1,500');
+    await fill(within(line(2)).getByLabelText('Kitu / Maelezo *'), 'Misumari');
+    await fill(within(line(2)).getByLabelText('Idadi'), '3');
+    await fill(within(line(2)).getByLabelText('Bei (TZS)'), '0.335');
+    expect(within(form).getByTestId('po-total')).toHaveTextContent('Jumla: TZS 3,000.00');
+    await userEvent.click(within(form).getByRole('button', { name: 'Tengeneza PO' }));
+    expect(within(line(2)).getByText('Namba si sahihi')).toBeInTheDocument();
+    expect(sent('add_po')).toEqual([]);
+
+    await fill(within(line(2)).getByLabelText('Bei (TZS)'), '0.33');
+    expect(within(form).getByTestId('po-total')).toHaveTextContent('Jumla: TZS 3,000.99');
+    await userEvent.click(within(form).getByRole('button', { name: 'Tengeneza PO' }));
+    await vi.waitFor(() => expect(sent('add_po')).toHaveLength(1));
+    expect(sent('add_po')[0]).toContain('"quantity":3.0,"unit":"pcs","unit_price":0.33}]');
+  });
+
   it.each([
     ['PR', 'PR Mpya', { get_miradi: { success: true, miradi: [] } }, 'Hakuna Miradi', 'Ongeza mradi kwanza'],
     [
