@@ -169,6 +169,7 @@ describe('cashbook', () => {
     for (const [type, direction, amount, message] of [
       ['cash', 'in', 0, ACCOUNT_TEXTS.notPositive],
       ['cash', 'in', 'abc', 'Kiasi si sahihi'],
+      ['cash', 'in', 10.005, 'Kiasi si sahihi'],
       ['safe', 'in', 10, ACCOUNT_TEXTS.badBook],
       ['cash', 'sideways', 10, ACCOUNT_TEXTS.badDirection],
     ] as const) {
