@@ -102,7 +102,10 @@ describe('a database kept in hundredths by an earlier build', () => {
       const trainings = (await get(app, '/tms/new/api/get_hr_trainings.php')).json() as {
         data: Record<string, unknown>[];
       };
-      expect(trainings.data.map((t) => [t['id'], t['cost']]), `start ${start}`).toEqual([
+      expect(
+        trainings.data.map((t) => [t['id'], t['cost']]),
+        `start ${start}`,
+      ).toEqual([
         [3, 15.05],
         [1, 450000],
       ]);
@@ -133,9 +136,9 @@ describe('a database kept in hundredths by an earlier build', () => {
         'cost',
         'created_at',
       ]);
-      expect(db.prepare("SELECT type FROM pragma_table_info('hr_trainings') WHERE name = 'cost'").get()).toEqual(
-        { type: 'TEXT' },
-      );
+      expect(
+        db.prepare("SELECT type FROM pragma_table_info('hr_trainings') WHERE name = 'cost'").get(),
+      ).toEqual({ type: 'TEXT' });
       const index = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?");
       expect(index.get('ujenzi_jarida_mistari_account')).toBeDefined();
       expect(db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);

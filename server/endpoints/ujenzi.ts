@@ -13,7 +13,14 @@ import { PROJECT_SCHEMA, projectActions } from './ujenzi_projects.ts';
 import { RECEIVING_SCHEMA, receivingActions } from './ujenzi_receiving.ts';
 import { reportActions } from './ujenzi_reports.ts';
 import { STOCK_SCHEMA, lowStockCount, stockActions } from './ujenzi_stock.ts';
-import { Refusal, UJENZI_AMOUNTS, UJENZI_TEXTS, shillings, type Action, type Reply } from './ujenzi_values.ts';
+import {
+  Refusal,
+  UJENZI_AMOUNTS,
+  UJENZI_TEXTS,
+  shillings,
+  type Action,
+  type Reply,
+} from './ujenzi_values.ts';
 
 export const UJENZI_SCHEMA = [
   PROJECT_SCHEMA,

@@ -97,7 +97,10 @@ export function addSpending(db: Db, mradiId: number, hundredths: number): void {
     .get(mradiId);
   if (!row) return;
   const used = centsRow(row).imetumika as number;
-  db.prepare('UPDATE ujenzi_miradi SET imetumika = ? WHERE id = ?').run(amountText(used + hundredths), mradiId);
+  db.prepare('UPDATE ujenzi_miradi SET imetumika = ? WHERE id = ?').run(
+    amountText(used + hundredths),
+    mradiId,
+  );
 }
 
 const SERIES = { table: 'ujenzi_miradi', prefix: 'PRJ', width: 4, taken: PROJECT_TEXTS.codeTaken };

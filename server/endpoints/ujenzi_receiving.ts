@@ -190,11 +190,14 @@ const getGrn: Action = (db) => {
     success: true,
     grn: rows.map((g) => ({
       ...g,
-      vitu: vitu.all(g.id).map(centsRow).map((l) => ({
-        ...l,
-        quantity_received: number(l.quantity_received),
-        unit_price: shillings(l.unit_price),
-      })),
+      vitu: vitu
+        .all(g.id)
+        .map(centsRow)
+        .map((l) => ({
+          ...l,
+          quantity_received: number(l.quantity_received),
+          unit_price: shillings(l.unit_price),
+        })),
     })),
   };
 };

@@ -98,7 +98,5 @@ export function readLines(
  * refuse (0.335), so the total never shows what cannot be sent.
  */
 export function linesTotal(lines: readonly LineCard[]): Decimal {
-  return toCents(
-    sum(lines.map((l) => parseDecimalOrZero(l.quantity).times(parseMoney(l.price) ?? ZERO))),
-  );
+  return toCents(sum(lines.map((l) => parseDecimalOrZero(l.quantity).times(parseMoney(l.price) ?? ZERO))));
 }
