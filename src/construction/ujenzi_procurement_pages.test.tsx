@@ -59,6 +59,17 @@ async function openTab(name: string) {
   await userEvent.click(await screen.findByRole('tab', { name }));
 }
 
+/** The "PO Mpya" form over lists that accept the order, and its line cards by number. */
+async function openOrderForm() {
+  servers.main.handle(lists({ add_po: { success: true } }));
+  await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
+  await openTab('PO');
+  await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
+  const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
+  const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+  return { form, line };
+}
+
 describe('the procurement page', () => {
   it('deletes a vendor at once and shows a kind outside the four as "Nyingine"', async () => {
     servers.main.handle(lists({ delete_muuza: { success: false } }));
@@ -72,12 +83,7 @@ describe('the procurement page', () => {
   });
 
   it('keeps typed text in its own line card when another is removed, and totals the order exactly', async () => {
-    servers.main.handle(lists({ add_po: { success: true } }));
-    await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
-    await openTab('PO');
-    await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
-    const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
-    const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+    const { form, line } = await openOrderForm();
     expect(within(line(1)).queryByRole('button', { name: /Ondoa/ })).toBeNull();
     await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
     await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Usafiri');
@@ -96,12 +102,7 @@ describe('the procurement page', () => {
   });
 
   it('refuses a price of three decimals, and its total is the one stored', async () => {
-    servers.main.handle(lists({ add_po: { success: true } }));
-    await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
-    await openTab('PO');
-    await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
-    const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
-    const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+    const { form, line } = await openOrderForm();
     await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
     await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Saruji');
     await fill(within(line(1)).getByLabelText('Idadi'), '2');
