@@ -60,6 +60,8 @@ export function carryCentsOver(db: Db, tables: Readonly<Record<string, readonly 
     })
     .filter((t) => t.old.length > 0);
   if (pending.length === 0) return;
+  // Inside a transaction the switch below would do nothing, and dropping a table would cascade.
+  if (db.inTransaction) throw new Error('Amounts are carried over outside a transaction');
   const keys = db.pragma('foreign_keys', { simple: true }) as number;
   // Rows move to a new table and the old one is dropped: references to it must not fire meanwhile.
   db.pragma('foreign_keys = OFF');
@@ -100,7 +102,11 @@ function rebuild(db: Db, table: string, columns: readonly string[], amounts: rea
     .map((c) =>
       amounts.includes(c)
         ? // Whole hundredths, printed with two decimals by integer arithmetic, never through a double.
-          `CASE WHEN typeof(${quoteName(c)}) = 'integer' THEN printf('%s%d.%02d', CASE WHEN ${quoteName(c)} < 0 THEN '-' ELSE '' END, abs(${quoteName(c)}) / 100, abs(${quoteName(c)}) % 100) ELSE ${quoteName(c)} END`
+          `CASE typeof(${quoteName(c)})
+             WHEN 'integer' THEN printf('%s%d.%02d', CASE WHEN ${quoteName(c)} < 0 THEN '-' ELSE '' END,
+               abs(${quoteName(c)}) / 100, abs(${quoteName(c)}) % 100)
+             WHEN 'real' THEN ${quoteName(c)} / 100.0
+             ELSE ${quoteName(c)} END`
         : quoteName(c),
     )
     .join(', ');
