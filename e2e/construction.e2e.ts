@@ -35,7 +35,7 @@ test('a project added with a budget keeps it when only its name is edited', asyn
   await edit.getByRole('button', { name: 'Sasisha' }).click();
   await expect(page.getByText('Kanisa Kuu Uyole')).toBeVisible();
   const rows = (await standIn.rows('main', 'ujenzi_miradi')) as Record<string, unknown>[];
-  expect(rows).toMatchObject([{ jina: 'Kanisa Kuu Uyole', bajeti: 250_000_000 }]);
+  expect(rows).toMatchObject([{ jina: 'Kanisa Kuu Uyole', bajeti: '2500000.00' }]);
 
   await page.getByRole('button', { name: 'Futa' }).click();
   await page.getByRole('dialog', { name: 'Futa Mradi' }).getByRole('button', { name: 'Futa' }).click();

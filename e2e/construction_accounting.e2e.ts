@@ -53,10 +53,10 @@ test('two accounts, an entry saved only once it balances, and the reports that f
   await save.click();
 
   await expect(page.getByText('RISITI-7')).toBeVisible();
-  const lines = (await standIn.rows('main', 'ujenzi_jarida_mistari')) as Record<string, number>[];
+  const lines = (await standIn.rows('main', 'ujenzi_jarida_mistari')) as Record<string, string>[];
   expect(lines.map((l) => [l['debit'], l['credit']])).toEqual([
-    [150050, 0],
-    [0, 150050],
+    ['1500.50', '0.00'],
+    ['0.00', '1500.50'],
   ]);
 
   await page.getByRole('tab', { name: 'Ripoti' }).click();
@@ -100,7 +100,7 @@ test('the cashbook shows each book as the stand-in holds it, with its three figu
   expect(stored.find((r) => r['maelezo'] === 'Ada ya benki')).toMatchObject({
     type: 'bank',
     direction: 'out',
-    amount: 1234560,
+    amount: '12345.60',
     aliyoingia: expect.any(String),
   });
 });

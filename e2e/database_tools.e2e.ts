@@ -75,6 +75,31 @@ test('rows of a table chosen while another loads, and edits that land in the tab
   ]);
 });
 
+test('an amount reads in the browser as the HR page shows it, and an edit there keeps that unit', async ({
+  page,
+}) => {
+  const training = {
+    training_plan: 'Uongozi',
+    training_type: 'Semina',
+    participants: 'Wote',
+    cost: 450000.0,
+  };
+  expect((await standIn.post('main', 'tms/new/api/add_hr_training.php', training)).body).toMatchObject({
+    success: true,
+  });
+  await loginAs(page, admin.email, admin.password);
+  await openModule(page, 'Backup Database');
+  await chooseTable(page, 'hr_trainings');
+  const rows = page.getByRole('table', { name: 'Rows: hr_trainings' });
+  await expect(rows.getByRole('cell', { name: '450000.00', exact: true })).toBeVisible();
+  await editFirstRow(page, 'cost', '4500');
+  await expect(rows.getByRole('cell', { name: '4500', exact: true })).toBeVisible();
+  // Shillings, as typed: the HR list reads 4500 from it, not 45.
+  expect(await standIn.rows('main', 'hr_trainings')).toMatchObject([
+    { training_plan: 'Uongozi', cost: '4500' },
+  ]);
+});
+
 test('a table made from the form and the example statement appear in the browser', async ({ page }) => {
   await loginAs(page, admin.email, admin.password);
   await openModule(page, 'Backup Database');

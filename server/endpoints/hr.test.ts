@@ -64,6 +64,23 @@ describe('the HR record endpoints', () => {
       'gross_salary si sahihi',
     ],
     [
+      // Rounded where it is stored, the net would no longer be the gross less the deductions.
+      'add_hr_payroll.php',
+      {
+        employee_name: 'A',
+        payroll_month: '2026-01',
+        gross_salary: 1000.005,
+        paye: 0.001,
+        net_salary: 1000.004,
+      },
+      'gross_salary si sahihi',
+    ],
+    [
+      'add_hr_training.php',
+      { training_plan: 'P', training_type: 'T', participants: 'W', cost: '1500.005' },
+      'cost si sahihi',
+    ],
+    [
       'add_hr_leave_request.php',
       { employee_name: 'A', start_date: '2026-01-05', days_requested: 0 },
       'Idadi ya siku si sahihi',
@@ -136,6 +153,12 @@ describe('the HR record endpoints', () => {
       status: 'Mpya',
     });
     expect((await list(app, 'get_hr_trainings.php'))[0]).toMatchObject({ cost: 150000, duration: '' });
+    // Kept as the shillings the page shows, which the data browser and the backup read.
+    const stored = (await get(app, '/__control/table/hr_payroll', {})).json().rows as Record<
+      string,
+      unknown
+    >[];
+    expect(stored[0]).toMatchObject({ gross_salary: '1577562.87', net_salary: '1149329.94' });
     // The reply's text carries the net exactly as it was sent.
     expect((await get(app, api('get_hr_payroll.php'))).body).toContain('"net_salary":1149329.94');
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { centsOf } from '../core/amounts.ts';
 import { MEMORY_DB, openDatabase } from '../core/db.ts';
 import { get, postJson, seed, testServer } from '../testing.ts';
 import { ageOn, hrAnalytics, hrSummary } from './hr_figures.ts';
@@ -90,7 +91,7 @@ describe('the HR summary and analytics', () => {
     ]);
     expect(analytics.monthlyPayrollCost.map((m) => m.month)).toEqual(['2026-03', '2026-04', '2026-05']);
     const nets = hrRows(db, HR_KINDS.payroll).filter((r) => r['payroll_month'] === '2026-05');
-    const cents = nets.reduce((sum, r) => sum + Number(r['net_salary']), 0);
+    const cents = nets.reduce((sum, r) => sum + centsOf(r['net_salary']), 0);
     expect(analytics.monthlyPayrollCost[2]?.total).toBe(cents / 100);
     expect(analytics.nearRetirement).toEqual([
       { fullName: 'Yohana Mwakalinga', department: 'Utawala', role: 'Katibu Mkuu', ageEstimate: 60 },
@@ -122,8 +123,8 @@ describe('the development HR records', () => {
     expect(hrRows(db, HR_KINDS.payroll)).toHaveLength(developmentEmployees.length * 3);
     for (const row of hrRows(db, HR_KINDS.payroll)) {
       const deductions = ['psssf_nssf', 'paye', 'nhif', 'loan_deduction', 'other_deduction'];
-      const sum = deductions.reduce((s, k) => s + Number(row[k]), 0);
-      expect(Number(row['net_salary'])).toBe(Number(row['gross_salary']) - sum);
+      const sum = deductions.reduce((s, k) => s + centsOf(row[k]), 0);
+      expect(centsOf(row['net_salary'])).toBe(centsOf(row['gross_salary']) - sum);
     }
     for (const kind of Object.values(HR_KINDS))
       expect(hrRows(db, kind).length, kind.table).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // The figures of the HR workspace's overview and analytics, counted from the tables at each read.
 import type { Db } from '../core/db.ts';
 import { LEAVE_STATUS } from './hr_leave.ts';
+import { centsSql } from '../core/amounts.ts';
 import { fromCents } from './hr_store.ts';
 import { localTimestamp } from './member_store.ts';
 
@@ -44,7 +45,7 @@ export function hrSummary(db: Db, now = new Date()): HrSummary {
       today,
     ),
     complaints: count("SELECT COUNT(*) AS n FROM hr_complaints WHERE status IN ('Mpya', '')"),
-    trainingBudget: fromCents(count('SELECT COALESCE(SUM(cost), 0) AS n FROM hr_trainings')),
+    trainingBudget: fromCents(count(`SELECT COALESCE(SUM(${centsSql('cost')}), 0) AS n FROM hr_trainings`)),
   };
 }
 
@@ -65,7 +66,7 @@ export function hrAnalytics(db: Db, now = new Date()): HrAnalytics {
       .all();
   const payroll = db
     .prepare<[], { month: string; cents: number }>(
-      `SELECT TRIM(payroll_month) AS month, SUM(net_salary) AS cents FROM hr_payroll
+      `SELECT TRIM(payroll_month) AS month, SUM(${centsSql('net_salary')}) AS cents FROM hr_payroll
        GROUP BY TRIM(payroll_month) ORDER BY month`,
     )
     .all();

@@ -1,11 +1,14 @@
 // The human-resources records of the main server's tms/new/api/ endpoints: one table per kind,
 // described once below, so that the schema, the list replies and the checks of a body cannot drift
-// apart. Amounts are kept in hundredths of a shilling, as whole numbers, so sums are exact.
+// apart. Amounts are kept as the shillings a user reads ("450000.00"), worked in whole hundredths
+// and summed by them, so sums are exact; one with a third decimal is refused, never rounded.
+import Big from 'big.js';
+import { AMOUNT_COLUMN, amountText, carryCentsOver, centsOf, isWholeCents } from '../core/amounts.ts';
 import { isPlainObject } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { localTimestamp } from './member_store.ts';
 
-/** How a value is stored: a text, a whole number, or an amount in hundredths. */
+/** How a value is stored: a text, a whole number, or an amount in shillings to the cent. */
 export type HrColumnKind = 'text' | 'int' | 'amount';
 
 export interface HrColumn {
@@ -199,7 +202,7 @@ export type HrKindName = keyof typeof HR_KINDS;
 const SQL_TYPE: Record<HrColumnKind, string> = {
   text: "TEXT NOT NULL DEFAULT ''",
   int: 'INTEGER NOT NULL DEFAULT 0',
-  amount: 'INTEGER NOT NULL DEFAULT 0',
+  amount: AMOUNT_COLUMN,
 };
 
 // The names come from the table above, never from a request.
@@ -212,8 +215,17 @@ export const hrSchema = Object.values(HR_KINDS)
   )
   .join('\n');
 
+/** The amount columns of each table, which an earlier build kept in hundredths. */
+const HR_AMOUNTS: Record<string, string[]> = Object.fromEntries(
+  Object.values(HR_KINDS).map((kind: HrKind) => [
+    kind.table,
+    kind.columns.filter((c) => c.kind === 'amount').map((c) => c.key),
+  ]),
+);
+
 export function createHrTables(db: Db): void {
   db.exec(hrSchema);
+  carryCentsOver(db, HR_AMOUNTS);
 }
 
 export const HR_MESSAGES = {
@@ -229,6 +241,9 @@ export const MAX_HR_TEXT = 20_000;
 
 export const toCents = (amount: number): number => Math.round(amount * 100);
 export const fromCents = (cents: number): number => cents / 100;
+
+/** A stored amount as the list replies give it: a number in shillings (450000, 1000.5). */
+export const shillingsOf = (stored: unknown): number => fromCents(centsOf(stored));
 
 const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 const WHOLE_TEXT = /^\s*-?\d+\s*$/;
@@ -253,8 +268,16 @@ function storedValue(column: HrColumn, value: unknown): Stored | { refused: stri
         : NaN;
   if (!Number.isFinite(numeric)) return invalid;
   if (column.kind === 'int') return Number.isSafeInteger(numeric) ? numeric : invalid;
-  const cents = toCents(numeric);
-  return Number.isSafeInteger(cents) ? cents : invalid;
+  // Read by its written form; a third decimal would be rounded away where it is stored.
+  const amount = new Big(typeof value === 'string' ? value.trim() : String(numeric));
+  if (!isWholeCents(amount)) return invalid;
+  const cents = Number(amount.times(100));
+  return Number.isSafeInteger(cents) ? amountText(cents) : invalid;
+}
+
+function absentValue(column: HrColumn): Stored {
+  if (column.kind === 'text') return column.fallback ?? '';
+  return column.kind === 'amount' ? amountText(0) : 0;
 }
 
 /** The id of a body: a positive whole number, or its digits as text. */
@@ -281,7 +304,7 @@ export function readHrBody(
     const raw = body[column.key];
     if (raw === undefined || raw === null) {
       if (column.required) return { refused: HR_MESSAGES.missing(column.key) };
-      if (mode === 'add') values.set(column.key, column.kind === 'text' ? (column.fallback ?? '') : 0);
+      if (mode === 'add') values.set(column.key, absentValue(column));
       continue;
     }
     const value = storedValue(column, raw);
@@ -331,7 +354,7 @@ export function listedRecord(kind: HrKind, row: HrRow): Record<string, Stored> {
   const out: Record<string, Stored> = { id: row.id };
   for (const column of kind.columns) {
     const value = row[column.key] ?? '';
-    out[column.key] = column.kind === 'amount' ? fromCents(Number(value)) : value;
+    out[column.key] = column.kind === 'amount' ? shillingsOf(value) : value;
   }
   out['created_at'] = row.created_at;
   return out;

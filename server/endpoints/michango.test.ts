@@ -165,6 +165,7 @@ describe('campaign targets and balances', () => {
   it.each([
     ['an amount of 0', { kiasi: 0 }, MICHANGO_TEXTS.badAmount],
     ['an amount as text', { kiasi: '5000' }, MICHANGO_TEXTS.badAmount],
+    ['an amount of three decimals', { kiasi: 1000.005 }, MICHANGO_TEXTS.badAmount],
     ['no real date', { tarehe: '2024-02-30' }, MICHANGO_TEXTS.badDate],
     ['a key of another branch', { key: 'm:4' }, MICHANGO_TEXTS.noPerson],
   ])('refuses a payment with %s', async (_name, change, message) => {

@@ -4,6 +4,8 @@
 // reminders through the SMS gateway. Every campaign action checks that what it touches lies in a
 // branch the requester may work with.
 import { isPlainObject, queryText, type ServerContext } from '../core/context.ts';
+import Big from 'big.js';
+import { centsOf, isWholeCents } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import { greetingName, receiptText, smsPrefix } from '../../src/contributions/receipt.ts';
 import { tsh } from '../../src/contributions/money.ts';
@@ -19,7 +21,8 @@ import {
   group,
   groupRecords,
   personBranch,
-  toCents,
+  fromCents,
+  storedAmount,
   type CampaignRow,
   type Person,
 } from './michango_store.ts';
@@ -141,9 +144,10 @@ function text(value: unknown): string | null {
   return null;
 }
 
+/** An amount of TSh to the cent; a third decimal is refused rather than rounded where it is stored. */
 function amount(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_AMOUNT) return null;
-  return value;
+  return isWholeCents(new Big(String(value))) ? value : null;
 }
 
 function isCalendarDate(value: string): boolean {
@@ -214,7 +218,7 @@ function payments(db: Db, who: Requester, f: Fields): Reply {
        ORDER BY tarehe DESC, id DESC`,
     )
     .all(found.ok.id, key);
-  return { success: true, data: rows.map((r) => ({ ...r, kiasi: r.kiasi / 100 })) };
+  return { success: true, data: rows.map((r) => ({ ...r, kiasi: fromCents(centsOf(r.kiasi)) })) };
 }
 
 function createMchango(db: Db, who: Requester, f: Fields): Reply {
@@ -230,7 +234,7 @@ function createMchango(db: Db, who: Requester, f: Fields): Reply {
     .prepare(
       'INSERT INTO michango (tawi, jina, kiasi_lengo, maelezo, active, created_by, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
     )
-    .run(stored, jina, toCents(kiasi), maelezo, who.id, localTimestamp()).lastInsertRowid;
+    .run(stored, jina, storedAmount(kiasi), maelezo, who.id, localTimestamp()).lastInsertRowid;
   return { success: true, message: 'Mchango umeundwa.', id: Number(id) };
 }
 
@@ -243,7 +247,7 @@ function updateMchango(db: Db, who: Requester, f: Fields): Reply {
   if (kiasi === null) return refuse(MICHANGO_TEXTS.badAmount);
   db.prepare('UPDATE michango SET jina = ?, kiasi_lengo = ? WHERE id = ?').run(
     jina,
-    toCents(kiasi),
+    storedAmount(kiasi),
     found.ok.id,
   );
   return { success: true, message: 'Mchango umesasishwa.' };
@@ -332,7 +336,7 @@ function setLengo(db: Db, who: Requester, f: Fields): Reply {
     const put = db.prepare(
       "INSERT OR REPLACE INTO michango_lengo (mchango_id, person_key, chanzo, kundi_id, kiasi) VALUES (?, ?, 'binafsi', NULL, ?)",
     );
-    write = (key) => put.run(found.ok.id, key, toCents(kiasi));
+    write = (key) => put.run(found.ok.id, key, storedAmount(kiasi));
   } else {
     return refuse(MICHANGO_TEXTS.badMode);
   }
@@ -351,7 +355,7 @@ function saveKundi(db: Db, who: Requester, f: Fields): Reply {
   if (kundiValue === undefined || kundiValue === null) {
     const id = db
       .prepare('INSERT INTO michango_makundi (mchango_id, jina, kiasi) VALUES (?, ?, ?)')
-      .run(found.ok.id, jina, toCents(kiasi)).lastInsertRowid;
+      .run(found.ok.id, jina, storedAmount(kiasi)).lastInsertRowid;
     return { success: true, message: 'Kundi limehifadhiwa.', id: Number(id) };
   }
   const kundiId = readId(kundiValue);
@@ -359,7 +363,7 @@ function saveKundi(db: Db, who: Requester, f: Fields): Reply {
   if (!grp || grp.mchango_id !== found.ok.id) return refuse(MICHANGO_TEXTS.noGroup);
   db.prepare('UPDATE michango_makundi SET jina = ?, kiasi = ? WHERE id = ?').run(
     jina,
-    toCents(kiasi),
+    storedAmount(kiasi),
     grp.id,
   );
   return { success: true, message: 'Kundi limehifadhiwa.', id: grp.id };
@@ -395,7 +399,7 @@ function recordPayment(db: Db, who: Requester, f: Fields): Reply {
     .prepare(
       'INSERT INTO michango_malipo (mchango_id, person_key, kiasi, tarehe, recorded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(row.id, person.key, toCents(kiasi), tarehe, who.id, localTimestamp()).lastInsertRowid;
+    .run(row.id, person.key, storedAmount(kiasi), tarehe, who.id, localTimestamp()).lastInsertRowid;
   const message = receiptText({
     tawi: row.tawi,
     campaign: row.jina,

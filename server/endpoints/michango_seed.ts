@@ -3,7 +3,7 @@
 // and the SMS gateway set up in test mode, so nothing reaches a real phone.
 import type { Db } from '../core/db.ts';
 import { localTimestamp } from './member_store.ts';
-import { createMichangoTables, toCents } from './michango_store.ts';
+import { createMichangoTables, storedAmount } from './michango_store.ts';
 import { createGatewayTables, logSending, storeGatewaySettings } from './sms_gateway.ts';
 
 function daysAgo(n: number): string {
@@ -40,13 +40,13 @@ export async function insertDevelopmentMichango(db: Db): Promise<void> {
       'INSERT INTO michango_lengo (mchango_id, person_key, chanzo, kundi_id, kiasi) VALUES (?, ?, ?, ?, ?)',
     );
     const ujenzi = Number(
-      addCampaign.run('UYOLE', 'Ujenzi wa Kanisa', toCents(80000), 'Paa na madirisha', 1, now)
+      addCampaign.run('UYOLE', 'Ujenzi wa Kanisa', storedAmount(80000), 'Paa na madirisha', 1, now)
         .lastInsertRowid,
     );
     const vijana = Number(
       db
         .prepare('INSERT INTO michango_makundi (mchango_id, jina, kiasi) VALUES (?, ?, ?)')
-        .run(ujenzi, 'Vijana', toCents(30000)).lastInsertRowid,
+        .run(ujenzi, 'Vijana', storedAmount(30000)).lastInsertRowid,
     );
     const added = Number(
       db
@@ -55,25 +55,25 @@ export async function insertDevelopmentMichango(db: Db): Promise<void> {
     );
     const people = [...uyole, `x:${added}`];
     people.slice(0, 3).forEach((key) => target.run(ujenzi, key, 'kundi', vijana, 0));
-    target.run(ujenzi, people[3], 'binafsi', null, toCents(120000));
-    target.run(ujenzi, `x:${added}`, 'binafsi', null, toCents(50000));
+    target.run(ujenzi, people[3], 'binafsi', null, storedAmount(120000));
+    target.run(ujenzi, `x:${added}`, 'binafsi', null, storedAmount(50000));
     // Some have paid in full, some in part, the rest nothing yet.
     people.slice(0, 8).forEach((key, i) => {
-      pay.run(ujenzi, key, toCents(i % 2 === 0 ? 30000 : 15000), daysAgo(20 - i), now);
-      if (i < 3) pay.run(ujenzi, key, toCents(50000), daysAgo(5 - i), now);
+      pay.run(ujenzi, key, storedAmount(i % 2 === 0 ? 30000 : 15000), daysAgo(20 - i), now);
+      if (i < 3) pay.run(ujenzi, key, storedAmount(50000), daysAgo(5 - i), now);
     });
-    pay.run(ujenzi, `x:${added}`, toCents(20000), daysAgo(2), now);
+    pay.run(ujenzi, `x:${added}`, storedAmount(20000), daysAgo(2), now);
 
     const kwaya = Number(
-      addCampaign.run('UYOLE', 'Sare za Kwaya', toCents(25000), '', 0, now).lastInsertRowid,
+      addCampaign.run('UYOLE', 'Sare za Kwaya', storedAmount(25000), '', 0, now).lastInsertRowid,
     );
-    uyole.slice(0, 5).forEach((key, i) => pay.run(kwaya, key, toCents(25000), daysAgo(90 + i), now));
+    uyole.slice(0, 5).forEach((key, i) => pay.run(kwaya, key, storedAmount(25000), daysAgo(90 + i), now));
 
     const shukrani = Number(
-      addCampaign.run('ISANGA', 'Sadaka ya Shukrani', toCents(20000), 'Mkutano wa mwaka', 1, now)
+      addCampaign.run('ISANGA', 'Sadaka ya Shukrani', storedAmount(20000), 'Mkutano wa mwaka', 1, now)
         .lastInsertRowid,
     );
-    if (isanga[0] !== undefined) pay.run(shukrani, isanga[0], toCents(10000), daysAgo(1), now);
+    if (isanga[0] !== undefined) pay.run(shukrani, isanga[0], storedAmount(10000), daysAgo(1), now);
   })();
   await storeGatewaySettings(db, {
     username: 'tevora-dev',

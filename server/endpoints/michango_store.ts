@@ -2,16 +2,20 @@
 // groups, each person's target source and payments. A campaign's people are the registered members
 // whose faragha is its branch plus the persons added to that branch; every figure is worked out
 // from the same list, so a campaign's totals always equal the sum of its people's.
-// Amounts are kept in hundredths of a shilling, as whole numbers, so sums are exact.
+// Amounts are kept as the shillings a user reads ("80000.00") and worked in whole hundredths, so
+// sums are exact.
+import { AMOUNT_COLUMN, amountText, carryCentsOver, centsOf, centsSql } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import { usablePhone } from './sms_gateway.ts';
+
+const AMOUNT = AMOUNT_COLUMN;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS michango (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   tawi TEXT NOT NULL,
   jina TEXT NOT NULL,
-  kiasi_lengo INTEGER NOT NULL DEFAULT 0,
+  kiasi_lengo ${AMOUNT},
   maelezo TEXT NOT NULL DEFAULT '',
   active INTEGER NOT NULL DEFAULT 1,
   created_by INTEGER NOT NULL DEFAULT 0,
@@ -35,7 +39,7 @@ CREATE TABLE IF NOT EXISTS michango_makundi (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mchango_id INTEGER NOT NULL REFERENCES michango (id) ON DELETE CASCADE,
   jina TEXT NOT NULL,
-  kiasi INTEGER NOT NULL DEFAULT 0
+  kiasi ${AMOUNT}
 );
 -- A person's target source in a campaign; a person without a row pays the standard amount.
 CREATE TABLE IF NOT EXISTS michango_lengo (
@@ -43,14 +47,14 @@ CREATE TABLE IF NOT EXISTS michango_lengo (
   person_key TEXT NOT NULL,
   chanzo TEXT NOT NULL CHECK (chanzo IN ('kundi', 'binafsi')),
   kundi_id INTEGER,
-  kiasi INTEGER NOT NULL DEFAULT 0,
+  kiasi ${AMOUNT},
   PRIMARY KEY (mchango_id, person_key)
 );
 CREATE TABLE IF NOT EXISTS michango_malipo (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mchango_id INTEGER NOT NULL REFERENCES michango (id) ON DELETE CASCADE,
   person_key TEXT NOT NULL,
-  kiasi INTEGER NOT NULL,
+  kiasi ${AMOUNT},
   tarehe TEXT NOT NULL,
   sms_status TEXT NOT NULL DEFAULT '',
   recorded_by INTEGER NOT NULL DEFAULT 0,
@@ -61,11 +65,22 @@ CREATE INDEX IF NOT EXISTS michango_malipo_person ON michango_malipo (mchango_id
 
 export function createMichangoTables(db: Db): void {
   db.exec(schema);
+  carryCentsOver(db, {
+    michango: ['kiasi_lengo'],
+    michango_makundi: ['kiasi'],
+    michango_lengo: ['kiasi'],
+    michango_malipo: ['kiasi'],
+  });
 }
 
-/** TSh to the stored hundredths, and back. */
+/** TSh to hundredths, and back. */
 export const toCents = (amount: number): number => Math.round(amount * 100);
 export const fromCents = (cents: number): number => cents / 100;
+/** TSh as the column keeps it. */
+export const storedAmount = (amount: number): string => amountText(toCents(amount));
+
+const campaignCents = (row: CampaignRow): CampaignRow => ({ ...row, kiasi_lengo: centsOf(row.kiasi_lengo) });
+const groupCents = (row: GroupRow): GroupRow => ({ ...row, kiasi: centsOf(row.kiasi) });
 
 export interface CampaignRow {
   id: number;
@@ -102,17 +117,20 @@ export interface GroupRow {
 const sameBranch = 'UPPER(TRIM(?))';
 
 export function campaign(db: Db, id: number): CampaignRow | undefined {
-  return db.prepare<[number], CampaignRow>('SELECT * FROM michango WHERE id = ?').get(id);
+  const row = db.prepare<[number], CampaignRow>('SELECT * FROM michango WHERE id = ?').get(id);
+  return row && campaignCents(row);
 }
 
 export function group(db: Db, id: number): GroupRow | undefined {
-  return db.prepare<[number], GroupRow>('SELECT * FROM michango_makundi WHERE id = ?').get(id);
+  const row = db.prepare<[number], GroupRow>('SELECT * FROM michango_makundi WHERE id = ?').get(id);
+  return row && groupCents(row);
 }
 
 export function groups(db: Db, mchangoId: number): GroupRow[] {
   return db
     .prepare<[number], GroupRow>('SELECT * FROM michango_makundi WHERE mchango_id = ? ORDER BY id')
-    .all(mchangoId);
+    .all(mchangoId)
+    .map(groupCents);
 }
 
 /** The people of a branch before any campaign: key, name, first name and SMS phone. */
@@ -170,12 +188,13 @@ export function campaignPeople(db: Db, row: CampaignRow): Person[] {
         { person_key: string; chanzo: 'kundi' | 'binafsi'; kundi_id: number | null; kiasi: number }
       >('SELECT person_key, chanzo, kundi_id, kiasi FROM michango_lengo WHERE mchango_id = ?')
       .all(row.id)
-      .map((t) => [t.person_key, t]),
+      .map((t) => [t.person_key, { ...t, kiasi: centsOf(t.kiasi) }]),
   );
   const paid = new Map(
     db
       .prepare<[number], { person_key: string; total: number }>(
-        'SELECT person_key, SUM(kiasi) AS total FROM michango_malipo WHERE mchango_id = ? GROUP BY person_key',
+        `SELECT person_key, SUM(${centsSql('kiasi')}) AS total FROM michango_malipo WHERE mchango_id = ?
+         GROUP BY person_key`,
       )
       .all(row.id)
       .map((p) => [p.person_key, p.total]),
@@ -240,7 +259,8 @@ export function campaignsOf(db: Db, tawi: string): CampaignRow[] {
     .prepare<[string], CampaignRow>(
       `SELECT * FROM michango WHERE UPPER(TRIM(tawi)) = ${sameBranch} ORDER BY id DESC`,
     )
-    .all(tawi);
+    .all(tawi)
+    .map(campaignCents);
 }
 
 /** The branch a person key belongs to, or null when no such person exists. */

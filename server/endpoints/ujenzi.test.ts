@@ -75,18 +75,23 @@ describe('ujenzi_api.php envelope', () => {
 });
 
 describe('projects', () => {
-  it('numbers blank codes, keeps typed ones, and stores the budget in cents as sent', async () => {
+  it('numbers blank codes, keeps typed ones, and stores the budget in shillings as sent', async () => {
     const app = await testServer();
     expect(await done(app, 'add_mradi', project({ bajeti: 2500000.0 }))).toMatchObject({ code: 'PRJ-0001' });
     expect(await done(app, 'add_mradi', project({ code: 'KAN-7', bajeti: 1234.56 }))).toMatchObject({
       code: 'KAN-7',
     });
-    expect(await done(app, 'add_mradi', project({ bajeti: '0.005' }))).toMatchObject({ code: 'PRJ-0002' });
+    // A third decimal would be rounded where it is stored: it is refused instead.
+    expect(await ujenzi(app, 'add_mradi', project({ bajeti: '0.005' }))).toEqual({
+      success: false,
+      message: 'Kiasi si sahihi',
+    });
+    expect(await done(app, 'add_mradi', project({ bajeti: '0.05' }))).toMatchObject({ code: 'PRJ-0002' });
     const rows = await table(app, 'ujenzi_miradi');
     expect(rows.map((r) => [r['code'], r['bajeti']])).toEqual([
-      ['PRJ-0001', 250000000],
-      ['KAN-7', 123456],
-      ['PRJ-0002', 1],
+      ['PRJ-0001', '2500000.00'],
+      ['KAN-7', '1234.56'],
+      ['PRJ-0002', '0.05'],
     ]);
     const miradi = await list(app, 'get_miradi', 'miradi');
     expect(miradi[1]).toMatchObject({
@@ -105,7 +110,7 @@ describe('projects', () => {
       ...project({ jina: 'Kanisa Jipya', bajeti: 2500000.0, code: '' }),
     });
     expect(await table(app, 'ujenzi_miradi')).toMatchObject([
-      { code: 'PRJ-0001', jina: 'Kanisa Jipya', bajeti: 250000000 },
+      { code: 'PRJ-0001', jina: 'Kanisa Jipya', bajeti: '2500000.00' },
     ]);
 
     const refusals: [string, Record<string, unknown>, string][] = [

@@ -2,6 +2,7 @@
 // "action". Every answer is a JSON object with status 200, the refusals as {success: false, message}.
 // The requests name their author only by display name ("aliyeunda", "aliyoingia", ...), never by an
 // account, so the API key is what admits a caller.
+import { carryCentsOver, centsSql } from '../core/amounts.ts';
 import type { ServerContext } from '../core/context.ts';
 import { isPlainObject } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
@@ -12,7 +13,14 @@ import { PROJECT_SCHEMA, projectActions } from './ujenzi_projects.ts';
 import { RECEIVING_SCHEMA, receivingActions } from './ujenzi_receiving.ts';
 import { reportActions } from './ujenzi_reports.ts';
 import { STOCK_SCHEMA, lowStockCount, stockActions } from './ujenzi_stock.ts';
-import { Refusal, UJENZI_TEXTS, shillings, type Action, type Reply } from './ujenzi_values.ts';
+import {
+  Refusal,
+  UJENZI_AMOUNTS,
+  UJENZI_TEXTS,
+  shillings,
+  type Action,
+  type Reply,
+} from './ujenzi_values.ts';
 
 export const UJENZI_SCHEMA = [
   PROJECT_SCHEMA,
@@ -25,7 +33,10 @@ export const UJENZI_SCHEMA = [
 
 export function createUjenziTables(db: Db): void {
   db.exec(UJENZI_SCHEMA);
+  carryCentsOver(db, UJENZI_AMOUNTS);
 }
+
+const unpaid = `${centsSql('jumla')} - ${centsSql('kiasi_kulipa')}`;
 
 const count = (db: Db, sql: string): number => db.prepare<[], { n: number }>(sql).get()?.n ?? 0;
 
@@ -35,21 +46,21 @@ function dashboardMetrics(db: Db): Reply {
     success: true,
     metrics: {
       projects_active: count(db, "SELECT COUNT(*) AS n FROM ujenzi_miradi WHERE hali = 'inaendelea'"),
-      bajeti_total: shillings(count(db, 'SELECT COALESCE(SUM(bajeti), 0) AS n FROM ujenzi_miradi')),
+      bajeti_total: shillings(
+        count(db, `SELECT COALESCE(SUM(${centsSql('bajeti')}), 0) AS n FROM ujenzi_miradi`),
+      ),
       manunuzi_total: shillings(
         count(
           db,
-          "SELECT COALESCE(SUM(jumla), 0) AS n FROM ujenzi_po WHERE hali IN ('approved', 'partial', 'received')",
+          `SELECT COALESCE(SUM(${centsSql('jumla')}), 0) AS n FROM ujenzi_po
+           WHERE hali IN ('approved', 'partial', 'received')`,
         ),
       ),
       madeni: shillings(
-        count(
-          db,
-          'SELECT COALESCE(SUM(jumla - kiasi_kulipa), 0) AS n FROM ujenzi_invoices WHERE jumla > kiasi_kulipa',
-        ),
+        count(db, `SELECT COALESCE(SUM(${unpaid}), 0) AS n FROM ujenzi_invoices WHERE ${unpaid} > 0`),
       ),
       low_stock: lowStockCount(db),
-      inv_pending: count(db, 'SELECT COUNT(*) AS n FROM ujenzi_invoices WHERE jumla > kiasi_kulipa'),
+      inv_pending: count(db, `SELECT COUNT(*) AS n FROM ujenzi_invoices WHERE ${unpaid} > 0`),
       pr_pending: count(db, "SELECT COUNT(*) AS n FROM ujenzi_pr WHERE hali IN ('draft', 'pending')"),
       po_pending: count(db, "SELECT COUNT(*) AS n FROM ujenzi_po WHERE hali IN ('draft', 'pending')"),
     },

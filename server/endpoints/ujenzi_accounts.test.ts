@@ -70,12 +70,21 @@ describe('chart of accounts and journal', () => {
       { account_id: 1, account_code: '1000', account_jina: 'Fedha Taslimu', debit: 0.2, credit: 0 },
       { account_id: 4, account_code: '4000', account_jina: 'Michango', debit: 0, credit: 0.9 },
     ]);
+    // Stored as the shillings a user reads, each line on one side.
     const stored = (await get(app, '/__control/table/ujenzi_jarida_mistari', {})).json().rows as {
-      debit: number;
-      credit: number;
+      debit: string;
+      credit: string;
     }[];
-    expect(stored.map((l) => l.debit + l.credit)).toEqual([
-      100010, 100010, 70, 20, 90, 30033, 30033, 40000, 40000,
+    expect(stored.map((l) => (l.debit === '0.00' ? l.credit : l.debit))).toEqual([
+      '1000.10',
+      '1000.10',
+      '0.70',
+      '0.20',
+      '0.90',
+      '300.33',
+      '300.33',
+      '400.00',
+      '400.00',
     ]);
   });
 
@@ -168,6 +177,7 @@ describe('cashbook', () => {
     for (const [type, direction, amount, message] of [
       ['cash', 'in', 0, ACCOUNT_TEXTS.notPositive],
       ['cash', 'in', 'abc', 'Kiasi si sahihi'],
+      ['cash', 'in', 10.005, 'Kiasi si sahihi'],
       ['safe', 'in', 10, ACCOUNT_TEXTS.badBook],
       ['cash', 'sideways', 10, ACCOUNT_TEXTS.badDirection],
     ] as const) {

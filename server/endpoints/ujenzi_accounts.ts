@@ -1,10 +1,13 @@
 // The books: the chart of accounts, journal entries by double entry, and the cash and bank books.
-// Every amount is integer hundredths, so an entry balances exactly or not at all, and an account's
-// balance is the exact sum of its lines on its normal side.
+// Every amount is worked in integer hundredths, so an entry balances exactly or not at all, and an
+// account's balance is the exact sum of its lines on its normal side.
+import { centsSql } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import {
+  AMOUNT,
+  amountSchema,
+  centsRow,
   date,
-  exactCents,
   cents,
   idOf,
   insertRow,
@@ -21,7 +24,7 @@ import {
   type Body,
 } from './ujenzi_values.ts';
 
-export const ACCOUNT_SCHEMA = `
+export const ACCOUNT_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_akaunti (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -36,8 +39,8 @@ CREATE TABLE IF NOT EXISTS ujenzi_jarida (
   reference TEXT NOT NULL DEFAULT '',
   tarehe TEXT NOT NULL,
   maelezo TEXT NOT NULL DEFAULT '',
-  total_debit INTEGER NOT NULL,
-  total_credit INTEGER NOT NULL,
+  total_debit ${AMOUNT},
+  total_credit ${AMOUNT},
   aliyoingia TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
@@ -45,22 +48,22 @@ CREATE TABLE IF NOT EXISTS ujenzi_jarida_mistari (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   jarida_id INTEGER NOT NULL REFERENCES ujenzi_jarida (id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES ujenzi_akaunti (id) DEFERRABLE INITIALLY DEFERRED,
-  debit INTEGER NOT NULL DEFAULT 0,
-  credit INTEGER NOT NULL DEFAULT 0
+  debit ${AMOUNT},
+  credit ${AMOUNT}
 );
 CREATE INDEX IF NOT EXISTS ujenzi_jarida_mistari_account ON ujenzi_jarida_mistari (account_id);
 CREATE TABLE IF NOT EXISTS ujenzi_cashbook (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('cash', 'bank')),
   direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
-  amount INTEGER NOT NULL,
+  amount ${AMOUNT},
   maelezo TEXT NOT NULL DEFAULT '',
   reference TEXT NOT NULL DEFAULT '',
   tarehe TEXT NOT NULL,
   aliyoingia TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-`;
+`);
 
 export const ACCOUNT_TYPES = ['asset', 'liability', 'equity', 'revenue', 'expense'] as const;
 /** Types whose balance is their debits less their credits; the others the other way round. */
@@ -99,7 +102,8 @@ export interface AccountBalance {
 export function accountBalances(db: Db): AccountBalance[] {
   const rows = db
     .prepare<[], { id: number; code: string; jina: string; type: string; dr: number; cr: number }>(
-      `SELECT a.id, a.code, a.jina, a.type, COALESCE(SUM(m.debit), 0) AS dr, COALESCE(SUM(m.credit), 0) AS cr
+      `SELECT a.id, a.code, a.jina, a.type, COALESCE(SUM(${centsSql('m.debit')}), 0) AS dr,
+         COALESCE(SUM(${centsSql('m.credit')}), 0) AS cr
        FROM ujenzi_akaunti a LEFT JOIN ujenzi_jarida_mistari m ON m.account_id = a.id
        GROUP BY a.id ORDER BY a.code, a.id`,
     )
@@ -154,8 +158,8 @@ const addJournal: Action = (db, body) => {
   const sent = lines(body, 'mistari', ACCOUNT_TEXTS.noLines);
   const known = db.prepare('SELECT 1 FROM ujenzi_akaunti WHERE id = ?');
   const kept = sent.flatMap((line, index) => {
-    const debit = exactCents(line['debit'], ACCOUNT_TEXTS.lineAmount + String(index + 1));
-    const credit = exactCents(line['credit'], ACCOUNT_TEXTS.lineAmount + String(index + 1));
+    const debit = cents(line['debit'], ACCOUNT_TEXTS.lineAmount + String(index + 1));
+    const credit = cents(line['credit'], ACCOUNT_TEXTS.lineAmount + String(index + 1));
     if (debit === 0 && credit === 0) return [];
     const accountId = idOf(line['account_id'], ACCOUNT_TEXTS.lineAccount + String(index + 1));
     if (known.get(accountId) === undefined) refuse(ACCOUNT_TEXTS.lineAccount + String(index + 1));
@@ -193,7 +197,8 @@ const getJournals: Action = (db) => {
       [],
       { id: number; reference: string; total_debit: number; total_credit: number } & Record<string, unknown>
     >('SELECT * FROM ujenzi_jarida ORDER BY tarehe DESC, id DESC')
-    .all();
+    .all()
+    .map(centsRow);
   const linesOf = db.prepare<[number], { debit: number; credit: number } & Record<string, unknown>>(
     `SELECT m.account_id, a.code AS account_code, a.jina AS account_jina, m.debit, m.credit
      FROM ujenzi_jarida_mistari m JOIN ujenzi_akaunti a ON a.id = m.account_id WHERE m.jarida_id = ? ORDER BY m.id`,
@@ -208,6 +213,7 @@ const getJournals: Action = (db) => {
       total_credit: shillings(entry.total_credit),
       mistari: linesOf
         .all(entry.id)
+        .map(centsRow)
         .map((l) => ({ ...l, debit: shillings(l.debit), credit: shillings(l.credit) })),
     })),
   };
@@ -221,7 +227,8 @@ const getCashbook: Action = (db, body) => {
     .prepare<[string], { amount: number } & Record<string, unknown>>(
       'SELECT * FROM ujenzi_cashbook WHERE type = ? ORDER BY tarehe DESC, id DESC',
     )
-    .all(type);
+    .all(type)
+    .map(centsRow);
   return { success: true, entries: rows.map((row) => ({ ...row, amount: shillings(row.amount) })) };
 };
 

@@ -1,6 +1,9 @@
 // The equipment register and its log of fuel, maintenance, repairs and working hours. Litres and
 // hours are exact decimals; costs are hundredths.
 import {
+  AMOUNT,
+  amountSchema,
+  centsRow,
   cents,
   date,
   exists,
@@ -21,7 +24,7 @@ import {
   type Body,
 } from './ujenzi_values.ts';
 
-export const EQUIPMENT_SCHEMA = `
+export const EQUIPMENT_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_vifaa (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -37,15 +40,15 @@ CREATE TABLE IF NOT EXISTS ujenzi_vifaa_logs (
   kifaa_id INTEGER NOT NULL REFERENCES ujenzi_vifaa (id) DEFERRABLE INITIALLY DEFERRED,
   aina TEXT NOT NULL CHECK (aina IN ('fuel', 'maintenance', 'repair', 'hours')),
   fuel_litres TEXT NOT NULL DEFAULT '0',
-  fuel_cost INTEGER NOT NULL DEFAULT 0,
+  fuel_cost ${AMOUNT},
   hours_used TEXT NOT NULL DEFAULT '0',
-  maintenance_cost INTEGER NOT NULL DEFAULT 0,
+  maintenance_cost ${AMOUNT},
   tarehe TEXT NOT NULL,
   maelezo TEXT NOT NULL DEFAULT '',
   aliyoingia TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-`;
+`);
 
 export const EQUIPMENT_STATES = ['active', 'maintenance', 'idle', 'disposed'] as const;
 export const LOG_TYPES = ['fuel', 'maintenance', 'repair', 'hours'] as const;
@@ -127,6 +130,7 @@ const getVifaaLogs: Action = (db) => ({
        JOIN ujenzi_vifaa v ON v.id = l.kifaa_id ORDER BY l.tarehe DESC, l.id DESC`,
     )
     .all()
+    .map(centsRow)
     .map((l) => ({
       ...l,
       fuel_litres: number(l.fuel_litres),

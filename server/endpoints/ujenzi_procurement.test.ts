@@ -124,6 +124,11 @@ describe('purchase requests and orders', () => {
         { vitu: [{ description: 'X', quantity: 1, unit: '', estimated_cost: 'elfu' }] },
         PROCUREMENT_TEXTS.badLinePrice + '1',
       ],
+      // A third decimal is refused, not rounded to what the form did not show.
+      [
+        { vitu: [{ description: 'X', quantity: 3, unit: '', estimated_cost: 0.335 }] },
+        PROCUREMENT_TEXTS.badLinePrice + '1',
+      ],
     ] as const) {
       expect(await ujenzi(app, 'add_pr', { ...body, ...fields })).toEqual({ success: false, message });
     }

@@ -6,6 +6,9 @@ import type { Db } from '../core/db.ts';
 import { projectId } from './ujenzi_projects.ts';
 import { itemNamed } from './ujenzi_stock.ts';
 import {
+  AMOUNT,
+  amountSchema,
+  centsRow,
   cents,
   date,
   exists,
@@ -29,7 +32,7 @@ import {
 
 const later = 'DEFERRABLE INITIALLY DEFERRED';
 
-export const PROCUREMENT_SCHEMA = `
+export const PROCUREMENT_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_wauza (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   jina TEXT NOT NULL,
@@ -37,7 +40,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_wauza (
   barua_pepe TEXT NOT NULL DEFAULT '',
   anwani TEXT NOT NULL DEFAULT '',
   aina TEXT NOT NULL DEFAULT 'material',
-  credit_limit INTEGER NOT NULL DEFAULT 0,
+  credit_limit ${AMOUNT},
   aliyeunda TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   updated_at TEXT
@@ -60,7 +63,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_pr_vitu (
   description TEXT NOT NULL DEFAULT '',
   quantity TEXT NOT NULL,
   unit TEXT NOT NULL DEFAULT 'pcs',
-  estimated_cost INTEGER NOT NULL DEFAULT 0
+  estimated_cost ${AMOUNT}
 );
 CREATE TABLE IF NOT EXISTS ujenzi_po (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -73,7 +76,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_po (
   notes TEXT NOT NULL DEFAULT '',
   aliyounda TEXT NOT NULL DEFAULT '',
   hali TEXT NOT NULL DEFAULT 'pending',
-  jumla INTEGER NOT NULL DEFAULT 0,
+  jumla ${AMOUNT},
   aliyoidhinisha TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
@@ -84,10 +87,10 @@ CREATE TABLE IF NOT EXISTS ujenzi_po_vitu (
   description TEXT NOT NULL DEFAULT '',
   quantity TEXT NOT NULL,
   unit TEXT NOT NULL DEFAULT 'pcs',
-  unit_price INTEGER NOT NULL DEFAULT 0,
+  unit_price ${AMOUNT},
   quantity_received TEXT NOT NULL DEFAULT '0'
 );
-`;
+`);
 
 export const VENDOR_KINDS = ['material', 'labor', 'service', 'other'] as const;
 const OPEN = new Set(['draft', 'pending']);
@@ -163,6 +166,7 @@ const getWauza: Action = (db) => ({
       'SELECT * FROM ujenzi_wauza ORDER BY jina, id',
     )
     .all()
+    .map(centsRow)
     .map((v) => ({ ...v, credit_limit: shillings(v.credit_limit) })),
 });
 
@@ -283,6 +287,7 @@ const getPr: Action = (db) => {
       ...r,
       vitu: vitu
         .all(r.id)
+        .map(centsRow)
         .map((l) => ({ ...l, quantity: number(l.quantity), estimated_cost: shillings(l.estimated_cost) })),
     })),
   };
@@ -299,7 +304,10 @@ export interface PoLine {
 }
 
 export function poLines(db: Db, poId: number): PoLine[] {
-  return db.prepare<[number], PoLine>('SELECT * FROM ujenzi_po_vitu WHERE po_id = ? ORDER BY id').all(poId);
+  return db
+    .prepare<[number], PoLine>('SELECT * FROM ujenzi_po_vitu WHERE po_id = ? ORDER BY id')
+    .all(poId)
+    .map(centsRow);
 }
 
 const getPo: Action = (db) => {
@@ -309,7 +317,8 @@ const getPo: Action = (db) => {
        LEFT JOIN ujenzi_miradi m ON m.id = o.mradi_id LEFT JOIN ujenzi_wauza w ON w.id = o.muuzaji_id
        ORDER BY o.id DESC`,
     )
-    .all();
+    .all()
+    .map(centsRow);
   return {
     success: true,
     po: rows.map((o) => ({

@@ -1,8 +1,12 @@
 // The construction projects: their budgets, and "imetumika", the value of the stock issued to each
 // (raised by the stock issues of ujenzi_stock.ts, nowhere else, so no material is counted twice).
+import { amountText } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import {
+  AMOUNT,
+  amountSchema,
   cents,
+  centsRow,
   date,
   exists,
   idOf,
@@ -20,14 +24,14 @@ import {
   type Body,
 } from './ujenzi_values.ts';
 
-export const PROJECT_SCHEMA = `
+export const PROJECT_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_miradi (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
   jina TEXT NOT NULL,
   mahali TEXT NOT NULL DEFAULT '',
-  bajeti INTEGER NOT NULL DEFAULT 0,
-  imetumika INTEGER NOT NULL DEFAULT 0,
+  bajeti ${AMOUNT},
+  imetumika ${AMOUNT},
   hali TEXT NOT NULL DEFAULT 'inaendelea',
   tarehe_kuanza TEXT NOT NULL DEFAULT '',
   tarehe_kukamilika TEXT NOT NULL DEFAULT '',
@@ -36,7 +40,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_miradi (
   created_at TEXT NOT NULL,
   updated_at TEXT
 );
-`;
+`);
 
 export const PROJECT_STATES = ['inaendelea', 'imesimama', 'imekamilika'] as const;
 
@@ -67,7 +71,7 @@ interface ProjectRow {
 }
 
 export function projectRows(db: Db): ProjectRow[] {
-  return db.prepare<[], ProjectRow>('SELECT * FROM ujenzi_miradi ORDER BY id DESC').all();
+  return db.prepare<[], ProjectRow>('SELECT * FROM ujenzi_miradi ORDER BY id DESC').all().map(centsRow);
 }
 
 export function projectRecord(row: ProjectRow): Record<string, unknown> {
@@ -88,7 +92,15 @@ export function optionalProjectId(db: Db, value: unknown): number | null {
 }
 
 export function addSpending(db: Db, mradiId: number, hundredths: number): void {
-  db.prepare('UPDATE ujenzi_miradi SET imetumika = imetumika + ? WHERE id = ?').run(hundredths, mradiId);
+  const row = db
+    .prepare<[number], { imetumika: unknown }>('SELECT imetumika FROM ujenzi_miradi WHERE id = ?')
+    .get(mradiId);
+  if (!row) return;
+  const used = centsRow(row).imetumika as number;
+  db.prepare('UPDATE ujenzi_miradi SET imetumika = ? WHERE id = ?').run(
+    amountText(used + hundredths),
+    mradiId,
+  );
 }
 
 const SERIES = { table: 'ujenzi_miradi', prefix: 'PRJ', width: 4, taken: PROJECT_TEXTS.codeTaken };
@@ -118,7 +130,8 @@ const addMradi: Action = (db, body) => {
 
 const updateMradi: Action = (db, body) => {
   const id = idOf(body['id'], PROJECT_TEXTS.unknown);
-  const current = db.prepare<[number], ProjectRow>('SELECT * FROM ujenzi_miradi WHERE id = ?').get(id);
+  const found = db.prepare<[number], ProjectRow>('SELECT * FROM ujenzi_miradi WHERE id = ?').get(id);
+  const current = found && centsRow(found);
   if (!current) return refuse(PROJECT_TEXTS.unknown);
   const values = fields(body, current);
   // A code cleared in the form keeps the project's number.

@@ -6,6 +6,10 @@ import Big from 'big.js';
 import { poLines, vendorId } from './ujenzi_procurement.ts';
 import { moveStock } from './ujenzi_stock.ts';
 import {
+  updateRow,
+  AMOUNT,
+  amountSchema,
+  centsRow,
   cents,
   date,
   idOf,
@@ -23,7 +27,7 @@ import {
   type Action,
 } from './ujenzi_values.ts';
 
-export const RECEIVING_SCHEMA = `
+export const RECEIVING_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_grn (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   grn_number TEXT NOT NULL UNIQUE,
@@ -42,7 +46,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_grn_vitu (
   bidhaa_id INTEGER,
   description TEXT NOT NULL DEFAULT '',
   quantity_received TEXT NOT NULL,
-  unit_price INTEGER NOT NULL DEFAULT 0,
+  unit_price ${AMOUNT},
   condition_note TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS ujenzi_invoices (
@@ -51,10 +55,10 @@ CREATE TABLE IF NOT EXISTS ujenzi_invoices (
   muuzaji_id INTEGER NOT NULL REFERENCES ujenzi_wauza (id) DEFERRABLE INITIALLY DEFERRED,
   tarehe TEXT NOT NULL,
   tarehe_due TEXT NOT NULL DEFAULT '',
-  subtotal INTEGER NOT NULL DEFAULT 0,
-  tax INTEGER NOT NULL DEFAULT 0,
-  jumla INTEGER NOT NULL,
-  kiasi_kulipa INTEGER NOT NULL DEFAULT 0,
+  subtotal ${AMOUNT},
+  tax ${AMOUNT},
+  jumla ${AMOUNT},
+  kiasi_kulipa ${AMOUNT},
   hali TEXT NOT NULL DEFAULT 'pending',
   notes TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
@@ -63,10 +67,10 @@ CREATE TABLE IF NOT EXISTS ujenzi_invoices (
 CREATE TABLE IF NOT EXISTS ujenzi_malipo (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   invoice_id INTEGER NOT NULL REFERENCES ujenzi_invoices (id) ON DELETE CASCADE,
-  kiasi INTEGER NOT NULL,
+  kiasi ${AMOUNT},
   created_at TEXT NOT NULL
 );
-`;
+`);
 
 export const RECEIVING_TEXTS = {
   unknownPo: 'PO haikupatikana',
@@ -186,11 +190,14 @@ const getGrn: Action = (db) => {
     success: true,
     grn: rows.map((g) => ({
       ...g,
-      vitu: vitu.all(g.id).map((l) => ({
-        ...l,
-        quantity_received: number(l.quantity_received),
-        unit_price: shillings(l.unit_price),
-      })),
+      vitu: vitu
+        .all(g.id)
+        .map(centsRow)
+        .map((l) => ({
+          ...l,
+          quantity_received: number(l.quantity_received),
+          unit_price: shillings(l.unit_price),
+        })),
     })),
   };
 };
@@ -232,18 +239,15 @@ const payInvoice: Action = (db, body) => {
     )
     .get(id);
   if (!invoice) return refuse(RECEIVING_TEXTS.unknownInvoice);
+  const { jumla, kiasi_kulipa: paidBefore } = centsRow(invoice);
   const kiasi = cents(body['kiasi']);
   if (kiasi <= 0) refuse(RECEIVING_TEXTS.notPositive);
-  const balance = invoice.jumla - invoice.kiasi_kulipa;
+  const balance = jumla - paidBefore;
   if (kiasi > balance) refuse(RECEIVING_TEXTS.overpaid + new Big(balance).div(100).toFixed(2));
-  const paid = invoice.kiasi_kulipa + kiasi;
-  const hali = paid >= invoice.jumla ? 'paid' : 'partial';
-  db.prepare('UPDATE ujenzi_invoices SET kiasi_kulipa = ?, hali = ? WHERE id = ?').run(paid, hali, id);
-  db.prepare('INSERT INTO ujenzi_malipo (invoice_id, kiasi, created_at) VALUES (?, ?, ?)').run(
-    id,
-    kiasi,
-    now(),
-  );
+  const paid = paidBefore + kiasi;
+  const hali = paid >= jumla ? 'paid' : 'partial';
+  updateRow(db, 'ujenzi_invoices', id, { kiasi_kulipa: paid, hali });
+  insertRow(db, 'ujenzi_malipo', { invoice_id: id, kiasi, created_at: now() });
   return { success: true, message: RECEIVING_TEXTS.paid, hali, kiasi_kulipa: shillings(paid) };
 };
 
@@ -258,6 +262,7 @@ const getInvoices: Action = (db) => ({
        ORDER BY i.tarehe DESC, i.id DESC`,
     )
     .all()
+    .map(centsRow)
     .map((i) => ({
       ...i,
       subtotal: shillings(i.subtotal),

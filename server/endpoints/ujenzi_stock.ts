@@ -5,6 +5,9 @@ import Big from 'big.js';
 import type { Db } from '../core/db.ts';
 import { addSpending, optionalProjectId } from './ujenzi_projects.ts';
 import {
+  AMOUNT,
+  amountSchema,
+  centsRow,
   cents,
   date,
   exists,
@@ -25,7 +28,7 @@ import {
   type Body,
 } from './ujenzi_values.ts';
 
-export const STOCK_SCHEMA = `
+export const STOCK_SCHEMA = amountSchema(`
 CREATE TABLE IF NOT EXISTS ujenzi_bidhaa (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -33,7 +36,7 @@ CREATE TABLE IF NOT EXISTS ujenzi_bidhaa (
   aina TEXT NOT NULL DEFAULT '',
   unit TEXT NOT NULL DEFAULT 'pcs',
   reorder_level TEXT NOT NULL DEFAULT '0',
-  unit_cost INTEGER NOT NULL DEFAULT 0,
+  unit_cost ${AMOUNT},
   created_at TEXT NOT NULL,
   updated_at TEXT
 );
@@ -54,15 +57,15 @@ CREATE TABLE IF NOT EXISTS ujenzi_harakati (
   quantity TEXT NOT NULL,
   kiwango_kabla TEXT NOT NULL,
   kiwango_baada TEXT NOT NULL,
-  unit_cost INTEGER NOT NULL DEFAULT 0,
-  thamani INTEGER NOT NULL DEFAULT 0,
+  unit_cost ${AMOUNT},
+  thamani ${AMOUNT},
   reference TEXT NOT NULL DEFAULT '',
   tarehe TEXT NOT NULL,
   maelezo TEXT NOT NULL DEFAULT '',
   aliyoingia TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-`;
+`);
 
 export const MAIN_STORE = 'Main';
 
@@ -90,7 +93,8 @@ interface ItemRow {
 }
 
 export function item(db: Db, id: number): ItemRow | undefined {
-  return db.prepare<[number], ItemRow>('SELECT * FROM ujenzi_bidhaa WHERE id = ?').get(id);
+  const row = db.prepare<[number], ItemRow>('SELECT * FROM ujenzi_bidhaa WHERE id = ?').get(id);
+  return row && centsRow(row);
 }
 
 /** The item whose name is this description, case aside, for an order line that names one. */
@@ -223,7 +227,7 @@ const updateBidhaa: Action = (db, body) => {
 
 function getBidhaa(db: Db) {
   const totals = stockTotals(db);
-  const rows = db.prepare<[], ItemRow>('SELECT * FROM ujenzi_bidhaa ORDER BY jina, id').all();
+  const rows = db.prepare<[], ItemRow>('SELECT * FROM ujenzi_bidhaa ORDER BY jina, id').all().map(centsRow);
   return {
     success: true,
     bidhaa: rows.map((row) => ({
@@ -299,7 +303,8 @@ function getStockMovements(db: Db) {
        FROM ujenzi_harakati h JOIN ujenzi_bidhaa b ON b.id = h.bidhaa_id
        LEFT JOIN ujenzi_miradi m ON m.id = h.mradi_id ORDER BY h.tarehe DESC, h.id DESC`,
     )
-    .all();
+    .all()
+    .map(centsRow);
   return {
     success: true,
     harakati: rows.map((row) => ({

@@ -1,9 +1,12 @@
-// Reading the construction endpoint's requests and writing its replies. Money is kept in integer
-// hundredths of a shilling; quantities, levels, litres and hours are decimals kept as their exact
-// text and worked with big.js, so 2.5 × 1,250.33 is 3,125.825 before it is rounded to the cent.
+// Reading the construction endpoint's requests and writing its replies. Money is worked in integer
+// hundredths of a shilling and stored as the shillings a user reads ("450000.00"); an amount sent
+// with a third decimal is refused, never rounded. Quantities, levels, litres and hours are decimals
+// kept as their exact text and worked with big.js, so 2.5 × 1,250.33 is 3,125.825 before it is
+// rounded to the cent.
 // A reader that meets a value it cannot take throws a Refusal, which the endpoint answers with
 // {success: false, message}; inside a transaction the throw also undoes what the action wrote.
 import Big from 'big.js';
+import { AMOUNT_COLUMN, amountText, centsOf, isWholeCents } from '../core/amounts.ts';
 import { isPlainObject } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, readId } from './member_store.ts';
@@ -68,19 +71,15 @@ function decimal(value: unknown, message: string): Big | null {
   return number;
 }
 
-/** Money to hundredths, halves away from zero; absent counts 0. */
+/**
+ * Money in whole hundredths; absent counts 0. An amount of more than two decimals is refused: what
+ * is stored is what was sent, so an order's lines add up to its total and an entry still balances.
+ */
 export function cents(value: unknown, message: string = UJENZI_TEXTS.badAmount): number {
   const amount = decimal(value, message);
-  return amount === null ? 0 : amount.times(100).round(0, Big.roundHalfUp).toNumber();
-}
-
-/** Money that must already be whole hundredths, where rounding would change what was balanced. */
-export function exactCents(value: unknown, message: string = UJENZI_TEXTS.badAmount): number {
-  const amount = decimal(value, message);
   if (amount === null) return 0;
-  const hundredths = amount.times(100);
-  if (!hundredths.eq(hundredths.round(0, Big.roundDown))) refuse(message);
-  return hundredths.toNumber();
+  if (!isWholeCents(amount)) refuse(message);
+  return amount.times(100).toNumber();
 }
 
 /** A quantity as an exact decimal; absent counts 0. */
@@ -97,6 +96,47 @@ export function valueCents(amount: Big, priceCents: number): number {
 
 /** Stored quantity text, written without an exponent. */
 export const quantityText = (number: Big): string => number.toFixed();
+
+// ---- Amount columns ----
+
+/** The declared type of an amount column in the schemas below. */
+export const AMOUNT = AMOUNT_COLUMN;
+
+/** The amount columns of each table, as its schema declares them. */
+export const UJENZI_AMOUNTS: Record<string, string[]> = {};
+const AMOUNT_NAMES = new Set<string>();
+
+/** Notes the amount columns a schema declares (type AMOUNT), and gives the schema. */
+export function amountSchema(sql: string): string {
+  for (const table of sql.matchAll(/CREATE TABLE IF NOT EXISTS (\w+) \(([\s\S]*?)\n\);/g)) {
+    const [, name = '', body = ''] = table;
+    const columns = [...body.matchAll(/^\s*(\w+) (.*?),?$/gm)]
+      .filter((c) => c[2] === AMOUNT)
+      .map((c) => c[1] ?? '');
+    if (columns.length === 0) continue;
+    UJENZI_AMOUNTS[name] = columns;
+    for (const c of columns) AMOUNT_NAMES.add(c);
+  }
+  return sql;
+}
+
+/** A row with its amounts in hundredths, as the actions work them; other columns as stored. */
+export function centsRow<T extends object>(row: T): T {
+  const out = { ...row } as Record<string, unknown>;
+  for (const key of Object.keys(out)) if (AMOUNT_NAMES.has(key)) out[key] = centsOf(out[key]);
+  return out as T;
+}
+
+/** A row as it is written: the table's amounts, given in hundredths, as their shillings text. */
+function storedRow(table: string, row: Record<string, Stored>): Record<string, Stored> {
+  const amounts = UJENZI_AMOUNTS[table] ?? [];
+  const out = { ...row };
+  for (const key of amounts) {
+    const value = out[key];
+    if (typeof value === 'number') out[key] = amountText(value);
+  }
+  return out;
+}
 
 /** Replies carry money in shillings and quantities as numbers. */
 export const shillings = (hundredths: number): number => hundredths / 100;
@@ -165,13 +205,15 @@ export function exists(db: Db, table: string, id: number): boolean {
 type Stored = string | number | null;
 
 /** Inserts a record and gives its id; table and column names are the module's own, never a request's. */
-export function insertRow(db: Db, table: string, row: Record<string, Stored>): number {
+export function insertRow(db: Db, table: string, given: Record<string, Stored>): number {
+  const row = storedRow(table, given);
   const columns = Object.keys(row);
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
 }
 
-export function updateRow(db: Db, table: string, id: number, row: Record<string, Stored>): void {
+export function updateRow(db: Db, table: string, id: number, given: Record<string, Stored>): void {
+  const row = storedRow(table, given);
   const sets = Object.keys(row).map((column) => `${column} = ?`);
   db.prepare(`UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`).run(...Object.values(row), id);
 }

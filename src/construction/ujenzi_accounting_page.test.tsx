@@ -249,7 +249,7 @@ describe('the cashbook', () => {
     expect(sent('get_cashbook').map((b) => (JSON.parse(b) as Body)['type'])).toEqual(['cash', 'bank']);
   });
 
-  it('refuses an amount of letters and sends one with commas as the plain number, in the chosen book', async () => {
+  it('refuses an amount of letters or of three decimals, and sends one with commas as the plain number, in the chosen book', async () => {
     serve({ get_cashbook: { success: true, entries: [] }, add_cashbook_entry: { success: true } });
     await open();
     await tab('Kitabu cha Fedha');
@@ -258,6 +258,10 @@ describe('the cashbook', () => {
     const form = await dialog('Benki — Ingizo Jipya');
     await enter(within(form).getByLabelText('Kiasi (TZS) *'), 'elfu');
     await enter(within(form).getByLabelText('Maelezo *'), 'Riba');
+    await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
+    expect(within(form).getByText('Namba si sahihi')).toBeInTheDocument();
+    expect(sent('add_cashbook_entry')).toEqual([]);
+    await enter(within(form).getByLabelText('Kiasi (TZS) *'), '1,250,000.005');
     await userEvent.click(within(form).getByRole('button', { name: 'Hifadhi' }));
     expect(within(form).getByText('Namba si sahihi')).toBeInTheDocument();
     expect(sent('add_cashbook_entry')).toEqual([]);

@@ -68,7 +68,7 @@ describe('the construction calls against the stand-in', () => {
     );
     expect(await ujenziWrite(body(edited))).toBeNull();
     expect(await rows(app, 'ujenzi_miradi')).toMatchObject([
-      { code: 'PRJ-0001', jina: 'Kanisa Kuu Uyole', bajeti: 250000050, aliyeunda: 'Msimamizi' },
+      { code: 'PRJ-0001', jina: 'Kanisa Kuu Uyole', bajeti: '2500000.50', aliyeunda: 'Msimamizi' },
     ]);
     const figures = readFigures(nextMetrics(await ujenziPost(DASHBOARD_REQUEST), null));
     expect([figures.projectsActive, figures.bajetiTotal.toFixed(2)]).toEqual(['1', '2500000.50']);

@@ -79,6 +79,11 @@ describe('the numeric-field rule', () => {
     ['money', '1,500,000', ZERO, '1500000'],
     ['money', '1.500.000', ZERO, NOT_A_NUMBER],
     ['money', 'abc', ZERO, NOT_A_NUMBER],
+    // Every money field of the module (stock costs, invoices, cashbook, budgets, prices) is stored to
+    // the cent: a third decimal is refused, never rounded where it is stored.
+    ['money', '1,250.005', ZERO, NOT_A_NUMBER],
+    ['money', '1,250.50', ZERO, '1250.5'],
+    ['quantity', '0.125', ONE, '0.125'],
     ['money', '', ZERO, '0'],
     ['money', '  ', ZERO, '0'],
     ['quantity', '1,500', ONE, NOT_A_NUMBER],

@@ -1,7 +1,7 @@
 // Journal entries: the list's cards, the double-entry form's lines, its exact totals and balance
 // check, and the body of "add_journal".
 import type { CurrentUser } from '../core/current_user';
-import { type Decimal, decimalJson, fmtTzs, parseDecimal, sum, ZERO } from '../core/money';
+import { type Decimal, decimalJson, fmtTzs, isWholeCents, parseDecimal, sum, ZERO } from '../core/money';
 import type { JsonObject } from '../core/replies';
 import {
   amountOf,
@@ -103,7 +103,7 @@ export function journalAmount(text: string): { value: Decimal; error: string | n
   if (text.trim() === '') return { value: ZERO, error: null };
   const value = parseDecimal(text);
   if (value === null) return { value: ZERO, error: NOT_A_NUMBER };
-  return { value, error: value.round(2).eq(value) ? null : NOT_A_NUMBER };
+  return { value, error: isWholeCents(value) ? null : NOT_A_NUMBER };
 }
 
 export interface JournalState {

@@ -26,8 +26,15 @@ describe('the running total of an order', () => {
     ['a price typed 1,500', [line(1, '1', '1,500')], 'TZS 1,500.00'],
     ['a quantity that does not read counts 0', [line(1, '1,5', '100'), line(2, '', '7')], 'TZS 0.00'],
     ['a new line', firstLines(), 'TZS 0.00'],
+    // The form refuses a price of three decimals, so the total never shows what cannot be stored.
+    ['2 × 1,500 and 3 × 0.335', [line(1, '2', '1,500'), line(2, '3', '0.335')], 'TZS 3,000.00'],
   ])('%s gives %s', (_name, lines, total) => {
     expect(fmtTzs(linesTotal(lines))).toBe(total);
+  });
+
+  it('adds the lines exactly and rounds the sum once, to the cent, as the order is stored', () => {
+    // 0.99 + 0.005 is 0.995, stored as 1.00; rounding each line first would give 0.99.
+    expect(linesTotal([line(1, '3', '0.33'), line(2, '0.5', '0.01')]).toFixed()).toBe('1');
   });
 });
 
@@ -61,6 +68,7 @@ describe('the line cards', () => {
     ['an empty quantity', line(3, '', '5'), { '3.quantity': 'Namba si sahihi' }],
     ['a quantity of 1,500', line(3, '1,500', '5'), { '3.quantity': 'Namba si sahihi' }],
     ['a price of letters', line(3, '1', 'abc'), { '3.price': 'Namba si sahihi' }],
+    ['a price of 0.335', line(3, '3', '0.335'), { '3.price': 'Namba si sahihi' }],
   ])('%s keeps the form open', (_name, l, errors) => {
     expect(readLines('pr', [l]).errors).toEqual(errors);
   });

@@ -1,7 +1,7 @@
 // The line cards of purchase requests and orders: one card set, told apart by their labels and the
 // key under which the price goes. Each line keeps its typed texts and a key of its own for the
 // screen; what is sent is read from the texts when the form is sent.
-import { type Decimal, decimalJson, sum, ZERO } from '../core/money';
+import { type Decimal, decimalJson, parseMoney, sum, toCents, ZERO } from '../core/money';
 import type { JsonObject } from '../core/replies';
 import {
   type FieldErrors,
@@ -92,9 +92,11 @@ export function readLines(
   return Object.keys(errors).length > 0 ? { vitu: null, errors } : { vitu, errors: null };
 }
 
-/** The order's running total, exact: quantity × price per line, a text that does not read counting 0. */
+/**
+ * The order's running total in cents, as the server will store it: quantity × price per line added
+ * exactly, then rounded once. A text that does not read counts 0, and so does a price the form will
+ * refuse (0.335), so the total never shows what cannot be sent.
+ */
 export function linesTotal(lines: readonly LineCard[]): Decimal {
-  return sum(
-    lines.map((l) => parseDecimalOrZero(l.quantity).times(parseDecimalOrZero(l.price.replace(/,/g, '')))),
-  );
+  return toCents(sum(lines.map((l) => parseDecimalOrZero(l.quantity).times(parseMoney(l.price) ?? ZERO))));
 }

@@ -89,7 +89,7 @@ export function newOrderForm(
   };
 }
 
-/** "Jumla: " and the exact total of the lines, rounded only as it is shown. */
+/** "Jumla: " and the total of the lines, to the cent as it will be stored. */
 export function orderTotalText(lines: readonly LineCard[]): string {
   return 'Jumla: ' + fmtTzs(linesTotal(lines));
 }

@@ -59,6 +59,17 @@ async function openTab(name: string) {
   await userEvent.click(await screen.findByRole('tab', { name }));
 }
 
+/** The "PO Mpya" form over lists that accept the order, and its line cards by number. */
+async function openOrderForm() {
+  servers.main.handle(lists({ add_po: { success: true } }));
+  await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
+  await openTab('PO');
+  await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
+  const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
+  const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+  return { form, line };
+}
+
 describe('the procurement page', () => {
   it('deletes a vendor at once and shows a kind outside the four as "Nyingine"', async () => {
     servers.main.handle(lists({ delete_muuza: { success: false } }));
@@ -72,12 +83,7 @@ describe('the procurement page', () => {
   });
 
   it('keeps typed text in its own line card when another is removed, and totals the order exactly', async () => {
-    servers.main.handle(lists({ add_po: { success: true } }));
-    await renderPage(<UjenziProcurementPage user={{ name: 'Juma' }} colour="#E65100" />);
-    await openTab('PO');
-    await userEvent.click(await screen.findByRole('button', { name: 'PO Mpya' }));
-    const form = await screen.findByRole('dialog', { name: 'PO Mpya' });
-    const line = (n: number) => within(form).getByRole('group', { name: `Mstari ${n}` });
+    const { form, line } = await openOrderForm();
     expect(within(line(1)).queryByRole('button', { name: /Ondoa/ })).toBeNull();
     await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
     await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Usafiri');
@@ -93,6 +99,27 @@ describe('the procurement page', () => {
     expect(sent('add_po')[0]).toContain(
       '"vitu":[{"description":"Saruji","quantity":2.5,"unit":"pcs","unit_price":1250.33}]',
     );
+  });
+
+  it('refuses a price of three decimals, and its total is the one stored', async () => {
+    const { form, line } = await openOrderForm();
+    await userEvent.click(within(form).getByRole('button', { name: 'Ongeza Mstari' }));
+    await fill(within(line(1)).getByLabelText('Kitu / Maelezo *'), 'Saruji');
+    await fill(within(line(1)).getByLabelText('Idadi'), '2');
+    await fill(within(line(1)).getByLabelText('Bei (TZS)'), '1,500');
+    await fill(within(line(2)).getByLabelText('Kitu / Maelezo *'), 'Misumari');
+    await fill(within(line(2)).getByLabelText('Idadi'), '3');
+    await fill(within(line(2)).getByLabelText('Bei (TZS)'), '0.335');
+    expect(within(form).getByTestId('po-total')).toHaveTextContent('Jumla: TZS 3,000.00');
+    await userEvent.click(within(form).getByRole('button', { name: 'Tengeneza PO' }));
+    expect(within(line(2)).getByText('Namba si sahihi')).toBeInTheDocument();
+    expect(sent('add_po')).toEqual([]);
+
+    await fill(within(line(2)).getByLabelText('Bei (TZS)'), '0.33');
+    expect(within(form).getByTestId('po-total')).toHaveTextContent('Jumla: TZS 3,000.99');
+    await userEvent.click(within(form).getByRole('button', { name: 'Tengeneza PO' }));
+    await vi.waitFor(() => expect(sent('add_po')).toHaveLength(1));
+    expect(sent('add_po')[0]).toContain('"quantity":3.0,"unit":"pcs","unit_price":0.33}]');
   });
 
   it.each([

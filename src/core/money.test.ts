@@ -5,6 +5,7 @@ import {
   decimalJson,
   fmtTzs,
   fromCents,
+  parseAmount,
   parseDecimal,
   parseMoney,
   plainText,
@@ -15,7 +16,7 @@ import {
 } from './money';
 
 const m = (text: string) => {
-  const v = parseMoney(text);
+  const v = parseDecimal(text.replace(/,/g, ''));
   if (v === null) throw new Error('not money: ' + text);
   return v;
 };
@@ -43,6 +44,21 @@ describe('typed amounts', () => {
   ])('money %j reads as %j', (text, value) => {
     const read = parseMoney(text);
     expect(read === null ? null : plainText(read)).toBe(value);
+  });
+
+  // What is sent is what is stored: an amount of three decimals is refused, never rounded.
+  it.each([
+    ['1000.005', null],
+    ['0.335', null],
+    ['-0.001', null],
+    ['1.5e-3', null],
+    ['1000.01', '1000.01'],
+    ['1.500', '1.5'],
+    ['1.5e1', '15'],
+  ])('an amount %j reads as %j', (text, value) => {
+    const read = parseAmount(text);
+    expect(read === null ? null : plainText(read)).toBe(value);
+    expect(parseMoney(text)?.toString() ?? null).toBe(read?.toString() ?? null);
   });
 
   it('reads quantities as typed, so a comma makes them unreadable', () => {

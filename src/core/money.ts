@@ -26,9 +26,23 @@ export function parseDecimal(text: string): Big | null {
   return D(t.replace(/^\+/, ''));
 }
 
+/** Whether an amount is whole cents: what is stored holds two decimals, so 0.335 would be rounded. */
+export function isWholeCents(amount: Big): boolean {
+  return amount.round(2, 0).eq(amount);
+}
+
+/**
+ * An amount as typed, for sending: a decimal with at most two decimals; else null, so that the
+ * page refuses it rather than letting the server round it (1000.005 is not 1000.01).
+ */
+export function parseAmount(text: string): Big | null {
+  const value = parseDecimal(text);
+  return value !== null && isWholeCents(value) ? value : null;
+}
+
 /** Money as typed: every comma dropped first, so 1,500,000 is a million and a half; else null. */
 export function parseMoney(text: string): Big | null {
-  return parseDecimal(text.replace(/,/g, ''));
+  return parseAmount(text.replace(/,/g, ''));
 }
 
 /** A whole or fractional JavaScript number as a decimal: the shortest text that reads back as it. */

@@ -184,6 +184,12 @@ describe('the HR workspace', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Hifadhi Payroll' }));
     await waitFor(() => expect(snackText()).toHaveTextContent('Jaza taarifa muhimu za payroll.'));
     expect(sent('add_hr_payroll.php')).toHaveLength(0);
+    // A third decimal would be rounded where it is stored, and the net would not add up.
+    await userEvent.clear(screen.getByLabelText('NHIF'));
+    await userEvent.type(screen.getByLabelText('NHIF'), '44762.625');
+    await userEvent.click(screen.getByRole('button', { name: 'Hifadhi Payroll' }));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Jaza taarifa muhimu za payroll.'));
+    expect(sent('add_hr_payroll.php')).toHaveLength(0);
 
     await userEvent.clear(screen.getByLabelText('NHIF'));
     await userEvent.type(screen.getByLabelText('NHIF'), '44762.62');
@@ -195,6 +201,43 @@ describe('the HR workspace', () => {
         '"payslip_no":""}',
     );
     await waitFor(() => expect(screen.getByLabelText('Gross Salary')).toHaveValue(''));
+  });
+
+  it('refuses a training cost typed with a comma, in the form and in the edit, keeping both open', async () => {
+    serve({
+      'get_hr_trainings.php': reply(200, {
+        data: [{ id: 4, training_plan: 'Uongozi', training_type: 'Semina', participants: '12', cost: 1500 }],
+      }),
+    });
+    await renderPage(<HrDashboardPage />);
+    await screen.findByText('Jumla ya Watumishi');
+    await openView('7. Mafunzo');
+    await userEvent.type(screen.getByLabelText('Mpango wa Mafunzo'), 'Fedha');
+    await userEvent.type(screen.getByLabelText('Aina ya Mafunzo'), 'Warsha');
+    await userEvent.type(screen.getByLabelText('Washiriki'), '8');
+    await userEvent.type(screen.getByLabelText('Gharama (TZS)'), '1,500');
+    await userEvent.click(screen.getByRole('button', { name: 'Ongeza Rekodi' }));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Jaza taarifa muhimu za mafunzo.'));
+    expect(sent('add_hr_training.php')).toHaveLength(0);
+    expect(screen.getByLabelText('Gharama (TZS)')).toHaveValue('1,500');
+
+    await userEvent.click(
+      within(screen.getByRole('row', { name: /Uongozi/ })).getByRole('button', { name: 'Hariri' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Hariri Mafunzo' });
+    const cost = within(dialog).getByLabelText('Gharama (TZS)');
+    await userEvent.clear(cost);
+    await userEvent.type(cost, '2,000');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Jaza taarifa muhimu za mafunzo.'));
+    expect(screen.getByRole('dialog', { name: 'Hariri Mafunzo' })).toBeInTheDocument();
+    await userEvent.clear(cost);
+    await userEvent.type(cost, '2000');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    await waitFor(() => expect(sent('update_hr_training.php')).toHaveLength(1));
+    expect(sent('update_hr_training.php')[0]!.body).toBe(
+      '{"id":4,"training_plan":"Uongozi","training_type":"Semina","participants":"12","duration":"","cost":2000.0}',
+    );
   });
 
   it('shows a failed first load in red above empty tables, and reads again on "Refresh"', async () => {

@@ -1,6 +1,6 @@
 // The nine record modules as tables. Leave, payroll and complaints add rules of their own beside
 // these (leave.ts, payroll.ts, complaints.ts).
-import type { HrModule, ModuleField } from './hr_modules';
+import { WHOLE_DAYS_WARNING, type HrModule, type ModuleField } from './hr_modules';
 
 const text = (key: string, label: string, more: Partial<ModuleField> = {}): ModuleField => ({
   key,
@@ -193,7 +193,14 @@ export const essModule: HrModule = {
     required('request_type', 'Aina ya Ombi (update/barua/ruhusa)'),
     text('details', 'Maelezo ya Ombi', { lines: 2 }),
     text('status', 'Hali', { fallback: 'Pending' }),
-    { key: 'leave_balance', label: 'Salio la Likizo', numeric: true, conversion: 'int' },
+    // Days, as leave counts them: 12.5 is refused with the leave dialog's words, not filed as 0.
+    {
+      key: 'leave_balance',
+      label: 'Salio la Likizo',
+      numeric: true,
+      conversion: 'int',
+      badNumber: WHOLE_DAYS_WARNING,
+    },
   ],
   rows: [
     ['employee_name', 'request_type', 'status'],

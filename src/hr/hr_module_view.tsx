@@ -129,8 +129,13 @@ async function editRecord(module: HrModule, record: HrRecord, actions: HrActions
     initial: moduleEditForm(module, record),
     confirm: { label: 'Hifadhi' },
     width: edit.width,
+    check: (form) => {
+      const body = moduleEditBody(module, id, form);
+      return isWarning(body) ? body.warning : null;
+    },
   });
-  if (answer) actions.save(() => actions.repo[edit.update](moduleEditBody(module, id, answer.form)));
+  const body = answer && moduleEditBody(module, id, answer.form);
+  if (body && !isWarning(body)) actions.save(() => actions.repo[edit.update](body));
 }
 
 async function changeComplaintStatus(record: HrRecord, actions: HrActions) {

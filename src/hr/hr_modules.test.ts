@@ -28,6 +28,7 @@ import {
 } from './hr_modules';
 
 const record = (json: string) => parseKeepingNumberForms(json) as HrRecord;
+const training = { training_plan: 'P', training_type: 'T', participants: 'W' };
 const sent = (module: HrModule, typed: Record<string, string>) =>
   stringify(moduleAddBody(module, { ...emptyModuleForm(module), ...typed }));
 
@@ -52,10 +53,10 @@ describe('the add bodies, from the form texts to the JSON text sent', () => {
       '{"employee_name":"A","goals":"","execution_review":"","result_percent":120.0,"supervisor_comment":""}',
     ],
     [
-      'performance: 85% as 0.0, 2.5 as 2.5',
+      'performance: 2.5 as 2.5, a text field keeps "2.5"',
       performanceModule,
-      { employee_name: 'A', result_percent: '85%', goals: '2.5' },
-      '{"employee_name":"A","goals":"2.5","execution_review":"","result_percent":0.0,"supervisor_comment":""}',
+      { employee_name: 'A', result_percent: '2.5', goals: '2.5' },
+      '{"employee_name":"A","goals":"2.5","execution_review":"","result_percent":2.5,"supervisor_comment":""}',
     ],
     [
       'training: 150000 as 150000.0',
@@ -64,9 +65,9 @@ describe('the add bodies, from the form texts to the JSON text sent', () => {
       '{"training_plan":"P","training_type":"T","participants":"W","duration":"","cost":150000.0}',
     ],
     [
-      'training: an empty cost as 0.0, 1,500 as 0.0',
+      'training: an empty cost as 0.0',
       trainingModule,
-      { training_plan: 'P', training_type: 'T', participants: 'W', cost: '1,500' },
+      { training_plan: 'P', training_type: 'T', participants: 'W', cost: ' ' },
       '{"training_plan":"P","training_type":"T","participants":"W","duration":"","cost":0.0}',
     ],
     [
@@ -94,10 +95,10 @@ describe('the add bodies, from the form texts to the JSON text sent', () => {
       '{"employee_name":"A","request_type":"barua","details":"","status":"Pending","leave_balance":12}',
     ],
     [
-      'ess: a balance of 12.5 as 0',
+      'ess: an empty balance as 0, 12.0 as 12',
       essModule,
-      { employee_name: 'A', request_type: 'barua', leave_balance: '12.5' },
-      '{"employee_name":"A","request_type":"barua","details":"","status":"Pending","leave_balance":0}',
+      { employee_name: 'A', request_type: 'barua', leave_balance: '12.0' },
+      '{"employee_name":"A","request_type":"barua","details":"","status":"Pending","leave_balance":12}',
     ],
     [
       'complaints: an emptied sender as Anonymous, always Mpya',
@@ -108,6 +109,25 @@ describe('the add bodies, from the form texts to the JSON text sent', () => {
   ])('%s', (_name, module, typed, json) => {
     expect(missingRequired(module, { ...emptyModuleForm(module), ...typed })).toBeNull();
     expect(sent(module, typed)).toBe(json);
+  });
+
+  // A typed number is never filed as 0 or rounded: the form stays as it is, with the warning.
+  it.each([
+    ['a result of 85%', performanceModule, { employee_name: 'A', result_percent: '85%' }],
+    ['a cost of 1,500', trainingModule, { ...training, cost: '1,500' }],
+    ['a cost of 1500.005', trainingModule, { ...training, cost: '1500.005' }],
+    ['a cost in words', trainingModule, { ...training, cost: 'elfu' }],
+  ])('refuses %s with the module warning', (_name, module, typed) => {
+    expect(moduleAddBody(module, { ...emptyModuleForm(module), ...typed })).toEqual({
+      warning: module.warning,
+    });
+  });
+
+  it.each(['12.5', 'kumi', '1,2'])('refuses a leave balance of %j as no whole number of days', (typed) => {
+    const form = { ...emptyModuleForm(essModule), employee_name: 'A', request_type: 'barua' };
+    expect(moduleAddBody(essModule, { ...form, leave_balance: typed })).toEqual({
+      warning: 'Siku ziwe namba kamili.',
+    });
   });
 
   it.each([
@@ -192,6 +212,12 @@ describe('the lists and the edit dialogs', () => {
     expect(stringify(moduleEditBody(trainingModule, 4, form))).toBe(
       '{"id":4,"training_plan":"P","training_type":"T","participants":"W","duration":"","cost":150000.0}',
     );
+  });
+
+  it('keeps the edit open on a cost that would be filed as 0', () => {
+    const listed = record('{"id":4,"training_plan":"P","training_type":"T","participants":"W","cost":1500}');
+    const form = { ...moduleEditForm(trainingModule, listed), cost: '1,500' };
+    expect(moduleEditBody(trainingModule, 4, form)).toEqual({ warning: trainingModule.warning });
   });
 
   it('sends an emptied offence as an empty text, and the id first', () => {

@@ -4,7 +4,7 @@
 import type { LosslessNumber } from 'lossless-json';
 import { RaisedError } from '../core/error_text';
 import { _int } from '../core/json_numbers';
-import { decimalJson, parseDecimal, ZERO } from '../core/money';
+import { decimalJson, parseAmount, ZERO } from '../core/money';
 import { HrEmployee, type HrRecord } from './hr_employee';
 import type { HrDelete, HrRecordWrite } from './hr_replies';
 import { _toId, type HrViewKey } from './hr_workspace';
@@ -24,6 +24,8 @@ export interface ModuleField {
   fallback?: string;
   /** Must be non-empty, once trimmed, when the form is filed. */
   required?: boolean;
+  /** Shown when the field's number does not read, where it is not the module's warning. */
+  badNumber?: string;
 }
 
 export interface ModuleColumn {
@@ -79,19 +81,52 @@ export function integerOf(text: string): number {
   return _int(text.trim());
 }
 
+export const WHOLE_DAYS_WARNING = 'Siku ziwe namba kamili.';
+
 /**
- * The trimmed text as an amount, written with a decimal point (150000 goes as 150000.0); 0.0 when
- * it is empty or no plain number (1,500 with its comma gives 0.0). Read exactly, never through a double.
+ * A whole number as typed: empty is 0; a whole number, also written with a zero fraction (12.0, as a
+ * listed value pre-fills), is that number; anything else (12.5, abc) is null, so that the form refuses
+ * it rather than sending 0 in its place.
  */
-export function amountOf(text: string): LosslessNumber {
-  return decimalJson(parseDecimal(text) ?? ZERO);
+export function wholeNumberOf(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return 0;
+  const m = /^([+-]?\d+)(\.0*)?$/.exec(t);
+  if (!m?.[1]) return null;
+  const n = integerOf(m[1]);
+  return n === 0 && !/^[+-]?0+$/.test(m[1]) ? null : n;
 }
 
-export function convertField(field: ModuleField, text: string): string | number | LosslessNumber {
+/**
+ * The trimmed text as an amount, written with a decimal point (150000 goes as 150000.0); 0.0 when it
+ * is empty. Null when it is no plain number with at most two decimals (1,500 with its comma, 85%,
+ * 1000.005): the form refuses it rather than filing 0 or a rounded amount. Read exactly, never
+ * through a double.
+ */
+export function amountOf(text: string): LosslessNumber | null {
   const t = text.trim();
-  if (field.conversion === 'int') return integerOf(t);
+  if (t === '') return decimalJson(ZERO);
+  const value = parseAmount(t);
+  return value === null ? null : decimalJson(value);
+}
+
+/** A field's body value; null when its text is no number of the field's kind. */
+export function convertField(field: ModuleField, text: string): string | number | LosslessNumber | null {
+  const t = text.trim();
+  if (field.conversion === 'int') return wholeNumberOf(t);
   if (field.conversion === 'amount') return amountOf(t);
   return t === '' && field.fallback !== undefined ? field.fallback : t;
+}
+
+/** The fields in table order, converted; or the warning of the first whose number does not read. */
+function convertedFields(module: HrModule, form: ModuleForm): Record<string, unknown> | { warning: string } {
+  const body: Record<string, unknown> = {};
+  for (const field of module.fields) {
+    const value = convertField(field, form[field.key] ?? '');
+    if (value === null) return { warning: field.badNumber ?? module.warning };
+    body[field.key] = value;
+  }
+  return body;
 }
 
 /** The module's warning when a required field is empty, else null. */
@@ -100,11 +135,13 @@ export function missingRequired(module: HrModule, form: ModuleForm): string | nu
   return empty ? module.warning : null;
 }
 
-/** The add body: the fields in table order, converted, then the fixed keys. */
-export function moduleAddBody(module: HrModule, form: ModuleForm): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const field of module.fields) body[field.key] = convertField(field, form[field.key] ?? '');
-  return { ...body, ...module.fixed };
+/** The add body: the fields in table order, converted, then the fixed keys; or the warning. */
+export function moduleAddBody(
+  module: HrModule,
+  form: ModuleForm,
+): Record<string, unknown> | { warning: string } {
+  const body = convertedFields(module, form);
+  return 'warning' in body ? body : { ...body, ...module.fixed };
 }
 
 /** A cell or a prefilled field: the value's text form, "" (or the column's text) when missing. */
@@ -132,11 +169,17 @@ export function moduleEditForm(module: HrModule, record: HrRecord): ModuleForm {
   return Object.fromEntries(module.fields.map((f) => [f.key, cellText(record, f.key)]));
 }
 
-/** The update body: the id first, then the fields converted as the add converts them; nothing is checked. */
-export function moduleEditBody(module: HrModule, id: number, form: ModuleForm): Record<string, unknown> {
-  const body: Record<string, unknown> = { id };
-  for (const field of module.fields) body[field.key] = convertField(field, form[field.key] ?? '');
-  return body;
+/**
+ * The update body: the id first, then the fields converted as the add converts them. No field is
+ * required, but a number that does not read keeps the dialog open with the warning, as in the form.
+ */
+export function moduleEditBody(
+  module: HrModule,
+  id: number,
+  form: ModuleForm,
+): Record<string, unknown> | { warning: string } {
+  const body = convertedFields(module, form);
+  return 'warning' in body ? body : { id, ...body };
 }
 
 export const EDIT_BUTTONS = { cancel: 'Ghairi', save: 'Hifadhi' } as const;

@@ -2,7 +2,15 @@
 // buttons, the approval and rejection bodies, and the edit dialog with its whole-number rule.
 import type { HrRecord } from './hr_employee';
 import { leaveModule } from './hr_module_tables';
-import { cellText, integerOf, moduleCells, rowId, type ModuleForm } from './hr_modules';
+import {
+  cellText,
+  integerOf,
+  moduleCells,
+  rowId,
+  WHOLE_DAYS_WARNING,
+  wholeNumberOf,
+  type ModuleForm,
+} from './hr_modules';
 
 export const LEAVE_TYPES = [
   { value: 'Annual', label: 'Annual (Mwaka)' },
@@ -154,7 +162,7 @@ export const LEAVE_EDIT_FIELDS = [
   { key: 'days_balance', label: 'Siku Zilizobaki', numeric: true },
 ] as const;
 
-export const WHOLE_DAYS_WARNING = 'Siku ziwe namba kamili.';
+export { WHOLE_DAYS_WARNING };
 
 /** The edit dialog's texts, and its status choice: null when the record's status is none of the three. */
 export function leaveEditForm(record: HrRecord): { form: ModuleForm; status: LeaveStatus | null } {
@@ -163,19 +171,6 @@ export function leaveEditForm(record: HrRecord): { form: ModuleForm; status: Lea
   const listed = cellText(record, 'status', 'Inasubiri');
   const status = (LEAVE_STATUSES as readonly string[]).includes(listed) ? (listed as LeaveStatus) : null;
   return { form, status };
-}
-
-/**
- * A day count of the edit dialog: empty is 0; a whole number, also written with a zero fraction
- * (12.0, as a listed balance pre-fills), is that number; anything else is refused rather than sent as 0.
- */
-function editDays(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  const m = /^([+-]?\d+)(\.0*)?$/.exec(t);
-  if (!m?.[1]) return null;
-  const n = integerOf(m[1]);
-  return n === 0 && !/^[+-]?0+$/.test(m[1]) ? null : n;
 }
 
 /**
@@ -190,8 +185,8 @@ export function leaveEditBody(
 ): Record<string, unknown> | { warning: string } | null {
   const id = rowId(record);
   if (id <= 0) return null;
-  const requested = editDays(form['days_requested'] ?? '');
-  const balance = editDays(form['days_balance'] ?? '');
+  const requested = wholeNumberOf(form['days_requested'] ?? '');
+  const balance = wholeNumberOf(form['days_balance'] ?? '');
   if (requested === null || balance === null) return { warning: WHOLE_DAYS_WARNING };
   return {
     id,

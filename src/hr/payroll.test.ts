@@ -50,6 +50,9 @@ describe('a payroll entry', () => {
     { gross_salary: '' },
     { gross_salary: '1000000', paye: '1,000' },
     { gross_salary: '1000000', nhif: 'elfu' },
+    // Three decimals would be rounded where they are stored, and the net would no longer add up.
+    { gross_salary: '1000.005', paye: '0.001' },
+    { gross_salary: '1000', paye: '0.001' },
     { gross_salary: '1000000', employee_name: ' ' },
     { gross_salary: '1000000', payroll_month: '' },
   ])('refuses %j with the warning', (typed) => {

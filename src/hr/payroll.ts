@@ -1,6 +1,6 @@
 // A payroll entry: the net salary is the gross less the five deductions, worked out exactly, and
 // every amount goes out written with a decimal point (670000.0).
-import { decimalJson, parseDecimal, sum, ZERO, type Decimal } from '../core/money';
+import { decimalJson, parseAmount, sum, ZERO, type Decimal } from '../core/money';
 import { payrollModule } from './hr_module_tables';
 import type { ModuleForm } from './hr_modules';
 
@@ -14,13 +14,14 @@ export interface Payslip {
 
 /**
  * The gross, the deductions and the net of the form; null when an amount field holds text that is
- * no plain number. An empty deduction counts as 0; a typed "1,000" is refused rather than counted as
- * 0, which would raise the net by the amount the user meant to take off.
+ * no plain number of at most two decimals. An empty deduction counts as 0; a typed "1,000" is refused
+ * rather than counted as 0, which would raise the net by the amount the user meant to take off, and
+ * 1000.005 rather than rounded where it is stored, which would leave the net apart from the rest.
  */
 export function payslipOf(form: ModuleForm): Payslip | null {
   const read = (key: string): Decimal | null => {
     const t = (form[key] ?? '').trim();
-    return t === '' ? ZERO : parseDecimal(t);
+    return t === '' ? ZERO : parseAmount(t);
   };
   const gross = read('gross_salary');
   const deductions = DEDUCTION_KEYS.map(read);
@@ -31,7 +32,7 @@ export function payslipOf(form: ModuleForm): Payslip | null {
 
 /**
  * The body of `_submitPayroll`, in its key order; or the warning when the name or the month is
- * empty, the gross is not above 0 (0, -5, abc, 1,000,000) or a deduction is no number.
+ * empty, the gross is not above 0 (0, -5, abc, 1,000,000) or an amount is no number to the cent.
  * A net below zero is sent as it is.
  */
 export function payrollAddBody(form: ModuleForm): Record<string, unknown> | { warning: string } {
