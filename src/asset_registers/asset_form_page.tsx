@@ -39,7 +39,7 @@ import { QUEUED_SNACK_MS } from './asset_reply';
 import { ZoneDocumentCard } from './asset_attachment_controls';
 import { ModePicker, type AssetFormView } from './asset_form_view';
 import { ImmovableSection, LivestockSection, MovableSection } from './asset_sections';
-import { _submitData, type AssetFormScreen } from './asset_submit_flow';
+import { _submitData, type AssetFormPort } from './asset_submit_flow';
 
 /** Everything of the form but its text fields, which the page's form state keeps. */
 type FormRest = Omit<AssetForm, '_controllers'>;
@@ -169,7 +169,7 @@ export function AssetFormPage({ level, actions }: AssetFormPageProps) {
     pickDocument: () => void _pickFile(),
   };
 
-  const screen: AssetFormScreen = {
+  const screen: AssetFormPort = {
     isShown,
     translate: (key) => translate(key),
     validateFields: () => controllers.check(),

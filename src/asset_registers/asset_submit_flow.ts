@@ -1,11 +1,10 @@
 // "TUMA TAARIFA" on any of the four asset forms: the checks, then the record to the level's endpoint,
 // or into the offline queue when the device is offline or the send fails in any way (a refusal
-// included). The page hands in what it shows through an AssetFormScreen.
+// included). The page hands in what it shows through an AssetFormPort.
 import type { LocalizationKey } from '../core/app_localizations';
 import { describeFailure } from '../core/error_text';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { platform } from '../platform';
-import type { SnackTone } from '../ui/snack';
 import { postAssetRecord } from './asset_api';
 import {
   _syncMahaliFromGpsBeforeSubmit,
@@ -21,17 +20,16 @@ import {
   unqueuedFailureMs,
   unqueuedFailureText,
 } from './asset_reply';
+import type { FlowPort } from '../ui/flow_port';
 
 /** What the submission needs of the page. */
-export interface AssetFormScreen {
-  isShown(): boolean;
+export interface AssetFormPort extends FlowPort {
   translate(key: LocalizationKey): string;
   /** The fields' own checks: shows each message under its field; true when every field passes. */
   validateFields(form: AssetForm): boolean;
   /** The form as it now stands (the place field filled from the position before sending). */
   showForm(form: AssetForm): void;
   setSubmitting(submitting: boolean): void;
-  showSnack(text: string, tone: SnackTone, durationMs?: number): void;
   /** Empties the form for the next record. */
   resetForm(): void;
 }
@@ -64,7 +62,7 @@ async function queue(form: AssetForm, read: AssetSending | null): Promise<void> 
 }
 
 /** The form's `_submitData`: reports everything itself, and lets no failure escape. */
-export async function _submitData(form: AssetForm, screen: AssetFormScreen): Promise<AssetSubmission> {
+export async function _submitData(form: AssetForm, screen: AssetFormPort): Promise<AssetSubmission> {
   const modes = _validateModeSelections(form);
   if (modes !== null) {
     screen.showSnack(modes, 'warning', QUEUED_SNACK_MS);

@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { filledBranchForm, PDF_BYTES, pickedCertificate } from '../test/branch_fixture';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
 import { chetiViewerTarget } from './cheti_viewer';
-import { _submit, type BranchFormScreen } from './taarifa_za_tawi_flow';
+import { _submit, type BranchFormPort } from './taarifa_za_tawi_flow';
 import { _applyFilters, applyZoneMove, branchIdForMove } from './tawi_report';
 import { _fetchMatawi, _updateTawiKanda } from './tawi_report_api';
 
@@ -32,7 +32,7 @@ async function start(role: 'main' | 'secondary') {
   return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` };
 }
 
-const quietScreen = (): BranchFormScreen => ({
+const quietScreen = (): BranchFormPort => ({
   isShown: () => true,
   translate: (key) => key,
   showFieldErrors: () => undefined,

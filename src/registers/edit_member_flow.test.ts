@@ -1,3 +1,4 @@
+import type { LocalizationKey } from '../core/app_localizations';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
@@ -10,9 +11,10 @@ import {
   DELETED_MESSAGE,
   NO_DELETE_RIGHT,
   NO_EDIT_RIGHT,
-  type EditorScreen,
+  type EditorPort,
 } from './edit_member_flow';
 import { _fetchFaraghaOptions } from './edit_member_api';
+import { recordingPort, type PortRecord } from '../test/recording_port';
 
 // The editor's calls, to either server, land in one list.
 const { main: server } = withStubServers({ sameHost: true, timeouts: { memberEditor: 400 } });
@@ -20,16 +22,12 @@ const { main: server } = withStubServers({ sameHost: true, timeouts: { memberEdi
 const member = { id: 41, firstname: 'ASHA', lastname: 'MUSHI' };
 
 function recordingScreen(confirm = true) {
-  const calls: string[] = [];
-  const screen: EditorScreen & { calls: string[]; shown: boolean } = {
-    calls,
-    shown: true,
-    isShown: () => screen.shown,
-    translate: (key) => ({ updateSuccess: 'Imesasishwa!', errorGeneric: 'Kosa:' })[key as string] ?? key,
-    showSnack: (text, tone, ms) => calls.push(`${tone}${ms ? ` ${ms}` : ''}: ${text}`),
-    confirmDelete: async () => (calls.push('confirm?'), confirm),
-    pop: (result) => calls.push(`pop ${String(result)}`),
-  };
+  const screen: EditorPort & PortRecord = Object.assign(recordingPort(), {
+    translate: (key: LocalizationKey) =>
+      ({ updateSuccess: 'Imesasishwa!', errorGeneric: 'Kosa:' })[key as string] ?? key,
+    confirmDelete: async () => (screen.calls.push('confirm?'), confirm),
+    pop: (result: true | 'deleted') => void screen.calls.push(`pop ${String(result)}`),
+  });
   return screen;
 }
 
@@ -79,7 +77,7 @@ describe('_updateData', () => {
   it('sends nothing without the right, and two presses send two updates', async () => {
     const screen = recordingScreen();
     expect(await _updateData(member, 5, false, texts(), screen)).toBe('noRight');
-    expect([screen.calls, server.seen]).toEqual([[`warning 4000: ${NO_EDIT_RIGHT}`], []]);
+    expect([screen.calls, server.seen]).toEqual([[`warning 4000ms: ${NO_EDIT_RIGHT}`], []]);
     server.handle(reply(200, { success: true }));
     await Promise.all([
       _updateData(member, 5, true, texts(), screen),
@@ -125,7 +123,7 @@ describe('_deleteMember', () => {
   it('sends nothing without the right or without a yes', async () => {
     const noRight = recordingScreen();
     expect(await _deleteMember(member, 5, false, noRight)).toBe('noRight');
-    expect(noRight.calls).toEqual([`warning 4000: ${NO_DELETE_RIGHT}`]);
+    expect(noRight.calls).toEqual([`warning 4000ms: ${NO_DELETE_RIGHT}`]);
     const dismissed = recordingScreen(false);
     expect(await _deleteMember(member, 5, true, dismissed)).toBe('cancelled');
     expect([dismissed.calls, server.seen]).toEqual([['confirm?'], []]);

@@ -1,12 +1,12 @@
 // The member editor's save and deletion as the page runs them: the rights, the confirmation, and
 // the messages. A refused or failed save is shown in red with the server's message or the error, as
-// a deletion's is. The page hands in what it shows through an EditorScreen.
+// a deletion's is. The page hands in what it shows through an EditorPort.
 import type { LocalizationKey } from '../core/app_localizations';
 import { errorText, writeFailureText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
-import type { SnackTone } from '../ui/snack';
 import type { EditorTexts } from './edit_member';
 import { postMemberDeletion, postMemberUpdate } from './edit_member_api';
+import type { FlowPort } from '../ui/flow_port';
 
 export const NO_EDIT_RIGHT = 'Huna access ya kuhariri. Wasiliana na admin.';
 export const NO_DELETE_RIGHT = 'Huna access ya kufuta. Wasiliana na admin.';
@@ -17,10 +17,8 @@ export const DELETE_CONFIRM_TEXT =
 /** How long the two warnings about a missing right stay. */
 export const NO_RIGHT_MS = 4000;
 
-export interface EditorScreen {
-  isShown(): boolean;
+export interface EditorPort extends FlowPort {
   translate(key: LocalizationKey): string;
-  showSnack(text: string, tone: SnackTone, durationMs?: number): void;
   /** The confirmation dialog of a deletion; a dismissal answers false. */
   confirmDelete(): Promise<boolean>;
   /** Closes the editor with its result: true after a save, "deleted" after a deletion. */
@@ -28,7 +26,7 @@ export interface EditorScreen {
 }
 
 /** A refusal's text: the reply's "message" when it is a text, else the table's "Kosa:". */
-function refusalText(reply: JsonObject | null, screen: EditorScreen): string {
+function refusalText(reply: JsonObject | null, screen: EditorPort): string {
   const message = reply?.['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : screen.translate('errorGeneric');
 }
@@ -41,7 +39,7 @@ export async function _updateData(
   requesterUserId: number,
   canEdit: boolean,
   texts: EditorTexts,
-  screen: EditorScreen,
+  screen: EditorPort,
 ): Promise<SaveOutcome> {
   if (!canEdit) {
     screen.showSnack(NO_EDIT_RIGHT, 'warning', NO_RIGHT_MS);
@@ -74,7 +72,7 @@ export async function _deleteMember(
   member: JsonObject,
   requesterUserId: number,
   canEdit: boolean,
-  screen: EditorScreen,
+  screen: EditorPort,
 ): Promise<DeleteOutcome> {
   if (!canEdit) {
     screen.showSnack(NO_DELETE_RIGHT, 'warning', NO_RIGHT_MS);

@@ -51,7 +51,7 @@ import {
   _updateData,
   DELETE_CONFIRM_TEXT,
   DELETE_CONFIRM_TITLE,
-  type EditorScreen,
+  type EditorPort,
 } from './edit_member_flow';
 import { _fetchFaraghaOptions } from './edit_member_api';
 import { filterOptions, regionOptions } from './member_options';
@@ -220,7 +220,7 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
     }
   };
 
-  const screen: EditorScreen = {
+  const screen: EditorPort = {
     isShown: shown,
     translate: tr,
     showSnack: (text, tone, durationMs) => showSnack(text, tone, durationMs),

@@ -8,9 +8,9 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
 import { editorStateFromMember, setEditorText } from './edit_member';
-import { _deleteMember, _updateData, type EditorScreen } from './edit_member_flow';
+import { _deleteMember, _updateData, type EditorPort } from './edit_member_flow';
 import { initialRegistrationForm, setPhoto, setText } from './registration';
-import { _submitData, DUPLICATE_MESSAGE, type RegistrationScreen } from './registration_flow';
+import { _submitData, DUPLICATE_MESSAGE, type RegistrationPort } from './registration_flow';
 
 let main: FastifyInstance;
 let secondary: FastifyInstance;
@@ -44,7 +44,7 @@ beforeEach(() => {
 const members = async (app: FastifyInstance) =>
   (await app.inject({ url: '/__control/table/members' })).json<{ rows: Record<string, unknown>[] }>().rows;
 
-function screen(): RegistrationScreen & { calls: string[] } {
+function screen(): RegistrationPort & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
@@ -86,7 +86,7 @@ describe('a member registered, found again, edited and deleted', () => {
       data: Record<string, unknown>[];
     };
     const record = listed.data[0] ?? {};
-    const editor: EditorScreen & { calls: string[] } = {
+    const editor: EditorPort & { calls: string[] } = {
       calls: [],
       isShown: () => true,
       translate: (key) => key,

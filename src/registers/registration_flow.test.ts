@@ -1,3 +1,4 @@
+import type { LocalizationKey } from '../core/app_localizations';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService, PENDING_KEY } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
@@ -13,8 +14,9 @@ import {
   ERROR_QUEUED_MESSAGE,
   OFFLINE_QUEUED_MESSAGE,
   PHOTO_UNREADABLE_MESSAGE,
-  type RegistrationScreen,
+  type RegistrationPort,
 } from './registration_flow';
+import { recordingPort, type PortRecord } from '../test/recording_port';
 
 const { main, secondary } = withStubServers({ timeouts: { registration: 400, getDefault: 400 } });
 let fake: FakePlatform;
@@ -42,21 +44,14 @@ const pending = () => OfflineSyncService.instance.entries('pending');
 
 /** What the page was asked to show, and a switch for the page having closed. */
 function recordingScreen() {
-  const calls: string[] = [];
-  const screen: RegistrationScreen & { shown: boolean; calls: string[] } = {
-    shown: true,
-    calls,
-    isShown: () => screen.shown,
-    translate: (key) =>
+  const screen: RegistrationPort & PortRecord = Object.assign(recordingPort(), {
+    translate: (key: LocalizationKey) =>
       ({ confirmInfoFirst: 'Tafadhali thibitisha taarifa kwanza', errorGeneric: 'Kosa:' })[key as string] ??
       key,
-    showFieldErrors: (errors) => calls.push(`fields ${JSON.stringify(errors)}`),
-    showProgress: () => calls.push('progress'),
-    closeProgress: () => calls.push('close progress'),
-    showSnack: (text, tone) => calls.push(`${tone}: ${text}`),
-    showSuccessDialog: (message) => calls.push(`dialog: ${message}`),
-    resetForm: () => calls.push('reset'),
-  };
+    showFieldErrors: (errors: object) => void screen.calls.push(`fields ${JSON.stringify(errors)}`),
+    showSuccessDialog: (message: string) => void screen.calls.push(`dialog: ${message}`),
+    resetForm: () => void screen.calls.push('reset'),
+  });
   return screen;
 }
 

@@ -1,6 +1,6 @@
 // The registration's submission: the checks, the duplicate lookup (queue first, then the server's
 // member list), and the post with mirroring, or the offline queue. The page hands in what it shows
-// through a RegistrationScreen; once the post has been made, a failure that queues the record is
+// through a RegistrationPort; once the post has been made, a failure that queues the record is
 // queued even when the page has closed meanwhile, so no registration is lost to a closed page.
 import type { LocalizationKey } from '../core/app_localizations';
 import type { CurrentUser } from '../core/current_user';
@@ -9,11 +9,11 @@ import { sameMemberAs } from '../core/member_identity';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { isJsonObject, type JsonObject } from '../core/replies';
 import { platform } from '../platform';
-import type { SnackTone } from '../ui/snack';
 import { buildMemberRecord, type MemberRecord } from './member_record';
 import { registrationValues, validateRegistration, type RegistrationForm } from './registration';
 import { bytesToBase64 } from '../core/base64';
 import { fetchMemberRows, postRegistration, registrationEndpoint } from './registration_api';
+import type { ProgressFlowPort } from '../ui/flow_port';
 
 export const REGISTRATION_QUEUE_TYPE = 'registration';
 
@@ -30,14 +30,9 @@ export const ACCEPTED_WITHOUT_MESSAGE = 'Usajili umekamilika.';
 export const REFUSED_WITHOUT_MESSAGE = 'Seva imekataa usajili huu.';
 
 /** What the submission needs of the page. Every call is made only while the page is shown. */
-export interface RegistrationScreen {
-  isShown(): boolean;
+export interface RegistrationPort extends ProgressFlowPort {
   translate(key: LocalizationKey): string;
   showFieldErrors(errors: Partial<Record<'firstname' | 'lastname', string>>): void;
-  /** A modal spinner that a tap outside does not close. */
-  showProgress(): void;
-  closeProgress(): void;
-  showSnack(text: string, tone: SnackTone): void;
   showSuccessDialog(message: string): void;
   /** Clears the form for the next member (the page's _resetForm). */
   resetForm(): void;
@@ -110,7 +105,7 @@ function messageOf(reply: JsonObject, fallback: string): string {
 export async function _submitData(
   form: RegistrationForm,
   user: CurrentUser,
-  screen: RegistrationScreen,
+  screen: RegistrationPort,
 ): Promise<SubmissionOutcome> {
   const validation = validateRegistration(form);
   if (validation.kind === 'fields') {

@@ -47,7 +47,7 @@ import {
   type RegistrationTextField,
 } from './registration';
 import { FormCard, RegistrationFields, SectionHeader, type FieldContext } from './registration_fields';
-import { _submitData, type RegistrationScreen } from './registration_flow';
+import { _submitData, type RegistrationPort } from './registration_flow';
 import { PERSONAL_FIELDS, SPIRITUAL_FIELDS } from './registration_sections';
 import { useTranslate } from '../ui/localizations_context';
 
@@ -123,7 +123,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
     }
   };
 
-  const screen: RegistrationScreen = {
+  const screen: RegistrationPort = {
     isShown: shown,
     translate: tr,
     showFieldErrors: (e) => {

@@ -1,3 +1,4 @@
+import type { LocalizationKey } from '../core/app_localizations';
 import { bytesToBase64 } from '../core/base64';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService } from '../core/offline_sync_service';
@@ -11,8 +12,9 @@ import {
   _submit,
   CERTIFICATE_UNREADABLE_MESSAGE,
   QUEUED_MESSAGE,
-  type BranchFormScreen,
+  type BranchFormPort,
 } from './taarifa_za_tawi_flow';
+import { recordingPort, type PortRecord } from '../test/recording_port';
 
 const { main, secondary } = withStubServers({ timeouts: { mirroredPostDefault: 400 } });
 let fake: FakePlatform;
@@ -21,23 +23,16 @@ const drop = dropConnection;
 const html = htmlPage(200, '<html>Fatal error</html>');
 
 function recordingScreen() {
-  const calls: string[] = [];
-  const screen: BranchFormScreen & { shown: boolean; calls: string[] } = {
-    shown: true,
-    calls,
-    isShown: () => screen.shown,
-    translate: (key) =>
+  const screen: BranchFormPort & PortRecord = Object.assign(recordingPort(), {
+    translate: (key: LocalizationKey) =>
       ({ errorGeneric: 'Kosa:', branchInfoSavedSuccess: 'Taarifa za Tawi zimewasilishwa kikamilifu!' })[
         key as string
       ] ?? key,
-    showFieldErrors: (errors) => {
-      if (Object.keys(errors).length > 0) calls.push(`fields ${Object.keys(errors).join(',')}`);
+    showFieldErrors: (errors: object) => {
+      if (Object.keys(errors).length > 0) screen.calls.push(`fields ${Object.keys(errors).join(',')}`);
     },
-    showProgress: () => calls.push('progress'),
-    closeProgress: () => calls.push('close progress'),
-    showSnack: (text, tone, ms) => calls.push(`${tone}${ms ? ` ${ms}ms` : ''}: ${text}`),
-    resetForm: () => calls.push('reset'),
-  };
+    resetForm: () => void screen.calls.push('reset'),
+  });
   return screen;
 }
 

@@ -1,13 +1,12 @@
 // The branch form's submission: straight to the main server when the device is online, into the
 // offline queue when it is not. A failed send is reported and not queued. The page hands in what it
-// shows through a BranchFormScreen.
+// shows through a BranchFormPort.
 import type { LocalizationKey } from '../core/app_localizations';
 import { bytesToBase64 } from '../core/base64';
 import { errorText, writeFailureText } from '../core/error_text';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { ReplyError } from '../core/replies';
 import { platform } from '../platform';
-import type { SnackTone } from '../ui/snack';
 import {
   BRANCH_QUEUE_TYPE,
   branchRecordBody,
@@ -18,6 +17,7 @@ import {
   type BranchRecord,
 } from './taarifa_za_tawi';
 import { branchEndpoint, postBranchRecord, REFUSED_WITHOUT_MESSAGE } from './taarifa_za_tawi_api';
+import type { ProgressFlowPort } from '../ui/flow_port';
 
 export const QUEUED_MESSAGE =
   'Hakuna internet. Taarifa za tawi zimehifadhiwa na zitatumwa auto mtandao ukirudi.';
@@ -26,15 +26,10 @@ export const CERTIFICATE_UNREADABLE_MESSAGE =
 export const QUEUED_SNACK_MS = 4000;
 
 /** What the submission needs of the page. */
-export interface BranchFormScreen {
-  isShown(): boolean;
+export interface BranchFormPort extends ProgressFlowPort {
   translate(key: LocalizationKey): string;
   /** Every shown field's message under the field; an empty map clears them. */
   showFieldErrors(errors: BranchFormErrors): void;
-  /** A modal progress indicator that a tap outside does not close. */
-  showProgress(): void;
-  closeProgress(): void;
-  showSnack(text: string, tone: SnackTone, durationMs?: number): void;
   /** Empties the form for the next branch (country back to "TANZANIA", certificate forgotten). */
   resetForm(): void;
 }
@@ -74,7 +69,7 @@ export async function buildBranchBody(form: BranchForm): Promise<BranchRecord> {
 }
 
 /** The form's `_submit`: validation, the certificate, then the queue or the server. */
-export async function _submit(form: BranchForm, screen: BranchFormScreen): Promise<BranchSubmission> {
+export async function _submit(form: BranchForm, screen: BranchFormPort): Promise<BranchSubmission> {
   const errors = validateBranchForm(form);
   screen.showFieldErrors(errors);
   if (Object.keys(errors).length > 0) return 'invalid';

@@ -33,7 +33,7 @@ import {
   type BranchFormErrors,
   type BranchTextField,
 } from './taarifa_za_tawi';
-import { _submit, type BranchFormScreen } from './taarifa_za_tawi_flow';
+import { _submit, type BranchFormPort } from './taarifa_za_tawi_flow';
 
 // Where no localisation table is available, the form's own Swahili texts.
 const fallbacks: Partial<Record<LocalizationKey, string>> = {
@@ -97,7 +97,7 @@ export default function TaarifaZaTawiPage() {
     }));
   };
 
-  const screen: BranchFormScreen = {
+  const screen: BranchFormPort = {
     isShown,
     translate: (key) => t(key, fallbacks[key] ?? key),
     showFieldErrors: (found) => setErrors(found),

@@ -1,5 +1,4 @@
 // Filled asset forms and a screen that records what the submission shows, for the asset tests.
-import type { SnackTone } from '../ui/snack';
 import { assetLevels, type AssetLevel } from '../asset_registers/asset_levels';
 import {
   _addMaliHamishika,
@@ -9,8 +8,9 @@ import {
   type AssetForm,
   type HeldFile,
 } from '../asset_registers/asset_form';
-import type { AssetFormScreen } from '../asset_registers/asset_submit_flow';
+import type { AssetFormPort } from '../asset_registers/asset_submit_flow';
 import type { AssetReportRow } from '../asset_registers/mali_zote_rows';
+import { recordingPort } from './recording_port';
 
 export const heldFile = (name: string, text: string): HeldFile => {
   const bytes = new TextEncoder().encode(text);
@@ -53,23 +53,19 @@ export function filledAssetForm(level: AssetLevel, owner = `${level} MFANO`): As
 
 /** A screen that keeps what it was told; `shown` may be switched off as the page closes. */
 export function recordingScreen() {
-  const seen = {
-    shown: true,
-    snacks: [] as { text: string; tone: SnackTone; ms: number | undefined }[],
+  const seen = Object.assign(recordingPort(), {
     forms: [] as AssetForm[],
     submitting: [] as boolean[],
     resets: 0,
     fieldsValid: true,
-  };
-  const screen: AssetFormScreen = {
-    isShown: () => seen.shown,
-    translate: (key) => key,
+  });
+  const screen: AssetFormPort = Object.assign(seen, {
+    translate: (key: string) => key,
     validateFields: () => seen.fieldsValid,
-    showForm: (form) => void seen.forms.push(form),
-    setSubmitting: (submitting) => void seen.submitting.push(submitting),
-    showSnack: (text, tone, ms) => void seen.snacks.push({ text, tone, ms }),
+    showForm: (form: AssetForm) => void seen.forms.push(form),
+    setSubmitting: (submitting: boolean) => void seen.submitting.push(submitting),
     resetForm: () => void seen.resets++,
-  };
+  });
   return { screen, seen };
 }
 
