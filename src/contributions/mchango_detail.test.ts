@@ -42,6 +42,8 @@ describe('money', () => {
     ['abc', null],
     ['1.2.3', null],
     ['1,500.50', 1500.5],
+    ['0.335', null],
+    ['1,000.005', null],
   ])('_money(%j) is %s', (text, value) => {
     expect(_money(text)).toBe(value);
   });

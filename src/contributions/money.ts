@@ -11,10 +11,13 @@ export function tsh(amount: number): string {
   return amount < 0 ? '-' + grouped : grouped;
 }
 
-/** A typed amount: "5,000" and "TSh 5000" read as 5000; "", "abc" and "1.2.3" give null. */
+/**
+ * A typed amount: "5,000" and "TSh 5000" read as 5000; "", "abc", "1.2.3" give null, and so does
+ * a third decimal ("0.335"), which the servers store in cents and would refuse.
+ */
 export function _money(text: string): number | null {
   const kept = text.replace(/[^0-9.]/g, '');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return null;
+  if (!/^(\d+\.?\d{0,2}|\.\d{1,2})$/.test(kept)) return null;
   const value = Number(kept);
   return Number.isFinite(value) ? value : null;
 }
