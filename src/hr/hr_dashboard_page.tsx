@@ -140,6 +140,7 @@ export default function HrDashboardPage() {
     <PageScaffold
       width="full"
       title={headerTitle(view)}
+      titleWraps
       leading={
         <>
           <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>

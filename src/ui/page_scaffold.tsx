@@ -22,6 +22,8 @@ export interface PageScaffoldProps {
   below?: ReactNode;
   /** A background of the bar's own, for a mode of the page (a selection). */
   barColor?: string;
+  /** A long title that wraps between words onto more lines rather than ending in an ellipsis. */
+  titleWraps?: boolean;
   children: ReactNode;
 }
 
@@ -42,6 +44,7 @@ export function PageScaffold({
   width = 720,
   below,
   barColor,
+  titleWraps = false,
   children,
 }: PageScaffoldProps) {
   const light = tone === 'light';
@@ -65,8 +68,21 @@ export function PageScaffold({
           <Typography
             component="h1"
             variant="h6"
-            noWrap
-            sx={{ flex: '1 1 0', minWidth: '4.5em', lineHeight: '48px', color: 'inherit', fontWeight: 700 }}
+            noWrap={!titleWraps}
+            sx={{
+              flex: '1 1 0',
+              minWidth: '4.5em',
+              lineHeight: '48px',
+              color: 'inherit',
+              fontWeight: 700,
+              ...(titleWraps && {
+                lineHeight: 1.25,
+                py: 0.5,
+                fontSize: { xs: 18, sm: 20 },
+                overflowWrap: 'anywhere',
+                alignSelf: 'center',
+              }),
+            }}
           >
             {title}
           </Typography>
