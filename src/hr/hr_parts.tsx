@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SideScroll } from '../ui/side_scroll';
 
 const BORDERS = { red: '#E53935', green: '#43A047', indigo: '#3949AB', amber: '#FFB300' } as const;
 export type BorderColour = keyof typeof BORDERS;
@@ -136,7 +137,7 @@ export function RowButtons({ buttons }: { buttons: readonly RowButton[] }) {
   );
 }
 
-/** A card with its bold title and a table that scrolls sideways; cells are texts or drawn pieces. */
+/** A card with its bold title and a table that scrolls sideways, and shows it; cells are texts or drawn pieces. */
 export function HrTable({
   title,
   headings,
@@ -160,7 +161,7 @@ export function HrTable({
     <HrCard>
       {title !== undefined && <CardTitle>{title}</CardTitle>}
       {before}
-      <Box sx={{ overflowX: 'auto' }}>
+      <SideScroll>
         <Table size="small" aria-label={title ?? label}>
           <TableHead>
             <TableRow>
@@ -183,7 +184,7 @@ export function HrTable({
             ))}
           </TableBody>
         </Table>
-      </Box>
+      </SideScroll>
     </HrCard>
   );
 }
