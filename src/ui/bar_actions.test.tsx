@@ -22,7 +22,9 @@ describe('BarButton on a phone', () => {
     const holder = button.parentElement!;
     fireEvent.pointerDown(holder, { pointerType: 'touch' });
     fireEvent.touchStart(holder);
-    act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
     fireEvent.pointerUp(holder, { pointerType: 'touch' });
     fireEvent.touchEnd(holder);
     fireEvent.click(button);
@@ -40,10 +42,16 @@ describe('BarButton on a phone', () => {
     expect(screen.getByRole('tooltip')).toHaveTextContent('Pakia Template iliyojazwa');
     expect(run).not.toHaveBeenCalled();
     // The name stays a while after the finger lifts, then goes.
-    act(() => vi.advanceTimersByTime(NAME_STAYS_MS - 500));
+    act(() => {
+      vi.advanceTimersByTime(NAME_STAYS_MS - 500);
+    });
     expect(screen.getByRole('tooltip')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1000));
-    act(() => vi.advanceTimersByTime(1000)); // the tooltip's closing transition
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    }); // the tooltip's closing transition
     expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
 
     press(80);
