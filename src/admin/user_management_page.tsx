@@ -187,6 +187,7 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
   return (
     <PageScaffold
       title={t('userMgmtTitle', 'User Management')}
+      titleWraps
       actions={<RefreshAction state={users} />}
       below={tabs}
     >
