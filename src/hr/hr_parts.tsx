@@ -14,8 +14,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
 import { SideScroll } from '../ui/side_scroll';
+import type { ReactNode } from 'react';
 
 const BORDERS = { red: '#E53935', green: '#43A047', indigo: '#3949AB', amber: '#FFB300' } as const;
 export type BorderColour = keyof typeof BORDERS;
