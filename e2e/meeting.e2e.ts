@@ -84,6 +84,12 @@ async function openRegister(page: Page) {
 const entry = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: name });
 
 /** Searches the register for a name, so that its entry is among those drawn. */
+/** An action of the bar that a phone keeps in the bar's menu ("Zaidi"). */
+async function barMenuAction(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Zaidi' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
 async function find(page: Page, name: string) {
   await page.getByLabel('Tafuta kwa jina/simu/faragha/sifa').fill(name);
   return entry(page, name);
@@ -170,7 +176,7 @@ test('a filled template imported into a zone: its counts, and the rows marked "A
   await seedBoth();
   await openRegister(page);
   const downloaded = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Pakua Template (kuongeza waliosahaulika)' }).click();
+  await barMenuAction(page, 'Pakua Template (kuongeza waliosahaulika)');
   await page
     .getByRole('dialog', { name: 'Chagua kanda ya majina haya' })
     .getByRole('button', { name: 'KUSINI KATI' })
@@ -194,7 +200,7 @@ test('a filled template imported into a zone: its counts, and the rows marked "A
   const filled = Buffer.from(await wb.xlsx.writeBuffer());
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pakia Template iliyojazwa' }).click();
+  await barMenuAction(page, 'Pakia Template iliyojazwa');
   await page
     .getByRole('dialog', { name: 'Chagua kanda ya majina haya' })
     .getByRole('button', { name: 'KUSINI KATI' })
@@ -231,7 +237,7 @@ test('both exports read back: the workbook by zone and the sub-zone archive', as
   await seedBoth();
   await openRegister(page);
   let downloaded = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export Excel (orodha inayoonekana)' }).click();
+  await barMenuAction(page, 'Export Excel (orodha inayoonekana)');
   await page.getByRole('button', { name: 'Excel moja: sheet kwa kila Kanda' }).click();
   const book = await downloaded;
   expect(book.suggestedFilename()).toBe('Mkutano_Wote_KANDA_ZOTE.xlsx');
@@ -244,7 +250,7 @@ test('both exports read back: the workbook by zone and the sub-zone archive', as
   await page.getByLabel('Tafuta kwa jina/simu/faragha/sifa').fill('mwaka');
   await expect(page.getByText('Inayoonekana sasa (baada ya filters na search): 11')).toBeVisible();
   downloaded = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export Excel (orodha inayoonekana)' }).click();
+  await barMenuAction(page, 'Export Excel (orodha inayoonekana)');
   await page.getByRole('button', { name: 'Zip: Excel kwa kila Kanda Ndogo' }).click();
   const zip = await downloaded;
   expect(zip.suggestedFilename()).toBe('Mkutano_Wote_KANDA_ZOTE_KandaNdogo.zip');
@@ -308,7 +314,7 @@ test('with the main answering 500, the register comes from the secondary; an old
     status: 200,
     body: JSON.stringify({ data: [extraRow(1, 'ZAKAYO', 'Waalikwa', 'KATI')] }),
   });
-  await page.getByRole('button', { name: 'Sasisha' }).click();
+  await barMenuAction(page, 'Sasisha');
   await expect(page.getByText(/Server ina toleo la zamani la mkutano_ziada\.php/)).toBeVisible();
   await expect(await find(page, 'ZAKAYO MGENI')).toBeVisible();
 });

@@ -2,12 +2,14 @@
 // its bottom text and its snack bars stand clear of it, on a phone and on a wide screen alike.
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
+import { choose } from './asset_form_steps';
 import { fillBranchForm } from './branch_form';
 import {
   admin,
   expect,
   expectSnack,
   loginAs,
+  openGroupedModule,
   openModule,
   simulateBiometrics,
   standIn,
@@ -139,5 +141,71 @@ test.describe('at 360 pixels, the date fields', () => {
       expect(b.x + b.width).toBeLessThanOrEqual(Math.min(frame.x + frame.width, 360));
     }
     await page.screenshot({ path: 'test-results/offering-calendar-360.png' });
+  });
+});
+
+test.describe('at 360 pixels, as one scrolls', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  test.beforeEach(async ({ page }) => simulateBiometrics(page, { biometricAvailable: false }));
+
+  /** The texts of the elements that the sync button, where it shows, lies over. */
+  const coveredBySyncButton = (page: Page, selector: string) =>
+    page.evaluate((css) => {
+      const fab = document.querySelector('[aria-label="Sync Servers"]');
+      if (!fab || getComputedStyle(fab).visibility === 'hidden') return [];
+      const a = fab.getBoundingClientRect();
+      return [...document.querySelectorAll(css)]
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        })
+        .map((el) => el.textContent ?? '');
+    }, selector);
+
+  /** Scrolls the page down in steps to its end; after each step nothing of `selector` lies under the button. */
+  async function scrollDownClear(page: Page, selector: string) {
+    for (let step = 1; step < 80; step++) {
+      const end = await page.evaluate(() => {
+        window.scrollBy(0, 60);
+        return window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+      });
+      // Once the button has moved (it slides aside in a fifth of a second).
+      await expect
+        .poll(() => coveredBySyncButton(page, selector), { message: `after ${step} steps`, timeout: 2000 })
+        .toEqual([]);
+      if (end) return;
+    }
+    throw new Error('the page never reached its end');
+  }
+
+  test('the sync button lies over no dashboard tile, and comes back at the end and on a scroll up', async ({
+    page,
+  }) => {
+    await loginAs(page, admin.email, admin.password);
+    await expect(page.getByTestId('quick-actions').getByRole('button').first()).toBeVisible();
+    // The floating button; the dashboard has a tile of the same name.
+    const sync = page.locator('button[aria-label="Sync Servers"]');
+    await expect(sync).toBeVisible();
+    await scrollDownClear(page, '[data-testid="quick-actions"] [data-entry]');
+    // At the end it stands again, in the room the page keeps below what it draws.
+    await expect(sync).toBeVisible();
+    expect(await coveredBySyncButton(page, 'main *')).toEqual([]);
+    // Going back up brings it at once.
+    await page.evaluate(() => window.scrollTo(0, 300));
+    await page.evaluate(() => window.scrollBy(0, -120));
+    await expect(sync).toBeVisible();
+  });
+
+  test("the sync button lies over no corner of an asset form's TUMA TAARIFA", async ({ page }) => {
+    await loginAs(page, admin.email, admin.password);
+    // The floating button; the dashboard has a tile of the same name.
+    const sync = page.locator('button[aria-label="Sync Servers"]');
+    await openGroupedModule(page, 'Ripoti & Mali', 'Mali Tawi');
+    await choose(page, 'Mali zisizohamishika zipo', 'Moja');
+    await choose(page, 'Mali Inayohamishika zipo', 'Moja');
+    await choose(page, 'Mifugo ipo', 'Moja');
+    await expect(sync).toBeVisible();
+    await scrollDownClear(page, 'main button');
+    await expect(sync).toBeVisible();
   });
 });

@@ -121,6 +121,26 @@ export function keepChosenZone(choices: readonly string[], chosen: string): stri
   return choices.includes(chosen) ? chosen : ALL_ZONES;
 }
 
+/** The line on the logged-in user's own card, whose delete button is disabled. */
+export const OWN_ACCOUNT_LINE = 'Huwezi kufuta akaunti uliyoingia nayo.';
+
+const sameText = (a: unknown, b: unknown, fold: (t: string) => string) => {
+  const x = fold(textOf(a));
+  return x !== '' && x === fold(textOf(b));
+};
+
+/**
+ * Whether the account is the one logged in: the same id, or the same e-mail trimmed and lower-cased
+ * (the login's own rule). delete_user.php names no requester, so only the client can refuse it.
+ */
+export function isOwnAccount(account: UserAccount, user: JsonObject | null | undefined): boolean {
+  if (!user) return false;
+  return (
+    sameText(account['id'], user['id'], (t) => t.trim()) ||
+    sameText(account['email'], user['email'], (t) => t.trim().toLowerCase())
+  );
+}
+
 /** The confirmation's question, the account's name in place of "{name}". */
 export function deleteQuestion(template: string, name: unknown): string {
   return template.replaceAll('{name}', textOf(name));

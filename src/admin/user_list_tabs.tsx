@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { accessCardLines, ROLE_OPTIONS, type Role } from './user_access';
-import { accountIdText, listSubtitle, textOf, type UserAccount } from './user_accounts';
+import { accountIdText, listSubtitle, OWN_ACCOUNT_LINE, textOf, type UserAccount } from './user_accounts';
 import type { Translate } from './user_page_texts';
 
 export function EmptyUsers({ t }: { t: Translate }) {
@@ -66,41 +66,64 @@ const keyOf = (account: UserAccount, index: number) => `${accountIdText(account)
 export function AccountList({
   t,
   accounts,
+  isOwn,
   onDelete,
 }: {
   t: Translate;
   accounts: readonly UserAccount[];
+  /** The logged-in user's own account, which cannot be deleted from here. */
+  isOwn: (account: UserAccount) => boolean;
   onDelete: (account: UserAccount) => void;
 }) {
   if (accounts.length === 0) return <EmptyUsers t={t} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {accounts.map((account, i) => (
-        <Card key={keyOf(account, i)} data-testid="user-account">
-          <CardHeader
-            avatar={
-              <Avatar>
-                <PersonIcon />
-              </Avatar>
-            }
-            title={textOf(account['name'])}
-            subheader={listSubtitle(account)}
-            slotProps={{
-              title: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
-              subheader: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
-            }}
-            action={
-              <IconButton
-                color="error"
-                aria-label={`Futa ${textOf(account['name'])}`}
-                onClick={() => onDelete(account)}
-              >
-                <DeleteIcon />
-              </IconButton>
-            }
-          />
-        </Card>
-      ))}
+      {accounts.map((account, i) => {
+        const own = isOwn(account);
+        const lineId = `own-account-${i}`;
+        return (
+          <Card key={keyOf(account, i)} data-testid="user-account">
+            <CardHeader
+              avatar={
+                <Avatar>
+                  <PersonIcon />
+                </Avatar>
+              }
+              title={textOf(account['name'])}
+              subheader={
+                <>
+                  {listSubtitle(account)}
+                  {own && (
+                    <Typography
+                      id={lineId}
+                      variant="body2"
+                      component="span"
+                      sx={{ display: 'block', mt: 0.5 }}
+                    >
+                      {OWN_ACCOUNT_LINE}
+                    </Typography>
+                  )}
+                </>
+              }
+              slotProps={{
+                title: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } },
+                subheader: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
+              }}
+              action={
+                <IconButton
+                  color="error"
+                  aria-label={`Futa ${textOf(account['name'])}`}
+                  disabled={own}
+                  {...(own ? { 'aria-describedby': lineId } : {})}
+                  onClick={() => onDelete(account)}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              }
+            />
+          </Card>
+        );
+      })}
     </Box>
   );
 }

@@ -148,6 +148,23 @@ describe('UserManagementPage', () => {
     expect(screen.getByTestId('user-account')).toHaveTextContent('Neema Mollel');
   });
 
+  it.each([
+    ['by id, from the dashboard', { id: '5', email: 'other@tevora.local' }, true],
+    ['by e-mail in another case, opened from the report hub', { email: ' NEEMA@tevora.local' }, false],
+  ] as const)(
+    "the logged-in account's delete button is disabled, with the reason, %s",
+    async (_how, loggedIn, passed) => {
+      serve({ 'get_users.php': () => [200, { success: true, users: accounts }] });
+      await renderPage(<UserManagementPage user={passed ? loggedIn : null} />, { user: loggedIn });
+      await openTab('Orodha');
+      const own = await screen.findByRole('button', { name: 'Futa Neema Mollel' });
+      await waitFor(() => expect(own).toBeDisabled());
+      expect(own).toHaveAccessibleDescription('Huwezi kufuta akaunti uliyoingia nayo.');
+      expect(screen.getAllByText('Huwezi kufuta akaunti uliyoingia nayo.')).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Futa Juma Kessy' })).toBeEnabled();
+    },
+  );
+
   it('the access tab: the card lines, one dialog for two taps, the role then the branch in turn', async () => {
     serve({
       'get_users.php': () => [200, { success: true, users: accounts }],

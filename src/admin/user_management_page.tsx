@@ -12,8 +12,10 @@ import { confirmDialog } from '../ui/dialogs';
 import { useTranslate } from '../ui/localizations_context';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
+import { useObservable } from '../ui/observable';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
+import { session } from '../ui/session';
 import { useForm } from '../ui/use_form';
 import { useLoad, type LoadState } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
@@ -24,6 +26,7 @@ import {
   accountIdText,
   deleteQuestion,
   INITIAL_ZONE_CHOICES,
+  isOwnAccount,
   keepChosenZone,
   type UserAccount,
 } from './user_accounts';
@@ -124,7 +127,13 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
     if (outcome.reload) void users.reload();
   };
 
+  // Opened from the report hub without a user, the page still knows who is logged in, so that no
+  // one deletes the account they are using.
+  const loggedIn = useObservable(session.currentUser);
+  const isOwn = (account: UserAccount) => isOwnAccount(account, user) || isOwnAccount(account, loggedIn);
+
   const _showDeleteDialog = async (account: UserAccount) => {
+    if (isOwn(account)) return;
     const yes = await confirmDialog({
       title: t('userMgmtDeleteTitle'),
       text: deleteQuestion(t('userMgmtDeleteQuestion'), account['name']),
@@ -178,6 +187,7 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
   return (
     <PageScaffold
       title={t('userMgmtTitle', 'User Management')}
+      titleWraps
       actions={<RefreshAction state={users} />}
       below={tabs}
     >
@@ -198,6 +208,7 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
               <AccountList
                 t={t}
                 accounts={_filterUsers(all, appliedQuery)}
+                isOwn={isOwn}
                 onDelete={(a) => void _showDeleteDialog(a)}
               />
             )}

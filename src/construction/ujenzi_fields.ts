@@ -157,6 +157,8 @@ export function readNumbers<F extends string>(
 export interface Option<V> {
   value: V;
   label: string;
+  /** The start of the label that a narrow field still shows whole (an account's code). */
+  lead?: string;
 }
 
 /**

@@ -169,8 +169,8 @@ describe('the journal form', () => {
 
   it('offers an account whose id is no integer without a value', () => {
     expect(journalAccountOptions(accounts)).toEqual([
-      { value: 11, label: '1000 Benki' },
-      { value: null, label: '2000 Madeni' },
+      { value: 11, label: '1000 Benki', lead: '1000' },
+      { value: null, label: '2000 Madeni', lead: '2000' },
     ]);
   });
 });

@@ -59,7 +59,11 @@ export function journalEntryLines(entry: JsonObject): { name: string; debit: str
 
 /** The account drop-down of a line: "code jina", valued by the id read as a whole number. */
 export function journalAccountOptions(accounts: readonly JsonObject[]): Option<number | null>[] {
-  return recordOptions(accounts, (a) => `${textOf(a['code'])} ${textOf(a['jina'])}`);
+  // A narrow line keeps the code whole, so that accounts 1000 and 1010 never look alike.
+  return recordOptions(accounts, (a) => `${textOf(a['code'])} ${textOf(a['jina'])}`).map((o, i) => ({
+    ...o,
+    lead: textOf(accounts[i]?.['code']),
+  }));
 }
 
 /** One line being typed; `key` names its row on the screen and is never sent. */

@@ -205,7 +205,8 @@ function JournalFormDialog({
   );
 }
 
-const LINE_COLUMNS = 'minmax(0, 1.2fr) minmax(0, 1fr) minmax(0, 1fr)';
+// The account column is the wider: its code shows whole, and what room is left shows the name.
+const LINE_COLUMNS = 'minmax(0, 1.35fr) minmax(0, 1fr) minmax(0, 1fr)';
 
 /** One line of the entry: its account and its two amounts, typed as they are. */
 function _JLineRow({
@@ -236,7 +237,16 @@ function _JLineRow({
     );
   };
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: LINE_COLUMNS, gap: 1, alignItems: 'start', mb: 1 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: LINE_COLUMNS,
+        gap: 1,
+        alignItems: 'start',
+        mb: 1,
+        '& .MuiSelect-select': { pl: 1 },
+      }}
+    >
       {uDropdown(line.account_id, options, 'Akaunti', (account_id) => onChange({ account_id }))}
       {amount('debit', 'Deni (Dr)')}
       {amount('credit', 'Haki (Cr)')}

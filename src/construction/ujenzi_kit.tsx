@@ -76,6 +76,7 @@ export function uDropdown<V>(
         options={keys}
         value={index < 0 ? '' : String(index)}
         labelOf={(key) => options[Number(key)]?.label ?? ''}
+        leadOf={(key) => options[Number(key)]?.lead ?? ''}
         onChange={(key) => {
           const picked = options[Number(key)];
           if (picked) onChange(picked.value);

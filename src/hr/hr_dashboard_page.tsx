@@ -13,7 +13,7 @@ import { useMounted } from '../ui/mounted';
 import { useRoute } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
-import { SNACK_ROOM } from '../ui/snack_placement';
+import { useEndRoom } from '../ui/floating_room';
 import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
 import { EmployeeRegisterView } from './employee_register_view';
@@ -70,6 +70,7 @@ export default function HrDashboardPage() {
   const [forms, setForms] = useState<HrForms>(initialHrForms);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const beside = useMediaQuery(`(min-width:${HR_LAYOUT.sidebarBesideFrom}px)`, { noSsr: true });
+  const endRoom = useEndRoom();
 
   const isShown = useMounted();
   // The failure's own words, in the default colour; a page that has closed says nothing.
@@ -140,6 +141,7 @@ export default function HrDashboardPage() {
     <PageScaffold
       width="full"
       title={headerTitle(view)}
+      titleWraps
       leading={
         <>
           <IconButton color="inherit" edge="start" aria-label="Rudi" onClick={() => route.pop()}>
@@ -183,7 +185,7 @@ export default function HrDashboardPage() {
             minWidth: 0,
             overflowY: 'auto',
             p: { xs: 1.5, sm: `${HR_LAYOUT.margin}px` },
-            pb: `${SNACK_ROOM}px !important`,
+            pb: `${endRoom}px !important`,
           }}
         >
           <Loaded

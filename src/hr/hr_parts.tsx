@@ -14,6 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { SideScroll } from '../ui/side_scroll';
 import type { ReactNode } from 'react';
 import { FitLabel } from '../ui/fit_label';
 
@@ -140,7 +141,7 @@ export function RowButtons({ buttons }: { buttons: readonly RowButton[] }) {
   );
 }
 
-/** A card with its bold title and a table that scrolls sideways; cells are texts or drawn pieces. */
+/** A card with its bold title and a table that scrolls sideways, and shows it; cells are texts or drawn pieces. */
 export function HrTable({
   title,
   headings,
@@ -164,7 +165,7 @@ export function HrTable({
     <HrCard>
       {title !== undefined && <CardTitle>{title}</CardTitle>}
       {before}
-      <Box sx={{ overflowX: 'auto' }}>
+      <SideScroll>
         <Table size="small" aria-label={title ?? label}>
           <TableHead>
             <TableRow>
@@ -187,7 +188,7 @@ export function HrTable({
             ))}
           </TableBody>
         </Table>
-      </Box>
+      </SideScroll>
     </HrCard>
   );
 }

@@ -6,7 +6,7 @@ import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CircularProgress } from '@mui/material';
-import { BarButton } from '../ui/bar_button';
+import { BarActions } from '../ui/bar_actions';
 
 export function MeetingBarActions({
   loading,
@@ -29,35 +29,39 @@ export function MeetingBarActions({
   onExport: () => void;
   onReload: () => void;
 }) {
+  // On a phone the bar keeps the cards, the page's own work; the rest go into its menu, named.
   return (
-    <>
-      <BarButton
-        title="Tengeneza Vitambulisho (PDF ya kuprint)"
-        disabled={loading || noneVisible}
-        onClick={onIdCards}
-      >
-        <BadgeIcon />
-      </BarButton>
-      <BarButton
-        title="Pakua Template (kuongeza waliosahaulika)"
-        disabled={loading}
-        onClick={onDownloadTemplate}
-      >
-        <NoteAddIcon />
-      </BarButton>
-      <BarButton title="Pakia Template iliyojazwa" disabled={loading || importing} onClick={onUploadTemplate}>
-        {importing ? <CircularProgress size={20} color="inherit" /> : <UploadFileIcon />}
-      </BarButton>
-      <BarButton
-        title="Export Excel (orodha inayoonekana)"
-        disabled={loading || noneVisible || exporting}
-        onClick={onExport}
-      >
-        <FileDownloadIcon />
-      </BarButton>
-      <BarButton title="Sasisha" disabled={loading} onClick={onReload}>
-        <RefreshIcon />
-      </BarButton>
-    </>
+    <BarActions
+      actions={[
+        {
+          title: 'Tengeneza Vitambulisho (PDF ya kuprint)',
+          icon: <BadgeIcon />,
+          disabled: loading || noneVisible,
+          onClick: onIdCards,
+        },
+        {
+          title: 'Pakua Template (kuongeza waliosahaulika)',
+          icon: <NoteAddIcon />,
+          disabled: loading,
+          onClick: onDownloadTemplate,
+          overflow: true,
+        },
+        {
+          title: 'Pakia Template iliyojazwa',
+          icon: importing ? <CircularProgress size={20} color="inherit" /> : <UploadFileIcon />,
+          disabled: loading || importing,
+          onClick: onUploadTemplate,
+          overflow: true,
+        },
+        {
+          title: 'Export Excel (orodha inayoonekana)',
+          icon: <FileDownloadIcon />,
+          disabled: loading || noneVisible || exporting,
+          onClick: onExport,
+          overflow: true,
+        },
+        { title: 'Sasisha', icon: <RefreshIcon />, disabled: loading, onClick: onReload, overflow: true },
+      ]}
+    />
   );
 }

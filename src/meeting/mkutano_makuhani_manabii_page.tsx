@@ -153,6 +153,7 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   return (
     <PageScaffold
       title="Mkutano Mkuu: Makuhani na Manabii"
+      titleWraps
       actions={
         <MeetingBarActions
           loading={loading}

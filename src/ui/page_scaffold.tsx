@@ -1,12 +1,13 @@
 // The frame of every page: the full-height background, the app bar and the body. The title takes
 // the room that the bar's other pieces leave and ends in an ellipsis, so the actions always show. The
-// body ends with room for a snack bar, so that its last control can be scrolled clear of one.
+// body ends with room for a snack bar and the shell's floating button, so that its last control can
+// be scrolled clear of both.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BRAND } from './app_theme';
 import { useRoute } from './navigator';
-import { SNACK_ROOM } from './snack_placement';
+import { useEndRoom } from './floating_room';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -22,6 +23,8 @@ export interface PageScaffoldProps {
   below?: ReactNode;
   /** A background of the bar's own, for a mode of the page (a selection). */
   barColor?: string;
+  /** A long title that wraps between words onto more lines rather than ending in an ellipsis. */
+  titleWraps?: boolean;
   children: ReactNode;
 }
 
@@ -42,9 +45,11 @@ export function PageScaffold({
   width = 720,
   below,
   barColor,
+  titleWraps = false,
   children,
 }: PageScaffoldProps) {
   const light = tone === 'light';
+  const endRoom = useEndRoom();
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar
@@ -65,8 +70,21 @@ export function PageScaffold({
           <Typography
             component="h1"
             variant="h6"
-            noWrap
-            sx={{ flex: '1 1 0', minWidth: '4.5em', lineHeight: '48px', color: 'inherit', fontWeight: 700 }}
+            noWrap={!titleWraps}
+            sx={{
+              flex: '1 1 0',
+              minWidth: '4.5em',
+              lineHeight: '48px',
+              color: 'inherit',
+              fontWeight: 700,
+              ...(titleWraps && {
+                lineHeight: 1.25,
+                py: 0.5,
+                fontSize: { xs: 18, sm: 20 },
+                overflowWrap: 'anywhere',
+                alignSelf: 'center',
+              }),
+            }}
           >
             {title}
           </Typography>
@@ -93,14 +111,14 @@ export function PageScaffold({
         component="main"
         sx={
           width === 'full'
-            ? { flex: 1, position: 'relative', pb: `${SNACK_ROOM}px` }
+            ? { flex: 1, position: 'relative', pb: `${endRoom}px` }
             : {
                 flex: 1,
                 width: '100%',
                 maxWidth: width,
                 mx: 'auto',
                 p: 2,
-                pb: `${SNACK_ROOM}px`,
+                pb: `${endRoom}px`,
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 2,

@@ -1,6 +1,6 @@
 // A picker of one text among fixed options, laid out like a text field: a label, the choice (or
 // nothing), and the error line under it when the page's check put one there.
-import { MenuItem, TextField } from '@mui/material';
+import { Box, MenuItem, TextField } from '@mui/material';
 
 export interface SelectFieldProps {
   label: string;
@@ -17,7 +17,30 @@ export interface SelectFieldProps {
   name?: string;
   /** The text an option shows, where it differs from the option itself. */
   labelOf?: (option: string) => string;
+  /**
+   * The start of an option's text that the closed field shows whole (an account's code), however
+   * narrow; the rest of the text is cut with an ellipsis.
+   */
+  leadOf?: (option: string) => string;
   size?: 'small' | 'medium';
+}
+
+/** The chosen text, its lead kept whole and the rest cut. */
+function LeadFirst({ text, lead }: { text: string; lead: string }) {
+  if (lead === '' || !text.startsWith(lead)) return text;
+  return (
+    <Box component="span" sx={{ display: 'flex', minWidth: 0 }}>
+      <Box component="span" sx={{ flexShrink: 0 }}>
+        {lead}
+      </Box>
+      <Box
+        component="span"
+        sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+      >
+        {text.slice(lead.length)}
+      </Box>
+    </Box>
+  );
 }
 
 export function SelectField({
@@ -31,6 +54,7 @@ export function SelectField({
   hint,
   name,
   labelOf = (option) => option,
+  leadOf,
   size,
 }: SelectFieldProps) {
   // A value that is not among the options (a stale one) shows as no choice rather than a warning.
@@ -50,7 +74,14 @@ export function SelectField({
       slotProps={{
         select: {
           displayEmpty: hint !== undefined,
-          renderValue: (v) => (v === '' ? (hint ?? '') : labelOf(String(v))),
+          renderValue: (v) =>
+            v === '' ? (
+              (hint ?? '')
+            ) : leadOf ? (
+              <LeadFirst text={labelOf(String(v))} lead={leadOf(String(v))} />
+            ) : (
+              labelOf(String(v))
+            ),
         },
         ...(hint !== undefined ? { inputLabel: { shrink: true } } : {}),
       }}
