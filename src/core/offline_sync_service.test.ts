@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { fileEntries, type EntryFileSystem } from '../platform/queue_entries';
+import { fileEntries } from '../platform/queue_entries';
+import { memoryFileSystem } from '../test/memory_files';
 import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
@@ -398,22 +399,8 @@ describe('how an entry is stored', () => {
   });
 
   it('keeps both records as files on the phone, and removes both once sent', async () => {
-    const files = new Map<string, string>();
-    const fs: EntryFileSystem = {
-      writeFile: async ({ path, data }) => void files.set(path, data),
-      readFile: async ({ path }) => {
-        const data = files.get(path);
-        if (data === undefined) throw new Error(`File does not exist: ${path}`);
-        return { data };
-      },
-      rename: async ({ from, to }) => {
-        files.set(to, files.get(from) ?? '');
-        files.delete(from);
-      },
-      deleteFile: async ({ path }) => {
-        if (!files.delete(path)) throw new Error(`File does not exist: ${path}`);
-      },
-    };
+    const fs = memoryFileSystem();
+    const { files } = fs;
     const phone = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
     await phone.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
     const names = [...files.keys()].sort();
