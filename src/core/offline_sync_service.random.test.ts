@@ -179,6 +179,7 @@ function refusingStore(data: Map<string, string>, refuseFrom = Infinity) {
     view: () => serialisedPreferences(raw) as Preferences,
     writes: () => writes,
     heal: () => (healed = true),
+    check,
   };
 }
 
@@ -308,11 +309,15 @@ afterEach(() => setTransportForTests());
 const extraSeeds = Number(process.env['QUEUE_SEEDS'] ?? 0) || 0;
 const seeds = Array.from({ length: 12 + extraSeeds }, (_, i) => 1000 + i * 7919);
 
-/** The shared map as a store whose updates are atomic, as one IndexedDB transaction is for the tabs. */
-const atomicOn = (data: Map<string, string>): AtomicStore => ({
+/**
+ * The shared map as a store whose updates are atomic, as one IndexedDB transaction is for the tabs;
+ * a change goes through `check` first, so a full store refuses the leases too.
+ */
+const atomicOn = (data: Map<string, string>, check: () => void = () => undefined): AtomicStore => ({
   async update(key, change) {
     await new Promise((r) => setTimeout(r, 0));
     const next = change(data.get(key) ?? null);
+    if (next !== (data.get(key) ?? null)) check();
     if (next === null) data.delete(key);
     else data.set(key, next);
     return next;
@@ -321,8 +326,9 @@ const atomicOn = (data: Map<string, string>): AtomicStore => ({
 
 describe('randomised schedules, two services on one store', () => {
   // With the Web Locks API both tabs share one lock manager; without it each has its own leases. The
-  // store takes every write, or is full from its k-th write on until the user frees space; the
-  // entries lie in the preferences (the browser) or in files (the phone), by turns.
+  // store takes every write, or is full from its k-th write on until the user frees space, the
+  // leases' writes too (they are records of the same store), and for so long that the leases run
+  // out; the entries lie in the preferences (the browser) or in files (the phone), by turns.
   const lockings = ['web locks', 'leases'] as const;
   const stores = ['sound', 'full'] as const;
   const runs = seeds.flatMap((seed, i) =>
@@ -337,7 +343,11 @@ describe('randomised schedules, two services on one store', () => {
     const data = new Map<string, string>();
     const store = refusingStore(data, kind === 'full' ? 3 + Math.floor(random() * 60) : Infinity);
     const shared = processLocks();
-    const locksOfTab = () => (locking === 'web locks' ? shared : leaseLocks(atomicOn(data), { pollMs: 2 }));
+    const leases =
+      kind === 'full'
+        ? () => leaseLocks(atomicOn(data, store.check), { pollMs: 2, ttlMs: 30, aliveWaitMs: 10 })
+        : () => leaseLocks(atomicOn(data), { pollMs: 2 });
+    const locksOfTab = () => (locking === 'web locks' ? shared : leases());
     const tab = () => new OfflineSyncService(device(store.view(), locksOfTab(), kept, store.raw));
     const one = tab();
     const two = tab();
@@ -366,6 +376,7 @@ describe('randomised schedules, two services on one store', () => {
       await new Promise((res) => setTimeout(res, Math.floor(random() * 6)));
     }
     await Promise.all(running);
+    if (kind === 'full') await new Promise((r) => setTimeout(r, 50));
     // The user frees space; both tabs are still open.
     store.heal();
     await drain([one, two], server);

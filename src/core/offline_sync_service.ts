@@ -582,8 +582,10 @@ export class OfflineSyncService {
     return new Promise((resolve, reject) => {
       let released!: () => void;
       const whenReleased = new Promise<void>((r) => (released = r));
+      let started = false;
       this.platform.locks
         .tryRun(PASS_LOCK, async () => {
+          started = true;
           try {
             resolve(await this.pass());
           } catch (error) {
@@ -598,7 +600,8 @@ export class OfflineSyncService {
           },
           (error: unknown) => {
             released();
-            reject(error);
+            // A lease the store would not write: the store is as full for the lock as for the queue.
+            reject(started ? error : this.storageFailure(error, null));
           },
         );
     });
