@@ -562,9 +562,13 @@ export class OfflineSyncService {
     try {
       // This copy holds the pass lock for entries not yet recorded: they are tried first.
       const recorded = this.hold ? await this.recordHeld() : 0;
-      // Nothing waits (the usual start-up): one look at the store, without taking the locks.
-      if ((await this.nothingPending()) && !(this.sweepDue && (await this.straysSeen())))
-        return { sent: recorded, refused: 0, kept: 0 };
+      // Nothing waits and nothing is left to sweep (the usual start-up): one look at the store,
+      // without taking the locks.
+      const [idle, strays] = await Promise.all([
+        this.nothingPending(),
+        this.sweepDue ? this.straysSeen() : false,
+      ]);
+      if (idle && !strays) return { sent: recorded, refused: 0, kept: 0 };
       const outcome = await this.runPass();
       if (outcome === null) return recorded > 0 ? { sent: recorded, refused: 0, kept: 0 } : null;
       return { ...outcome, sent: outcome.sent + recorded };
