@@ -707,6 +707,7 @@ export class OfflineSyncService {
       if (this.gone.has(id)) continue;
       if (this.acceptedUnrecorded.has(id)) {
         attempt = 'sent';
+        entry = this.acceptedUnrecorded.get(id) ?? null;
       } else {
         entry = await readEntryRecord(this.bodies, id);
         try {
