@@ -56,6 +56,42 @@ test('the queue is sent before the first screen, and again when the connection r
   await expect.poll(async () => (await queueState(page)).pending).toEqual([2]);
 });
 
+/** The keys of the preferences database that hold the queue's entries. */
+const entryKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tevora');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const req = open.result.transaction('preferences').objectStore('preferences').getAllKeys();
+          req.onsuccess = () =>
+            resolve(req.result.map(String).filter((k) => k.startsWith('offline_queue_entry:')));
+        };
+      }),
+  );
+
+test('what a crash left in the store is swept at the next start, and what waited is sent once', async ({
+  page,
+}) => {
+  await simulateBiometrics(page, { biometricAvailable: false });
+  await page.goto('/');
+  await expect(page.locator('input[name="email"]')).toBeVisible();
+  // An enqueue that stopped after its records, one that stopped after its attachment, and an entry that waits.
+  await preference(page, 'offline_queue_entry:crashed', '{"kind":"json","body_apart":true}');
+  await preference(page, 'offline_queue_entry:crashed.body', '{"firstname":"LOST"}');
+  await preference(page, 'offline_queue_entry:half.file', 'JVBERi0xLjQ='.repeat(1000));
+  await queueAsEarlierBuild(page, [
+    entry({ firstname: 'ASHA' }, standIn.sinkUrl('main', 'register_member.php')),
+  ]);
+
+  await page.reload();
+  await expect(page.locator('input[name="email"]')).toBeVisible();
+  await expect.poll(() => entryKeys(page)).toEqual([]);
+  expect(await queueState(page)).toEqual({ pending: [], failed: [] });
+  expect((await standIn.deliveries('main')).map((d) => d.body?.['firstname'])).toEqual(['ASHA']);
+});
+
 test('two pages of the client on one device send each queued entry once when they go online together', async ({
   context,
 }) => {

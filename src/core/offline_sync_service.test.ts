@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { fileEntries, type EntryFileSystem } from '../platform/queue_entries';
+import { fileEntries } from '../platform/queue_entries';
+import { memoryFileSystem } from '../test/memory_files';
 import { dropConnection, reply, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import {
   ENTRY_KEY_PREFIX,
   FAILED_KEY,
+  FIRST_RECORD_RETRY_MS,
   FIRST_RETRY_MS,
   INDEX_KEY,
+  LONGEST_RECORD_RETRY_MS,
   OfflineSyncService,
   PENDING_KEY,
   QueueStorageError,
@@ -398,22 +401,8 @@ describe('how an entry is stored', () => {
   });
 
   it('keeps both records as files on the phone, and removes both once sent', async () => {
-    const files = new Map<string, string>();
-    const fs: EntryFileSystem = {
-      writeFile: async ({ path, data }) => void files.set(path, data),
-      readFile: async ({ path }) => {
-        const data = files.get(path);
-        if (data === undefined) throw new Error(`File does not exist: ${path}`);
-        return { data };
-      },
-      rename: async ({ from, to }) => {
-        files.set(to, files.get(from) ?? '');
-        files.delete(from);
-      },
-      deleteFile: async ({ path }) => {
-        if (!files.delete(path)) throw new Error(`File does not exist: ${path}`);
-      },
-    };
+    const fs = memoryFileSystem();
+    const { files } = fs;
     const phone = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
     await phone.enqueueMultipartPost(main.base + 'add_mali.php', {}, attachment, 'hati.pdf', 't');
     const names = [...files.keys()].sort();
@@ -487,6 +476,22 @@ describe('an older build writing its lists during a pass', () => {
 });
 
 describe('a store that refuses writes', () => {
+  /** The fake's store refuses writes while `full`, and removals too where `removals` says so. */
+  function fillStore(removals: boolean) {
+    const set = fake.preferences.set.bind(fake.preferences);
+    const remove = fake.preferences.remove.bind(fake.preferences);
+    const store = { full: true };
+    fake.preferences.set = async (key, value) => {
+      if (store.full) throw new Error('QuotaExceededError');
+      return set(key, value);
+    };
+    fake.preferences.remove = async (key) => {
+      if (store.full && removals) throw new Error('QuotaExceededError');
+      return remove(key);
+    };
+    return store;
+  }
+
   // A full store may still take removals, which free space: then what waited is sent, once each.
   it.each([
     { refused: 'every write', seen: ['{"n":1}'], healed: { sent: 2, refused: 0, kept: 0 } },
@@ -496,35 +501,138 @@ describe('a store that refuses writes', () => {
       healed: { sent: 0, refused: 0, kept: 0 },
     },
   ])(
-    'refusing $refused: never posts an accepted entry again, says so, and ends the work once it heals',
+    'refusing $refused: no tab posts an accepted entry again, this one says so, and the work ends once it heals',
     async ({ refused, seen, healed }) => {
       await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
       await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+      // A second tab on the same store and locks.
+      const other = new OfflineSyncService(fake);
       const told: string[] = [];
       queue.onStorageFull((error) => told.push(error.message));
-      const set = fake.preferences.set.bind(fake.preferences);
-      const remove = fake.preferences.remove.bind(fake.preferences);
-      let full = true;
-      fake.preferences.set = async (key, value) => {
-        if (full) throw new Error('QuotaExceededError');
-        return set(key, value);
-      };
-      fake.preferences.remove = async (key) => {
-        if (full && refused === 'every write') throw new Error('QuotaExceededError');
-        return remove(key);
-      };
+      const store = fillStore(refused === 'every write');
       await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+      await other.syncPending().catch(() => undefined);
       await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+      await other.syncPending().catch(() => undefined);
       expect(main.seen.map((r) => r.body)).toEqual(seen);
       expect(told).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT]);
 
-      full = false;
+      store.full = false;
+      expect(await other.syncPending()).toEqual(refused === 'every write' ? null : healed);
       expect(await queue.syncPending()).toEqual(healed);
       expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
       expect(await pending()).toEqual([]);
       expect(JSON.parse(fake.preferences.data.get(INDEX_KEY) ?? '{}')).toMatchObject({ pending: [] });
+      expect([...fake.preferences.data.keys()].filter((k) => k.startsWith(ENTRY_KEY_PREFIX))).toEqual([]);
     },
   );
+
+  it('keeps the other tabs from sending until the store takes the record, even with no tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+      await queue.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't');
+      const other = new OfflineSyncService(fake);
+      const store = fillStore(true);
+      await expect(queue.syncPending()).rejects.toBeInstanceOf(QueueStorageError);
+      await vi.advanceTimersByTimeAsync(FIRST_RECORD_RETRY_MS * 3);
+      expect(await other.syncPending()).toBeNull();
+      store.full = false;
+      // The tab that holds the record tries again on its own, then lets the lock go.
+      await vi.advanceTimersByTimeAsync(LONGEST_RECORD_RETRY_MS);
+      expect(await other.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+      expect(main.seen.map((r) => r.body)).toEqual(['{"n":1}', '{"n":2}']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('records that no index names', () => {
+  const entryKeys = () => [...fake.preferences.data.keys()].filter((k) => k.startsWith(ENTRY_KEY_PREFIX));
+
+  it('are swept at start-up, offline too, and the entries the index names are kept and sent', async () => {
+    await queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    await queue.enqueueMultipartPost(main.base + 'add_mali.php', { n: 2 }, btoa('PDF'), 'a.pdf', 't');
+    const named = entryKeys();
+    // A crash after an entry's records, before its slot; and after one record of another.
+    fake.preferences.data.set(ENTRY_KEY_PREFIX + 'lost', '{"kind":"json","body_apart":true}');
+    fake.preferences.data.set(ENTRY_KEY_PREFIX + 'lost.body', '{"n":3}');
+    fake.preferences.data.set(ENTRY_KEY_PREFIX + 'half.file', btoa('x'.repeat(1000)));
+    fake.setOnline(false);
+    const restarted = new OfflineSyncService();
+    await restarted.start();
+    restarted._stop();
+    expect(entryKeys().sort()).toEqual(named.sort());
+    fake.setOnline(true);
+    expect(await restarted.syncPending()).toEqual({ sent: 2, refused: 0, kept: 0 });
+    expect(entryKeys()).toEqual([]);
+  });
+
+  it('are swept once the store takes writes again, after an enqueue whose clean-up it refused', async () => {
+    const set = fake.preferences.set.bind(fake.preferences);
+    const remove = fake.preferences.remove.bind(fake.preferences);
+    let full = true;
+    // Full after the entry's records: the slot and the clean-up are refused.
+    fake.preferences.set = async (key, value) => {
+      if (full && key === INDEX_KEY) throw new Error('QuotaExceededError');
+      return set(key, value);
+    };
+    fake.preferences.remove = async (key) => {
+      if (full) throw new Error('QuotaExceededError');
+      return remove(key);
+    };
+    await expect(queue.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't')).rejects.toThrow();
+    expect(entryKeys()).toHaveLength(2);
+    full = false;
+    expect(await queue.syncPending()).toEqual({ sent: 0, refused: 0, kept: 0 });
+    expect(entryKeys()).toEqual([]);
+    expect(main.seen).toEqual([]);
+  });
+
+  it('never takes an entry that another tab is still writing', async () => {
+    const other = new OfflineSyncService(fake);
+    const set = fake.preferences.set.bind(fake.preferences);
+    let attachmentWritten!: () => void;
+    const attachmentHeld = new Promise<void>((r) => (attachmentWritten = r));
+    fake.preferences.set = async (key, value) => {
+      if (key.endsWith('.file')) await attachmentHeld;
+      return set(key, value);
+    };
+    const enqueued = other.enqueueMultipartPost(
+      main.base + 'add_mali.php',
+      { n: 1 },
+      btoa('PDF'),
+      'a.pdf',
+      't',
+    );
+    // Its own record is written, its attachment and its slot not yet; a pass comes, with a stray to sweep.
+    await vi.waitFor(() => expect(entryKeys()).toHaveLength(1));
+    fake.preferences.data.set(ENTRY_KEY_PREFIX + 'stray', '{}');
+    const passed = queue.syncPending();
+    await new Promise((r) => setTimeout(r, 20));
+    attachmentWritten();
+    await enqueued;
+    await passed;
+    await queue.syncPending();
+    expect(main.seen).toHaveLength(1);
+    expect(main.seen[0]?.body).toContain('PDF');
+    expect(entryKeys()).toEqual([]);
+  });
+
+  it('on the phone, also a file that a write never finished', async () => {
+    const fs = memoryFileSystem();
+    const phone = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
+    await phone.enqueueJsonPost({ n: 1 }, main.base + 'x.php', 't');
+    fs.failRename = true;
+    await expect(phone.enqueueJsonPost({ n: 2 }, main.base + 'x.php', 't')).rejects.toThrow();
+    fs.failRename = false;
+    fs.files.set('offline_queue/gone.json.tmp', '{"n":3}');
+    expect([...fs.files.keys()].filter((k) => k.endsWith('.tmp'))).not.toEqual([]);
+    const restarted = new OfflineSyncService({ ...fake, queueEntries: fileEntries(fs, fake.preferences) });
+    expect(await restarted.syncPending()).toEqual({ sent: 1, refused: 0, kept: 0 });
+    expect([...fs.files.keys()]).toEqual([]);
+  });
 });
 
 describe('entries that waited through a server outage', () => {

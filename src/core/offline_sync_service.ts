@@ -16,10 +16,18 @@
 // later, in one write for all the entries sent meanwhile, so a long queue does not rewrite the index
 // once per entry. An index that names an entry without its record (a crash came between the two)
 // loses that name on the next pass: the entry is never sent twice.
+//
+// When the store refuses both (a full disk that takes no removal either), only this copy of the
+// client knows that the entry was accepted. Every copy sends only holding the pass lock, so this copy
+// keeps that lock until the store takes the record: no tab or web view sends anything meanwhile, and
+// none can send the entry again. Records that no index names (a crash between writes, a refused
+// write) are swept under the pass lock, and the enqueue lock keeps the sweep from an entry whose
+// records are written but whose slot is not yet.
 import { platform, type Platform } from '../platform';
 import { preferenceEntries, type QueueEntries } from '../platform/queue_entries';
 import { getConfig, isAllowedServerAddress, serverOrigins } from './config';
 import {
+  entryIdOf,
   identityOf,
   readAttachment,
   readBodyText,
@@ -55,8 +63,16 @@ export const FIRST_RETRY_MS = 15_000;
 export const LONGEST_RETRY_MS = 4 * 60_000;
 /** How long the index may name entries that were sent and whose records are gone. */
 const SETTLE_WRITE_MS = 1_000;
+/**
+ * While the store refuses to record an accepted entry, it is tried again after this long, then each
+ * time twice as long up to the greatest wait (and at once whenever this copy is asked for a pass).
+ */
+export const FIRST_RECORD_RETRY_MS = 1_000;
+export const LONGEST_RECORD_RETRY_MS = 30_000;
 const LISTS_LOCK = 'tevora.offline_queue.lists';
 const PASS_LOCK = 'tevora.offline_queue.pass';
+/** Held from an entry's first record to its slot in the index: no sweep comes between. */
+const ENQUEUE_LOCK = 'tevora.offline_queue.enqueue';
 
 export type PendingSubmission = JsonObject;
 
@@ -150,6 +166,14 @@ function digest(pending: string | null, failed: string | null): string {
   return h.toString(16);
 }
 
+/** The records whose entry neither list names. */
+function straysOf(keys: string[], index: QueueIndex): string[] {
+  const named = new Set<string>();
+  for (const slot of index.pending) named.add(slot.id);
+  for (const slot of index.failed) named.add(slot.id);
+  return keys.filter((key) => !named.has(entryIdOf(key)));
+}
+
 function retriesOf(entry: JsonObject): number {
   return Math.trunc(Number(entry['retry_count'] ?? 0)) || 0;
 }
@@ -213,12 +237,19 @@ export class OfflineSyncService {
   static readonly instance = new OfflineSyncService();
 
   private running = false;
+  private stopped = false;
   private unsubscribe: (() => void) | null = null;
   /**
-   * Entries a server accepted whose removal the store then refused: never posted again in this
-   * session, only removed once the store takes writes again.
+   * Entries a server accepted whose removal the store then refused (with the record read for the
+   * send): never posted again, only recorded once the store takes writes again. While any is here,
+   * this copy holds the pass lock (`hold`).
    */
-  private readonly acceptedUnrecorded = new Set<string>();
+  private readonly acceptedUnrecorded = new Map<string, JsonObject | null>();
+  private hold: { wake: () => void; released: Promise<void> } | null = null;
+  /** One attempt at a time to record the accepted entries. */
+  private recording: Promise<unknown> = Promise.resolve();
+  /** Records that no index names may lie in the store: at start-up, and after a refused write. */
+  private sweepDue = true;
   private readonly storageListeners = new Set<(error: QueueStorageError) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = FIRST_RETRY_MS;
@@ -268,17 +299,24 @@ export class OfflineSyncService {
           this.syncPending().catch((e: unknown) => console.debug('Offline sync failed: ' + String(e)));
       });
     }
+    this.stopped = false;
     // A store that refuses writes has told the listeners already; start-up goes on.
     if (await connectivity.isOnline()) await this.syncPending().catch(ignoreStorageError);
+    else await this.sweepAlone();
     this.scheduleRetry();
   }
 
-  /** Stops listening for connectivity changes and the retry timer (tests). */
+  /**
+   * Stops listening for connectivity changes and the retry timer, and lets go of a pass lock held
+   * for entries not yet recorded, forgetting them (tests: the end of a tab).
+   */
   _stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stopped = true;
+    this.hold?.wake();
   }
 
   private scheduleRetry(): void {
@@ -401,25 +439,25 @@ export class OfflineSyncService {
     return { text: stored, index: decodeIndex(stored), written: false };
   }
 
-  private async append(entry: PendingSubmission): Promise<void> {
+  private append(entry: PendingSubmission): Promise<void> {
     const id = newId();
-    // The entry is stored before the index names it: a crash in between leaves only an unnamed copy.
-    try {
-      await writeEntry(this.bodies, id, entry);
-    } catch (error) {
-      await removeEntry(this.bodies, id, null).catch(() => undefined);
-      throw error;
-    }
-    try {
-      await this.withLists(async (index) => {
-        const slot = { id, retry_count: 0 };
-        index.pending.push(slot);
-        return { write: true, value: undefined, appended: slot };
-      });
-    } catch (error) {
-      await removeEntry(this.bodies, id, null).catch(() => undefined);
-      throw error;
-    }
+    // The entry is stored before the index names it: a crash in between leaves only an unnamed copy,
+    // which a sweep removes, and the enqueue lock keeps a sweep from coming in between.
+    return this.platform.locks.run(ENQUEUE_LOCK, async () => {
+      try {
+        await writeEntry(this.bodies, id, entry);
+        await this.withLists(async (index) => {
+          const slot = { id, retry_count: 0 };
+          index.pending.push(slot);
+          return { write: true, value: undefined, appended: slot };
+        });
+      } catch (error) {
+        // A removal the store refuses leaves records that no index names.
+        const whole = await removeEntry(this.bodies, id, null).catch(() => false);
+        if (!whole) this.sweepDue = true;
+        throw error;
+      }
+    });
   }
 
   enqueueJsonPost(body: JsonObject, endpoint: string, type: string): Promise<void> {
@@ -522,13 +560,129 @@ export class OfflineSyncService {
     if (this.running) return null;
     this.running = true;
     try {
-      // Nothing waits (the usual start-up): one look at the store, without taking the locks.
-      if (await this.nothingPending()) return { sent: 0, refused: 0, kept: 0 };
-      const attempt = await this.platform.locks.tryRun(PASS_LOCK, () => this.pass());
-      return attempt.ran ? attempt.value : null;
+      // This copy holds the pass lock for entries not yet recorded: they are tried first.
+      const recorded = this.hold ? await this.recordHeld() : 0;
+      // Nothing waits and nothing is left to sweep (the usual start-up): one look at the store,
+      // without taking the locks.
+      const [idle, strays] = await Promise.all([
+        this.nothingPending(),
+        this.sweepDue ? this.straysSeen() : false,
+      ]);
+      if (idle && !strays) return { sent: recorded, refused: 0, kept: 0 };
+      const outcome = await this.runPass();
+      if (outcome === null) return recorded > 0 ? { sent: recorded, refused: 0, kept: 0 } : null;
+      return { ...outcome, sent: outcome.sent + recorded };
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * One pass holding the pass lock. A pass that ends with entries a server accepted and the store
+   * would not record answers at once (with the store's refusal), but the lock stays held until
+   * they are recorded.
+   */
+  private runPass(): Promise<PassOutcome | null> {
+    return new Promise((resolve, reject) => {
+      let released!: () => void;
+      const whenReleased = new Promise<void>((r) => (released = r));
+      let started = false;
+      this.platform.locks
+        .tryRun(PASS_LOCK, async () => {
+          started = true;
+          try {
+            resolve(await this.pass());
+          } catch (error) {
+            reject(error);
+            if (this.acceptedUnrecorded.size > 0) await this.keepUntilRecorded(whenReleased);
+          }
+        })
+        .then(
+          (attempt) => {
+            released();
+            if (!attempt.ran) resolve(null);
+          },
+          (error: unknown) => {
+            released();
+            // A lease the store would not write: the store is as full for the lock as for the queue.
+            reject(started ? error : this.storageFailure(error, null));
+          },
+        );
+    });
+  }
+
+  /** Holds on (inside the pass lock) until every accepted entry is recorded, trying again and again. */
+  private async keepUntilRecorded(released: Promise<void>): Promise<void> {
+    let wake = () => undefined as void;
+    this.hold = { wake: () => wake(), released };
+    void released.then(() => {
+      if (this.hold?.released === released) this.hold = null;
+    });
+    let delay = FIRST_RECORD_RETRY_MS;
+    while (this.acceptedUnrecorded.size > 0 && !this.stopped) {
+      await new Promise<void>((woken) => {
+        const timer = setTimeout(woken, delay);
+        wake = () => {
+          clearTimeout(timer);
+          woken();
+        };
+      });
+      await this.recordAccepted().catch(() => undefined);
+      delay = Math.min(delay * 2, LONGEST_RECORD_RETRY_MS);
+    }
+    if (this.stopped) {
+      this.acceptedUnrecorded.clear();
+      return;
+    }
+    // The store takes removals again: what it refused to remove before goes too.
+    await this.sweep();
+  }
+
+  /**
+   * Asked for a pass while holding the lock: records the accepted entries now and lets go of the
+   * lock, or fails with the store's refusal. The number recorded counts as sent.
+   */
+  private async recordHeld(): Promise<number> {
+    const hold = this.hold;
+    let recorded: number;
+    try {
+      recorded = await this.recordAccepted();
+    } catch (error) {
+      throw this.storageFailure(error, null);
+    }
+    if (hold) {
+      hold.wake();
+      await hold.released;
+    }
+    return recorded;
+  }
+
+  /**
+   * Records the accepted entries: removing any one of an entry's records does (a pass never sends
+   * an entry that lacks one), and so does the index no longer naming it. Answers how many it
+   * recorded; fails with the store's refusal when one is left.
+   */
+  private recordAccepted(): Promise<number> {
+    const attempt = this.recording.then(async () => {
+      let recorded = 0;
+      let refusal: { error: unknown } | null = null;
+      for (const [id, entry] of [...this.acceptedUnrecorded]) {
+        if (!(await this.removeRecords(id, entry))) {
+          try {
+            await this.settle(id, entry, 'sent', { sent: 0, refused: 0, kept: 0 });
+          } catch (error) {
+            refusal ??= { error };
+            continue;
+          }
+        }
+        if (this.acceptedUnrecorded.delete(id)) recorded++;
+      }
+      if (refusal) throw refusal.error;
+      await this.forgetGone().catch(() => undefined);
+      return recorded;
+    });
+    this.recording = attempt.catch(() => undefined);
+    return attempt;
   }
 
   /** True when the store holds no pending entry and no list of an earlier build to take in. */
@@ -553,6 +707,7 @@ export class OfflineSyncService {
       if (this.gone.has(id)) continue;
       if (this.acceptedUnrecorded.has(id)) {
         attempt = 'sent';
+        entry = this.acceptedUnrecorded.get(id) ?? null;
       } else {
         entry = await readEntryRecord(this.bodies, id);
         try {
@@ -573,7 +728,7 @@ export class OfflineSyncService {
           written = Date.now();
         }
       } catch (error) {
-        throw this.storageFailure(error, attempt === 'sent' ? id : null);
+        throw this.storageFailure(error, attempt === 'sent' ? { id, entry } : null);
       }
     }
     try {
@@ -581,6 +736,8 @@ export class OfflineSyncService {
     } catch (error) {
       throw this.storageFailure(error, null);
     }
+    // Last, so that the records of entries this pass forgot, which the store kept, go too.
+    await this.sweep();
     return outcome;
   }
 
@@ -588,17 +745,64 @@ export class OfflineSyncService {
    * The store refused a write: nothing more is sent in this pass, and an entry a server has
    * accepted is not posted again, so a full store never makes the servers receive it twice.
    */
-  private storageFailure(error: unknown, acceptedId: string | null): QueueStorageError {
-    if (acceptedId !== null) this.acceptedUnrecorded.add(acceptedId);
+  private storageFailure(
+    error: unknown,
+    accepted: { id: string; entry: JsonObject | null } | null,
+  ): QueueStorageError {
+    if (accepted !== null && !this.acceptedUnrecorded.has(accepted.id))
+      this.acceptedUnrecorded.set(accepted.id, accepted.entry);
+    this.sweepDue = true;
     const failure = new QueueStorageError(error);
     for (const listener of this.storageListeners) listener(failure);
     return failure;
   }
 
+  /**
+   * Removes the records that no index names (a crash between writes, a write or removal the store
+   * refused). Runs holding the pass lock, so no pass sends, removes or takes in old lists meanwhile,
+   * and the enqueue lock, so no entry lies between its records and its slot; the lists lock keeps
+   * the index as it was read until the records are gone.
+   */
+  private async sweep(): Promise<void> {
+    try {
+      if (!(await this.straysSeen())) return;
+      await this.platform.locks.run(ENQUEUE_LOCK, () =>
+        this.withLists(async (index) => {
+          const strays = straysOf(await this.bodies.keys(), index);
+          const removed = await Promise.allSettled(strays.map((key) => this.bodies.remove(key)));
+          this.sweepDue = removed.some((r) => r.status === 'rejected');
+          return { write: false, value: undefined };
+        }),
+      );
+    } catch {
+      // A store that cannot be listed or read now is swept by a later pass.
+      this.sweepDue = true;
+    }
+  }
+
+  /** A look without the locks: does the store hold records that the stored index does not name? */
+  private async straysSeen(): Promise<boolean> {
+    try {
+      const [keys, stored] = await Promise.all([this.bodies.keys(), this.prefs.get(INDEX_KEY)]);
+      const index = stored === null ? { pending: [], failed: [] } : this.knownAs(stored).index;
+      const seen = straysOf(keys, index).length > 0;
+      if (!seen) this.sweepDue = false;
+      return seen;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The start-up's sweep when no pass runs (offline), unless another tab's pass holds the lock. */
+  private async sweepAlone(): Promise<void> {
+    if (!(this.sweepDue && (await this.straysSeen()))) return;
+    await this.platform.locks.tryRun(PASS_LOCK, () => this.sweep());
+  }
+
   /** Removes a settled entry's records ahead of the index; false when the store refused. */
   private async removeRecords(id: string, entry: JsonObject | null): Promise<boolean> {
     try {
-      await removeEntry(this.bodies, id, entry);
+      if (!(await removeEntry(this.bodies, id, entry))) this.sweepDue = true;
     } catch {
       return false;
     }
@@ -659,7 +863,7 @@ export class OfflineSyncService {
       { takeInOldLists: false },
     );
     // The index no longer names it, so a crash before this leaves only an unnamed copy.
-    if (forget) await removeEntry(this.bodies, id, entry).catch(() => undefined);
+    if (forget && !(await removeEntry(this.bodies, id, entry).catch(() => false))) this.sweepDue = true;
   }
 
   retryFailed(): Promise<void> {

@@ -52,13 +52,31 @@ export async function writeEntry(bodies: QueueEntries, id: string, entry: JsonOb
   for (const outcome of written) if (outcome.status === 'rejected') throw outcome.reason;
 }
 
-/** Removes the entry's records (once no index names it); null: whichever form it had. */
-export async function removeEntry(bodies: QueueEntries, id: string, entry: JsonObject | null): Promise<void> {
-  const removals = [bodies.remove(id)];
-  if (entry === null || entry[ATTACHMENT_APART] === true)
-    removals.push(bodies.remove(id + ATTACHMENT_SUFFIX));
-  if (entry === null || entry[BODY_APART] === true) removals.push(bodies.remove(id + BODY_SUFFIX));
-  await Promise.all(removals);
+/** The entry id that a record belongs to: its own record's id, or its payload's without the suffix. */
+export function entryIdOf(recordId: string): string {
+  for (const suffix of [ATTACHMENT_SUFFIX, BODY_SUFFIX])
+    if (recordId.endsWith(suffix)) return recordId.slice(0, -suffix.length);
+  return recordId;
+}
+
+/**
+ * Removes the entry's records (once no index names it, or once a server accepted it); null:
+ * whichever form it had. An entry that lacks any one of its records is never sent (nor shown), so
+ * once one is gone the entry is settled and the rest is swept later: this fails only when the store
+ * removed none of them, and answers false when it left some.
+ */
+export async function removeEntry(
+  bodies: QueueEntries,
+  id: string,
+  entry: JsonObject | null,
+): Promise<boolean> {
+  const keys = [id];
+  if (entry === null || entry[ATTACHMENT_APART] === true) keys.push(id + ATTACHMENT_SUFFIX);
+  if (entry === null || entry[BODY_APART] === true) keys.push(id + BODY_SUFFIX);
+  const removed = await Promise.allSettled(keys.map((key) => bodies.remove(key)));
+  const refused = removed.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (refused.length === removed.length) throw refused[0]?.reason;
+  return refused.length === 0;
 }
 
 /** The entry's own record, without its payload; null when it is missing or unreadable. */

@@ -104,6 +104,7 @@ export function createAndroidPlatform(): Platform {
     get: async (key) => (await CapPreferences.get({ key })).value,
     set: (key, value) => CapPreferences.set({ key, value }),
     remove: (key) => CapPreferences.remove({ key }),
+    keys: async () => (await CapPreferences.keys()).keys,
   });
   return {
     kind: 'android',

@@ -1,7 +1,7 @@
 // The browser build: IndexedDB preferences, online/offline events, visibility as the lifecycle.
 // A plain browser has no secure storage and no biometrics; the simulators stand in when enabled.
 import { deviceLocks, type AtomicStore } from './locks';
-import { del, get, set, update } from 'idb-keyval';
+import { del, get, keys, set, update } from 'idb-keyval';
 import { preferencesStore } from './browser_preferences';
 import { memorySecureStorage } from './memory';
 import { serialisedPreferences } from './serial_keys';
@@ -31,6 +31,7 @@ function indexedDbPreferences() {
     },
     set: (k, v) => set(k, v, store),
     remove: (k) => del(k, store),
+    keys: async () => (await keys(store)).filter((k): k is string => typeof k === 'string'),
   });
 }
 

@@ -1,7 +1,9 @@
 import { get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
 import page from '../../index.html?raw';
+import { createBrowserPlatform } from './browser';
 import { PREFERENCES_DB, PREFERENCES_STORE, storeFrom } from './browser_preferences';
+import { preferenceEntries } from './queue_entries';
 
 /** Runs the inline script of index.html, as the browser does before any module loads. */
 function runEarlyOpen(): Promise<IDBDatabase> | undefined {
@@ -49,5 +51,19 @@ describe("the preferences database opened by the page's own script", () => {
     await set('offline_login_email', 'asha@tevora.local', store);
     expect(await get('offline_login_email', store)).toBe('asha@tevora.local');
     expect(await readElsewhere('offline_login_email')).toBe('asha@tevora.local');
+  });
+});
+
+describe("the browser's preferences", () => {
+  it('list the keys they hold, and the offline queue its entries among them', async () => {
+    const { preferences } = createBrowserPlatform(false);
+    await preferences.set('offline_queue_entry:a.body', '{}');
+    await preferences.set('offline_login_email', 'asha@tevora.local');
+    expect(await preferences.keys()).toEqual(
+      expect.arrayContaining(['offline_queue_entry:a.body', 'offline_login_email']),
+    );
+    expect(await preferenceEntries(preferences).keys()).toContain('a.body');
+    await preferences.remove('offline_queue_entry:a.body');
+    expect(await preferenceEntries(preferences).keys()).not.toContain('a.body');
   });
 });

@@ -75,39 +75,90 @@ function leaseOf(text: string | null): Lease | null {
 }
 
 export const LEASE_PREFIX = 'lock:';
+const ALIVE_CHANNEL = 'tevora.leases';
+
+interface AliveMessage {
+  ask?: string;
+  alive?: string;
+}
+
+/**
+ * Asks the other tabs whether the holder of a lease is still running: a lease runs out when its
+ * holder cannot renew it (a store that refuses writes, a background tab whose timers the browser
+ * holds back), and a running holder must keep it. Holders answer for the tokens they hold.
+ */
+function aliveChannel(held: Set<string>, waitMs: number) {
+  const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  if (!Channel) return { holderAnswers: async () => false };
+  const channel = new Channel(ALIVE_CHANNEL);
+  // A test's process must not stay up for it (Node's channel has unref; a browser's has not).
+  (channel as { unref?: () => void }).unref?.();
+  const waiting = new Map<string, Set<() => void>>();
+  channel.onmessage = ({ data }: MessageEvent<AliveMessage | null>) => {
+    if (typeof data?.ask === 'string' && held.has(data.ask)) channel.postMessage({ alive: data.ask });
+    if (typeof data?.alive === 'string') for (const answered of waiting.get(data.alive) ?? []) answered();
+  };
+  return {
+    holderAnswers: (token: string) =>
+      new Promise<boolean>((resolve) => {
+        const answered = () => finish(true);
+        const timer = setTimeout(() => finish(false), waitMs);
+        function finish(alive: boolean) {
+          clearTimeout(timer);
+          waiting.get(token)?.delete(answered);
+          resolve(alive);
+        }
+        waiting.set(token, (waiting.get(token) ?? new Set()).add(answered));
+        channel.postMessage({ ask: token });
+      }),
+  };
+}
 
 /**
  * Locks for a page without the Web Locks API (an older browser, a plain-http address): a lock is a
  * lease written in the shared store, with an owner and an expiry that its holder renews while it
  * runs, so that a second tab waits for it (or, trying, passes) and a tab that died holding one
- * frees it when the lease runs out.
+ * frees it when the lease runs out and no tab answers for it.
  */
-export function leaseLocks(store: AtomicStore, options: { ttlMs?: number; pollMs?: number } = {}): Locks {
+export function leaseLocks(
+  store: AtomicStore,
+  options: { ttlMs?: number; pollMs?: number; aliveWaitMs?: number } = {},
+): Locks {
   const ttlMs = options.ttlMs ?? 10_000;
   const pollMs = options.pollMs ?? 25;
   const local = processLocks();
+  const held = new Set<string>();
+  const alive = aliveChannel(held, options.aliveWaitMs ?? 200);
+
+  /** Writes the lease when it is free, ours, or ran out (and, if `over` is given, held by `over`). */
+  const claim = (name: string, token: string, over: string | null) =>
+    store.update(LEASE_PREFIX + name, (current) => {
+      const lease = leaseOf(current);
+      const free = !lease || lease.token === token || (lease.expires <= Date.now() && lease.token === over);
+      return free ? JSON.stringify({ token, expires: Date.now() + ttlMs }) : current;
+    });
 
   async function take(name: string, token: string): Promise<boolean> {
-    const written = await store.update(LEASE_PREFIX + name, (current) => {
-      const lease = leaseOf(current);
-      if (lease && lease.token !== token && lease.expires > Date.now()) return current;
-      return JSON.stringify({ token, expires: Date.now() + ttlMs });
-    });
-    return leaseOf(written)?.token === token;
+    const written = leaseOf(await claim(name, token, null));
+    if (written?.token === token) return true;
+    // A lease that ran out is taken only once its holder does not answer.
+    if (!written || written.expires > Date.now() || (await alive.holderAnswers(written.token))) return false;
+    return leaseOf(await claim(name, token, written.token))?.token === token;
   }
 
   async function holding<T>(name: string, token: string, op: () => Promise<T>): Promise<T> {
+    held.add(token);
     const renew = setInterval(() => void take(name, token).catch(() => undefined), ttlMs / 3);
     try {
       return await op();
     } finally {
       clearInterval(renew);
+      held.delete(token);
       await store
         .update(LEASE_PREFIX + name, (current) => (leaseOf(current)?.token === token ? null : current))
         .catch(() => undefined);
     }
   }
-
   const newToken = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   return {

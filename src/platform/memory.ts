@@ -10,6 +10,7 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
     get: async (k) => data.get(k) ?? null,
     set: async (k, v) => void data.set(k, v),
     remove: async (k) => void data.delete(k),
+    keys: async () => [...data.keys()],
   });
   return { ...prefs, data };
 }

@@ -1,45 +1,9 @@
 // The store of the queue's bodies, one contract for both forms: the browser's preferences and the
 // phone's files (through a copy of the file-system plugin that keeps its files in a map).
 import { describe, expect, it } from 'vitest';
+import { memoryFileSystem } from '../test/memory_files';
 import { memoryPreferences } from './memory';
-import {
-  ENTRY_KEY_PREFIX,
-  fileEntries,
-  preferenceEntries,
-  type EntryFileSystem,
-  type QueueEntries,
-} from './queue_entries';
-
-function memoryFileSystem() {
-  const files = new Map<string, string>();
-  const missing = (path: string) => new Error(`File does not exist: ${path}`);
-  const fs: EntryFileSystem & { files: Map<string, string>; failRename: boolean; writes: string[] } = {
-    files,
-    failRename: false,
-    writes: [],
-    async writeFile({ path, data }) {
-      fs.writes.push(path);
-      files.set(path, data);
-    },
-    async readFile({ path }) {
-      const data = files.get(path);
-      if (data === undefined) throw missing(path);
-      return { data };
-    },
-    async rename({ from, to }) {
-      // A crash between the two steps: the new text lies under the temporary name only.
-      if (fs.failRename) throw new Error('crashed');
-      const data = files.get(from);
-      if (data === undefined) throw missing(from);
-      files.set(to, data);
-      files.delete(from);
-    },
-    async deleteFile({ path }) {
-      if (!files.delete(path)) throw missing(path);
-    },
-  };
-  return fs;
-}
+import { ENTRY_KEY_PREFIX, fileEntries, preferenceEntries, type QueueEntries } from './queue_entries';
 
 const adapters: [string, () => { entries: QueueEntries; crash?: (on: boolean) => void }][] = [
   ['the preferences', () => ({ entries: preferenceEntries(memoryPreferences()) })],

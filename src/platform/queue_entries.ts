@@ -9,7 +9,10 @@ export interface QueueEntries {
   read(id: string): Promise<string | null>;
   /** Replaces the body of the entry whole, or leaves the one before whole. */
   write(id: string, text: string): Promise<void>;
+  /** Removes the body, and what a write of it that never ended left behind. */
   remove(id: string): Promise<void>;
+  /** The id of every body held, one that a write never finished included. */
+  keys(): Promise<string[]>;
 }
 
 export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
@@ -19,6 +22,10 @@ export function preferenceEntries(prefs: Preferences): QueueEntries {
     read: (id) => prefs.get(ENTRY_KEY_PREFIX + id),
     write: (id, text) => prefs.set(ENTRY_KEY_PREFIX + id, text),
     remove: (id) => prefs.remove(ENTRY_KEY_PREFIX + id),
+    keys: async () =>
+      (await prefs.keys())
+        .filter((k) => k.startsWith(ENTRY_KEY_PREFIX))
+        .map((k) => k.slice(ENTRY_KEY_PREFIX.length)),
   };
 }
 
@@ -34,11 +41,13 @@ export interface EntryFileSystem {
   readFile(options: { path: string; directory: 'DATA'; encoding: 'utf8' }): Promise<{ data: string | Blob }>;
   rename(options: { from: string; to: string; directory: 'DATA'; toDirectory: 'DATA' }): Promise<void>;
   deleteFile(options: { path: string; directory: 'DATA' }): Promise<void>;
+  readdir(options: { path: string; directory: 'DATA' }): Promise<{ files: { name: string }[] }>;
 }
 
 const FOLDER = 'offline_queue';
 const isMissing = (error: unknown) =>
   /not exist|no such file|not found|ENOENT/i.test(error instanceof Error ? error.message : String(error));
+const FILE_NAME = /^(.+)\.json(\.tmp)?$/;
 
 /**
  * Entries as files. An entry that an earlier build kept in the preferences is still read from
@@ -69,12 +78,29 @@ export function fileEntries(fs: EntryFileSystem, legacy: Preferences): QueueEntr
       await fs.rename({ from: temporary, to: path(id), directory: 'DATA', toDirectory: 'DATA' });
     },
     async remove(id) {
+      const deleting = [path(id), `${path(id)}.tmp`].map(async (file) => {
+        try {
+          await fs.deleteFile({ path: file, directory: 'DATA' });
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+      });
+      await Promise.all(deleting);
+      await old.remove(id);
+    },
+    async keys() {
+      let files: { name: string }[] = [];
       try {
-        await fs.deleteFile({ path: path(id), directory: 'DATA' });
+        ({ files } = await fs.readdir({ path: FOLDER, directory: 'DATA' }));
       } catch (error) {
+        // The folder is made by the first write.
         if (!isMissing(error)) throw error;
       }
-      await old.remove(id);
+      const ids = files.flatMap((f) => {
+        const name = FILE_NAME.exec(f.name)?.[1];
+        return name === undefined ? [] : [decodeURIComponent(name)];
+      });
+      return [...new Set([...ids, ...(await old.keys())])];
     },
   };
 }
@@ -87,6 +113,7 @@ export function androidQueueEntries(legacy: Preferences): QueueEntries {
     readFile: async (o) => (await plugin()).readFile(o),
     rename: async (o) => (await plugin()).rename(o),
     deleteFile: async (o) => (await plugin()).deleteFile(o),
+    readdir: async (o) => (await plugin()).readdir(o),
   };
   return fileEntries(fs, legacy);
 }

@@ -18,6 +18,7 @@ export interface RawStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /** Wraps a raw store so that every access to one key, and every update, happens in order. */
@@ -27,6 +28,8 @@ export function serialisedPreferences(raw: RawStore) {
     get: (key: string) => queue.run(key, () => raw.get(key)),
     set: (key: string, value: string) => queue.run(key, () => raw.set(key, value)),
     remove: (key: string) => queue.run(key, () => raw.remove(key)),
+    // A listing belongs to no one key: it is what the store holds when it is read.
+    keys: () => raw.keys(),
     update: (key: string, change: (current: string | null) => string | null) =>
       queue.run(key, async () => {
         const next = change(await raw.get(key));

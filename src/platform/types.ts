@@ -7,6 +7,8 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Read-modify-write of one key, serialised with every other access to that key. */
   update(key: string, change: (current: string | null) => string | null): Promise<string | null>;
+  /** Every key held now. */
+  keys(): Promise<string[]>;
 }
 
 /** Named locks held across every tab or web view on this device's store. */
