@@ -112,7 +112,10 @@ export function unlistedAnswer(key: string | undefined): StubHandler {
     );
 }
 
-export function answerTable(answers: Record<string, Answers>, options: AnswerTableOptions = {}): AnswerTable {
+export function answerTable(
+  answers: Readonly<Record<string, Answers | undefined>>,
+  options: AnswerTableOptions = {},
+): AnswerTable {
   const keyOf = options.key ?? requestKey.pathname;
   const byKey = new Map<string, SeenRequest[]>();
   const unlisted: SeenRequest[] = [];
