@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { answerTable, reply, requestKey, type Answers, type SeenRequest } from '../test/http_stub';
+import { answerTable, reply, requestKey, type Answers } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { MichangoApi } from './michango_api';
@@ -13,8 +13,7 @@ const { main } = withStubServers();
 /** Texts whose double blanks matter. */
 const asIs = { normalizer: (text: string) => text };
 
-const actionOf = (req: SeenRequest) =>
-  req.method === 'GET' ? requestKey.query('action')(req) : requestKey.field('action')(req);
+const actionOf = requestKey.param('action');
 
 const serve = (answers: Record<string, Answers>) => main.handle(answerTable(answers, { key: actionOf }));
 

@@ -30,6 +30,8 @@ describe('the names of a request', () => {
     ['field of a JSON null', requestKey.field('action'), request('/api.php', 'null'), undefined],
     ['query', requestKey.query('action'), request('/api.php?action=people'), 'people'],
     ['query missing', requestKey.query('action'), request('/api.php'), undefined],
+    ['param in the query', requestKey.param('action'), request('/api.php?action=me'), 'me'],
+    ['param in the body', requestKey.param('action'), request('/api.php', '{"action":"set"}'), 'set'],
     [
       'prefix, the first that fits',
       requestKey.prefix(['/php_api/', '/']),

@@ -76,6 +76,14 @@ export const requestKey = {
     (name: string): RequestKey =>
     (req) =>
       new URL(req.path, 'http://x').searchParams.get(name) ?? undefined,
+  /**
+   * A parameter of the query, or else a field of a JSON body: a read names its action in the one,
+   * a write in the other.
+   */
+  param:
+    (name: string): RequestKey =>
+    (req) =>
+      requestKey.query(name)(req) ?? requestKey.field(name)(req),
   /** The first of the given prefixes that the path starts with. */
   prefix:
     (prefixes: readonly string[]): RequestKey =>
