@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SystemSettingsService } from '../core/system_settings';
-import { closedPortBase, pointAt, reply } from '../test/http_stub';
+import { answerTable, closedPortBase, pointAt, reply, type StubHandler } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { renderPage } from '../test/render_page';
 import AppUpdateAdminPage from './app_update_admin_page';
@@ -16,12 +16,11 @@ beforeEach(() => {
 
 /** Answers each path (without its query) with its handler; anything else is a 404. */
 function route(answers: Record<string, (status: number) => [number, unknown]>) {
-  main.handle((req, res) => {
-    const path = req.path.split('?')[0] ?? '';
-    const answer = answers[path];
-    const [status, body] = answer ? answer(0) : [404, 'Not Found'];
-    reply(status, body)(req, res);
-  });
+  const handlers = Object.entries(answers).map(([path, answer]): [string, StubHandler] => [
+    path,
+    (req, res) => reply(...answer(0))(req, res),
+  ]);
+  main.handle(answerTable(Object.fromEntries(handlers)));
 }
 
 const snack = () => screen.getByRole('status');

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { byRoute, reply } from '../test/http_stub';
+import { answerTable, reply, requestKey } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import DatabaseBackupPage from './database_backup_page';
@@ -20,8 +20,8 @@ const rows = {
 /** Answers each tool by its file name at the main root with the reply given. */
 function serve(answers: Record<string, unknown>) {
   main.handle(
-    byRoute(Object.fromEntries(Object.entries(answers).map(([file, body]) => [file, reply(200, body)])), {
-      match: 'file',
+    answerTable(Object.fromEntries(Object.entries(answers).map(([file, body]) => [file, reply(200, body)])), {
+      key: requestKey.file,
     }),
   );
 }

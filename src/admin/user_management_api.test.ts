@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../core/error_text';
 import { ConnectionError, TimeoutError } from '../core/http';
 import { MichangoApi } from '../contributions';
-import { closedPortBase, hang, pointAt, reply, type SeenRequest } from '../test/http_stub';
+import {
+  answerTable,
+  closedPortBase,
+  hang,
+  pointAt,
+  reply,
+  requestKey,
+  type SeenRequest,
+} from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { quickRoleBody } from './user_access';
 import {
@@ -201,15 +209,11 @@ describe('the candidate POST', () => {
 });
 
 describe('the account’s branch', () => {
-  const byAction =
-    (answers: Record<string, unknown>) =>
-    (req: SeenRequest, res: ServerResponse): void => {
-      const action = new URL(req.path, 'http://x').searchParams.get('action') ?? '';
-      const body = req.body === '' ? {} : (JSON.parse(req.body) as Record<string, unknown>);
-      const answer = answers[action] ?? answers[String(body['action'])];
-      if (answer === undefined) return reply(404, 'Not Found')(req, res);
-      reply(200, answer)(req, res);
-    };
+  const byAction = (answers: Record<string, unknown>) =>
+    answerTable(
+      Object.fromEntries(Object.entries(answers).map(([action, body]) => [action, reply(200, body)])),
+      { key: requestKey.param('action') },
+    );
 
   it('asks nothing without a requester, and both lookups at once with one', async () => {
     expect(await loadBranchDraft(new MichangoApi(0), { id: 5 })).toEqual({ branches: [], current: '' });

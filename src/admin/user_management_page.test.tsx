@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { byRoute, reply, type StubHandler } from '../test/http_stub';
+import { answerTable, reply, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { hideSnack } from '../ui/snack';
@@ -42,7 +42,7 @@ function serve(answers: Record<string, Answer>) {
       reply(status, value)(req, res);
     },
   ]);
-  main.handle(byRoute(Object.fromEntries(routes)));
+  main.handle(answerTable(Object.fromEntries(routes)));
 }
 
 const sentTo = (file: string) =>

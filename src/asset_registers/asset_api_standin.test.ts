@@ -4,12 +4,12 @@
 // without ever seeing the API key.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import { buildGeocoder } from '../../server/geocoder';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
+import { listenLocally, listeningStandIn } from '../test/standin';
 import { postImportRow, sendImportRows } from './asset_api';
 import { filledAssetForm, heldFile, recordingScreen } from '../test/asset_fixture';
 import type { AssetLevel } from './asset_levels';
@@ -30,33 +30,16 @@ let geocoder: FastifyInstance;
 let geocoderBase: string;
 let fake: FakePlatform;
 
-async function listening(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-}
-
-const server = (role: 'main' | 'secondary') =>
-  buildServer({
-    role,
-    dbPath: ':memory:',
-    apiKey: TEST_API_KEY,
-    adminPassword: 'pw-admin-1',
-    testControl: true,
-  });
-
 const table = async (app: FastifyInstance, name: string) =>
   (await app.inject({ url: `/__control/table/${name}` })).json<{ rows: Record<string, unknown>[] }>().rows;
 
 beforeAll(async () => {
-  [main, secondary, geocoder] = await Promise.all([
-    server('main'),
-    server('secondary'),
-    buildGeocoder({ testControl: true }),
-  ]);
-  const [mainBase, secondaryBase] = [await listening(main), await listening(secondary)];
-  geocoderBase = await listening(geocoder);
-  pointAt(mainBase, secondaryBase);
+  const [m, s] = await Promise.all([listeningStandIn('main'), listeningStandIn('secondary')]);
+  main = m.app;
+  secondary = s.app;
+  geocoder = await buildGeocoder({ testControl: true });
+  geocoderBase = await listenLocally(geocoder);
+  pointAt(m.base, s.base);
 });
 afterAll(() => Promise.all([main.close(), secondary.close(), geocoder.close()]));
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../core/config';
-import { byRoute, reply } from '../test/http_stub';
+import { answerTable, reply, requestKey } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import MaliKitaifaReportsPage from './mali_kitaifa_reports_page';
@@ -33,7 +33,7 @@ const branchRecords = [
 ];
 
 const onPath = (file: string, answer: unknown) =>
-  servers.main.handle(byRoute({ [file]: reply(200, answer) }, { match: 'file' }));
+  servers.main.handle(answerTable({ [file]: reply(200, answer) }, { key: requestKey.file }));
 
 describe('MaliTawiReportsPage', () => {
   it('lists, narrows by region or district, and opens a document and the map', async () => {

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../core/config';
-import { byRoute, reply } from '../test/http_stub';
+import { answerTable, reply, requestKey } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import MaliZoteReportsPage from './mali_zote_reports_page';
@@ -47,7 +47,7 @@ const FLAT = [
 /** The unified report's one page, and the one-asset report answering as given. */
 function serve(report: () => unknown, rows: () => unknown[] = () => FLAT) {
   servers.main.handle(
-    byRoute(
+    answerTable(
       {
         'get_mali_zote_report.php': (req, res) =>
           reply(200, req.path.includes('offset=0&') ? { count_total: rows().length, flat_data: rows() } : {})(
@@ -56,7 +56,7 @@ function serve(report: () => unknown, rows: () => unknown[] = () => FLAT) {
           ),
         'get_mali_moja_report.php': (req, res) => reply(200, report())(req, res),
       },
-      { match: 'file' },
+      { key: requestKey.file },
     ),
   );
 }

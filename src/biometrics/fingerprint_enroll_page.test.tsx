@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderPage } from '../test/render_page';
-import { reply } from '../test/http_stub';
+import { answerTable, reply } from '../test/http_stub';
 import { scriptReader, templateOf, type ScriptedReader } from '../test/scripted_reader';
 import { withStubServers } from '../test/stub_servers';
 import { FingerprintEnrollPage } from './fingerprint_enroll_page';
@@ -24,14 +24,17 @@ const asha = { id: '12', firstname: ' ASHA ', middlename: '', lastname: 'MWAKYUS
 
 /** The template read answers with these stored fingers; every save answers with `save`. */
 function serve(stored: string[], save: (res: import('node:http').ServerResponse) => void) {
-  main.handle((req, res) => {
-    if (req.path.startsWith('/fetch_fingerprint_templates.php')) {
-      reply(200, { success: true, data: [{ id: 12, fingerprints: stored.map((finger) => ({ finger })) }] })(
-        req,
-        res,
-      );
-    } else save(res);
-  });
+  main.handle(
+    answerTable(
+      {
+        '/fetch_fingerprint_templates.php': reply(200, {
+          success: true,
+          data: [{ id: 12, fingerprints: stored.map((finger) => ({ finger })) }],
+        }),
+      },
+      { otherwise: (_req, res) => save(res) },
+    ),
+  );
 }
 const json = (status: number, body: unknown) => (res: import('node:http').ServerResponse) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });

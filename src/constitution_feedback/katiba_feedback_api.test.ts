@@ -5,12 +5,13 @@ import { describeFailure, errorText, RaisedError } from '../core/error_text';
 import { ConnectionError } from '../core/http';
 import { ReplyError } from '../core/replies';
 import {
-  byRoute,
+  answerTable,
   closedPortBase,
   dropConnection,
   hang,
   pointAt,
   reply,
+  requestKey,
   type StubHandler,
 } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
@@ -24,8 +25,8 @@ const LIST = { success: true, data: [{ id: 4, full_name: 'Asha', region: 'Mbeya'
 
 /** Answers per folder and endpoint: the first rule whose prefix the path starts with. */
 function route(rules: [prefix: string, answer: StubHandler][]) {
-  return byRoute(Object.fromEntries(rules), {
-    match: 'prefix',
+  return answerTable(Object.fromEntries(rules), {
+    key: requestKey.prefix(rules.map(([prefix]) => prefix)),
     otherwise: reply(404, { message: 'hakuna' }),
   });
 }

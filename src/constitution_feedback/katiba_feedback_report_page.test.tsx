@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { byRoute, reply, type StubHandler } from '../test/http_stub';
+import { answerTable, reply, type StubHandler } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import KatibaFeedbackReportPage from './katiba_feedback_report_page';
@@ -29,7 +29,7 @@ const ROWS = [
 /** Answers the endpoints at the root only; the other folders answer 404. */
 function serve(routes: Record<string, StubHandler>) {
   const atRoot = Object.fromEntries(Object.entries(routes).map(([file, answer]) => ['/' + file, answer]));
-  main.handle(byRoute(atRoot, { otherwise: reply(404, { message: 'hakuna' }) }));
+  main.handle(answerTable(atRoot, { otherwise: reply(404, { message: 'hakuna' }) }));
 }
 const reads = () => main.seen.filter((s) => s.path.includes('get_katiba'));
 

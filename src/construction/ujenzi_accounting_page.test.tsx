@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dropConnection, reply, type StubHandler } from '../test/http_stub';
+import { answerTable, dropConnection, reply, requestKey, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { rootNavigator } from '../ui/navigator';
@@ -16,21 +16,34 @@ type Body = Record<string, unknown>;
 /** What the stand-in answers an action with: a reply object, or a handler of its own. */
 type Answer = Body | StubHandler | ((body: Body) => Body | StubHandler);
 
+/** An answer as the page's table takes it: a body of the request's own is worked out when it comes. */
+const asHandler =
+  (answer: Answer): StubHandler =>
+  (req, res) => {
+    const given =
+      typeof answer === 'function' && answer.length === 1
+        ? (answer as (b: Body) => Body | StubHandler)(JSON.parse(req.body) as Body)
+        : answer;
+    if (typeof given === 'function') (given as StubHandler)(req, res);
+    else reply(200, given)(req, res);
+  };
+
 /** Answers each action; the n-th request of an action takes the n-th answer of a list (the last one after). */
-function serve(answers: Record<string, Answer | Answer[]>) {
-  const asked: Record<string, number> = {};
-  main.handle((req, res) => {
-    const body = JSON.parse(req.body) as Body;
-    const action = String(body['action']);
-    const n = (asked[action] = (asked[action] ?? 0) + 1);
-    const given = answers[action] ?? { success: false, message: 'Kitendo hakijulikani' };
-    const list = Array.isArray(given) ? given : [given];
-    let answer = list[Math.min(n, list.length) - 1]!;
-    if (typeof answer === 'function' && answer.length === 1) answer = (answer as (b: Body) => Body)(body);
-    if (typeof answer === 'function') (answer as StubHandler)(req, res);
-    else reply(200, answer)(req, res);
-  });
-}
+const serve = (answers: Record<string, Answer | Answer[]>) =>
+  main.handle(
+    answerTable(
+      Object.fromEntries(
+        Object.entries(answers).map(([action, given]) => [
+          action,
+          Array.isArray(given) ? given.map(asHandler) : asHandler(given),
+        ]),
+      ),
+      {
+        key: requestKey.field('action'),
+        otherwise: reply(200, { success: false, message: 'Kitendo hakijulikani' }),
+      },
+    ),
+  );
 
 const later =
   (ms: number, body: Body): StubHandler =>

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply } from '../test/http_stub';
+import { answerTable, reply, requestKey } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import OfferingsPage from './offerings_page';
@@ -31,11 +31,12 @@ async function choose(label: string, option: string) {
 describe('OfferingsPage', () => {
   const saves = () => main.seen.filter((r) => r.path === '/hifadhi_sadaka.php');
   function serve(save: ReturnType<typeof reply>) {
-    main.handle((req, res) => {
-      if (req.path === '/pata_matawi.php')
-        return reply(200, { data: [{ jina_tawi: 'Dodoma Mjini' }, { jina: 'Uyole' }] })(req, res);
-      return save(req, res);
-    });
+    main.handle(
+      answerTable(
+        { '/pata_matawi.php': reply(200, { data: [{ jina_tawi: 'Dodoma Mjini' }, { jina: 'Uyole' }] }) },
+        { key: requestKey.path, otherwise: save },
+      ),
+    );
   }
 
   it('asks for the date first, then the fields, and offers suggestions matching inside the name', async () => {

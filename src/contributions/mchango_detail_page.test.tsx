@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply } from '../test/http_stub';
+import { answerTable, reply } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { MchangoDetailPage } from './mchango_detail_page';
@@ -39,10 +39,15 @@ const people = [
 
 /** The stand-in's campaign, and every post the page makes. */
 function serve() {
-  servers.main.handle((req, res) => {
-    if (req.method === 'GET') reply(200, { success: true, mchango, data: people, makundi: [] })(req, res);
-    else reply(200, { success: true, sms: { status: 'sent' } })(req, res);
-  });
+  servers.main.handle(
+    answerTable(
+      {
+        GET: reply(200, { success: true, mchango, data: people, makundi: [] }),
+        POST: reply(200, { success: true, sms: { status: 'sent' } }),
+      },
+      { key: (req) => req.method },
+    ),
+  );
   return () => servers.main.seen.filter((s) => s.method === 'POST').map((s) => s.body);
 }
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest, type StubHandler } from '../test/http_stub';
+import { answerTable, reply, requestKey, type Answers } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { MichangoApi } from './michango_api';
@@ -13,18 +13,9 @@ const { main } = withStubServers();
 /** Texts whose double blanks matter. */
 const asIs = { normalizer: (text: string) => text };
 
-const actionOf = (req: SeenRequest) =>
-  req.method === 'GET'
-    ? new URL(req.path, 'http://x').searchParams.get('action')
-    : (JSON.parse(req.body) as { action: string }).action;
+const actionOf = requestKey.param('action');
 
-function serve(answers: Record<string, StubHandler | StubHandler[]>) {
-  main.handle((req, res) => {
-    const answer = answers[actionOf(req) ?? ''];
-    const next = Array.isArray(answer) ? (answer.length > 1 ? answer.shift() : answer[0]) : answer;
-    (next ?? reply(404, 'Not Found'))(req, res);
-  });
-}
+const serve = (answers: Record<string, Answers>) => main.handle(answerTable(answers, { key: actionOf }));
 
 const posted = (action: string) =>
   main.seen

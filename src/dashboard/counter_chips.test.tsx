@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply } from '../test/http_stub';
+import { answerTable, reply, requestKey } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { CounterChips } from './counter_chips';
 import { COUNTERS_REFRESH_MS, useDashboardCounters, type DashboardCounters } from './use_dashboard_counters';
@@ -58,16 +58,15 @@ describe('the chips fed by the dashboard counters', () => {
   });
 
   it('refreshes every five minutes, keeps the member count through a failed load, and stops on close', async () => {
-    main.handle((req, res) => {
-      const body =
-        req.path === '/fetch_members.php?count_only=1'
-          ? '{"count_rows":"42"}'
-          : req.path === '/get_mali_kitaifa.php?count_only=1'
-            ? '[1,2,3]'
-            : null;
-      res.writeHead(body === null ? 404 : 200, { 'Content-Type': 'application/json' });
-      res.end(body ?? 'Not Found');
-    });
+    main.handle(
+      answerTable(
+        {
+          '/fetch_members.php?count_only=1': reply(200, '{"count_rows":"42"}'),
+          '/get_mali_kitaifa.php?count_only=1': reply(200, '[1,2,3]'),
+        },
+        { key: requestKey.path, otherwise: reply(404, 'Not Found') },
+      ),
+    );
     const view = render(<Harness />);
     expect(chipTexts()[0]).toBe('WANAJUMUIYA: ...');
     await waitFor(() =>

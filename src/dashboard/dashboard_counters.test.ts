@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byRoute, hang, reply, type StubHandler, TEST_API_KEY } from '../test/http_stub';
+import { answerTable, hang, reply, requestKey, type StubHandler, TEST_API_KEY } from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import {
   _fetchCountFromEndpoint,
@@ -13,7 +13,7 @@ import { cardCountSuffix, storeMetrics, type DashboardCounters } from './use_das
 const TWIN = '/tms/new/api/';
 
 /** Answers by path (query included); every other address gets a 404. */
-const byPath = (routes: Record<string, StubHandler>) => byRoute(routes, { match: 'path' });
+const byPath = (routes: Record<string, StubHandler>) => answerTable(routes, { key: requestKey.path });
 
 const { main, secondary } = withStubServers({
   timeouts: { dashboardCounters: 300, getDefault: 300 },

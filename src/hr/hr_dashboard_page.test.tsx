@@ -1,23 +1,21 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest, type StubHandler } from '../test/http_stub';
+import { answerTable, reply, requestKey, type Answers, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import HrDashboardPage from './hr_dashboard_page';
 
 const { main } = withStubServers();
 
-const fileOf = (req: SeenRequest) => req.path.split('?')[0]?.split('/').pop() ?? '';
+const fileOf = requestKey.file;
 
+/** What no file names: an empty list to a read, a success to a write. */
+const unlisted: StubHandler = (req, res) =>
+  (req.method === 'GET' ? reply(200, { data: [] }) : reply(200, { success: true }))(req, res);
 /** Answers by endpoint file; a list of answers is used in turn, its last one from then on. */
-function serve(answers: Record<string, StubHandler | StubHandler[]>) {
-  main.handle((req, res) => {
-    const answer = answers[fileOf(req)];
-    const next = Array.isArray(answer) ? (answer.length > 1 ? answer.shift() : answer[0]) : answer;
-    (next ?? (req.method === 'GET' ? reply(200, { data: [] }) : reply(200, { success: true })))(req, res);
-  });
-}
+const serve = (answers: Record<string, Answers>) =>
+  main.handle(answerTable(answers, { key: fileOf, otherwise: unlisted }));
 
 const sent = (file: string) => main.seen.filter((r) => r.method === 'POST' && fileOf(r) === file);
 const reads = (file: string) => main.seen.filter((r) => r.method === 'GET' && fileOf(r) === file).length;

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { defaultTimeouts } from '../core/config';
-import { byRoute, hang, reply, type StubHandler } from '../test/http_stub';
+import { answerTable, hang, reply, requestKey, type StubHandler } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import MkutanoFaraghaPage from './mkutano_faragha_page';
@@ -22,7 +22,7 @@ const extra = {
 
 /** Routes by the endpoint's file name; what is not named answers 404. */
 function serve(server: typeof main, routes: Record<string, StubHandler>) {
-  server.handle(byRoute(routes, { match: 'file', otherwise: reply(404, { success: false }) }));
+  server.handle(answerTable(routes, { key: requestKey.file, otherwise: reply(404, { success: false }) }));
 }
 
 describe('the participants register', () => {

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { byRoute, dropConnection, reply, type StubHandler } from '../test/http_stub';
+import { answerTable, dropConnection, reply, requestKey, type StubHandler } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import WajumbeMkutanoMkuuPage from './wajumbe_mkutano_mkuu_page';
@@ -10,7 +10,7 @@ import WajumbeMkutanoMkuuReportPage from './wajumbe_mkutano_mkuu_report_page';
 const { main } = withStubServers({ timeouts: { delegates: 2000 } });
 
 const serve = (routes: Record<string, StubHandler>) =>
-  main.handle(byRoute(routes, { match: 'file', otherwise: reply(404, { success: false }) }));
+  main.handle(answerTable(routes, { key: requestKey.file, otherwise: reply(404, { success: false }) }));
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest } from '../test/http_stub';
+import { answerTable, reply, type SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 // The dashboard's registry opens the hub's pages, as in the app.
@@ -20,31 +20,41 @@ function memberRows(count: number, offset: number) {
 }
 
 /** The main server's fetch_members.php over 161 members; "me" names the branch given. */
+/** Which read of the report a request is: its branch scope, the counts, the faragha names or a page. */
+const memberReadOf = (req: SeenRequest) => {
+  const url = new URL(req.path, 'http://x');
+  if (url.pathname.endsWith('michango_api.php')) return 'michango_api.php';
+  if (url.searchParams.get('stats_only') === '1') return 'stats';
+  if (url.searchParams.get('faragha_only') === '1') return 'faragha';
+  return 'page';
+};
+
 function serveMembers(branch = '') {
-  servers.main.handle((req: SeenRequest, res) => {
-    const url = new URL(req.path, 'http://x');
-    const send = (body: unknown) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    };
-    if (url.pathname.endsWith('michango_api.php'))
-      return send({ success: true, tawi_scope: branch, matawi: [] });
-    if (url.searchParams.get('stats_only') === '1') {
-      return send({
-        count_total: 161,
-        inside_count: 150,
-        outside_count: 7,
-        fallen_count: 4,
-        male_count: 70,
-        female_count: 91,
-        zone_counts: { MBEYA: 161 },
-      });
-    }
-    if (url.searchParams.get('faragha_only') === '1')
-      return send({ data: ['UYOLE', 'ISANGA'], has_more: true });
-    const offset = Number(url.searchParams.get('offset') ?? 0);
-    send({ data: memberRows(Math.min(80, 161 - offset), offset), has_more: offset + 80 < 161 });
-  });
+  servers.main.handle(
+    answerTable(
+      {
+        'michango_api.php': reply(200, { success: true, tawi_scope: branch, matawi: [] }),
+        stats: reply(200, {
+          count_total: 161,
+          inside_count: 150,
+          outside_count: 7,
+          fallen_count: 4,
+          male_count: 70,
+          female_count: 91,
+          zone_counts: { MBEYA: 161 },
+        }),
+        faragha: reply(200, { data: ['UYOLE', 'ISANGA'], has_more: true }),
+        page: (req, res) => {
+          const offset = Number(new URL(req.path, 'http://x').searchParams.get('offset') ?? 0);
+          reply(200, { data: memberRows(Math.min(80, 161 - offset), offset), has_more: offset + 80 < 161 })(
+            req,
+            res,
+          );
+        },
+      },
+      { key: memberReadOf },
+    ),
+  );
 }
 
 const listRequests = () => servers.main.seen.filter((s) => s.path.startsWith('/fetch_members.php'));
@@ -183,11 +193,13 @@ describe('ComprehensiveReportPage', () => {
   });
 
   it('opens user management without the logged-in user, so no branch is asked about', async () => {
-    servers.main.handle((req, res) => {
-      const users = [{ id: 8, name: 'Juma Kessy', email: 'juma@tevora.local', role: 'user' }];
-      if (req.path.startsWith('/get_users.php')) return reply(200, { success: true, users })(req, res);
-      reply(404, 'Not Found')(req, res);
-    });
+    const users = [{ id: 8, name: 'Juma Kessy', email: 'juma@tevora.local', role: 'user' }];
+    servers.main.handle(
+      answerTable(
+        { '/get_users.php': reply(200, { success: true, users }) },
+        { otherwise: reply(404, 'Not Found') },
+      ),
+    );
     await renderPage(<ComprehensiveReportPage user={testAdmin} canManageUsers />);
     await userEvent.click(screen.getByRole('button', { name: /^Ripoti ya Watumiaji/ }));
     await userEvent.click(await screen.findByRole('tab', { name: 'Mamlaka' }, { timeout: 10_000 }));

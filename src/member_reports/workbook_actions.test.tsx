@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import type { SeenRequest } from '../test/http_stub';
+import { answerTable, type SeenRequest } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { endKeptWorkers } from '../ui/worker_job';
@@ -30,6 +30,16 @@ const member = (i: number) => ({
   current_retreat: 'UYOLE',
 });
 
+/** Which read of fetch_members.php a request is: counts, faragha names, a report page, an export page. */
+const memberReadOf = (req: SeenRequest) => {
+  const url = new URL(req.path, 'http://x');
+  if (!url.pathname.endsWith('/fetch_members.php')) return undefined;
+  const q = url.searchParams;
+  if (q.get('stats_only') === '1') return 'stats';
+  if (q.get('faragha_only') === '1') return 'faragha';
+  return q.get('limit') === '80' ? 'page' : 'export';
+};
+
 /**
  * The main server: statistics and report pages as the report reads them, and the export pages from
  * `exportPage` (given the query); other files answer from `other`.
@@ -38,16 +48,20 @@ function serve(
   exportPage: (q: URLSearchParams) => { status?: number; body: unknown },
   other: (req: SeenRequest, res: ServerResponse) => void = (_req, res) => send(res, { success: true }),
 ) {
-  servers.main.handle((req, res) => {
-    const url = new URL(req.path, 'http://x');
-    if (!url.pathname.endsWith('/fetch_members.php')) return other(req, res);
-    const q = url.searchParams;
-    if (q.get('stats_only') === '1') return send(res, { count_total: 3, zone_counts: { MBEYA: 3 } });
-    if (q.get('faragha_only') === '1') return send(res, { data: [] });
-    if (q.get('limit') === '80') return send(res, { data: [member(1)], has_more: false });
-    const page = exportPage(q);
-    send(res, page.body, page.status);
-  });
+  servers.main.handle(
+    answerTable(
+      {
+        stats: (_req, res) => send(res, { count_total: 3, zone_counts: { MBEYA: 3 } }),
+        faragha: (_req, res) => send(res, { data: [] }),
+        page: (_req, res) => send(res, { data: [member(1)], has_more: false }),
+        export: (req, res) => {
+          const page = exportPage(new URL(req.path, 'http://x').searchParams);
+          send(res, page.body, page.status);
+        },
+      },
+      { key: memberReadOf, otherwise: other },
+    ),
+  );
 }
 
 const exportQueries = () =>

@@ -3,13 +3,13 @@
 // offline record once, and a move shows in the next load.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import { httpRequest } from '../core/http';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { filledBranchForm, PDF_BYTES, pickedCertificate } from '../test/branch_fixture';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
+import { listeningStandIn } from '../test/standin';
 import { chetiViewerTarget } from './cheti_viewer';
 import { _submit, type BranchFormPort } from './taarifa_za_tawi_flow';
 import { _applyFilters, applyZoneMove, branchIdForMove } from './tawi_report';
@@ -18,19 +18,6 @@ import { _fetchMatawi, _updateTawiKanda } from './tawi_report_api';
 let main: FastifyInstance;
 let secondary: FastifyInstance;
 let fake: FakePlatform;
-
-async function start(role: 'main' | 'secondary') {
-  const app = await buildServer({
-    role,
-    dbPath: ':memory:',
-    apiKey: TEST_API_KEY,
-    adminPassword: 'pw-admin-1',
-    testControl: true,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` };
-}
 
 const quietScreen = (): BranchFormPort => ({
   isShown: () => true,
@@ -46,7 +33,7 @@ const branches = async (app: FastifyInstance) =>
   (await app.inject({ url: '/__control/table/branches' })).json<{ rows: Record<string, unknown>[] }>().rows;
 
 beforeAll(async () => {
-  const [m, s] = await Promise.all([start('main'), start('secondary')]);
+  const [m, s] = await Promise.all([listeningStandIn('main'), listeningStandIn('secondary')]);
   main = m.app;
   secondary = s.app;
   pointAt(m.base, s.base);

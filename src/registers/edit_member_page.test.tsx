@@ -4,28 +4,20 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import type { JsonObject } from '../core/replies';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
+import { listeningStandIn } from '../test/standin';
 import { rootNavigator } from '../ui/navigator';
 import { EditMemberPage } from './edit_member_page';
 
 let main: FastifyInstance;
 
 beforeAll(async () => {
-  main = await buildServer({
-    role: 'main',
-    dbPath: ':memory:',
-    apiKey: TEST_API_KEY,
-    adminPassword: 'pw-admin-1',
-    testControl: true,
-  });
-  await main.listen({ port: 0, host: '127.0.0.1' });
-  const address = main.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const standIn = await listeningStandIn('main');
+  main = standIn.app;
   // No secondary: the editor speaks to the main server only.
-  pointAt(`http://127.0.0.1:${port}/`, 'http://127.0.0.1:9/tms/new/api/');
+  pointAt(standIn.base, 'http://127.0.0.1:9/tms/new/api/');
 });
 afterAll(() => main.close());
 

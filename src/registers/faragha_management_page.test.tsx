@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply, type StubHandler } from '../test/http_stub';
+import { answerTable, reply, type SeenRequest, type StubHandler } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import FaraghaManagementPage from './faragha_management_page';
@@ -14,15 +14,19 @@ const rows = [
   { faragha: 'MAJENGO', kanda: 'Kati', jumla: 5 },
 ];
 
+const notFound = reply(404, 'Not Found');
+/** The rename at either address, the list at the root only. */
+const faraghaKey = (req: SeenRequest) =>
+  req.path.endsWith('/rename_faragha.php') ? 'rename_faragha.php' : req.path;
+
 /** The list at the address, the rename answers in turn, and 404 elsewhere. */
-function serve(list: StubHandler, rename: StubHandler[] = []) {
-  main.handle((req, res) => {
-    if (req.path === '/get_faragha_list.php') return list(req, res);
-    if (req.path.endsWith('/rename_faragha.php'))
-      return (rename.shift() ?? reply(404, 'Not Found'))(req, res);
-    reply(404, 'Not Found')(req, res);
-  });
-}
+const serve = (list: StubHandler, rename: StubHandler[] = []) =>
+  main.handle(
+    answerTable(
+      { '/get_faragha_list.php': list, 'rename_faragha.php': [...rename, notFound] },
+      { key: faraghaKey, otherwise: notFound },
+    ),
+  );
 
 const renames = () => main.seen.filter((r) => r.path.endsWith('rename_faragha.php'));
 

@@ -2,11 +2,11 @@
 // client sends is what the servers store, and what they list is what the client reads.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import { DualServerApi } from '../core/dual_server_api';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { pointAt, TEST_API_KEY } from '../test/http_stub';
+import { pointAt } from '../test/http_stub';
+import { listeningStandIn } from '../test/standin';
 import { editorStateFromMember, setEditorText } from './edit_member';
 import { _deleteMember, _updateData, type EditorPort } from './edit_member_flow';
 import { initialRegistrationForm, setPhoto, setText } from './registration';
@@ -16,21 +16,8 @@ let main: FastifyInstance;
 let secondary: FastifyInstance;
 const admin = { id: 1, name: 'Msimamizi Mkuu', email: 'admin@tevora.local', zone_scope: 'ZOTE' };
 
-async function start(role: 'main' | 'secondary') {
-  const app = await buildServer({
-    role,
-    dbPath: ':memory:',
-    apiKey: TEST_API_KEY,
-    adminPassword: 'pw-admin-1',
-    testControl: true,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  return { app, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` };
-}
-
 beforeAll(async () => {
-  const [m, s] = await Promise.all([start('main'), start('secondary')]);
+  const [m, s] = await Promise.all([listeningStandIn('main'), listeningStandIn('secondary')]);
   main = m.app;
   secondary = s.app;
   pointAt(m.base, s.base);

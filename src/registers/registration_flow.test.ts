@@ -3,7 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService, PENDING_KEY } from '../core/offline_sync_service';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { dropConnection, reply, type HttpStub, type SeenRequest, type StubHandler } from '../test/http_stub';
+import {
+  answerTable,
+  dropConnection,
+  reply,
+  type HttpStub,
+  type SeenRequest,
+  type StubHandler,
+} from '../test/http_stub';
 import { withStubServers } from '../test/stub_servers';
 import { duplicateCases, knownMembers } from '../test/member_fixture';
 import { choose, initialRegistrationForm, setPhoto, setText, type RegistrationForm } from './registration';
@@ -33,10 +40,12 @@ const html =
 
 /** A server whose member list and registration answer as the test says. */
 function serve(stub: HttpStub, answers: { list?: StubHandler; register?: StubHandler }) {
-  stub.handle((req, res) => {
-    const handler = req.path.includes('fetch_members.php') ? answers.list : answers.register;
-    (handler ?? reply(404, { success: false }))(req, res);
-  });
+  stub.handle(
+    answerTable(answers, {
+      key: (req) => (req.path.includes('fetch_members.php') ? 'list' : 'register'),
+      otherwise: reply(404, { success: false }),
+    }),
+  );
 }
 
 const posts = (stub: HttpStub) => stub.seen.filter((r) => r.method === 'POST');

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { reply, type SeenRequest, type StubHandler } from '../test/http_stub';
+import { answerTable, reply } from '../test/http_stub';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import TawiReportPage from './tawi_report_page';
@@ -18,14 +18,18 @@ const start = [branch(1, 'IYUNGA'), branch(2, 'UYOLE'), branch(3, 'SOWETO', 'MBE
 function serve(rows: unknown[], later: unknown[] = rows) {
   const waiting: { list: (() => void)[]; move: (() => void)[] } = { list: [], move: [] };
   let holdLists = false;
-  main.handle((req: SeenRequest, res) => {
-    const send: StubHandler = req.path.includes('update_tawi_kanda.php')
-      ? reply(200, { success: true })
-      : reply(200, holdLists ? later : rows);
-    if (req.path.includes('update_tawi_kanda.php')) waiting.move.push(() => send(req, res));
-    else if (holdLists) waiting.list.push(() => send(req, res));
-    else send(req, res);
-  });
+  main.handle(
+    answerTable(
+      {
+        move: (req, res) => void waiting.move.push(() => reply(200, { success: true })(req, res)),
+        list: (req, res) => {
+          if (holdLists) waiting.list.push(() => reply(200, later)(req, res));
+          else reply(200, rows)(req, res);
+        },
+      },
+      { key: (req) => (req.path.includes('update_tawi_kanda.php') ? 'move' : 'list') },
+    ),
+  );
   return {
     waiting,
     holdLists: () => (holdLists = true),

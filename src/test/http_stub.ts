@@ -1,6 +1,7 @@
 // A real local HTTP server whose answers a test scripts, so client code is tested over real sockets.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { onTestFinished } from 'vitest';
 import { defaultTimeouts, setConfig, type Timeouts } from '../core/config';
 
 export interface SeenRequest {
@@ -43,37 +44,112 @@ export function htmlPage(status: number, html = '<html><body>Server error</body>
   };
 }
 
-export type RouteMatch = 'path' | 'pathname' | 'file' | 'prefix';
+/** What names a request in an answer table; `undefined` when the request carries no such name. */
+export type RequestKey = (req: SeenRequest) => string | undefined;
 
-/**
- * Answers each request by its address: the whole path with its query ('path'), the path without it
- * ('pathname', the default), the endpoint's file name ('file'), or the first key the path starts
- * with ('prefix'). What no key names gets `otherwise` (a 404 unless given).
- */
-export function byRoute(
-  routes: Record<string, StubHandler>,
-  options: { match?: RouteMatch; otherwise?: StubHandler } = {},
-): StubHandler {
-  const match = options.match ?? 'pathname';
-  const otherwise = options.otherwise ?? reply(404, 'Not Found');
-  const keyOf = (path: string): string | undefined => {
-    const pathname = path.split('?')[0] ?? '';
-    switch (match) {
-      case 'path':
-        return path;
-      case 'pathname':
-        return pathname;
-      case 'file':
-        return pathname.split('/').pop() ?? '';
-      case 'prefix':
-        return Object.keys(routes).find((prefix) => path.startsWith(prefix));
+const pathnameOf = (req: SeenRequest): string => req.path.split('?')[0] ?? '';
+
+function jsonField(body: string, name: string): string | undefined {
+  try {
+    const value = (JSON.parse(body) as Record<string, unknown> | null)?.[name];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The usual names of a request. */
+export const requestKey = {
+  /** The whole path with its query. */
+  path: (req: SeenRequest): string => req.path,
+  /** The path without its query. */
+  pathname: pathnameOf,
+  /** The endpoint's file name, wherever it sits. */
+  file: (req: SeenRequest): string => pathnameOf(req).split('/').pop() ?? '',
+  /** A field of a JSON body, such as "action". */
+  field:
+    (name: string): RequestKey =>
+    (req) =>
+      jsonField(req.body, name),
+  /** A parameter of the query. */
+  query:
+    (name: string): RequestKey =>
+    (req) =>
+      new URL(req.path, 'http://x').searchParams.get(name) ?? undefined,
+  /**
+   * A parameter of the query, or else a field of a JSON body: a read names its action in the one,
+   * a write in the other.
+   */
+  param:
+    (name: string): RequestKey =>
+    (req) =>
+      requestKey.query(name)(req) ?? requestKey.field(name)(req),
+  /** The first of the given prefixes that the path starts with. */
+  prefix:
+    (prefixes: readonly string[]): RequestKey =>
+    (req) =>
+      prefixes.find((prefix) => req.path.startsWith(prefix)),
+};
+
+/** One answer, or answers given one after another, the last one from then on. */
+export type Answers = StubHandler | readonly StubHandler[];
+
+export interface AnswerTableOptions {
+  /** How a request is named (default: its path without the query). */
+  key?: RequestKey;
+  /** What a request that no key names gets (default: a 404 whose body names the request). */
+  otherwise?: StubHandler;
+  /** Fails the running test at its end when a request came that no key names. */
+  strict?: boolean;
+}
+
+/** A stub's answers by the name of each request; given to `HttpStub.handle`. */
+export interface AnswerTable extends StubHandler {
+  /** The requests seen under a key, listed or not, in the order they came. */
+  seenAt(key: string): SeenRequest[];
+  /** The requests that no key named, in the order they came. */
+  readonly unlisted: SeenRequest[];
+}
+
+/** The loud answer to a request that no test listed: a 404 that says which request it was. */
+export function unlistedAnswer(key: string | undefined): StubHandler {
+  return (req, res) =>
+    reply(404, `No answer listed for ${req.method} ${req.path} (key ${JSON.stringify(key ?? null)})`)(
+      req,
+      res,
+    );
+}
+
+export function answerTable(
+  answers: Readonly<Record<string, Answers | undefined>>,
+  options: AnswerTableOptions = {},
+): AnswerTable {
+  const keyOf = options.key ?? requestKey.pathname;
+  const byKey = new Map<string, SeenRequest[]>();
+  const unlisted: SeenRequest[] = [];
+  if (options.strict) {
+    onTestFinished(() => {
+      if (unlisted.length > 0) {
+        const names = unlisted.map((req) => `${req.method} ${req.path}`).join(', ');
+        throw new Error(`The stub was asked what no answer lists: ${names}`);
+      }
+    });
+  }
+  const table = (req: SeenRequest, res: ServerResponse) => {
+    const key = keyOf(req);
+    const seen = key === undefined ? [] : (byKey.get(key) ?? []);
+    if (key !== undefined) byKey.set(key, seen);
+    seen.push(req);
+    const given = key !== undefined && Object.hasOwn(answers, key) ? answers[key] : undefined;
+    if (given === undefined) {
+      unlisted.push(req);
+      (options.otherwise ?? unlistedAnswer(key))(req, res);
+      return;
     }
+    const answer = typeof given === 'function' ? given : given[Math.min(seen.length, given.length) - 1];
+    (answer ?? unlistedAnswer(key))(req, res);
   };
-  return (req, res) => {
-    const key = keyOf(req.path);
-    const handler = key === undefined ? undefined : routes[key];
-    (handler ?? otherwise)(req, res);
-  };
+  return Object.assign(table, { seenAt: (key: string) => byKey.get(key) ?? [], unlisted });
 }
 
 /** A stub that listens once `listen()` has run; its address is known only from then on. */

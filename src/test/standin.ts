@@ -19,10 +19,15 @@ export async function listeningStandIn(role: 'main' | 'secondary' = 'main'): Pro
     adminPassword: 'pw-admin-1',
     testControl: true,
   });
+  return { app, base: await listenLocally(app) };
+}
+
+/** Listens on a free local port; the root address, ending in "/". */
+export async function listenLocally(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { app, base: `http://127.0.0.1:${port}/` };
+  return `http://127.0.0.1:${port}/`;
 }
 
 /** Empties the stand-in's database and seeds it through its control route; the seeded users' ids. */
