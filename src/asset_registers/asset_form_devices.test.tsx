@@ -11,7 +11,7 @@ import { withStubServers } from '../test/stub_servers';
 import { reply } from '../test/http_stub';
 import { AssetFormPage } from './asset_form_page';
 import type { AssetLevel } from './asset_levels';
-import { buildMaliTemplate } from './mali_template';
+import { buildMaliTemplate } from './mali_template_book';
 import MaliTawiPage from './mali_tawi_page';
 
 const servers = withStubServers();

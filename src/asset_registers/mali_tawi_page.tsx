@@ -4,13 +4,16 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { IconButton, Tooltip } from '@mui/material';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
+import { useUnmountSignal } from '../ui/worker_job';
 import { AssetFormPage } from './asset_form_page';
 import { _downloadMaliTemplate, _uploadMaliExcel, type TemplateHost } from './mali_template_flow';
 
 function TemplateActions() {
   const isShown = useMounted();
+  const signal = useUnmountSignal();
   const host: TemplateHost = {
     shown: isShown,
+    signal,
     notify: (text, tone, ms, background) =>
       showSnack(text, tone, ms, background === undefined ? {} : { background }),
   };

@@ -2,15 +2,14 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { readReply } from '../core/replies';
 import {
-  buildMaliTemplate,
   importConfirmText,
   importResult,
   importRowFields,
   IMPORT_ROW_READ,
   matchHeaders,
-  readImportFile,
   templateFileName,
 } from './mali_template';
+import { buildMaliTemplate, readImportFile } from './mali_template_book';
 
 async function bytesOf(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
