@@ -225,6 +225,7 @@ test('a workbook whose one merged range covers the whole sheet is refused, and t
     return new Promise<number>((done) => setTimeout(() => done(performance.now() - set), 0));
   });
   expect(late).toBeLessThan(200);
+  await choose(page, 'Mali zisizohamishika zipo', 'Moja');
   await text(page, 'Jina la Tawi *', 'Ubungo');
   await expect(page.getByLabel('Jina la Tawi *', { exact: true })).toHaveValue('Ubungo');
   expect(await records('mali_tawi')).toEqual([]);
