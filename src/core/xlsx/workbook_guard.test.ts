@@ -154,6 +154,16 @@ const hostile: [string, () => Uint8Array, WorkbookRefusal, string][] = [
     'namedRangeTooLarge',
     'Faili lina eneo lenye jina (named range) kubwa mno.',
   ],
+  [
+    'a part whose data does not inflate',
+    () =>
+      withSheet({
+        ...entry('xl/worksheets/sheet1.xml', sheetXml()),
+        stored: new Uint8Array([0xff, 0xff, 0xff]),
+      }),
+    'unreadable',
+    'Faili la Excel halisomeki.',
+  ],
   ['a PNG image renamed .xlsx', () => PNG, 'notXlsx', 'Faili si la Excel (.xlsx).'],
   ['an old .xls workbook renamed .xlsx', () => XLS, 'notXlsx', ''],
 ];
@@ -205,7 +215,7 @@ describe('the guard before a picked workbook is loaded', () => {
   });
 
   it('counts tags cut between two inflated steps', async () => {
-    // 70,000 rows of which the last 10,000 are past every 16 kB step's end somewhere.
+    // Stored, the sheet is fed in 64 kB steps, which cut tags anywhere.
     const rows = rowBomb(60_001);
     const stored = withSheet(entry('xl/worksheets/sheet1.xml', rows, 0));
     await expect(loadWorkbook(stored)).rejects.toMatchObject({ refusal: 'tooManyRows' });

@@ -2,13 +2,13 @@
 // unzipper reads it (zip_directory.ts), every part inflated in small steps with its bytes counted
 // as they come, against the declared sizes and the limits (read_limits.ts), and its XML counted as
 // it streams (xml_counter.ts). Nothing inflated is kept, so a refused file costs little memory and
-// time: a step inflates at most 16 kB of input.
+// time: a step inflates at most 32 kB of input (some 33 MB at the most a deflate stream can give).
 import { Inflate } from 'fflate';
 import { refuse, WorkbookReadError, type ReadLimits } from './read_limits';
 import { XmlCounter } from './xml_counter';
 import { readZipParts, type ZipPart } from './zip_directory';
 
-const INFLATE_STEP = 16 * 1024;
+const INFLATE_STEP = 32 * 1024;
 const SCAN_STEP = 64 * 1024;
 
 /** The part ExcelJS reads the shared texts from (a leading "/" it drops). */
@@ -39,7 +39,8 @@ export function guardWorkbook(bytes: Uint8Array, limits: ReadLimits): void {
       total += chunk.length;
       if (total > limits.maxUncompressedBytes) throw refuse('unpackedTooLarge', limits);
       if (strings && inflated > limits.maxSharedStringsBytes) throw refuse('stringsTooLarge', limits);
-      scan.feed(chunk);
+      // ExcelJS reads the shared texts' part (by this exact name) for its texts alone.
+      if (!strings) scan.feed(chunk);
     };
     inflatePart(bytes, part, take);
     // Sizes that lie: a part that inflates past its declared size is counted on (the unzipper would
@@ -64,8 +65,10 @@ function inflatePart(bytes: Uint8Array, part: ZipPart, take: (chunk: Uint8Array)
       at = next;
     } while (at < data.length);
   } catch (error) {
-    if (error instanceof WorkbookReadError) throw error;
-    // Data that does not inflate: the unzipper fails on it as well.
+    // Data that does not inflate (the inflater's own failures carry a code): the unzipper fails on
+    // it as well. A refusal, or any other fault, goes on as it is.
+    if (error instanceof WorkbookReadError || typeof (error as { code?: unknown }).code !== 'number')
+      throw error;
     throw refuse('unreadable');
   }
 }

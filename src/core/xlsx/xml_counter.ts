@@ -20,6 +20,9 @@ const TAGS = (['row', 'c', 'col', 'mergeCell', 'definedName', '/definedName'] as
   bytes: new TextEncoder().encode(name),
 }));
 const LONGEST_TAG = 12;
+/** The first bytes of the counted tags' names outside a named range: c, r, m, d. */
+const FIRST_BYTES = new Uint8Array(256);
+for (const { bytes } of TAGS) if (bytes[0] !== SLASH) FIRST_BYTES[bytes[0]!] = 1;
 
 /** The tag whose name stands at buf[from, to), if it is one that is counted. */
 function tagAt(buf: Uint8Array, from: number, to: number): Tag | undefined {
@@ -53,28 +56,36 @@ function decodeEntities(value: string): string {
   });
 }
 
-/** The attributes of a tag (the bytes after its name, up to its ">"), decoded. */
-function attributes(buf: Uint8Array, from: number, to: number): Map<string, string> {
-  const out = new Map<string, string>();
+const ascii = new TextEncoder();
+
+/** The value of one attribute of a tag (the bytes after its name, up to its ">"), decoded. */
+function attribute(buf: Uint8Array, from: number, to: number, wanted: Uint8Array): string | undefined {
   let at = from;
   while (at < to) {
     while (at < to && (isSpace(buf[at]!) || buf[at] === SLASH)) at++;
     const nameStart = at;
     while (at < to && buf[at] !== 0x3d && !isSpace(buf[at]!)) at++;
-    const name = text.decode(buf.subarray(nameStart, at));
+    const nameEnd = at;
     while (at < to && isSpace(buf[at]!)) at++;
-    if (buf[at] !== 0x3d) break;
+    if (buf[at] !== 0x3d) return undefined;
     at++;
     while (at < to && isSpace(buf[at]!)) at++;
     const quote = buf[at];
-    if (quote !== 0x22 && quote !== 0x27) break;
+    if (quote !== 0x22 && quote !== 0x27) return undefined;
     const valueStart = ++at;
     while (at < to && buf[at] !== quote) at++;
-    if (!out.has(name)) out.set(name, decodeEntities(text.decode(buf.subarray(valueStart, at))));
+    if (nameEnd - nameStart === wanted.length && wanted.every((b, i) => buf[nameStart + i] === b))
+      return decodeEntities(text.decode(buf.subarray(valueStart, at)));
     at++;
   }
-  return out;
+  return undefined;
 }
+
+const R = ascii.encode('r');
+const REF = ascii.encode('ref');
+const MIN = ascii.encode('min');
+const MAX = ascii.encode('max');
+const NAME = ascii.encode('name');
 
 /** The end of a tag from `from`: its ">" outside quotes, or -1 when the bytes end first. */
 function tagEnd(buf: Uint8Array, from: number): number {
@@ -249,6 +260,22 @@ export class PartCounter {
       const lt = buf.indexOf(LT, at);
       if (lt < 0) break;
       if (this.naming) this.keepText(buf, at, lt);
+      else {
+        // Most tags are none of those counted, told apart by their first byte; a cell by two.
+        const first = buf[lt + 1];
+        if (first !== undefined && FIRST_BYTES[first] === 0) {
+          at = lt + 1;
+          continue;
+        }
+        if (first === 0x63) {
+          const next = buf[lt + 2];
+          if (next !== undefined && (isSpace(next) || next === GT || next === SLASH)) {
+            this.book.cell();
+            at = lt + 2;
+            continue;
+          }
+        }
+      }
       let end = lt + 1;
       while (end < buf.length && end - lt <= LONGEST_TAG + 1 && !isSpace(buf[end]!) && buf[end] !== GT) {
         if (buf[end] === SLASH && end > lt + 1) break;
@@ -308,19 +335,18 @@ export class PartCounter {
     switch (tag) {
       case 'row': {
         if (++this.rows > this.limits.maxRows) throw refuse('tooManyRows', this.limits);
-        const r = Number.parseInt(attributes(buf, from, to).get('r') ?? '', 10);
+        const r = Number.parseInt(attribute(buf, from, to, R) ?? '', 10);
         if (r > this.limits.maxRows) throw refuse('tooManyRows', this.limits);
         return;
       }
       case 'col': {
-        const found = attributes(buf, from, to);
-        const min = Number.parseInt(found.get('min') || '0', 10);
-        const max = Number.parseInt(found.get('max') || '0', 10);
+        const min = Number.parseInt(attribute(buf, from, to, MIN) || '0', 10);
+        const max = Number.parseInt(attribute(buf, from, to, MAX) || '0', 10);
         if (min > MAX_SHEET_COLUMNS || max > MAX_SHEET_COLUMNS) throw refuse('tooManyColumns', this.limits);
         return;
       }
       case 'mergeCell': {
-        const ref = attributes(buf, from, to).get('ref');
+        const ref = attribute(buf, from, to, REF);
         if (ref === undefined) return;
         const box = decodeRange(ref);
         if (++this.merges > this.limits.maxMergedRanges) throw refuse('mergeTooLarge', this.limits);
@@ -330,8 +356,7 @@ export class PartCounter {
         return;
       }
       case 'definedName':
-        if (!selfClosing)
-          this.naming = { name: attributes(buf, from, to).get('name') ?? '', text: [], length: 0 };
+        if (!selfClosing) this.naming = { name: attribute(buf, from, to, NAME) ?? '', text: [], length: 0 };
         return;
       case '/definedName': {
         const naming = this.naming;
