@@ -10,6 +10,7 @@ import {
   templateFileName,
 } from './mali_template';
 import { buildMaliTemplate, readImportFile } from './mali_template_book';
+import { MERGED_SHEET, SAMPLE_ROWS, sheetXml, workbook } from '../test/hostile_workbooks';
 
 async function bytesOf(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
@@ -92,6 +93,11 @@ describe('reading a filled copy', () => {
     [
       'not a workbook',
       new TextEncoder().encode('jina_tawi,mkoa'),
+      { kind: 'unreadable', text: 'Faili si la Excel halali.' },
+    ],
+    [
+      'a merged whole sheet',
+      workbook(sheetXml(SAMPLE_ROWS, MERGED_SHEET)),
       { kind: 'unreadable', text: 'Faili si la Excel halali.' },
     ],
   ])('%s', async (_, bytes, expected) => {

@@ -9,6 +9,7 @@ import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { endKeptWorkers } from '../ui/worker_job';
 import ReportsPage from './reports_page';
+import { MERGED_SHEET, SAMPLE_ROWS, sheetXml, workbook } from '../test/hostile_workbooks';
 
 const servers = withStubServers();
 
@@ -380,6 +381,7 @@ describe('the template and the bulk upload', () => {
     ['an empty file', new Uint8Array(), 'Imeshindwa kusoma faili.'],
     ['a file past the reader limit', new Uint8Array(10 * 1024 * 1024 + 1), 'Faili si la Excel halali.'],
     ['a text file', new TextEncoder().encode('JINA,SIMU'), 'Faili si la Excel halali.'],
+    ['a merged whole sheet', workbook(sheetXml(SAMPLE_ROWS, MERGED_SHEET)), 'Faili si la Excel halali.'],
   ])('refuses %s before asking anything', async (_case, bytes, text) => {
     serve(() => ({ body: { data: [] } }));
     const page = await renderPage(<ReportsPage user={testAdmin} />);

@@ -197,6 +197,14 @@ export function deflateBomb(size: number): Uint8Array {
   return out.subarray(0, (bit + 7) >> 3);
 }
 
+/** One merged range over the whole sheet, which ExcelJS alone would unfold into 17 billion cells. */
+export const MERGED_SHEET = '<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>';
+
+/** A part that inflates to `size` blanks while both headers declare `declared` bytes (all, by default). */
+export function bombEntry(name: string, size: number, declared = size): RawEntry {
+  return { name, stored: deflateBomb(size), method: 8, size: declared, crc: 0 };
+}
+
 /** The entries of a workbook that ExcelJS wrote, for a hostile copy made of a real one. */
 export function entriesOf(bytes: Uint8Array): RawEntry[] {
   return Object.entries(unzipSync(bytes)).map(([name, data]) => entry(name, data));

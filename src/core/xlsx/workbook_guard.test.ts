@@ -2,6 +2,7 @@ import { inflateSync, strToU8 } from 'fflate';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import {
+  bombEntry,
   concat,
   deflateBomb,
   entry,
@@ -40,11 +41,6 @@ function rowBomb(rows: number): Uint8Array {
   const parts: string[] = [];
   for (let r = 1; r <= rows; r++) parts.push(`<row r="${r}"/>`);
   return strToU8(sheetXml(parts.join('')));
-}
-
-/** A sheet's part that inflates to `size` blanks while both headers declare `declared` bytes. */
-function bombEntry(name: string, size: number, declared: number): RawEntry {
-  return { name, stored: deflateBomb(size), method: 8, size: declared, crc: 0 };
 }
 
 /** Parts past counting, while the end record declares the workbook's five. */

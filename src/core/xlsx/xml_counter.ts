@@ -217,8 +217,9 @@ export class XmlCounter {
   /** A counter for the next part's XML, fed its bytes in order. */
   part(): PartCounter {
     return new PartCounter(this.limits, {
-      cell: () => {
-        if (++this.cells > this.limits.maxCells) throw refuse('tooManyCells', this.limits);
+      cells: (count) => {
+        this.cells += count;
+        if (this.cells > this.limits.maxCells) throw refuse('tooManyCells', this.limits);
       },
       named: (cells) => {
         this.namedCells += cells;
@@ -229,7 +230,7 @@ export class XmlCounter {
 }
 
 interface WorkbookCounts {
-  cell(): void;
+  cells(count: number): void;
   named(cells: number): void;
 }
 
@@ -256,25 +257,35 @@ export class PartCounter {
       this.carry = null;
     }
     let at = 0;
+    const n = buf.length;
     for (;;) {
-      const lt = buf.indexOf(LT, at);
-      if (lt < 0) break;
-      if (this.naming) this.keepText(buf, at, lt);
-      else {
-        // Most tags are none of those counted, told apart by their first byte; a cell by two.
-        const first = buf[lt + 1];
-        if (first !== undefined && FIRST_BYTES[first] === 0) {
-          at = lt + 1;
-          continue;
-        }
-        if (first === 0x63) {
-          const next = buf[lt + 2];
-          if (next !== undefined && (isSpace(next) || next === GT || next === SLASH)) {
-            this.book.cell();
-            at = lt + 2;
-            continue;
+      let lt = -1;
+      if (this.naming) {
+        lt = buf.indexOf(LT, at);
+        if (lt < 0) break;
+        this.keepText(buf, at, lt);
+      } else {
+        // Most tags are none of those counted, told apart by their first byte, and a cell by two:
+        // a plain loop passes them faster than a search from each.
+        let cells = 0;
+        for (let i = at; i < n; i++) {
+          if (buf[i] !== LT) continue;
+          const first = buf[i + 1];
+          if (first !== undefined) {
+            if (FIRST_BYTES[first] === 0) continue;
+            if (first === 0x63) {
+              const next = buf[i + 2];
+              if (next !== undefined && (isSpace(next) || next === GT || next === SLASH)) {
+                cells++;
+                continue;
+              }
+            }
           }
+          lt = i;
+          break;
         }
+        if (cells > 0) this.book.cells(cells);
+        if (lt < 0) return;
       }
       let end = lt + 1;
       while (end < buf.length && end - lt <= LONGEST_TAG + 1 && !isSpace(buf[end]!) && buf[end] !== GT) {
@@ -288,7 +299,7 @@ export class PartCounter {
       }
       const tag = tagAt(buf, lt + 1, end);
       if (tag === undefined || tag === 'c') {
-        if (tag === 'c') this.book.cell();
+        if (tag === 'c') this.book.cells(1);
         if (this.naming) {
           // Markup inside a named range's text: the text goes on after it.
           const gt = tagEnd(buf, end);
