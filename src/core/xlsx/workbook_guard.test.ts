@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync, strToU8 } from 'fflate';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
@@ -190,6 +191,10 @@ describe('the guard before a picked workbook is loaded', () => {
       compression: 'DEFLATE',
       streamFiles: true,
     });
+    // Another writer's ZIP64 forms (Python's zipfile): sizes in a local ZIP64 field, and streamed
+    // with eight-byte sizes after the data.
+    const fixture = (name: string) =>
+      new Uint8Array(readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url)));
     for (const bytes of [workbook(sheet), streamed]) {
       const book = await loadWorkbook(bytes);
       // The merged cell reads its first cell's value.
@@ -198,6 +203,8 @@ describe('the guard before a picked workbook is loaded', () => {
         'UYOLE',
       ]);
     }
+    for (const bytes of [fixture('zip64_local_header.xlsx'), fixture('zip64_streamed.xlsx')])
+      expect(textAt((await loadWorkbook(bytes)).worksheets[0]!, 2, 1)).toBe('UYOLE');
   });
 
   it('leaves a whole sheet of data validation unread', async () => {
