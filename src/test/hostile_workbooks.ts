@@ -1,7 +1,7 @@
 // Workbooks a careless or hostile sender could make, for the tests of the workbook reader's guard:
 // a small sound workbook changed in one way each, written with a ZIP writer of our own so that the
 // central directory and the local headers can be made to disagree.
-import { deflateSync, strToU8, unzipSync } from 'fflate';
+import { deflateSync, strToU8 } from 'fflate';
 
 export interface RawEntry {
   name: string;
@@ -203,9 +203,4 @@ export const MERGED_SHEET = '<mergeCells count="1"><mergeCell ref="A1:XFD1048576
 /** A part that inflates to `size` blanks while both headers declare `declared` bytes (all, by default). */
 export function bombEntry(name: string, size: number, declared = size): RawEntry {
   return { name, stored: deflateBomb(size), method: 8, size: declared, crc: 0 };
-}
-
-/** The entries of a workbook that ExcelJS wrote, for a hostile copy made of a real one. */
-export function entriesOf(bytes: Uint8Array): RawEntry[] {
-  return Object.entries(unzipSync(bytes)).map(([name, data]) => entry(name, data));
 }
