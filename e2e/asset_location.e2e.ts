@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { E2E_MAIN_PORT } from './ports';
 import { choose, fill as text, openAssetForm, sendOffline } from './asset_form_steps';
@@ -187,4 +188,45 @@ test('the template is written, filled with three rows and imported row by row', 
   });
   await upload();
   await expect(snack(page, 'Mali 2 ziliingizwa, 1 zilishindwa.')).toBeVisible();
+});
+
+test('a workbook whose one merged range covers the whole sheet is refused, and the form still answers', async ({
+  page,
+}) => {
+  await openBranchForm(page);
+  // A few kilobytes that ExcelJS alone would unfold into seventeen billion cells.
+  const book = new ExcelJS.Workbook();
+  book.addWorksheet('Mali ya Tawi').addRow(['JINA LA TAWI*', 'MKOA*']);
+  const parts = unzipSync(new Uint8Array(await book.xlsx.writeBuffer()));
+  const sheet = strFromU8(parts['xl/worksheets/sheet1.xml']!);
+  parts['xl/worksheets/sheet1.xml'] = strToU8(
+    sheet.replace(
+      '</sheetData>',
+      '</sheetData><mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
+    ),
+  );
+  const hostile = Buffer.from(zipSync(parts));
+  expect(hostile.length).toBeLessThan(10_000);
+
+  await pick(page, 'Upload Mali kutoka Excel', {
+    name: 'mali.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: hostile,
+  });
+  await expect(snack(page, 'Faili si la Excel halali.').and(page.locator('[data-tone="error"]'))).toBeVisible(
+    {
+      timeout: 5000,
+    },
+  );
+  await expect(page.getByRole('dialog', { name: 'Thibitisha Upload' })).toHaveCount(0);
+  // The page's thread is free: a timer fires at once and the form takes typing.
+  const late = await page.evaluate(() => {
+    const set = performance.now();
+    return new Promise<number>((done) => setTimeout(() => done(performance.now() - set), 0));
+  });
+  expect(late).toBeLessThan(200);
+  await choose(page, 'Mali zisizohamishika zipo', 'Moja');
+  await text(page, 'Jina la Tawi *', 'Ubungo');
+  await expect(page.getByLabel('Jina la Tawi *', { exact: true })).toHaveValue('Ubungo');
+  expect(await records('mali_tawi')).toEqual([]);
 });

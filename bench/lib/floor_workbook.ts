@@ -1,6 +1,8 @@
-// The floors' reading of a picked workbook with fflate and ExcelJS alone, as the client reads one:
-// the file's size checked, every entry inflated and its bytes counted, the workbook loaded, and no
-// sheet past the most rows.
+// The floors' reading of a picked workbook with fflate and ExcelJS alone: the file's size checked,
+// every entry inflated and its bytes counted, the workbook loaded, and no sheet past the most rows.
+// The client's guard does more (the archive read as the unzipper reads it, the sheets' XML counted
+// as it inflates) and has no plain-library counterpart: the floor leaves it out, so that the ratio
+// of a read shows what the guard costs.
 import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 

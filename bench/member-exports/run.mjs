@@ -96,6 +96,15 @@ try {
           `(${(Math.min(...ours) / Math.min(...floor)).toFixed(2)}×) | ` +
           `${check}, ${size}`,
       );
+      if (kind === 'upload') {
+        // The floor leaves the guard out: its own cost, measured alone, against the client's read.
+        const g = await call('guard', n, RUNS);
+        console.log(
+          `         the guard alone ${g.guard.toFixed(1)} ms, the floor's inflation count ${g.count.toFixed(1)} ms ` +
+            `(page's thread, medians of ${RUNS}): the guard adds ${(g.guard - g.count).toFixed(1)} ms, ` +
+            `${((100 * (g.guard - g.count)) / median(ours)).toFixed(1)} % of the client's read`,
+        );
+      }
     }
   }
 

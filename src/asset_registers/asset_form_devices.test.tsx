@@ -2,7 +2,7 @@
 // place from the camera, the document from the file picker, and the branch template and import.
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineSyncService } from '../core/offline_sync_service';
 import {
   CODE_FAILED_TEXT,
@@ -18,9 +18,11 @@ import '../test/blob_array_buffer';
 import { renderPage } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { reply } from '../test/http_stub';
+import { ScriptedWorker } from '../test/scripted_worker';
+import { endKeptWorkers } from '../ui/worker_job';
 import { AssetFormPage } from './asset_form_page';
 import type { AssetLevel } from './asset_levels';
-import { buildMaliTemplate } from './mali_template';
+import { buildMaliTemplate } from './mali_template_book';
 import MaliTawiPage from './mali_tawi_page';
 
 const servers = withStubServers();
@@ -323,5 +325,41 @@ describe('the branch template and import', () => {
       '/php_api/add_mali_tawi.php',
     ]);
     expect(servers.main.seen[0]?.body).toContain('Mwenge');
+  });
+
+  describe('in their worker', () => {
+    afterEach(() => {
+      endKeptWorkers();
+      vi.unstubAllGlobals();
+    });
+
+    it('reads the picked file in the worker started at the press, then writes the template there', async () => {
+      ScriptedWorker.started = [];
+      vi.stubGlobal('Worker', ScriptedWorker);
+      const bytes = new Uint8Array([80, 75, 3, 4]);
+      fake.files.answers.push({ name: 'm.xlsx', size: bytes.length, read: async () => bytes });
+      const user = userEvent.setup({ delay: null });
+      await renderPage(<MaliTawiPage />, { platform: fake });
+      await user.click(screen.getByRole('button', { name: 'Upload Mali kutoka Excel' }));
+      await waitFor(() => expect(ScriptedWorker.started[0]?.sent).toHaveLength(1));
+      expect(ScriptedWorker.started).toHaveLength(1);
+      const worker = ScriptedWorker.started[0]!;
+      expect(worker.sent).toEqual([{ kind: 'run', job: 'maliImport', input: bytes, sliced: [] }]);
+      expect(await screen.findByText('Inasoma faili...')).toBeVisible();
+      worker.reply({
+        kind: 'done',
+        value: { kind: 'unreadable', text: 'Faili si la Excel halali.' },
+        sliced: [],
+      });
+      expect(await snackOf('Faili si la Excel halali.')).toHaveAttribute('data-tone', 'error');
+      expect(screen.queryByText('Inasoma faili...')).toBeNull();
+
+      // The worker kept from the read writes the template.
+      await user.click(screen.getByRole('button', { name: 'Pakua Template ya Mali' }));
+      await waitFor(() => expect(worker.sent).toHaveLength(2));
+      expect(worker.sent[1]).toEqual({ kind: 'run', job: 'maliTemplate', input: null, sliced: [] });
+      expect(ScriptedWorker.started).toHaveLength(1);
+      expect(servers.main.seen).toEqual([]);
+    });
   });
 });

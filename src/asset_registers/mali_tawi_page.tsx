@@ -4,6 +4,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { IconButton, Tooltip } from '@mui/material';
 import { useMounted } from '../ui/mounted';
 import { showSnack } from '../ui/snack';
+import { useUnmountSignal } from '../ui/worker_job';
 import { AssetFormPage } from './asset_form_page';
 
 // Fetched with the page's code: what the form loads on first use.
@@ -12,8 +13,10 @@ import { _downloadMaliTemplate, _uploadMaliExcel, type TemplateHost } from './ma
 
 function TemplateActions() {
   const isShown = useMounted();
+  const signal = useUnmountSignal();
   const host: TemplateHost = {
     shown: isShown,
+    signal,
     notify: (text, tone, ms, background) =>
       showSnack(text, tone, ms, background === undefined ? {} : { background }),
   };

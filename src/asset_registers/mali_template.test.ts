@@ -2,15 +2,15 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { readReply } from '../core/replies';
 import {
-  buildMaliTemplate,
   importConfirmText,
   importResult,
   importRowFields,
   IMPORT_ROW_READ,
   matchHeaders,
-  readImportFile,
   templateFileName,
 } from './mali_template';
+import { buildMaliTemplate, readImportFile } from './mali_template_book';
+import { MERGED_SHEET, SAMPLE_ROWS, sheetXml, workbook } from '../test/hostile_workbooks';
 
 async function bytesOf(sheets: Record<string, ExcelJS.CellValue[][]>): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
@@ -93,6 +93,11 @@ describe('reading a filled copy', () => {
     [
       'not a workbook',
       new TextEncoder().encode('jina_tawi,mkoa'),
+      { kind: 'unreadable', text: 'Faili si la Excel halali.' },
+    ],
+    [
+      'a merged whole sheet',
+      workbook(sheetXml(SAMPLE_ROWS, MERGED_SHEET)),
       { kind: 'unreadable', text: 'Faili si la Excel halali.' },
     ],
   ])('%s', async (_, bytes, expected) => {

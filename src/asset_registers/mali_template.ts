@@ -1,10 +1,7 @@
-// The branch asset template (one sheet, a header row and a sample row) and the reading of a
-// filled copy into records, one per row, found by the headers' labels. No React, no requests.
-import type ExcelJS from 'exceljs';
+// The branch asset template's columns and texts, and the rules of its import: headers matched to
+// columns, the fields a row sends. No React, no requests, no workbook library: the template is
+// written and a filled copy read in the asset worker (mali_template_book.ts).
 import { saysSuccess, type ReplyRules } from '../core/replies';
-import { cellText, loadWorkbook } from '../core/xlsx/reader';
-import { allSides, setText, type CellStyle } from '../core/xlsx/styles';
-import { buildBook } from '../core/xlsx/workbook';
 
 export interface TemplateColumn {
   key: string;
@@ -35,20 +32,6 @@ export function templateFileName(nowMs: number): string {
   return `template_mali_tawi_${nowMs}.xlsx`;
 }
 
-const border = allSides('thin', 'FFBDBDBD');
-const headerStyle: CellStyle = { bold: true, fontColor: 'FFFFFFFF', fill: 'FF0D8ABC', border };
-const sampleStyle: CellStyle = { italic: true, fill: 'FFE0F7FA', border };
-
-/** Text cells only, the count "3" too; no widths. */
-export function buildMaliTemplate(): Promise<Uint8Array> {
-  return buildBook(TEMPLATE_SHEET, (_workbook, sheet) => {
-    maliTemplateColumns.forEach((c, i) => {
-      setText(sheet, 1, i + 1, c.label, headerStyle);
-      setText(sheet, 2, i + 1, c.sample, sampleStyle);
-    });
-  });
-}
-
 /** An import record: field key to text, one entry per template column found in the header row. */
 export type ImportRecord = Record<string, string>;
 
@@ -59,7 +42,7 @@ export type ImportReading =
   | { kind: 'noRecords' }
   | { kind: 'records'; records: ImportRecord[] };
 
-const SAMPLE_BRANCH = 'tawi la mwanzo';
+export const SAMPLE_BRANCH = 'tawi la mwanzo';
 
 /**
  * The key of each sheet column, by its header: a header holding a column's label (without "*",
@@ -79,47 +62,7 @@ export function matchHeaders(headers: readonly string[]): (string | null)[] {
   });
 }
 
-function rowTexts(sheet: ExcelJS.Worksheet, row: number, width: number): string[] {
-  const r = sheet.findRow(row);
-  return Array.from({ length: width }, (_, c) => (r ? cellText(r.findCell(c + 1)?.value) : ''));
-}
-
-/** The first sheet's rows as records; the sample row and rows without a branch name are left out. */
-export function readMaliImport(workbook: ExcelJS.Workbook): ImportReading {
-  const sheet = workbook.worksheets[0];
-  if (!sheet || sheet.rowCount < 2) return { kind: 'noData' };
-  const width = sheet.getRow(1).cellCount;
-  const keys = matchHeaders(rowTexts(sheet, 1, width));
-  const records: ImportRecord[] = [];
-  for (let r = 2; r <= sheet.rowCount; r++) {
-    const texts = rowTexts(sheet, r, width);
-    const record: ImportRecord = {};
-    keys.forEach((key, c) => {
-      if (key !== null) record[key] = texts[c] ?? '';
-    });
-    const branch = record['jina_tawi'] ?? '';
-    if (branch === '' || branch.toLowerCase().includes(SAMPLE_BRANCH)) continue;
-    records.push(record);
-  }
-  return records.length === 0 ? { kind: 'noRecords' } : { kind: 'records', records };
-}
-
 export type ImportFileReading = ImportReading | { kind: 'unreadable'; text: string };
-
-/**
- * The picked file's content as records: none delivered, or a file the workbook kit refuses (its
- * size and inflation limits included), ends in red before any row is read.
- */
-export async function readImportFile(bytes: Uint8Array | null): Promise<ImportFileReading> {
-  if (bytes === null) return { kind: 'unreadable', text: IMPORT_NO_CONTENT };
-  let workbook: ExcelJS.Workbook;
-  try {
-    workbook = await loadWorkbook(bytes);
-  } catch {
-    return { kind: 'unreadable', text: IMPORT_NOT_EXCEL };
-  }
-  return readMaliImport(workbook);
-}
 
 /** The fields one row sends: its non-empty entries, in the record's order. */
 export function importRowFields(record: ImportRecord): Record<string, string> {
@@ -137,6 +80,8 @@ export const IMPORT_NO_DATA = 'Hakuna data kwenye faili.';
 export const IMPORT_NO_RECORDS = 'Hakuna rekodi zilizopatikana.';
 export const IMPORT_CONFIRM_TITLE = 'Thibitisha Upload';
 export const IMPORT_PROGRESS = 'Inapakia mali...';
+/** While the picked file is read, before its rows are counted. */
+export const IMPORT_READING = 'Inasoma faili...';
 export const IMPORT_SNACK_MS = 4000;
 /** The result's colour when at least one row was stored. */
 export const IMPORT_STORED_COLOUR = '#388E3C';

@@ -7,32 +7,37 @@ import { mimeTypeOf } from '../platform/file_store';
 import { confirmDialog } from '../ui/dialogs';
 import { showProgress } from '../ui/progress_dialog';
 import type { SnackTone } from '../ui/snack';
+import { WorkerFailedError } from '../ui/worker_job';
 import { sendImportRows } from './asset_api';
+import { readImportInWorker, templateInWorker, warmAssetWorker } from './asset_work';
 import {
-  buildMaliTemplate,
   IMPORT_CONFIRM_TITLE,
   IMPORT_EXTENSIONS,
+  IMPORT_NOT_EXCEL,
   IMPORT_NO_DATA,
   IMPORT_NO_RECORDS,
   IMPORT_PROGRESS,
+  IMPORT_READING,
   IMPORT_SNACK_MS,
   IMPORT_STORED_COLOUR,
   importConfirmText,
   importResult,
-  readImportFile,
   TEMPLATE_SHARE_TEXT,
   templateFileName,
+  type ImportFileReading,
 } from './mali_template';
 
 export interface TemplateHost {
   shown(): boolean;
+  /** Aborts when the form closes: a workbook still being written or read is then dropped. */
+  signal(): AbortSignal;
   notify(text: string, tone: SnackTone, durationMs?: number, background?: string): void;
 }
 
 /** Written to the app's external folder (none: "Kosa: "), then handed to the share sheet. */
 export async function _downloadMaliTemplate(host: TemplateHost): Promise<void> {
   try {
-    const bytes = await buildMaliTemplate();
+    const bytes = await templateInWorker(host.signal());
     const files = platform().files;
     const name = templateFileName(Date.now());
     const file = await files.saveFile(name, bytes, { fallback: 'none' });
@@ -62,12 +67,37 @@ async function pickedBytes(): Promise<Uint8Array | null | 'cancelled'> {
   }
 }
 
+/**
+ * The picked file read in the asset worker behind a progress dialog, so no file can hold the form;
+ * the worker is started while the user picks.
+ */
+async function readPicked(host: TemplateHost): Promise<ImportFileReading | 'cancelled'> {
+  const cancel = warmAssetWorker();
+  try {
+    const bytes = await pickedBytes();
+    if (bytes === 'cancelled' || !host.shown()) return 'cancelled';
+    const reading = showProgress(IMPORT_READING);
+    try {
+      return await readImportInWorker(bytes, host.signal());
+    } catch (error) {
+      if (!host.shown()) return 'cancelled';
+      // The file's own faults come back as a reading; this is the worker that did not run.
+      return {
+        kind: 'unreadable',
+        text: error instanceof WorkerFailedError ? 'Kosa: ' + errorText(error) : IMPORT_NOT_EXCEL,
+      };
+    } finally {
+      reading.close();
+    }
+  } finally {
+    cancel();
+  }
+}
+
 /** Pick, read, confirm, then one post per row in row order; the count of stored and failed rows at the end. */
 export async function _uploadMaliExcel(host: TemplateHost): Promise<void> {
-  const bytes = await pickedBytes();
-  if (bytes === 'cancelled' || !host.shown()) return;
-  const reading = await readImportFile(bytes);
-  if (!host.shown()) return;
+  const reading = await readPicked(host);
+  if (reading === 'cancelled' || !host.shown()) return;
   if (reading.kind === 'unreadable') {
     host.notify(reading.text, 'error', IMPORT_SNACK_MS);
     return;

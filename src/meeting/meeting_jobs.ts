@@ -4,7 +4,7 @@
 import type { JobProgress } from '../core/worker_jobs';
 import { buildExport, type ExportFilters, type ExportMode } from './meeting_export';
 import type { Participant } from './meeting_register';
-import { _parseTemplate } from './meeting_template';
+import { _parseTemplate, buildTemplate } from './meeting_template';
 
 export const meetingJobs = {
   /** The participants as packForExport packs them; progress counts those written. */
@@ -16,6 +16,8 @@ export const meetingJobs = {
     const visible = JSON.parse(new TextDecoder().decode(input.packed)) as Participant[];
     return buildExport(visible, input.mode, input.filters, progress);
   },
+  /** The blank template of a zone. */
+  template: (zone: string) => buildTemplate(zone),
   /** Progress counts the lines read once the workbook has loaded. */
   readTemplate: (input: { bytes: Uint8Array; zone: string }, progress: JobProgress) =>
     _parseTemplate(input.bytes, input.zone, progress),

@@ -1,10 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultTimeouts } from '../core/config';
 import { answerTable, hang, reply, requestKey, type StubHandler } from '../test/http_stub';
 import { renderPage, testAdmin } from '../test/render_page';
+import { ScriptedWorker } from '../test/scripted_worker';
 import { withStubServers } from '../test/stub_servers';
+import { endKeptWorkers } from '../ui/worker_job';
 import MkutanoFaraghaPage from './mkutano_faragha_page';
 import MkutanoMakuhaniManabiiPage, { UNREAD_REGISTER_TEXT } from './mkutano_makuhani_manabii_page';
 import WajumbeMkutanoMkuuPage from './wajumbe_mkutano_mkuu_page';
@@ -57,6 +59,44 @@ describe('the participants register', () => {
     const zones = await screen.findByRole('dialog', { name: 'Chagua kanda ya majina haya' });
     await userEvent.click(within(zones).getByText('KATI'));
     await waitFor(() => expect(page.platform.files.titles).toEqual(['Chagua Excel ya majina ya KATI']));
+  });
+
+  describe('with workers', () => {
+    afterEach(() => {
+      endKeptWorkers();
+      vi.unstubAllGlobals();
+    });
+
+    it("writes the blank template in the register's worker, started while the zone is chosen", async () => {
+      ScriptedWorker.started = [];
+      vi.stubGlobal('Worker', ScriptedWorker);
+      const routes = {
+        'mkutano_ziada.php': reply(200, {
+          success: true,
+          data: [],
+          excluded: [],
+          members: [kuhani],
+          issued: [],
+        }),
+      };
+      serve(main, routes);
+      serve(secondary, routes);
+      const page = await renderPage(<MkutanoMakuhaniManabiiPage />);
+      await screen.findByText('Watu wenye sifa za Mkutano Mkuu: 1');
+      await userEvent.click(screen.getByRole('button', { name: 'Pakua Template (kuongeza waliosahaulika)' }));
+      const zones = await screen.findByRole('dialog', { name: 'Chagua kanda ya majina haya' });
+      expect(ScriptedWorker.started).toHaveLength(1);
+      const worker = ScriptedWorker.started[0]!;
+      expect(worker.sent).toEqual([]);
+      await userEvent.click(within(zones).getByText('KATI'));
+      await waitFor(() =>
+        expect(worker.sent).toEqual([{ kind: 'run', job: 'template', input: 'KATI', sliced: [] }]),
+      );
+      const bytes = new Uint8Array([80, 75, 3, 4]);
+      worker.reply({ kind: 'done', value: bytes, sliced: [] });
+      await waitFor(() => expect(page.platform.files.saved).toHaveLength(1));
+      expect(page.platform.files.saved[0]?.bytes).toEqual(bytes);
+    });
   });
 
   it('a refused deletion says "Imeshindwa kuondoa: " and the message, and the list is read again', async () => {

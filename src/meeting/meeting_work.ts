@@ -71,6 +71,11 @@ export async function exportInWorker(
   );
 }
 
+/** The blank template of a zone, written off the screen's thread. */
+export function templateInWorker(zone: string, signal?: AbortSignal): Promise<Uint8Array> {
+  return runJob(meetingWork, 'template', zone, signal ? { signal } : {});
+}
+
 /** A filled template read off the screen's thread. */
 export function readTemplateInWorker(
   bytes: Uint8Array,

@@ -72,7 +72,7 @@ export async function renderIdCardImages(
         : await _renderA4(job.cards, title, logo);
       pages.push({ zone: job.zone, page: job.page, bytes });
       onProgress(pages.length, jobs.length);
-      // Lets the progress dialog repaint between pages.
+      // Lets the progress dialog repaint between pages where this runs on the screen's thread.
       await nextTurn();
     }
     return pages;

@@ -11,6 +11,15 @@ import {
   READ_FAILED_TEXT,
   type TemplateImportScreen,
 } from './mkutano_makuhani_manabii_flow';
+import {
+  bombEntry,
+  MERGED_SHEET,
+  rawZip,
+  SAMPLE_ROWS,
+  sheetXml,
+  workbook,
+  workbookEntries,
+} from '../test/hostile_workbooks';
 
 async function filled(rows: string[][]): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
@@ -115,6 +124,16 @@ describe("the register's template import", () => {
       'bytes that are no workbook',
       async () => picked('a.xlsx', new TextEncoder().encode('not a workbook')),
       NOT_TEMPLATE_PREFIX + 'Faili si la Excel (.xlsx).',
+    ],
+    [
+      'a few kilobytes whose one merged range covers the whole sheet',
+      async () => picked('a.xlsx', workbook(sheetXml(SAMPLE_ROWS, MERGED_SHEET))),
+      NOT_TEMPLATE_PREFIX + 'Faili lina seli zilizounganishwa (merge) nyingi mno.',
+    ],
+    [
+      'a small file that unpacks too far',
+      async () => picked('a.xlsx', rawZip([...workbookEntries(), bombEntry('xl/styles.xml', 100_000_000)])),
+      NOT_TEMPLATE_PREFIX + 'Faili ni kubwa mno likifunguliwa (zaidi ya MB 64).',
     ],
   ])('refuses %s in red and sends nothing', async (_case, file, text) => {
     const { screen, seen } = screenFor(await file());

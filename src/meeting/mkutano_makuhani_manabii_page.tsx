@@ -22,8 +22,14 @@ import { MeetingFilterCard } from './meeting_filter_card';
 import { MeetingParticipantList } from './meeting_participant_list';
 import { _applyFilters, ALL_GROUPS, ALL_ZONES, NO_ZONE, type RegisterFlags } from './meeting_register';
 import { Band } from './meeting_register_parts';
-import { buildTemplate, templateFileName } from './meeting_template';
-import { exportInWorker, readTemplateInWorker, warmMeetingWorker, type WorkProgress } from './meeting_work';
+import { templateFileName } from './meeting_template';
+import {
+  exportInWorker,
+  readTemplateInWorker,
+  templateInWorker,
+  warmMeetingWorker,
+  type WorkProgress,
+} from './meeting_work';
 import { _uploadTemplate } from './mkutano_makuhani_manabii_flow';
 import { _saveExcel, _saveFile } from './save_share';
 import { useParticipantActions } from './use_participant_actions';
@@ -107,11 +113,13 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   };
 
   const _downloadTemplate = async () => {
+    // The worker loads while the user chooses the zone; one no template took is ended.
+    const cancel = warmMeetingWorker();
     const target = await _pickKanda();
-    if (target === undefined || !shown()) return;
+    if (target === undefined || !shown()) return cancel();
     await acting.run(
       async () => {
-        const bytes = await buildTemplate(target);
+        const bytes = await templateInWorker(target, closing());
         await _saveExcel(shown, bytes, templateFileName(target), 'Template ya Mkutano Mkuu');
       },
       { failurePrefix: 'Kosa la template: ' },

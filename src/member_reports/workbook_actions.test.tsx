@@ -9,6 +9,8 @@ import { renderPage, testAdmin } from '../test/render_page';
 import { withStubServers } from '../test/stub_servers';
 import { endKeptWorkers } from '../ui/worker_job';
 import ReportsPage from './reports_page';
+import { MERGED_SHEET, SAMPLE_ROWS, sheetXml, workbook } from '../test/hostile_workbooks';
+import { ScriptedWorker } from '../test/scripted_worker';
 
 const servers = withStubServers();
 
@@ -394,7 +396,9 @@ describe('the template and the bulk upload', () => {
     ['an empty file', new Uint8Array(), 'Imeshindwa kusoma faili.'],
     ['a file past the reader limit', new Uint8Array(10 * 1024 * 1024 + 1), 'Faili si la Excel halali.'],
     ['a text file', new TextEncoder().encode('JINA,SIMU'), 'Faili si la Excel halali.'],
+    ['a merged whole sheet', workbook(sheetXml(SAMPLE_ROWS, MERGED_SHEET)), 'Faili si la Excel halali.'],
   ])('refuses %s before asking anything', async (_case, bytes, text) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     serve(() => ({ body: { data: [] } }));
     const page = await renderPage(<ReportsPage user={testAdmin} />);
     page.platform.files.answers.push(picked(bytes));
@@ -406,28 +410,6 @@ describe('the template and the bulk upload', () => {
 });
 
 describe('the exports in their worker', () => {
-  /** A worker the test answers by hand: it records what it was sent and whether it was ended. */
-  class ScriptedWorker {
-    static started: ScriptedWorker[] = [];
-    onmessage: ((event: { data: unknown }) => void) | null = null;
-    onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
-    onmessageerror: (() => void) | null = null;
-    sent: unknown[] = [];
-    terminated = false;
-    constructor() {
-      ScriptedWorker.started.push(this);
-    }
-    postMessage(message: unknown) {
-      this.sent.push(message);
-    }
-    terminate() {
-      this.terminated = true;
-    }
-    reply(data: unknown) {
-      act(() => this.onmessage?.({ data }));
-    }
-  }
-
   async function startSubZoneExport() {
     ScriptedWorker.started = [];
     vi.stubGlobal('Worker', ScriptedWorker);

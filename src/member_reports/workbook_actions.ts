@@ -252,9 +252,13 @@ export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
   } catch (error) {
     reader.close();
     if (!host.shown()) return;
-    // Not a workbook, or one past the reader's limits (size, inflation, rows); or no worker ran.
+    // Not a workbook, or one the reader refuses (its archive, size or sheet limits): the upload's
+    // own words, the reader's reason for the developer; or no worker ran.
     if (error instanceof WorkerFailedError) host.notify('Kosa: ' + errorText(error), 'error');
-    else host.notify('Faili si la Excel halali.', 'error');
+    else {
+      console.debug('Upload workbook not read: ' + String(error));
+      host.notify('Faili si la Excel halali.', 'error');
+    }
     return;
   }
   if (!host.shown()) return;

@@ -195,9 +195,15 @@ describe('reading the workbook', () => {
       for (let i = 0; i < 5; i++) sheet.addRow(['Jina', String(i)]);
     });
     const cases: [Partial<ReadLimits>, string][] = [
-      [{ maxRows: 4 }, 'Hitilafu ya kusoma faili: Faili lina mistari mingi mno.'],
-      [{ maxBytes: bytes.length - 1 }, 'Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya MB 10).'],
-      [{ maxUncompressedBytes: 100 }, 'Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya MB 10).'],
+      [{ maxRows: 4 }, 'Hitilafu ya kusoma faili: Faili lina mistari mingi mno (zaidi ya 4).'],
+      [
+        { maxBytes: bytes.length - 1 },
+        `Hitilafu ya kusoma faili: Faili ni kubwa mno (zaidi ya kB ${Math.ceil((bytes.length - 1) / 1024)}).`,
+      ],
+      [
+        { maxUncompressedBytes: 100 },
+        'Hitilafu ya kusoma faili: Faili ni kubwa mno likifunguliwa (zaidi ya kB 1).',
+      ],
     ];
     for (const [limits, text] of cases) {
       const failure = await readQrWorkbook(bytes, limits).catch((error: unknown) => error);

@@ -94,10 +94,11 @@ export async function readQrWorkbook(
     workbook = await loadWorkbook(bytes, limits);
   } catch (error) {
     console.debug('Workbook not read: ' + String(error));
-    // A limit the file breaks is its reason; anything else is no workbook this page reads.
-    const limit =
-      error instanceof WorkbookReadError && (error.refusal === 'tooLarge' || error.refusal === 'tooManyRows');
-    throw new WorkbookUnreadableError(limit ? error.message : QR_TEXTS.notWorkbook);
+    // A limit the file breaks, or parts that disagree, is its reason; anything else is no workbook
+    // this page reads.
+    const reason =
+      error instanceof WorkbookReadError && error.refusal !== 'notXlsx' && error.refusal !== 'unreadable';
+    throw new WorkbookUnreadableError(reason ? error.message : QR_TEXTS.notWorkbook);
   }
   const sheet = workbook.worksheets[0];
   if (sheet === undefined) return null;

@@ -5,6 +5,8 @@ import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 import { memberBookJobs } from '../../../src/member_reports/member_book_jobs';
 import { memberBooks } from '../../../src/member_reports/member_book_source';
+import { DEFAULT_READ_LIMITS } from '../../../src/core/xlsx/read_limits';
+import { guardWorkbook } from '../../../src/core/xlsx/workbook_guard';
 import { endKeptWorkers, runJob } from '../../../src/ui/worker_job';
 import { UPLOAD_KEYS } from './floor_books';
 
@@ -126,4 +128,27 @@ function same(): string {
   return differ.length === 0 ? 'same file' : `DIFFER: ${differ.join(', ')}`;
 }
 
-Object.assign(window, { memberBench: { prepare, ours, floor, onThread, same } });
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+
+/**
+ * The client's guard alone on the upload of N rows, beside the floor's own check (every entry
+ * inflated and its bytes counted), alternated; the medians of `runs` on the page's thread.
+ */
+function guard(n: number, runs: number) {
+  const bytes = prepared.get(n)!.upload;
+  const time = (work: () => void) => {
+    const started = performance.now();
+    work();
+    return performance.now() - started;
+  };
+  const guarded: number[] = [];
+  const counted: number[] = [];
+  const count = () => Object.values(unzipSync(bytes)).reduce((total, data) => total + data.length, 0);
+  for (let run = 0; run < runs; run++) {
+    guarded.push(time(() => guardWorkbook(bytes, DEFAULT_READ_LIMITS)));
+    counted.push(time(count));
+  }
+  return { guard: middle(guarded), count: middle(counted) };
+}
+
+Object.assign(window, { memberBench: { prepare, ours, floor, onThread, same, guard } });

@@ -1,110 +1,44 @@
-// Reading a workbook that a user picked. The file is checked before ExcelJS inflates it: at most
-// 10 MiB as picked, and at most a fixed total once uncompressed. The total is counted while the
-// archive is inflated in small steps, never taken from the sizes the archive declares (a crafted
-// file declares a kilobyte and inflates to gigabytes), so such a file is refused with little memory.
+// Reading a workbook that a user picked. Before ExcelJS sees the bytes, the guard (workbook_guard.ts)
+// reads the archive as ExcelJS's unzipper will and counts what it unpacks to and what its sheets
+// would make, against the limits of read_limits.ts; a file that breaks one is refused with its
+// reason, in little time and memory.
 import ExcelJS from 'exceljs';
-import { Unzip, UnzipInflate } from 'fflate';
-import { RaisedError } from '../raised_error';
+import { DEFAULT_READ_LIMITS, refuse, type ReadLimits } from './read_limits';
+import { guardWorkbook } from './workbook_guard';
 
-export interface ReadLimits {
-  maxBytes: number;
-  maxUncompressedBytes: number;
-  /** The most rows any one worksheet may have. */
-  maxRows: number;
-}
-
-export const DEFAULT_READ_LIMITS: ReadLimits = {
-  maxBytes: 10 * 1024 * 1024,
-  maxUncompressedBytes: 150 * 1024 * 1024,
-  maxRows: 60_000,
-};
-
-export type WorkbookRefusal = 'notXlsx' | 'tooLarge' | 'tooManyRows' | 'unreadable';
-
-/** The file is not a workbook the client reads, or breaks a limit; the message says which. */
-export class WorkbookReadError extends RaisedError {
-  override name = 'WorkbookReadError';
-  constructor(
-    readonly refusal: WorkbookRefusal,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const REFUSAL_TEXT: Record<WorkbookRefusal, string> = {
-  notXlsx: 'Faili si la Excel (.xlsx).',
-  tooLarge: 'Faili ni kubwa mno (zaidi ya MB 10).',
-  tooManyRows: 'Faili lina mistari mingi mno.',
-  unreadable: 'Faili la Excel halisomeki.',
-};
-
-const refuse = (refusal: WorkbookRefusal) => new WorkbookReadError(refusal, REFUSAL_TEXT[refusal]);
+export { DEFAULT_READ_LIMITS, WorkbookReadError } from './read_limits';
+export type { ReadLimits, WorkbookRefusal } from './read_limits';
 
 export function isXlsxName(name: string): boolean {
   return name.toLowerCase().endsWith('.xlsx');
 }
 
-/** The compressed bytes go to the inflater this much at a time, so no one step makes much output. */
-const INFLATE_STEP = 16 * 1024;
-
 /**
- * Inflates every entry, keeping nothing, and answers whether the total stays within the limit: it
- * stops at the first byte past it. Throws on data that is no ZIP archive.
+ * Parts of a sheet that no reader here uses, left unread: ExcelJS walks every cell a data
+ * validation covers, and a whole column's list (a common way to offer "Mume/Mke") costs a second.
  */
-function inflatesWithin(bytes: Uint8Array, limit: number): boolean {
-  let total = 0;
-  let over = false;
-  let failure: unknown = null;
-  let files = 0;
-  const unzip = new Unzip((file) => {
-    files++;
-    file.ondata = (error, chunk) => {
-      if (error) failure = error;
-      else if (!over) {
-        total += chunk.length;
-        if (total > limit) {
-          over = true;
-          file.terminate();
-        }
-      }
-    };
-    file.start();
-  });
-  unzip.register(UnzipInflate);
-  for (let at = 0; at < bytes.length && !over && failure === null; at += INFLATE_STEP) {
-    const end = Math.min(bytes.length, at + INFLATE_STEP);
-    unzip.push(bytes.subarray(at, end), end === bytes.length);
-  }
-  if (failure !== null) throw failure instanceof Error ? failure : new Error(String(failure));
-  if (!over && files === 0) throw new Error('No ZIP entries');
-  return !over;
-}
+const UNREAD_NODES = ['dataValidations'];
 
 export async function loadWorkbook(
   bytes: Uint8Array,
   limits: Partial<ReadLimits> = {},
 ): Promise<ExcelJS.Workbook> {
-  const { maxBytes, maxUncompressedBytes, maxRows } = { ...DEFAULT_READ_LIMITS, ...limits };
-  if (bytes.length > maxBytes) throw refuse('tooLarge');
-  let within: boolean;
-  try {
-    within = inflatesWithin(bytes, maxUncompressedBytes);
-  } catch {
-    throw refuse('notXlsx');
-  }
-  if (!within) throw refuse('tooLarge');
+  const within = { ...DEFAULT_READ_LIMITS, ...limits };
+  guardWorkbook(bytes, within);
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      { ignoreNodes: UNREAD_NODES },
     );
   } catch {
-    throw refuse('unreadable');
+    throw refuse('unreadable', within);
   }
   // An archive without a workbook in it loads as a workbook without sheets.
-  if (workbook.worksheets.length === 0) throw refuse('unreadable');
-  if (workbook.worksheets.some((sheet) => sheet.rowCount > maxRows)) throw refuse('tooManyRows');
+  if (workbook.worksheets.length === 0) throw refuse('unreadable', within);
+  // The guard counted every row; this holds should ExcelJS ever make rows some other way.
+  if (workbook.worksheets.some((sheet) => sheet.rowCount > within.maxRows))
+    throw refuse('tooManyRows', within);
   return workbook;
 }
 

@@ -145,7 +145,7 @@ describe('writing and reading back', () => {
     const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(64 * 1024 * 1024) }, { level: 9 });
     expect(bomb.length).toBeLessThan(1024 * 1024);
     await expect(loadWorkbook(bomb, { maxUncompressedBytes: 32 * 1024 * 1024 })).rejects.toMatchObject({
-      refusal: 'tooLarge',
+      refusal: 'unpackedTooLarge',
     });
     // The same archive declaring a kilobyte, in its local header and its directory alike: refused
     // quickly, by what it inflates to.
@@ -158,8 +158,8 @@ describe('writing and reading back', () => {
     }
     const started = Date.now();
     await expect(loadWorkbook(liar, { maxUncompressedBytes: 32 * 1024 * 1024 })).rejects.toMatchObject({
-      refusal: 'tooLarge',
-      message: 'Faili ni kubwa mno (zaidi ya MB 10).',
+      refusal: 'unpackedTooLarge',
+      message: 'Faili ni kubwa mno likifunguliwa (zaidi ya MB 32).',
     });
     expect(Date.now() - started).toBeLessThan(3000);
     await expect(loadWorkbook(zipSync({ 'a.txt': strToU8('no workbook') }))).rejects.toMatchObject({
