@@ -3,17 +3,9 @@
 // acknowledges before it reaches the disk, so there each body is a file of its own in the app's data
 // folder, written under a temporary name and renamed, so that a crash leaves the old or the new file
 // whole. The browser keeps them in IndexedDB with the other preferences.
-import type { Preferences } from './types';
+import type { Preferences, QueueEntries } from './types';
 
-export interface QueueEntries {
-  read(id: string): Promise<string | null>;
-  /** Replaces the body of the entry whole, or leaves the one before whole. */
-  write(id: string, text: string): Promise<void>;
-  /** Removes the body, and what a write of it that never ended left behind. */
-  remove(id: string): Promise<void>;
-  /** The id of every body held, one that a write never finished included. */
-  keys(): Promise<string[]>;
-}
+export type { QueueEntries } from './types';
 
 export const ENTRY_KEY_PREFIX = 'offline_queue_entry:';
 

@@ -141,7 +141,7 @@ export interface Platform {
   location: Location;
   geocoder: DeviceGeocoder;
   /** Where the offline queue keeps its entries' bodies, where not in the preferences. */
-  queueEntries?: import('./queue_entries').QueueEntries;
+  queueEntries?: QueueEntries;
   clipboard: Clipboard;
 }
 
@@ -274,4 +274,15 @@ export interface DecodedImage {
   cropToJpeg(rect: PixelRect, quality: number): Promise<Uint8Array>;
   /** Frees the pixels; the image is not used afterwards. */
   close(): void;
+}
+
+/** Where the offline queue keeps each entry's body (queue_entries.ts has the stores). */
+export interface QueueEntries {
+  read(id: string): Promise<string | null>;
+  /** Replaces the body of the entry whole, or leaves the one before whole. */
+  write(id: string, text: string): Promise<void>;
+  /** Removes the body, and what a write of it that never ended left behind. */
+  remove(id: string): Promise<void>;
+  /** The id of every body held, one that a write never finished included. */
+  keys(): Promise<string[]>;
 }
