@@ -40,6 +40,7 @@ import { ZoneDocumentCard } from './asset_attachment_controls';
 import { ModePicker, type AssetFormView } from './asset_form_view';
 import { ImmovableSection, LivestockSection, MovableSection } from './asset_sections';
 import { _submitData, type AssetFormPort } from './asset_submit_flow';
+import { kitSnack } from '../ui/flow_port';
 
 /** Everything of the form but its text fields, which the page's form state keeps. */
 type FormRest = Omit<AssetForm, '_controllers'>;
@@ -175,7 +176,7 @@ export function AssetFormPage({ level, actions }: AssetFormPageProps) {
     validateFields: () => controllers.check(),
     showForm: apply,
     setSubmitting,
-    showSnack: (text, tone, ms) => showSnack(text, tone, ms),
+    showSnack: kitSnack,
     resetForm,
   };
 

@@ -3,23 +3,18 @@ import DownloadIcon from '@mui/icons-material/Download';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { IconButton, Tooltip } from '@mui/material';
 import { useMounted } from '../ui/mounted';
-import { showSnack } from '../ui/snack';
 import { useUnmountSignal } from '../ui/worker_job';
 import { AssetFormPage } from './asset_form_page';
 
 // Fetched with the page's code: what the form loads on first use.
 export { preloadAssetForm as preload } from './asset_form_page';
-import { _downloadMaliTemplate, _uploadMaliExcel, type TemplateHost } from './mali_template_flow';
+import { _downloadMaliTemplate, _uploadMaliExcel, type MaliTemplatePort } from './mali_template_flow';
+import { kitSnack } from '../ui/flow_port';
 
 function TemplateActions() {
   const isShown = useMounted();
   const signal = useUnmountSignal();
-  const host: TemplateHost = {
-    shown: isShown,
-    signal,
-    notify: (text, tone, ms, background) =>
-      showSnack(text, tone, ms, background === undefined ? {} : { background }),
-  };
+  const host: MaliTemplatePort = { isShown, signal, showSnack: kitSnack };
   return (
     <>
       <Tooltip title="Pakua Template ya Mali">

@@ -6,7 +6,6 @@ import { platform } from '../platform';
 import { mimeTypeOf } from '../platform/file_store';
 import { confirmDialog } from '../ui/dialogs';
 import { showProgress } from '../ui/progress_dialog';
-import type { SnackTone } from '../ui/snack';
 import { WorkerFailedError } from '../ui/worker_job';
 import { sendImportRows } from './asset_api';
 import { readImportInWorker, templateInWorker, warmAssetWorker } from './asset_work';
@@ -26,16 +25,15 @@ import {
   templateFileName,
   type ImportFileReading,
 } from './mali_template';
+import type { FlowPort } from '../ui/flow_port';
 
-export interface TemplateHost {
-  shown(): boolean;
+export interface MaliTemplatePort extends FlowPort {
   /** Aborts when the form closes: a workbook still being written or read is then dropped. */
   signal(): AbortSignal;
-  notify(text: string, tone: SnackTone, durationMs?: number, background?: string): void;
 }
 
 /** Written to the app's external folder (none: "Kosa: "), then handed to the share sheet. */
-export async function _downloadMaliTemplate(host: TemplateHost): Promise<void> {
+export async function _downloadMaliTemplate(host: MaliTemplatePort): Promise<void> {
   try {
     const bytes = await templateInWorker(host.signal());
     const files = platform().files;
@@ -47,7 +45,7 @@ export async function _downloadMaliTemplate(host: TemplateHost): Promise<void> {
       downloadCounts: true,
     });
   } catch (error) {
-    if (host.shown()) host.notify('Kosa: ' + errorText(error), 'error');
+    if (host.isShown()) host.showSnack('Kosa: ' + errorText(error), 'error');
   }
 }
 
@@ -71,16 +69,16 @@ async function pickedBytes(): Promise<Uint8Array | null | 'cancelled'> {
  * The picked file read in the asset worker behind a progress dialog, so no file can hold the form;
  * the worker is started while the user picks.
  */
-async function readPicked(host: TemplateHost): Promise<ImportFileReading | 'cancelled'> {
+async function readPicked(host: MaliTemplatePort): Promise<ImportFileReading | 'cancelled'> {
   const cancel = warmAssetWorker();
   try {
     const bytes = await pickedBytes();
-    if (bytes === 'cancelled' || !host.shown()) return 'cancelled';
+    if (bytes === 'cancelled' || !host.isShown()) return 'cancelled';
     const reading = showProgress(IMPORT_READING);
     try {
       return await readImportInWorker(bytes, host.signal());
     } catch (error) {
-      if (!host.shown()) return 'cancelled';
+      if (!host.isShown()) return 'cancelled';
       // The file's own faults come back as a reading; this is the worker that did not run.
       return {
         kind: 'unreadable',
@@ -95,15 +93,19 @@ async function readPicked(host: TemplateHost): Promise<ImportFileReading | 'canc
 }
 
 /** Pick, read, confirm, then one post per row in row order; the count of stored and failed rows at the end. */
-export async function _uploadMaliExcel(host: TemplateHost): Promise<void> {
+export async function _uploadMaliExcel(host: MaliTemplatePort): Promise<void> {
   const reading = await readPicked(host);
-  if (reading === 'cancelled' || !host.shown()) return;
+  if (reading === 'cancelled' || !host.isShown()) return;
   if (reading.kind === 'unreadable') {
-    host.notify(reading.text, 'error', IMPORT_SNACK_MS);
+    host.showSnack(reading.text, 'error', IMPORT_SNACK_MS);
     return;
   }
   if (reading.kind !== 'records') {
-    host.notify(reading.kind === 'noData' ? IMPORT_NO_DATA : IMPORT_NO_RECORDS, 'warning', IMPORT_SNACK_MS);
+    host.showSnack(
+      reading.kind === 'noData' ? IMPORT_NO_DATA : IMPORT_NO_RECORDS,
+      'warning',
+      IMPORT_SNACK_MS,
+    );
     return;
   }
   const { records } = reading;
@@ -113,14 +115,14 @@ export async function _uploadMaliExcel(host: TemplateHost): Promise<void> {
     confirm: 'Ndio',
     cancel: 'Hapana',
   });
-  if (agreed !== true || !host.shown()) return;
+  if (agreed !== true || !host.isShown()) return;
   const progress = showProgress(IMPORT_PROGRESS);
   const { stored, failed } = await sendImportRows(records, (sent) =>
     progress.update(IMPORT_PROGRESS, sent / records.length),
   );
   progress.close();
-  if (!host.shown()) return;
+  if (!host.isShown()) return;
   const result = importResult(stored, failed);
-  if (result.tone === 'error') host.notify(result.text, 'error');
-  else host.notify(result.text, 'success', undefined, IMPORT_STORED_COLOUR);
+  if (result.tone === 'error') host.showSnack(result.text, 'error');
+  else host.showSnack(result.text, 'success', undefined, IMPORT_STORED_COLOUR);
 }

@@ -22,9 +22,10 @@ import type { SheetHost } from './sheet_host';
 import { ReportController, type NoticeTone, type ReportDeps } from './report_controller';
 import { _canEditMembers, SEARCH_WAIT_MS } from './reports';
 import { getBranchScope, getFaraghaOptions, getPage, getStats } from './reports_api';
-import { workbookActions, type WorkbookAction, type WorkbookHost } from './workbook_actions';
+import { workbookActions, type WorkbookAction, type WorkbookPort } from './workbook_actions';
 import { ReportFilterPanel, type ReportFilterPanelProps } from './report_filter_panel';
 import { ReportResults } from './report_results';
+import { kitSnack } from '../ui/flow_port';
 
 /** Blue, for notices: a filter's new state, nothing to act on. */
 export const NOTICE_BLUE = '#1976D2';
@@ -105,16 +106,16 @@ export default function ReportsPage({ user }: { user: CurrentUser }) {
     };
   }, [ctl, dup]);
 
-  const workbookHost = useMemo<WorkbookHost>(
+  const workbookHost = useMemo<WorkbookPort>(
     () => ({
       filters: () => ctl.snapshot.filters,
       reportActive: () => ctl.snapshot.reportActive,
       membersUri: (limit, offset) => ctl.uri(limit, offset, false),
       requesterUserId: ctl.requesterUserId,
       canEditMembers: canEdit,
-      shown,
+      isShown: shown,
       signal: closing,
-      notify: _showSnackBar,
+      showSnack: kitSnack,
       reloadFirstPage: () => void ctl._fetchMembers(1),
     }),
     [ctl, canEdit, shown, closing],

@@ -30,22 +30,20 @@ import {
   NAME_CHECK_LIMIT,
   postBulkRegister,
 } from './member_workbooks_api';
-import type { NoticeTone } from './report_controller';
 import type { ReportFilters } from './reports';
 import { _pickExportZone, showExportError, showRowErrors } from './workbook_dialogs';
+import type { FlowPort } from '../ui/flow_port';
 
 /** What the actions read of the report page, and how they tell the user. */
-export interface WorkbookHost {
+export interface WorkbookPort extends FlowPort {
   filters(): ReportFilters;
   reportActive(): boolean;
   /** The report query with the page's filters. */
   membersUri(limit: number, offset: number): string;
   requesterUserId: number;
   canEditMembers: boolean;
-  shown(): boolean;
   /** Aborts when the page closes: a workbook still being built or read is then dropped. */
   signal(): AbortSignal;
-  notify(text: string, tone: NoticeTone): void;
   /** Loads page 1 of the member list again. */
   reloadFirstPage(): void;
 }
@@ -72,26 +70,26 @@ function trace(label: string, error: unknown): void {
   console.debug(`${label} error: ${String(error)}\n${stack}`);
 }
 
-export async function _exportToExcel(host: WorkbookHost): Promise<void> {
+export async function _exportToExcel(host: WorkbookPort): Promise<void> {
   if (!host.reportActive()) {
-    host.notify('Chagua kanda au faragha kwanza kabla ya kuexport.', 'warning');
+    host.showSnack('Chagua kanda au faragha kwanza kabla ya kuexport.', 'warning');
     return;
   }
-  if (!host.shown()) return;
+  if (!host.isShown()) return;
   const faragha = host.filters().faragha;
   const progress = showProgress('Inapakua data yote...');
   try {
     const reply = await fetchNameCheckRows(host.membersUri(NAME_CHECK_LIMIT, 0));
-    if (!host.shown()) return progress.close();
+    if (!host.isShown()) return progress.close();
     if (!('rows' in reply)) {
       progress.close();
-      host.notify(`Seva ilirejesha kosa: ${reply.status}`, 'error');
+      host.showSnack(`Seva ilirejesha kosa: ${reply.status}`, 'error');
       return;
     }
     const rows = reply.rows;
     if (rows.length === 0) {
       progress.close();
-      host.notify('Hakuna data ya kuexport.', 'warning');
+      host.showSnack('Hakuna data ya kuexport.', 'warning');
       return;
     }
     const bytes = await runJob(memberBooks, 'nameCheck', rows, {
@@ -99,10 +97,10 @@ export async function _exportToExcel(host: WorkbookHost): Promise<void> {
       signal: host.signal(),
     });
     progress.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     const files = platform().files;
     const file = await files.saveFile(nameCheckFileName(faragha), bytes, { fallback: 'temporary' });
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     await files.shareFile(file, {
       mimeType: XLSX_MIME,
       downloadCounts: true,
@@ -110,23 +108,23 @@ export async function _exportToExcel(host: WorkbookHost): Promise<void> {
       text: `${rows.length} wanajumuiya`,
     });
     // The server gave as many rows as were asked for: there may be more than the file holds.
-    if (rows.length === NAME_CHECK_LIMIT && host.shown()) {
-      host.notify(`Wanajumuiya ${NAME_CHECK_LIMIT} tu wametolewa; punguza kwa kichujio.`, 'warning');
+    if (rows.length === NAME_CHECK_LIMIT && host.isShown()) {
+      host.showSnack(`Wanajumuiya ${NAME_CHECK_LIMIT} tu wametolewa; punguza kwa kichujio.`, 'warning');
     }
   } catch (error) {
     progress.close();
-    if (host.shown()) host.notify('Kosa la kuexport: ' + errorText(error), 'error');
+    if (host.isShown()) host.showSnack('Kosa la kuexport: ' + errorText(error), 'error');
   }
 }
 
-export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
+export async function _exportKandaToExcel(host: WorkbookPort): Promise<void> {
   let zone = host.filters().zone;
   if (zone === ALL_ZONES || zone === NO_ZONE) {
     const picked = await _pickExportZone();
     if (picked === undefined) return;
     zone = picked;
   }
-  if (!host.shown()) return;
+  if (!host.isShown()) return;
   const progress = showProgress('Inapakua wanajumuiya...');
   try {
     const rows = await fetchAllPages({
@@ -135,10 +133,10 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
       timeoutMs: getConfig().timeouts.memberWorkbook,
       onPage: (n) => progress.update(`Imepakua wanajumuiya ${n}...`),
     });
-    if (!host.shown()) return progress.close();
+    if (!host.isShown()) return progress.close();
     if (rows.length === 0) {
       progress.close();
-      host.notify(`Hakuna wanajumuiya katika kanda ya ${zone}.`, 'warning');
+      host.showSnack(`Hakuna wanajumuiya katika kanda ya ${zone}.`, 'warning');
       return;
     }
     const bytes = await runJob(
@@ -151,10 +149,10 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
       },
     );
     progress.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     const files = platform().files;
     const file = await files.saveFile(zoneFileName(zone, Date.now()), bytes, { fallback: 'none' });
-    if (host.shown()) {
+    if (host.isShown()) {
       await files.shareFile(file, {
         mimeType: XLSX_MIME,
         downloadCounts: true,
@@ -164,13 +162,13 @@ export async function _exportKandaToExcel(host: WorkbookHost): Promise<void> {
   } catch (error) {
     progress.close();
     // A page that closed ended the build itself: nothing went wrong.
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     trace('EXPORT_KANDA', error);
     await showExportError(errorText(error));
   }
 }
 
-export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
+export async function _exportByKandaNdogo(host: WorkbookPort): Promise<void> {
   const progress = showProgress('Inapakua wanajumuiya...');
   try {
     const rows = await fetchAllPages({
@@ -181,7 +179,7 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
     });
     if (rows.length === 0) {
       progress.close();
-      if (host.shown()) host.notify('Hakuna wanajumuiya wa kuexport.', 'warning');
+      if (host.isShown()) host.showSnack('Hakuna wanajumuiya wa kuexport.', 'warning');
       return;
     }
     const book = await runJob(memberBooks, 'subZone', rows, {
@@ -189,10 +187,10 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
       signal: host.signal(),
     });
     progress.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     const files = platform().files;
     const file = await files.saveFile(subZoneFileName(new Date()), book.bytes, { fallback: 'temporary' });
-    if (host.shown()) {
+    if (host.isShown()) {
       await files.shareFile(file, {
         mimeType: XLSX_MIME,
         downloadCounts: true,
@@ -201,13 +199,13 @@ export async function _exportByKandaNdogo(host: WorkbookHost): Promise<void> {
     }
   } catch (error) {
     progress.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     trace('EXPORT_KNDOGO', error);
-    host.notify('Kosa la export: ' + errorText(error), 'error');
+    host.showSnack('Kosa la export: ' + errorText(error), 'error');
   }
 }
 
-export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void> {
+export async function _downloadMemberTemplate(host: WorkbookPort): Promise<void> {
   const { faragha, zone } = host.filters();
   try {
     const bytes = await runJob(memberBooks, 'template', sampleRow(faragha, zone), { signal: host.signal() });
@@ -219,26 +217,26 @@ export async function _downloadMemberTemplate(host: WorkbookHost): Promise<void>
       text: 'Template ya Wanajumuiya',
     });
   } catch (error) {
-    if (host.shown()) host.notify('Kosa: ' + errorText(error), 'error');
+    if (host.isShown()) host.showSnack('Kosa: ' + errorText(error), 'error');
   }
 }
 
-export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
+export async function _uploadMemberExcel(host: WorkbookPort): Promise<void> {
   if (!host.canEditMembers) {
-    host.notify('Huna access ya kuhariri. Wasiliana na admin.', 'warning');
+    host.showSnack('Huna access ya kuhariri. Wasiliana na admin.', 'warning');
     return;
   }
   const picked = await platform().files.pickFile({ extensions: ['xlsx'] });
-  if (picked === null || !host.shown()) return;
+  if (picked === null || !host.isShown()) return;
   let bytes: Uint8Array;
   try {
     bytes = await picked.read();
   } catch {
     bytes = new Uint8Array();
   }
-  if (!host.shown()) return;
+  if (!host.isShown()) return;
   if (bytes.length === 0) {
-    host.notify('Imeshindwa kusoma faili.', 'error');
+    host.showSnack('Imeshindwa kusoma faili.', 'error');
     return;
   }
   let reading: UploadReading;
@@ -251,23 +249,23 @@ export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
     reader.close();
   } catch (error) {
     reader.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     // Not a workbook, or one the reader refuses (its archive, size or sheet limits): the upload's
     // own words, the reader's reason for the developer; or no worker ran.
-    if (error instanceof WorkerFailedError) host.notify('Kosa: ' + errorText(error), 'error');
+    if (error instanceof WorkerFailedError) host.showSnack('Kosa: ' + errorText(error), 'error');
     else {
       console.debug('Upload workbook not read: ' + String(error));
-      host.notify('Faili si la Excel halali.', 'error');
+      host.showSnack('Faili si la Excel halali.', 'error');
     }
     return;
   }
-  if (!host.shown()) return;
+  if (!host.isShown()) return;
   if (reading.kind === 'headerOnly') {
-    host.notify('Faili lina mstari mmoja tu (header) — hakuna data.', 'warning');
+    host.showSnack('Faili lina mstari mmoja tu (header) — hakuna data.', 'warning');
     return;
   }
   if (reading.kind === 'noMembers') {
-    host.notify('Hakuna wanajumuiya waliopatikana kwenye faili.', 'warning');
+    host.showSnack('Hakuna wanajumuiya waliopatikana kwenye faili.', 'warning');
     return;
   }
   const rows = reading.rows;
@@ -277,23 +275,23 @@ export async function _uploadMemberExcel(host: WorkbookHost): Promise<void> {
     confirm: 'Ndio',
     cancel: 'Hapana',
   });
-  if (agreed !== true || !host.shown()) return;
+  if (agreed !== true || !host.isShown()) return;
   const progress = showProgress('Inasajili wanajumuiya...');
   try {
     const reply = await postBulkRegister(bulkRegisterBody(rows, host.filters().faragha));
     progress.close();
-    if (!host.shown()) return;
+    if (!host.isShown()) return;
     const outcome = readBulkOutcome(reply);
-    host.notify(bulkOutcomeText(outcome), outcome.inserted > 0 ? 'success' : 'warning');
+    host.showSnack(bulkOutcomeText(outcome), outcome.inserted > 0 ? 'success' : 'warning');
     if (outcome.errors.length > 0) void showRowErrors(outcome.errors);
     if (outcome.inserted > 0) host.reloadFirstPage();
   } catch (error) {
     progress.close();
-    if (host.shown()) host.notify('Kosa la usajili: ' + describeFailure(error), 'error');
+    if (host.isShown()) host.showSnack('Kosa la usajili: ' + describeFailure(error), 'error');
   }
 }
 
-export const workbookActions: Record<WorkbookAction, (host: WorkbookHost) => Promise<void>> = {
+export const workbookActions: Record<WorkbookAction, (host: WorkbookPort) => Promise<void>> = {
   export_names: _exportToExcel,
   export_kanda: _exportKandaToExcel,
   export_kndogo: _exportByKandaNdogo,

@@ -57,6 +57,7 @@ import { _fetchFaraghaOptions } from './edit_member_api';
 import { filterOptions, regionOptions } from './member_options';
 import { TevoraServicesField } from './tevora_services_field';
 import { useTranslate } from '../ui/localizations_context';
+import { kitSnack } from '../ui/flow_port';
 
 export interface EditMemberPageProps {
   member: JsonObject;
@@ -223,7 +224,7 @@ export function EditMemberPage({ member, requesterUserId, canEdit }: EditMemberP
   const screen: EditorPort = {
     isShown: shown,
     translate: tr,
-    showSnack: (text, tone, durationMs) => showSnack(text, tone, durationMs),
+    showSnack: kitSnack,
     confirmDelete: async () =>
       (await confirmDialog({
         title: DELETE_CONFIRM_TITLE,

@@ -50,6 +50,7 @@ import { FormCard, RegistrationFields, SectionHeader, type FieldContext } from '
 import { _submitData, type RegistrationPort } from './registration_flow';
 import { PERSONAL_FIELDS, SPIRITUAL_FIELDS } from './registration_sections';
 import { useTranslate } from '../ui/localizations_context';
+import { kitSnack } from '../ui/flow_port';
 
 /** The camera's picture: JPEG at quality 85, at most 1200 pixels wide. */
 const PHOTO_OPTIONS = { quality: 85, maxWidth: 1200, source: 'camera' } as const;
@@ -133,7 +134,7 @@ export function RegistrationPage({ user }: { user: CurrentUser }) {
     },
     showProgress: progress.show,
     closeProgress: progress.close,
-    showSnack: (message, tone) => showSnack(message, tone),
+    showSnack: kitSnack,
     showSuccessDialog: (message) => _showSuccessDialog(message, tr('okButton')),
     resetForm: _resetFormOnPage,
   };

@@ -34,6 +34,7 @@ import {
   type BranchTextField,
 } from './taarifa_za_tawi';
 import { _submit, type BranchFormPort } from './taarifa_za_tawi_flow';
+import { kitSnack } from '../ui/flow_port';
 
 // Where no localisation table is available, the form's own Swahili texts.
 const fallbacks: Partial<Record<LocalizationKey, string>> = {
@@ -103,7 +104,7 @@ export default function TaarifaZaTawiPage() {
     showFieldErrors: (found) => setErrors(found),
     showProgress: progress.show,
     closeProgress: progress.close,
-    showSnack: (text, tone, ms) => showSnack(text, tone, ms),
+    showSnack: kitSnack,
     resetForm: () => {
       setForm(emptyBranchForm());
       setErrors({});
