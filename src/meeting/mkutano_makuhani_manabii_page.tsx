@@ -146,6 +146,7 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
         filters,
         flags: () => flagsNow.current,
         setIssued: (issued) => setFlags({ ...flagsNow.current, issued }),
+        signal: closing,
       }),
     );
   };
