@@ -67,6 +67,12 @@ interface Row {
   color: Argb;
 }
 
+/** A whole document as plain data: its setup and its boxes in order. */
+export interface FlowPlan {
+  setup: FlowSetup;
+  boxes: FlowBox[];
+}
+
 export class FlowDocument {
   private readonly pages: PdfPageCanvas[] = [];
   private y = 0;
@@ -255,4 +261,11 @@ export class FlowDocument {
     });
     return this.builder.save();
   }
+}
+
+/** The plan's document, its boxes placed in order. */
+export async function writeFlowPdf(plan: FlowPlan): Promise<Uint8Array> {
+  const doc = await FlowDocument.create(plan.setup);
+  for (const box of plan.boxes) doc.add(box);
+  return doc.save();
 }
