@@ -62,6 +62,8 @@ interface Row {
   height: number;
   /** Space above the line's box (the paragraph's gap, on its first line). */
   offset: number;
+  /** The baseline below the line box's top. */
+  baseline: number;
   size: number;
   bold: boolean;
   color: Argb;
@@ -153,9 +155,11 @@ export class FlowDocument {
         lineHeight: LINE_HEIGHT,
       };
       // Each written line on its own: the kit's encoding would turn a line feed into "?".
+      // Every line of a paragraph keeps the first line's baseline: each is placed on its own.
       const lines = item.text.split('\n').flatMap((hard) => {
         const lines = this.page.layout(hard, style).lines;
-        return lines.length > 0 ? lines : [{ text: '', x: 0 }];
+        const baseline = lines[0]?.baseline ?? 0;
+        return lines.length > 0 ? lines.map((l) => ({ ...l, baseline })) : [{ text: '', x: 0, baseline }];
       });
       const step = item.size * LINE_HEIGHT;
       lines.forEach((line, i) => {
@@ -165,6 +169,7 @@ export class FlowDocument {
           x: line.x,
           height: step + offset,
           offset,
+          baseline: line.baseline,
           size: item.size,
           bold: style.bold,
           color: style.color,
@@ -205,13 +210,7 @@ export class FlowDocument {
     }
     let y = this.y + pad;
     for (const row of rows) {
-      page.paragraph(row.text, left + pad + row.x, y + row.offset, {
-        size: row.size,
-        bold: row.bold,
-        color: row.color,
-        width: w - 2 * pad,
-        lineHeight: LINE_HEIGHT,
-      });
+      page.textLine(row.text, left + pad + row.x, y + row.offset + row.baseline, row);
       y += row.height;
     }
   }

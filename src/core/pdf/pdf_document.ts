@@ -41,6 +41,7 @@ import {
   type ImageFit,
   type PageCanvas,
   type ParagraphStyle,
+  type TextStyle,
 } from './page_canvas';
 import { toStandardText } from './standard_text';
 import { layoutParagraph, type ParagraphLayout } from './text_layout';
@@ -59,6 +60,8 @@ interface Face {
   /** Advances and pair kerning in thousandths of the size, by character and by pair; both recur. */
   advances: Map<string, number>;
   kerning: Map<string, number>;
+  /** A word's advances and inner kerning together: a layout measures the same words many times. */
+  words: Map<string, number>;
 }
 
 function advanceOf(face: Face, ch: string): number {
@@ -71,12 +74,21 @@ function advanceOf(face: Face, ch: string): number {
   return advance;
 }
 
+const BLANK = /\s/;
+
+/** Whether a one-character text is a blank; a quick answer for the common letters. */
+function isBlank(ch: string): boolean {
+  const c = ch.charCodeAt(0);
+  if (c > 32 && c < 0x80) return false;
+  return c === 32 || BLANK.test(ch);
+}
+
 /**
  * The kerning between two characters: the font's pair, except beside a blank, whose pairs (such as
  * blank–Y) would all but close the gap between words.
  */
 function kerningOf(face: Face, left: string, right: string): number {
-  if (/\s/.test(left) || /\s/.test(right)) return 0;
+  if (isBlank(left) || isBlank(right)) return 0;
   const pair = left + right;
   let kern = face.kerning.get(pair);
   if (kern === undefined) {
@@ -86,15 +98,38 @@ function kerningOf(face: Face, left: string, right: string): number {
   return kern;
 }
 
-/** The width of a text at a size as the layout measures it and as `kernedRun` draws it. */
+/** A word's advances and the kerning of its pairs, in thousandths of the size. */
+function wordUnits(face: Face, word: string): number {
+  let units = face.words.get(word);
+  if (units === undefined) {
+    units = 0;
+    let before: string | undefined;
+    for (const ch of word) {
+      units += advanceOf(face, ch) + (before === undefined ? 0 : kerningOf(face, before, ch));
+      before = ch;
+    }
+    face.words.set(word, units);
+  }
+  return units;
+}
+
+/**
+ * The width of a text at a size as the layout measures it and as `kernedRun` draws it: its words
+ * and its blanks, since no pair beside a blank is kerned. The font's units are whole numbers, so the
+ * sum is the same in any grouping.
+ */
 function textWidth(face: Face, text: string, size: number): number {
-  const chars = [...text];
-  let width = 0;
-  chars.forEach((ch, i) => {
-    const next = chars[i + 1];
-    width += advanceOf(face, ch) + (next === undefined ? 0 : kerningOf(face, ch, next));
-  });
-  return (width * size) / 1000;
+  let units = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (!isBlank(ch)) continue;
+    if (i > start) units += wordUnits(face, text.slice(start, i));
+    units += advanceOf(face, ch);
+    start = i + 1;
+  }
+  if (start < text.length) units += wordUnits(face, start === 0 ? text : text.slice(start));
+  return (units * size) / 1000;
 }
 
 /** An embedded image with its size in pixels; drawing it again reuses the one object. */
@@ -125,7 +160,13 @@ export class PdfDocumentBuilder {
     doc.setModificationDate(created);
     const face = async (name: StandardFonts): Promise<Face> => {
       const font = await doc.embedFont(name);
-      return { font, encodable: new Set(font.getCharacterSet()), advances: new Map(), kerning: new Map() };
+      return {
+        font,
+        encodable: new Set(font.getCharacterSet()),
+        advances: new Map(),
+        kerning: new Map(),
+        words: new Map(),
+      };
     };
     return new PdfDocumentBuilder(
       doc,
@@ -360,22 +401,29 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
     const laid = this.layout(text, style);
+    for (const line of laid.lines) this.textLine(line.text, x + line.x, y + line.baseline, style);
+    return laid.height;
+  }
+
+  /**
+   * One line as `layout` gave it (its text already in the font's characters), its start at x and
+   * its baseline at the height given: for a document that has laid its lines out and places them
+   * itself, so they are not laid out twice.
+   */
+  textLine(text: string, x: number, baseline: number, style: TextStyle): void {
+    if (text === '') return;
     const face = this.face(style.bold);
     const c = channels(style.color);
-    for (const line of laid.lines) {
-      if (line.text === '') continue;
-      this.ops(
-        pushGraphicsState(),
-        setCharacterSpacing(style.letterSpacing ?? 0),
-        beginText(),
-        setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
-        setFontAndSize(this.fontKey(face), style.size),
-        moveText(this.x(x + line.x), this.y(y + line.baseline)),
-        this.kernedRun(face, line.text),
-        endText(),
-        popGraphicsState(),
-      );
-    }
-    return laid.height;
+    this.ops(
+      pushGraphicsState(),
+      setCharacterSpacing(style.letterSpacing ?? 0),
+      beginText(),
+      setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
+      setFontAndSize(this.fontKey(face), style.size),
+      moveText(this.x(x), this.y(baseline)),
+      this.kernedRun(face, text),
+      endText(),
+      popGraphicsState(),
+    );
   }
 }
