@@ -154,27 +154,30 @@ export class FlowDocument {
         maxLines: ALL_LINES,
         lineHeight: LINE_HEIGHT,
       };
-      // Each written line on its own: the kit's encoding would turn a line feed into "?".
-      // Every line of a paragraph keeps the first line's baseline: each is placed on its own.
-      const lines = item.text.split('\n').flatMap((hard) => {
-        const lines = this.page.layout(hard, style).lines;
-        const baseline = lines[0]?.baseline ?? 0;
-        return lines.length > 0 ? lines.map((l) => ({ ...l, baseline })) : [{ text: '', x: 0, baseline }];
-      });
       const step = item.size * LINE_HEIGHT;
-      lines.forEach((line, i) => {
-        const offset = i === 0 ? (item.gapBefore ?? 0) : 0;
+      let first = true;
+      const push = (text: string, x: number, baseline: number) => {
+        const offset = first ? (item.gapBefore ?? 0) : 0;
+        first = false;
         rows.push({
-          text: line.text,
-          x: line.x,
+          text,
+          x,
           height: step + offset,
           offset,
-          baseline: line.baseline,
+          baseline,
           size: item.size,
           bold: style.bold,
           color: style.color,
         });
-      });
+      };
+      // Each written line on its own: the kit's encoding would turn a line feed into "?". Every
+      // line of a paragraph keeps the first line's baseline, since each is placed on its own.
+      for (const hard of item.text.split('\n')) {
+        const lines = this.page.layout(hard, style).lines;
+        const baseline = lines[0]?.baseline ?? 0;
+        if (lines.length === 0) push('', 0, baseline);
+        for (const line of lines) push(line.text, line.x, baseline);
+      }
     }
     return rows;
   }

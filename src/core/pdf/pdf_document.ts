@@ -60,8 +60,15 @@ interface Face {
   /** Advances and pair kerning in thousandths of the size, by character and by pair; both recur. */
   advances: Map<string, number>;
   kerning: Map<string, number>;
-  /** A word's advances and inner kerning together: a layout measures the same words many times. */
-  words: Map<string, number>;
+  /** Words as they are measured and drawn: a layout measures the same words many times. */
+  words: Map<string, WordMetrics>;
+}
+
+/** A word's advances and inner kerning together, and where in it (in code units) a pair is kerned. */
+interface WordMetrics {
+  units: number;
+  /** The offset of each kerned pair's right character, beside its kerning, in turn. */
+  kerns: number[];
 }
 
 function advanceOf(face: Face, ch: string): number {
@@ -99,18 +106,22 @@ function kerningOf(face: Face, left: string, right: string): number {
 }
 
 /** A word's advances and the kerning of its pairs, in thousandths of the size. */
-function wordUnits(face: Face, word: string): number {
-  let units = face.words.get(word);
-  if (units === undefined) {
-    units = 0;
+function wordMetrics(face: Face, word: string): WordMetrics {
+  let metrics = face.words.get(word);
+  if (metrics === undefined) {
+    metrics = { units: 0, kerns: [] };
     let before: string | undefined;
+    let at = 0;
     for (const ch of word) {
-      units += advanceOf(face, ch) + (before === undefined ? 0 : kerningOf(face, before, ch));
+      const kern = before === undefined ? 0 : kerningOf(face, before, ch);
+      metrics.units += advanceOf(face, ch) + kern;
+      if (kern !== 0) metrics.kerns.push(at, kern);
       before = ch;
+      at += ch.length;
     }
-    face.words.set(word, units);
+    face.words.set(word, metrics);
   }
-  return units;
+  return metrics;
 }
 
 /**
@@ -124,11 +135,11 @@ function textWidth(face: Face, text: string, size: number): number {
   for (let i = 0; i < text.length; i++) {
     const ch = text[i] as string;
     if (!isBlank(ch)) continue;
-    if (i > start) units += wordUnits(face, text.slice(start, i));
+    if (i > start) units += wordMetrics(face, text.slice(start, i)).units;
     units += advanceOf(face, ch);
     start = i + 1;
   }
-  if (start < text.length) units += wordUnits(face, start === 0 ? text : text.slice(start));
+  if (start < text.length) units += wordMetrics(face, start === 0 ? text : text.slice(start)).units;
   return (units * size) / 1000;
 }
 
@@ -371,18 +382,27 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
    */
   private kernedRun(face: Face, text: string): PDFOperator {
     const parts = PDFArray.withContext(this.page.doc.context);
-    const chars = [...text];
-    let run = '';
-    chars.forEach((ch, i) => {
-      run += ch;
-      const next = chars[i + 1];
-      const kern = next === undefined ? 0 : kerningOf(face, ch, next);
-      if (kern === 0 && next !== undefined) return;
-      parts.push(face.font.encodeText(run));
-      // TJ moves the next glyph left by a positive number, so a tightening pair is written negated.
-      if (kern !== 0) parts.push(PDFNumber.of(-kern));
-      run = '';
-    });
+    let run = 0;
+    let word = 0;
+    // A run ends at each kerned pair, all of them within words: no pair beside a blank is kerned.
+    const kernsOf = (end: number) => {
+      if (end === word) return;
+      const { kerns } = wordMetrics(face, text.slice(word, end));
+      for (let k = 0; k < kerns.length; k += 2) {
+        const at = word + (kerns[k] as number);
+        parts.push(face.font.encodeText(text.slice(run, at)));
+        // TJ moves the next glyph left by a positive number, so a tightening pair is written negated.
+        parts.push(PDFNumber.of(-(kerns[k + 1] as number)));
+        run = at;
+      }
+    };
+    for (let i = 0; i < text.length; i++) {
+      if (!isBlank(text[i] as string)) continue;
+      kernsOf(i);
+      word = i + 1;
+    }
+    kernsOf(text.length);
+    parts.push(face.font.encodeText(text.slice(run)));
     return PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [parts]);
   }
 
