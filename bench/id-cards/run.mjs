@@ -22,7 +22,7 @@ const option = (name, fallback) => {
 };
 const SIZES = option('--sizes', '50,500').split(',').map(Number);
 // A 500-card image run lasts some ten seconds: fewer runs there, more where a run is short.
-const runsFor = (kind, n) => Number(option('--runs', kind === 'png' ? (n > 100 ? 3 : 7) : n > 100 ? 9 : 15));
+const runsFor = (kind, n) => Number(option('--runs', kind === 'png' ? (n > 100 ? 5 : 7) : n > 100 ? 9 : 15));
 const TASK_CARDS = 500;
 const THROTTLE = 4;
 

@@ -82,6 +82,8 @@ function advanceOf(face: Face, ch: string): number {
 }
 
 const BLANK = /\s/;
+/** A blank other than the space. */
+const OTHER_BLANK = /[^\S ]/;
 
 /** Whether a one-character text is a blank; a quick answer for the common letters. */
 function isBlank(ch: string): boolean {
@@ -131,6 +133,12 @@ function wordMetrics(face: Face, word: string): WordMetrics {
  */
 function textWidth(face: Face, text: string, size: number): number {
   let units = 0;
+  // Most texts have no blank but the space: the words are cut by the runtime itself.
+  if (!OTHER_BLANK.test(text)) {
+    const words = text.split(' ');
+    for (const word of words) if (word !== '') units += wordMetrics(face, word).units;
+    return ((units + (words.length - 1) * advanceOf(face, ' ')) * size) / 1000;
+  }
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const ch = text[i] as string;
