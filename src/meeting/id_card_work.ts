@@ -1,7 +1,7 @@
 // Where the identity cards are drawn: their own worker (an OffscreenCanvas for the PNG pages,
 // pdf-lib for the PDF), or this thread where there is none; the pages done go to the progress
 // dialog, and a page that closes ends the drawing.
-import { runJob, type JobSource } from '../ui/worker_job';
+import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import type { MkutanoIdCard } from './id_card_layout';
 import { pageJobs } from './id_card_layout';
 import type { idCardJobs } from './id_card_jobs';
@@ -10,6 +10,9 @@ export const idCardWork: JobSource<typeof idCardJobs> = {
   worker: () => new Worker(new URL('./id_card_jobs.worker.ts', import.meta.url), { type: 'module' }),
   inThread: () => import('./id_card_jobs').then((m) => m.idCardJobs),
 };
+
+/** Starts the cards' worker while the user still chooses; answers the cancel. */
+export const warmIdCardWorker = () => warmJobWorker(idCardWork);
 
 export interface ProgressHandle {
   update(done: number, all: number): void;
