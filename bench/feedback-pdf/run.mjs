@@ -3,7 +3,8 @@
 // the report's worker: wrapped lines, boxes kept whole, header and page numbers on every page)
 // beside the floor (page/floor_list.ts in a plain worker: the same lines laid out by hand with
 // pdf-lib's own font metrics and written with bare pdf-lib), runs alternated, medians per
-// submission; each size checks that both made the same pages (text runs and pixels). Then, with
+// submission; every pair of runs checks that both made the same pages (the same text runs, and in
+// the first pair of each size the same pixels). Then, with
 // the CPU slowed four times, the longest task of the screen's thread during a 500-submission export,
 // beside the same document written on the screen's thread. The page is a production build. A
 // measurement only.
@@ -48,8 +49,9 @@ try {
         times[side].push(r.ms / n);
         out[side] = r;
       }
-      // The input is the same every run: the first pair's check stands for the others.
-      if (run === 0) check = await call('same');
+      // Every pair is checked; the first also draws every page to compare the pixels.
+      const got = await call('same', run === 0);
+      if (run === 0 || !got.startsWith('same')) check = got;
     }
     console.log(
       `  ${String(n).padStart(4)} | ${median(times.ours).toFixed(3)} (${spread(times.ours, 3)}) | ` +

@@ -1,9 +1,9 @@
 // The meeting's ID cards for 50 and 500 cards in Chromium: A4 PNG pages with their ZIP, and one PDF,
 // each as the client makes them (its card worker) beside the floor (page/floor_cards.ts in a plain
 // worker: the same cards, texts, fills, clips, logo and crop marks drawn by hand on a bare
-// OffscreenCanvas and encoded, or written with bare pdf-lib), runs alternated, medians; each size
-// checks that both made the same pages (the same PNG bytes; the same text runs and pixels of every
-// PDF page). Then, with the CPU slowed four times, the longest task of the screen's thread during a
+// OffscreenCanvas and encoded, or written with bare pdf-lib), runs alternated, medians; every pair
+// of runs checks that both made the same pages (the same PNG bytes; the same text runs of every PDF
+// page, and in the first pair of each size the same pixels too). Then, with the CPU slowed four times, the longest task of the screen's thread during a
 // 500-card image run and a 500-card PDF. The page is a production build. A measurement only.
 //
 //   node bench/id-cards/run.mjs [--runs N] [--sizes 50,500]
@@ -53,8 +53,9 @@ try {
           times[side].push(r.ms / n);
           out[side] = r;
         }
-        // The inputs are the same every run: the first pair's check stands for the others.
-        if (run === 0) check = await call(same);
+        // Every pair is checked; the first also draws every PDF page to compare the pixels.
+        const got = await call(same, run === 0);
+        if (run === 0 || !got.startsWith('same')) check = got;
       }
       console.log(
         `  ${kind} | ${String(n).padStart(4)} | ${String(out.ours.pages).padStart(3)} | ` +

@@ -1,6 +1,6 @@
 // Whether two PDFs show the same pages, read back with pdfjs-dist in the page: the same text runs
-// at the same places (to a thousandth of a point) and the same pixels when each page is drawn at
-// 72 dpi. For the benchmarks whose floor writes the client's document by hand.
+// at the same places (to a thousandth of a point) and, when asked, the same pixels when each page is
+// drawn at 72 dpi. For the benchmarks whose floor writes the client's document by hand.
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
 
@@ -28,7 +28,7 @@ async function pixels(doc: PDFDocumentProxy, n: number): Promise<Uint8ClampedArr
 }
 
 /** "same pages (n)" or what differs first: the page count, a page's text runs, or its pixels. */
-export async function samePdfPages(a: Uint8Array, b: Uint8Array): Promise<string> {
+export async function samePdfPages(a: Uint8Array, b: Uint8Array, drawn = true): Promise<string> {
   const [da, db] = await Promise.all(
     [a, b].map((bytes) => getDocument({ data: bytes.slice(), verbosity: 0 }).promise),
   );
@@ -41,12 +41,13 @@ export async function samePdfPages(a: Uint8Array, b: Uint8Array): Promise<string
       const at = ta.findIndex((t, i) => t !== tb[i]);
       if (at >= 0 || ta.length !== tb.length)
         return `TEXT DIFFERS on page ${n}: ${ta[at] ?? '(none)'} / ${tb[at] ?? '(none)'}`;
+      if (!drawn) continue;
       const [pa, pb] = [await pixels(da!, n), await pixels(db!, n)];
       let differ = 0;
       for (let i = 0; i < pa.length; i++) if (pa[i] !== pb[i]) differ++;
       if (differ > 0) return `PIXELS DIFFER on page ${n}: ${differ} channel values`;
     }
-    return `same pages (${da!.numPages}, ${runs} text runs, pixels)`;
+    return `same pages (${da!.numPages}, ${runs} text runs${drawn ? ', pixels' : ''})`;
   } finally {
     await Promise.all([da!.destroy(), db!.destroy()]);
   }

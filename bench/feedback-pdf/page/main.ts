@@ -58,7 +58,7 @@ async function floor(n: number) {
   return { ms: performance.now() - started, bytes: bytes.length };
 }
 
-const same = () => samePdfPages(last.ours!, last.floor!);
+const same = (drawn: boolean) => samePdfPages(last.ours!, last.floor!, drawn);
 
 /** The app bar's export as the page runs it, the file written nowhere. */
 async function exportRun(n: number) {

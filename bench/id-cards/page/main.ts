@@ -84,7 +84,7 @@ function sameImages(): string {
   return differ.length === 0 ? `same PNG bytes (${names.length} pages)` : `PNGS DIFFER: ${differ[0]}`;
 }
 
-const samePdf = () => samePdfPages(last.ours!, last.floor!);
+const samePdf = (drawn: boolean) => samePdfPages(last.ours!, last.floor!, drawn);
 
 /** The register's image run as the page does it (dialog updates, file offered), for the screen's figures. */
 async function imagesRun(n: number) {
