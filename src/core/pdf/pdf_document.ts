@@ -420,11 +420,11 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
     const clean = toStandardText(text, face.encodable);
     // The spacing goes between letters: none after the last, so that a right-aligned or centred
     // line's last letter ends where the layout put it.
-    return layoutParagraph(
-      clean,
-      paragraphOptions(style),
-      (t) => textWidth(face, t, style.size) + spacing * Math.max(0, [...t].length - 1),
-    );
+    const measure =
+      spacing === 0
+        ? (t: string) => textWidth(face, t, style.size)
+        : (t: string) => textWidth(face, t, style.size) + spacing * Math.max(0, [...t].length - 1);
+    return layoutParagraph(clean, paragraphOptions(style), measure);
   }
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
