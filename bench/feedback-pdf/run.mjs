@@ -1,94 +1,79 @@
-// The constitution feedback list as a PDF for 50, 200 and 500 submissions (the server's limit):
-// the flowing layout (wrapped lines, boxes kept whole, header and page numbers on every page) beside
-// bare pdf-lib drawing the same lines at fixed positions with no layout, as the floor. Prints the
-// best of three times per submission for both and their ratio. A measurement only.
-import { register } from 'tsx/esm/api';
+// The constitution feedback list as a PDF for 50, 200 and 500 submissions (the server's limit), in
+// Chromium: the client's export (its plan of lines from the report, the flowing layout written in
+// the report's worker: wrapped lines, boxes kept whole, header and page numbers on every page)
+// beside the floor (page/floor_list.ts in a plain worker: the same lines laid out by hand with
+// pdf-lib's own font metrics and written with bare pdf-lib), runs alternated, medians per
+// submission; every pair of runs checks that both made the same pages (the same text runs, and in
+// the first pair of each size the same pixels). Then, with
+// the CPU slowed four times, the longest task of the screen's thread during a 500-submission export,
+// beside the same document written on the screen's thread. The page is a production build. A
+// measurement only.
+//
+//   node bench/feedback-pdf/run.mjs [--runs N] [--sizes 50,200,500]
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { median, spread } from '../lib/stats.mjs';
 
-register();
-const { readFeedbackLoad } = await import('../../src/constitution_feedback/feedback_report.ts');
-const { filteredFeedbackPdf } = await import('../../src/constitution_feedback/feedback_pdf.ts');
-const { PDFDocument, StandardFonts } = await import('pdf-lib');
+/* global window -- for code run in the page */
 
-const SIZES = [50, 200, 500];
-const RUNS = 3;
-const ZONES = ['MBEYA', 'KUSINI KATI', 'RUKWA', 'MAGHARIBI', 'KATI', 'ZIWA', 'MASHARIKI', 'KASKAZINI'];
+const here = path.dirname(fileURLToPath(import.meta.url));
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const SIZES = option('--sizes', '50,200,500').split(',').map(Number);
+// A run of 50 lasts some 30 ms, about what one garbage collection adds: many runs where they are short.
+const runsFor = (n) => Number(option('--runs', n < 100 ? 21 : n < 300 ? 15 : 11));
+const TASK_ROWS = 500;
+const THROTTLE = 4;
 
-function rows(n) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    full_name: `Mwanajumuiya ${i + 1}`,
-    region: 'Mbeya',
-    denomination: ZONES[i % ZONES.length],
-    overall_rating: 'Nzuri',
-    amendment_suggestion: 'Uongozi uwe wa uwazi na uwajibikaji kwa wanajumuiya wote. '.repeat(1 + (i % 5)),
-    suggestion_reason: 'Kuimarisha uwajibikaji.',
-    extra_comments: i % 3 === 0 ? 'Asanteni kwa kutushirikisha.' : '',
-    created_at: '2026-02-01 10:00:00',
-  }));
-}
-
-/** The report as the page holds it after its two reads, whose replies are already decoded. */
-function reportOf(list) {
-  const report = readFeedbackLoad({ data: {} }, { data: list });
-  if (report.rows.length !== list.length) throw new Error(`the report holds ${report.rows.length} rows`);
-  return report;
-}
-
-/** The same lines at fixed heights, one line each, no wrapping, no boxes kept whole. */
-async function floor(list) {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  let page = doc.addPage([595.28, 841.89]);
-  let y = 800;
-  for (const [i, r] of list.entries()) {
-    const lines = [
-      `Aina ya fomu: Legacy`,
-      `Mkoa: ${r.region}`,
-      `Kanda: ${r.denomination}`,
-      `Tathmini: ${r.overall_rating}`,
-      `Muda: ${r.created_at}`,
-      `Pendekezo: ${r.amendment_suggestion.slice(0, 220)}`,
-      `Sababu: ${r.suggestion_reason}`,
-    ];
-    if (y < 140) {
-      page = doc.addPage([595.28, 841.89]);
-      y = 800;
-    }
-    page.drawText(`${i + 1}. ${r.full_name}`, { x: 24, y, size: 11, font: bold });
-    y -= 14;
-    for (const line of lines) {
-      page.drawText(line.slice(0, 110), { x: 24, y, size: 9.5, font });
-      y -= 12;
-    }
-    y -= 6;
-  }
-  return doc.save();
-}
-
-async function best(run) {
-  let ms = Infinity;
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    ms = Math.min(ms, performance.now() - start);
-  }
-  return ms;
-}
-
-const context = { query: '', zone: null, time: '2026-03-01 14:05:09', now: new Date() };
-// A small warm-up of each, so the first figure does not carry the compilation.
-await filteredFeedbackPdf(reportOf(rows(10)), rows(10), context);
-await floor(rows(10));
-
-console.log('Feedback list PDF: N | ms per submission (flowing / fixed lines, ratio)');
-for (const n of SIZES) {
-  const list = rows(n);
-  const report = reportOf(list);
-  const ours = await best(() => filteredFeedbackPdf(report, report.rows, context));
-  const base = await best(() => floor(list));
+const opened = await openBuiltPage(path.join(here, 'page'), 'feedbackBench');
+if (!opened) process.exit(1);
+const { page } = opened;
+const call = (name, ...args) =>
+  page.evaluate(([name, args]) => window.feedbackBench[name](...args), [name, args]);
+try {
+  for (const side of ['ours', 'floor']) await call(side, 20);
   console.log(
-    `  ${String(n).padStart(4)} | ${(ours / n).toFixed(2)} / ${(base / n).toFixed(2)} ms ` +
-      `(${(ours / base).toFixed(2)}×)`,
+    'Feedback list PDF, medians of alternated runs: N | ms per submission, client (spread) | floor (spread) | ratio | kB client / floor | same',
   );
+  for (const n of SIZES) {
+    const times = { ours: [], floor: [] };
+    const out = {};
+    let check = '';
+    for (let run = 0; run < runsFor(n); run++) {
+      for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor']) {
+        const r = await call(side, n);
+        times[side].push(r.ms / n);
+        out[side] = r;
+      }
+      // Every pair is checked; the first also draws every page to compare the pixels.
+      const got = await call('same', run === 0);
+      if (run === 0 || !got.startsWith('same')) check = got;
+    }
+    console.log(
+      `  ${String(n).padStart(4)} | ${median(times.ours).toFixed(3)} (${spread(times.ours, 3)}) | ` +
+        `${median(times.floor).toFixed(3)} (${spread(times.floor, 3)}) | ${(median(times.ours) / median(times.floor)).toFixed(2)}× | ` +
+        `${(out.ours.bytes / 1024).toFixed(0)} / ${(out.floor.bytes / 1024).toFixed(0)} | ${check}`,
+    );
+  }
+
+  const cdp = await slowCpu(page, THROTTLE);
+  console.log(
+    `\nLongest task of the screen's thread, ${TASK_ROWS} submissions, CPU slowed ${THROTTLE}×: ` +
+      "export in its worker: ms, longest task ms | on the screen's thread (before): ms, longest task ms",
+  );
+  const worker = await longestTaskDuring(page, () =>
+    callInTask(page, 'feedbackBench.exportRun', [TASK_ROWS]),
+  );
+  const thread = await longestTaskDuring(page, () => callInTask(page, 'feedbackBench.onThread', [TASK_ROWS]));
+  console.log(
+    `  ${worker.result.ms.toFixed(0).padStart(6)} ms, ${taskText(worker.longestMs).padStart(5)} ms | ` +
+      `${thread.result.ms.toFixed(0).padStart(6)} ms, ${taskText(thread.longestMs).padStart(5)} ms`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+} finally {
+  await opened.close();
 }

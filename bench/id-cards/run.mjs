@@ -1,86 +1,86 @@
 // The meeting's ID cards for 50 and 500 cards in Chromium: A4 PNG pages with their ZIP, and one PDF,
-// each beside a floor (bare canvas filling and PNG-encoding rasters of the same size with one
-// rectangle each; bare pdf-lib drawing ten rectangles a page). Prints the time per page, the ratio
-// and the largest JavaScript heap seen while each runs. A measurement only: it never judges.
+// each as the client makes them (its card worker) beside the floor (page/floor_cards.ts in a plain
+// worker: the same cards, texts, fills, clips, logo and crop marks drawn by hand on a bare
+// OffscreenCanvas and encoded, or written with bare pdf-lib), runs alternated, medians; every pair
+// of runs checks that both made the same pages (the same PNG bytes; the same text runs of every PDF
+// page, and in the first pair of each size the same pixels too). Then, with the CPU slowed four times, the longest task of the screen's thread during a
+// 500-card image run and a 500-card PDF. The page is a production build. A measurement only.
+//
+//   node bench/id-cards/run.mjs [--runs N] [--sizes 50,500]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { openBuiltPage } from '../lib/built_page.mjs';
+import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
+import { median, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '../..');
-const SIZES = [50, 500];
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const SIZES = option('--sizes', '50,500').split(',').map(Number);
+// A 500-card image run lasts some ten seconds: fewer runs there, more where a run is short.
+const runsFor = (kind, n) => Number(option('--runs', kind === 'png' ? (n > 100 ? 5 : 7) : n > 100 ? 9 : 15));
+const TASK_CARDS = 500;
+const THROTTLE = 4;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: apt-get install chromium, or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = await createServer({
-  root: path.join(here, 'page'),
-  configFile: false,
-  envFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [projectRoot] } },
-  optimizeDeps: { include: ['pdf-lib', 'fflate'] },
-});
-await server.listen();
-const url = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const opened = await openBuiltPage(path.join(here, 'page'), 'idCardBench');
+if (!opened) process.exit(1);
+const { page } = opened;
+const call = (name, ...args) =>
+  page.evaluate(([name, args]) => window.idCardBench[name](...args), [name, args]);
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 try {
-  const page = await browser.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await page.goto(url);
-  await page.waitForFunction(() => 'idCardBench' in window, null, { timeout: 60_000 });
-
-  /** Runs one call in the page, sampling the JavaScript heap meanwhile; answers its result and the peak. */
-  async function measured(name, arg) {
-    let peak = 0;
-    const sample = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
-    };
-    const timer = setInterval(() => void sample().catch(() => undefined), 50);
-    try {
-      const result = await page.evaluate(([n, a]) => window.idCardBench[n](a), [name, arg]);
-      await sample();
-      return { ...result, peak };
-    } finally {
-      clearInterval(timer);
+  // One small run of each, so the first figure carries neither the workers' start nor the compilation.
+  for (const name of ['imagesOurs', 'imagesFloor', 'pdfOurs', 'pdfFloor']) await call(name, 10);
+  console.log(
+    'ID cards, medians of alternated runs: kind | cards | pages | ms per card, client (spread) | floor (spread) | ratio | output client / floor | same',
+  );
+  for (const [kind, ours, floor, same] of [
+    ['PNG+ZIP', 'imagesOurs', 'imagesFloor', 'sameImages'],
+    ['PDF    ', 'pdfOurs', 'pdfFloor', 'samePdf'],
+  ]) {
+    for (const n of SIZES) {
+      const times = { ours: [], floor: [] };
+      const out = {};
+      let check = '';
+      const runs = runsFor(kind === 'PNG+ZIP' ? 'png' : 'pdf', n);
+      for (let run = 0; run < runs; run++) {
+        for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor']) {
+          const r = await call(side === 'ours' ? ours : floor, n);
+          times[side].push(r.ms / n);
+          out[side] = r;
+        }
+        // Every pair is checked; the first also draws every PDF page to compare the pixels.
+        const got = await call(same, run === 0);
+        if (run === 0 || !got.startsWith('same')) check = got;
+      }
+      console.log(
+        `  ${kind} | ${String(n).padStart(4)} | ${String(out.ours.pages).padStart(3)} | ` +
+          `${median(times.ours).toFixed(2)} (${spread(times.ours, 2)}) | ${median(times.floor).toFixed(2)} (${spread(times.floor, 2)}) | ` +
+          `${(median(times.ours) / median(times.floor)).toFixed(2)}× | ${mb(out.ours.bytes)} / ${mb(out.floor.bytes)} | ${check}`,
+      );
     }
   }
 
-  await page.evaluate(async () => {
-    await window.idCardBench.imagesOurs(10);
-    await window.idCardBench.imagesFloor(1);
-    await window.idCardBench.pdfOurs(10);
-    await window.idCardBench.pdfFloor(1);
-  });
-  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const cdp = await slowCpu(page, THROTTLE);
   console.log(
-    'ID cards: cards | pages | ms per page (ours / floor, ratio) | output (ours / floor) | largest heap (ours / floor)',
+    `\nLongest task of the screen's thread, ${TASK_CARDS} cards, CPU slowed ${THROTTLE}×: run | ms | longest task ms | progress updates`,
   );
-  for (const n of SIZES) {
-    const ours = await measured('imagesOurs', n);
-    const floor = await measured('imagesFloor', ours.pages);
-    const pdf = await measured('pdfOurs', n);
-    const pdfFloor = await measured('pdfFloor', ours.pages);
-    const per = (r) => r.ms / ours.pages;
-    const line = (label, a, b) =>
-      `  ${label} ${String(n).padStart(4)} | ${String(ours.pages).padStart(3)} | ${per(a).toFixed(1)} / ${per(b).toFixed(1)} ms ` +
-      `(${(per(a) / per(b)).toFixed(2)}×) | ${mb(a.bytes)} / ${mb(b.bytes)} | ${mb(a.peak)} / ${mb(b.peak)}`;
-    console.log(line('PNG+ZIP', ours, floor));
-    console.log(line('PDF    ', pdf, pdfFloor));
+  for (const [label, name] of [
+    ['PNG pages, ZIP', 'imagesRun'],
+    ['PDF', 'pdfRun'],
+  ]) {
+    const { result, longestMs } = await longestTaskDuring(page, () =>
+      callInTask(page, `idCardBench.${name}`, [TASK_CARDS]),
+    );
+    console.log(
+      `  ${label.padEnd(14)} | ${result.ms.toFixed(0).padStart(6)} | ${taskText(longestMs).padStart(5)} | ${result.updates}`,
+    );
   }
-  if (errors.length) console.error('Page errors:\n' + errors.join('\n'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
-  await browser.close();
-  await server.close();
+  await opened.close();
 }

@@ -19,7 +19,8 @@ import {
   type ShareTexts,
 } from './feedback_exports';
 import { _filteredFeedbackRows } from './feedback_list';
-import { extraCommentsPdf, filteredFeedbackPdf, singleFeedbackPdf } from './feedback_pdf';
+import { extraCommentsPlan, filteredFeedbackPlan, singleFeedbackPlan } from './feedback_pdf';
+import { writePdfInWorker } from './feedback_pdf_work';
 import type { FeedbackReport } from './feedback_report';
 
 export interface ExportSnackOptions {
@@ -102,7 +103,7 @@ export function _exportSingleFeedbackPdf(
     const name = singleName(report, row);
     return {
       name: singleFileName(name, now.getTime()),
-      bytes: await singleFeedbackPdf(report, row, now),
+      bytes: await writePdfInWorker(singleFeedbackPlan(report, row, now)),
       texts: singleShareTexts(name),
     };
   });
@@ -121,7 +122,8 @@ export async function _exportFilteredFeedbackPdf(
   }
   await writeAndOffer(context, EXPORT_TEXTS.listFailed, async () => {
     const now = context.now();
-    const bytes = await filteredFeedbackPdf(report, rows, { query, zone, time: exportTime(now), now });
+    const plan = filteredFeedbackPlan(report, rows, { query, zone, time: exportTime(now), now });
+    const bytes = await writePdfInWorker(plan);
     return { name: listFileName(now.getTime()), bytes, texts: listShareTexts(rows.length) };
   });
 }
@@ -138,7 +140,7 @@ export async function _exportExtraCommentsPdf(
   }
   await writeAndOffer(context, EXPORT_TEXTS.extraFailed, async () => {
     const now = context.now();
-    const bytes = await extraCommentsPdf(report, rows, exportTime(now), now);
+    const bytes = await writePdfInWorker(extraCommentsPlan(report, rows, exportTime(now), now));
     return {
       name: extraCommentsFileName(now.getTime()),
       bytes,

@@ -1,6 +1,8 @@
-// The three documents of the report, as PDF bytes: one submission with all its answers, the list of
-// the submissions that pass the search, and their extra comments. Every value is written as text in
-// the standard fonts; a character they cannot hold loses its accents, then becomes "?".
+// The three documents of the report: one submission with all its answers, the list of the
+// submissions that pass the search, and their extra comments. Each is first its plan (the header's
+// texts and the boxes' lines, plain data read from the report here) and then written as PDF bytes
+// by writeFlowPdf, which the export runs in its worker. Every value is written as text in the
+// standard fonts; a character they cannot hold loses its accents, then becomes "?".
 import { answer, textForm, type FeedbackRow } from './feedback_answers';
 import {
   _extraCommentText,
@@ -12,7 +14,7 @@ import {
 } from './feedback_exports';
 import { BASIC_ANSWERS, DETAILED_ANSWERS, STEP_1_HEADER, STEP_2_HEADER } from './feedback_list';
 import { _isV2Row, _parseV2Answers, type FeedbackReport } from './feedback_report';
-import { COLORS, FlowDocument, type FlowBox, type Margins } from './flow_document';
+import { COLORS, writeFlowPdf, type FlowBox, type FlowPlan, type Margins } from './flow_document';
 
 const SINGLE_MARGINS: Margins = { left: 28, top: 28, right: 28, bottom: 24 };
 const LIST_MARGINS: Margins = { left: 24, top: 24, right: 24, bottom: 20 };
@@ -26,24 +28,20 @@ const heading = (text: string, gapBefore = 0): FlowBox => ({
 });
 
 /** The entries of a group: an empty value is left out; none left says so. */
-function addGroup(doc: FlowDocument, entries: readonly [label: string, value: string][]): void {
+function groupBoxes(entries: readonly [label: string, value: string][]): FlowBox[] {
   const kept = entries.map(([label, value]) => [label, value.trim()] as const).filter(([, v]) => v !== '');
-  if (kept.length === 0) {
-    doc.add({ items: [{ text: EMPTY_GROUP, size: 10, color: COLORS.grey }], gapAfter: 10 });
-    return;
-  }
-  for (const [label, value] of kept) {
-    doc.add({
-      items: [
-        { text: label, size: 10, bold: true, color: COLORS.darkBlue },
-        { text: value, size: 11, gapBefore: 2 },
-      ],
-      fill: COLORS.light,
-      border: COLORS.border,
-      padding: 6,
-      gapAfter: 5,
-    });
-  }
+  if (kept.length === 0)
+    return [{ items: [{ text: EMPTY_GROUP, size: 10, color: COLORS.grey }], gapAfter: 10 }];
+  return kept.map(([label, value]) => ({
+    items: [
+      { text: label, size: 10, bold: true, color: COLORS.darkBlue },
+      { text: value, size: 11, gapBefore: 2 },
+    ],
+    fill: COLORS.light,
+    border: COLORS.border,
+    padding: 6,
+    gapAfter: 5,
+  }));
 }
 
 const LEGACY_ENTRIES: readonly [label: string, key: string][] = [
@@ -63,21 +61,12 @@ const LEGACY_ENTRIES: readonly [label: string, key: string][] = [
 ];
 
 /** One submission: its name, form and time, then its answers by step (V2) or its 13 fields. */
-export async function singleFeedbackPdf(
-  report: FeedbackReport,
-  row: FeedbackRow,
-  now: Date,
-): Promise<Uint8Array> {
+export function singleFeedbackPlan(report: FeedbackReport, row: FeedbackRow, now: Date): FlowPlan {
   const v2 = _isV2Row(report, row);
   const name = singleName(report, row);
   const createdAt = textForm(row['created_at']).trim();
-  const doc = await FlowDocument.create({
-    info: { title: `${REPORT_TITLE} - ${name}`, author: AUTHOR, creationDate: now },
-    margins: SINGLE_MARGINS,
-    title: REPORT_TITLE,
-    right: `ID: ${headerId(row)}`,
-  });
-  doc.add({
+  const boxes: FlowBox[] = [];
+  boxes.push({
     items: [
       { text: name, size: 13, bold: true },
       { text: `Aina ya Fomu: ${v2 ? 'Katiba V2' : 'Katiba Legacy'}`, size: 10, gapBefore: 4 },
@@ -93,19 +82,25 @@ export async function singleFeedbackPdf(
       group
         .filter(([key]) => answers.has(key))
         .map(([key, label]) => [label, answer(answers, key)] as [string, string]);
-    doc.add(heading(STEP_1_HEADER));
-    addGroup(doc, held(BASIC_ANSWERS));
-    doc.add(heading(STEP_2_HEADER, 6));
-    addGroup(doc, held(DETAILED_ANSWERS));
+    boxes.push(heading(STEP_1_HEADER), ...groupBoxes(held(BASIC_ANSWERS)));
+    boxes.push(heading(STEP_2_HEADER, 6), ...groupBoxes(held(DETAILED_ANSWERS)));
   } else {
-    doc.add(heading('Taarifa za Maoni'));
-    addGroup(
-      doc,
-      LEGACY_ENTRIES.map(([label, key]) => [label, textForm(row[key])]),
-    );
+    boxes.push(heading('Taarifa za Maoni'));
+    boxes.push(...groupBoxes(LEGACY_ENTRIES.map(([label, key]) => [label, textForm(row[key])])));
   }
-  return doc.save();
+  return {
+    setup: {
+      info: { title: `${REPORT_TITLE} - ${name}`, author: AUTHOR, creationDate: now },
+      margins: SINGLE_MARGINS,
+      title: REPORT_TITLE,
+      right: `ID: ${headerId(row)}`,
+    },
+    boxes,
+  };
 }
+
+export const singleFeedbackPdf = (report: FeedbackReport, row: FeedbackRow, now: Date) =>
+  writeFlowPdf(singleFeedbackPlan(report, row, now));
 
 /** A V2 row's answer, or a legacy row's own value, of the same key. */
 function valueOf(report: FeedbackReport, row: FeedbackRow, key: string): string {
@@ -123,18 +118,13 @@ export interface ListPdfContext {
 }
 
 /** The rows that pass the search, one numbered box each. */
-export async function filteredFeedbackPdf(
+export function filteredFeedbackPlan(
   report: FeedbackReport,
   rows: readonly FeedbackRow[],
   context: ListPdfContext,
-): Promise<Uint8Array> {
-  const doc = await FlowDocument.create({
-    info: { title: REPORT_TITLE, author: AUTHOR, creationDate: context.now },
-    margins: LIST_MARGINS,
-    title: REPORT_TITLE,
-    right: `Jumla: ${rows.length}`,
-  });
-  doc.add({
+): FlowPlan {
+  const boxes: FlowBox[] = [];
+  boxes.push({
     items: [
       { text: `Muda wa export: ${context.time}`, size: 10 },
       { text: `Filter jina: ${context.query.trim() || 'Hakuna'}`, size: 10, gapBefore: 2 },
@@ -155,7 +145,7 @@ export async function filteredFeedbackPdf(
       ['Sababu: ', oneLine(valueOf(report, row, 'suggestion_reason'))],
       ['Maoni ya ziada: ', oneLine(valueOf(report, row, 'extra_comments'))],
     ];
-    doc.add({
+    boxes.push({
       items: [
         { text: `${i + 1}. ${_personName(report, row)}`, size: 11, bold: true },
         ...lines
@@ -167,27 +157,35 @@ export async function filteredFeedbackPdf(
       gapAfter: 6,
     });
   });
-  return doc.save();
+  return {
+    setup: {
+      info: { title: REPORT_TITLE, author: AUTHOR, creationDate: context.now },
+      margins: LIST_MARGINS,
+      title: REPORT_TITLE,
+      right: `Jumla: ${rows.length}`,
+    },
+    boxes,
+  };
 }
 
+export const filteredFeedbackPdf = (
+  report: FeedbackReport,
+  rows: readonly FeedbackRow[],
+  context: ListPdfContext,
+) => writeFlowPdf(filteredFeedbackPlan(report, rows, context));
+
 /** The extra comments of the rows given, each printed in full. */
-export async function extraCommentsPdf(
+export function extraCommentsPlan(
   report: FeedbackReport,
   rows: readonly FeedbackRow[],
   time: string,
   now: Date,
-): Promise<Uint8Array> {
-  const doc = await FlowDocument.create({
-    info: { title: 'RIPOTI YA MAONI YA ZIADA', author: AUTHOR, creationDate: now },
-    margins: LIST_MARGINS,
-    title: 'RIPOTI YA MAONI YA ZIADA',
-    right: `Jumla: ${rows.length}`,
-  });
-  doc.add({ items: [{ text: `Muda wa export: ${time}`, size: 10 }], gapAfter: 8 });
+): FlowPlan {
+  const boxes: FlowBox[] = [{ items: [{ text: `Muda wa export: ${time}`, size: 10 }], gapAfter: 8 }];
   rows.forEach((row, i) => {
     const region = _personRegion(report, row) || '-';
     const createdAt = textForm(row['created_at']).trim() || '-';
-    doc.add({
+    boxes.push({
       items: [
         { text: `${i + 1}. ${_personName(report, row)}`, size: 11, bold: true },
         { text: `Mkoa: ${region} | Muda: ${createdAt}`, size: 9, color: COLORS.grey, gapBefore: 2 },
@@ -198,5 +196,20 @@ export async function extraCommentsPdf(
       gapAfter: 6,
     });
   });
-  return doc.save();
+  return {
+    setup: {
+      info: { title: 'RIPOTI YA MAONI YA ZIADA', author: AUTHOR, creationDate: now },
+      margins: LIST_MARGINS,
+      title: 'RIPOTI YA MAONI YA ZIADA',
+      right: `Jumla: ${rows.length}`,
+    },
+    boxes,
+  };
 }
+
+export const extraCommentsPdf = (
+  report: FeedbackReport,
+  rows: readonly FeedbackRow[],
+  time: string,
+  now: Date,
+) => writeFlowPdf(extraCommentsPlan(report, rows, time, now));

@@ -62,9 +62,17 @@ interface Row {
   height: number;
   /** Space above the line's box (the paragraph's gap, on its first line). */
   offset: number;
+  /** The baseline below the line box's top. */
+  baseline: number;
   size: number;
   bold: boolean;
   color: Argb;
+}
+
+/** A whole document as plain data: its setup and its boxes in order. */
+export interface FlowPlan {
+  setup: FlowSetup;
+  boxes: FlowBox[];
 }
 
 export class FlowDocument {
@@ -146,24 +154,30 @@ export class FlowDocument {
         maxLines: ALL_LINES,
         lineHeight: LINE_HEIGHT,
       };
-      // Each written line on its own: the kit's encoding would turn a line feed into "?".
-      const lines = item.text.split('\n').flatMap((hard) => {
-        const lines = this.page.layout(hard, style).lines;
-        return lines.length > 0 ? lines : [{ text: '', x: 0 }];
-      });
       const step = item.size * LINE_HEIGHT;
-      lines.forEach((line, i) => {
-        const offset = i === 0 ? (item.gapBefore ?? 0) : 0;
+      let first = true;
+      const push = (text: string, x: number, baseline: number) => {
+        const offset = first ? (item.gapBefore ?? 0) : 0;
+        first = false;
         rows.push({
-          text: line.text,
-          x: line.x,
+          text,
+          x,
           height: step + offset,
           offset,
+          baseline,
           size: item.size,
           bold: style.bold,
           color: style.color,
         });
-      });
+      };
+      // Each written line on its own: the kit's encoding would turn a line feed into "?". Every
+      // line of a paragraph keeps the first line's baseline, since each is placed on its own.
+      for (const hard of item.text.split('\n')) {
+        const lines = this.page.layout(hard, style).lines;
+        const baseline = lines[0]?.baseline ?? 0;
+        if (lines.length === 0) push('', 0, baseline);
+        for (const line of lines) push(line.text, line.x, baseline);
+      }
     }
     return rows;
   }
@@ -199,13 +213,7 @@ export class FlowDocument {
     }
     let y = this.y + pad;
     for (const row of rows) {
-      page.paragraph(row.text, left + pad + row.x, y + row.offset, {
-        size: row.size,
-        bold: row.bold,
-        color: row.color,
-        width: w - 2 * pad,
-        lineHeight: LINE_HEIGHT,
-      });
+      page.textLine(row.text, left + pad + row.x, y + row.offset + row.baseline, row);
       y += row.height;
     }
   }
@@ -255,4 +263,11 @@ export class FlowDocument {
     });
     return this.builder.save();
   }
+}
+
+/** The plan's document, its boxes placed in order. */
+export async function writeFlowPdf(plan: FlowPlan): Promise<Uint8Array> {
+  const doc = await FlowDocument.create(plan.setup);
+  for (const box of plan.boxes) doc.add(box);
+  return doc.save();
 }

@@ -243,12 +243,15 @@ export interface IdCardScreenParts {
   /** The register's flags as they are now (a reset or a record changes them between reads). */
   flags: () => RegisterFlags;
   setIssued: (next: Map<string, number>) => void;
+  /** Aborts when the register closes: the cards' drawing ends with it. */
+  signal?: () => AbortSignal;
 }
 
 /** The card run's screen over the register page. */
 export function idCardScreen(parts: IdCardScreenParts): IdCardScreen {
   const screen: IdCardScreen = {
     shown: parts.shown,
+    ...(parts.signal ? { signal: parts.signal } : {}),
     chooseOptions: async (initial) => {
       const titleId = dialogId('id-card-title');
       const chosen = await showDialog<IdCardChoices | null>(

@@ -19,8 +19,8 @@ import {
   type IssuedNumbers,
 } from './id_card_issuance';
 import { idCardLogoBytes } from './id_card_logo';
-import { buildMkutanoIdCards } from './mkutano_id_cards';
-import { _saveIdCardImages, ID_CARD_SUBJECT, type IdCardImageScreen } from './mkutano_id_card_images';
+import type { MkutanoIdCard } from './id_card_layout';
+import { _saveIdCardImages, buildIdCardPdf, ID_CARD_SUBJECT, type IdCardImageScreen } from './id_card_work';
 import type { Participant } from './meeting_register';
 
 export type IdCardSnackTone = 'success' | 'warning' | 'error';
@@ -40,11 +40,19 @@ export interface IdCardScreen extends IdCardImageScreen {
 }
 
 export interface IdCardRenderers {
-  pdf: typeof buildMkutanoIdCards;
+  pdf: (
+    cards: readonly MkutanoIdCard[],
+    cardsByZone: readonly (readonly MkutanoIdCard[])[],
+    logo: Uint8Array,
+    singleCard: boolean,
+    title: string,
+    now: Date,
+    signal?: AbortSignal,
+  ) => Promise<Uint8Array>;
   images: typeof _saveIdCardImages;
 }
 
-const renderers: IdCardRenderers = { pdf: buildMkutanoIdCards, images: _saveIdCardImages };
+const renderers: IdCardRenderers = { pdf: buildIdCardPdf, images: _saveIdCardImages };
 
 /** The file made and saved; false when nothing was saved (the page closed, nothing drawn). */
 async function saveBatch(
@@ -60,7 +68,15 @@ async function saveBatch(
   const base = idCardBaseName(filters.group, choices.zone, choices.numbering);
   if (choices.fileType === 'png')
     return render.images(batch.byZone, title, logo, choices.single, base, screen);
-  const bytes = await render.pdf(batch.all, batch.byZone, logo, choices.single, title, now);
+  const bytes = await render.pdf(
+    batch.all,
+    batch.byZone,
+    logo,
+    choices.single,
+    title,
+    now,
+    screen.signal?.(),
+  );
   return screen.saveFile(
     bytes,
     `${base}.pdf`,

@@ -10,13 +10,8 @@ import { cardsOf, DEFAULT_TITLE } from '../test/id_card_fixture';
 import { CARD, CARD_PARTS, slotOrigin, type MkutanoIdCard } from './id_card_layout';
 import { idCardLogoBytes } from './id_card_logo';
 import { buildMkutanoIdCards, LOGO_UNREADABLE } from './mkutano_id_cards';
-import {
-  _saveIdCardImages,
-  idCardEntryNames,
-  renderIdCardImages,
-  zipIdCardImages,
-  type IdCardImageScreen,
-} from './mkutano_id_card_images';
+import { _saveIdCardImages, type IdCardImageScreen } from './id_card_work';
+import { idCardEntryNames, renderIdCardImages, zipIdCardImages } from './mkutano_id_card_images';
 import { PIXELS_PER_POINT } from '../core/raster/raster_canvas';
 
 GlobalWorkerOptions.workerSrc = workerUrl;

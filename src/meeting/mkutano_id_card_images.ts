@@ -1,6 +1,7 @@
 // The meeting's identity cards as 300-dpi PNG images: A4 pages of up to ten cards with crop marks,
 // or one image per card; several images go into one ZIP, with a folder per zone when the batch spans
-// more than one. Drawn one page at a time, so only one raster is alive at once.
+// more than one. Drawn one page at a time, so only one raster is alive at once. No DOM beyond the
+// canvas: this runs in the card worker (id_card_work.ts saves what it makes).
 import { nextTurn } from '../core/next_turn';
 import { A4 } from '../core/pdf';
 import { RaisedError } from '../core/error_text';
@@ -114,67 +115,14 @@ export function idCardProgressView(done: number, all: number): { text: string; v
   return { text: `Inatengeneza picha ${done} / ${all}...`, value: done / all };
 }
 
-export interface ProgressHandle {
-  update(done: number, all: number): void;
-  close(): void;
+/** The run's file: the one page's PNG, or the archive of several; no bytes when nothing was drawn. */
+export interface IdCardImageFile {
+  pages: number;
+  bytes: Uint8Array;
 }
 
-/** What the image run needs of the register page. */
-export interface IdCardImageScreen {
-  shown(): boolean;
-  /** Opens the progress dialog at (0, 0); the run closes it. */
-  openProgress(): ProgressHandle;
-  saveFile(
-    bytes: Uint8Array,
-    fileName: string,
-    mimeType: string,
-    subject: string,
-    text?: string,
-  ): Promise<boolean>;
-}
-
-export const ID_CARD_SUBJECT = 'Vitambulisho vya Mkutano Mkuu';
-
-/**
- * Renders, saves and shares the images; true when a file was saved. The progress dialog belongs to
- * the run: it is closed whenever rendering ends or fails, whether or not the page is still shown.
- */
-export async function _saveIdCardImages(
-  groups: readonly (readonly MkutanoIdCard[])[],
-  title: string,
-  logoBytes: Uint8Array,
-  single: boolean,
-  baseName: string,
-  screen: IdCardImageScreen,
-): Promise<boolean> {
-  const progress = screen.openProgress();
-  let pages: IdCardImagePage[];
-  try {
-    pages = await renderIdCardImages(
-      groups,
-      logoBytes,
-      (done, all) => progress.update(done, all),
-      single,
-      title,
-      () => !screen.shown(),
-    );
-  } finally {
-    progress.close();
-  }
-  if (!screen.shown() || pages.length === 0) return false;
-  if (pages.length === 1) {
-    return screen.saveFile(
-      (pages[0] as IdCardImagePage).bytes,
-      `${baseName}.png`,
-      'image/png',
-      ID_CARD_SUBJECT,
-    );
-  }
-  return screen.saveFile(
-    zipIdCardImages(pages, single),
-    `${baseName}.zip`,
-    'application/zip',
-    ID_CARD_SUBJECT,
-    `${pages.length} picha`,
-  );
+export function packIdCardImages(pages: readonly IdCardImagePage[], single: boolean): IdCardImageFile {
+  if (pages.length === 0) return { pages: 0, bytes: new Uint8Array() };
+  if (pages.length === 1) return { pages: 1, bytes: (pages[0] as IdCardImagePage).bytes };
+  return { pages: pages.length, bytes: zipIdCardImages(pages, single) };
 }

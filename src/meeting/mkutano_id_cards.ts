@@ -12,14 +12,22 @@ export async function buildMkutanoIdCards(
   singleCard: boolean,
   title: string,
   now: Date = new Date(),
+  /** Told the pages drawn of all, after each page. */
+  onPage: (done: number, all: number) => void = () => undefined,
 ): Promise<Uint8Array> {
   const pdf = await PdfDocumentBuilder.create({ title, author: 'TEVORA', creationDate: now });
   const image = await pdf.embedImage(logo, LOGO_UNREADABLE);
   if (singleCard) {
-    for (const card of cards) _card(pdf.addPage(CARD), card, title, image, 'cover');
+    cards.forEach((card, i) => {
+      _card(pdf.addPage(CARD), card, title, image, 'cover');
+      onPage(i + 1, cards.length);
+    });
   } else {
-    for (const job of pageJobs(cardsByZone, false))
+    const jobs = pageJobs(cardsByZone, false);
+    jobs.forEach((job, i) => {
       drawA4Page(pdf.addPage(A4), job.cards, title, image, 'cover');
+      onPage(i + 1, jobs.length);
+    });
   }
   return pdf.save();
 }

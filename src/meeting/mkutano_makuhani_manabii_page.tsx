@@ -15,6 +15,7 @@ import { useSubmit } from '../ui/use_submit';
 import { useUnmountSignal } from '../ui/worker_job';
 import { idCardScreen } from './id_card_dialog';
 import { _generateIdCards } from './id_card_flow';
+import { warmIdCardWorker } from './id_card_work';
 import { _fetchQualifiedMembers, importRows } from './meeting_api';
 import { MeetingBarActions } from './meeting_bar_actions';
 import { _showResultDialog, choiceDialog, exportModeDialog, importConfirmDialog } from './meeting_dialogs';
@@ -144,6 +145,8 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
 
   const _idCards = () => {
     const filters = { group, zone };
+    // The cards' worker loads while the user chooses; one no drawing took is ended.
+    const cancel = warmIdCardWorker();
     return _generateIdCards(
       visible,
       filters,
@@ -154,8 +157,9 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
         filters,
         flags: () => flagsNow.current,
         setIssued: (issued) => setFlags({ ...flagsNow.current, issued }),
+        signal: closing,
       }),
-    );
+    ).finally(cancel);
   };
 
   return (

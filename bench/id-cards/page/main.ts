@@ -1,16 +1,18 @@
-// Runs in Chromium: the meeting's cards as A4 PNG pages with their ZIP and as one PDF, beside bare
-// canvas filling and PNG-encoding rasters of the same size with one rectangle each, and bare pdf-lib
-// drawing ten rectangles a page.
-import { zipSync, type Zippable } from 'fflate';
-import { PDFDocument, rgb } from 'pdf-lib';
-import { A4 } from '../../../src/core/pdf';
+// Runs in Chromium: the meeting's cards as the client makes them (its card worker, through the page
+// kit's runJob: A4 PNG pages in their ZIP, and one PDF) beside the floor (floor_cards.ts in a plain
+// worker: the same cards drawn by hand on a bare OffscreenCanvas and with bare pdf-lib), the check
+// that both made the same pages, and the client's whole image run and PDF for the longest-task
+// figures.
+import { unzipSync } from 'fflate';
 import type { MkutanoIdCard } from '../../../src/meeting/id_card_layout';
 import { idCardLogoBytes } from '../../../src/meeting/id_card_logo';
-import { renderIdCardImages, zipIdCardImages } from '../../../src/meeting/mkutano_id_card_images';
-import { buildMkutanoIdCards } from '../../../src/meeting/mkutano_id_cards';
+import { _saveIdCardImages, buildIdCardPdf, idCardWork } from '../../../src/meeting/id_card_work';
+import { runJob } from '../../../src/ui/worker_job';
+import { samePdfPages } from '../../lib/same_pdf';
 
 const TITLE = 'Mkutano Mkuu wa Makuhani na Manabii 2026';
 const ZONES = ['MBEYA', 'ZIWA', 'KATI', 'KUSINI KATI'];
+const NOW = new Date('2026-03-01T10:00:00Z');
 
 function groups(n: number): MkutanoIdCard[][] {
   const byZone = new Map<string, MkutanoIdCard[]>();
@@ -18,7 +20,8 @@ function groups(n: number): MkutanoIdCard[][] {
     const zone = ZONES[i % ZONES.length] as string;
     const list = byZone.get(zone) ?? [];
     list.push({
-      name: `Mshiriki Mwenye Jina ${i + 1}`,
+      // Long and short names: one line or two, 10 or 8.5 points.
+      name: i % 3 ? `Mshiriki Mwenye Jina ${i + 1}` : `Asha Juma ${i + 1}`,
       role: 'Nabii wa Kanda',
       zone,
       number: `${String(list.length + 1).padStart(3, '0')}/2026/${zone}`,
@@ -29,55 +32,87 @@ function groups(n: number): MkutanoIdCard[][] {
   return [...byZone.values()];
 }
 
+const logo = idCardLogoBytes();
+const last: Record<'ours' | 'floor', Uint8Array | null> = { ours: null, floor: null };
+
 async function imagesOurs(n: number) {
   const started = performance.now();
-  const pages = await renderIdCardImages(groups(n), idCardLogoBytes(), () => undefined, false, TITLE);
-  const zip = zipIdCardImages(pages, false);
-  return { ms: performance.now() - started, pages: pages.length, bytes: zip.length };
-}
-
-async function imagesFloor(pageCount: number) {
-  const width = Math.round((A4.width * 300) / 72);
-  const height = Math.round((A4.height * 300) / 72);
-  const started = performance.now();
-  const files: Zippable = {};
-  for (let i = 0; i < pageCount; i++) {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#0F4D3A';
-    ctx.fillRect(100, 100, 1000, 600);
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    files[`page_${i + 1}.png`] = [new Uint8Array(await blob.arrayBuffer()), { level: 1 }];
-    canvas.width = 0;
-  }
-  const zip = zipSync(files);
-  return { ms: performance.now() - started, pages: pageCount, bytes: zip.length };
+  const file = await runJob(idCardWork, 'idCardImages', {
+    groups: groups(n),
+    logo,
+    single: false,
+    title: TITLE,
+  });
+  last.ours = file.bytes;
+  return { ms: performance.now() - started, pages: file.pages, bytes: file.bytes.length };
 }
 
 async function pdfOurs(n: number) {
-  const started = performance.now();
   const byZone = groups(n);
-  const bytes = await buildMkutanoIdCards(byZone.flat(), byZone, idCardLogoBytes(), false, TITLE);
-  return { ms: performance.now() - started, bytes: bytes.length };
-}
-
-async function pdfFloor(pageCount: number) {
   const started = performance.now();
-  const doc = await PDFDocument.create();
-  for (let p = 0; p < pageCount; p++) {
-    const page = doc.addPage([A4.width, A4.height]);
-    for (let k = 0; k < 10; k++) {
-      page.drawRectangle({
-        x: 35 + (k % 2) * 282,
-        y: 30 + Math.floor(k / 2) * 164,
-        width: 242,
-        height: 153,
-        color: rgb(0.06, 0.3, 0.23),
-      });
-    }
-  }
-  const bytes = await doc.save();
+  const bytes = await buildIdCardPdf(byZone.flat(), byZone, logo, false, TITLE, NOW);
+  last.ours = bytes;
+  const pages = byZone.reduce((sum, cards) => sum + Math.ceil(cards.length / 10), 0);
+  return { ms: performance.now() - started, pages, bytes: bytes.length };
+}
+
+let floorWorker: Worker | null = null;
+
+/** The floor in its one worker, kept between runs as the client's is. */
+async function floor(kind: 'png' | 'pdf', n: number) {
+  const input = { kind, groups: groups(n), logo, single: false, title: TITLE };
+  const started = performance.now();
+  floorWorker ??= new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
+  const worker = floorWorker;
+  const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<Uint8Array>) => resolve(e.data);
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage(input);
+  });
+  last.floor = bytes;
   return { ms: performance.now() - started, bytes: bytes.length };
 }
 
-Object.assign(window, { idCardBench: { imagesOurs, imagesFloor, pdfOurs, pdfFloor } });
+/** Whether the last two archives hold the same entries with the same PNG bytes. */
+function sameImages(): string {
+  const [a, b] = [unzipSync(last.ours!), unzipSync(last.floor!)];
+  const names = Object.keys(a);
+  if (names.join() !== Object.keys(b).join()) return 'ENTRIES DIFFER';
+  const differ = names.filter(
+    (name) => a[name]!.length !== b[name]!.length || a[name]!.some((v, i) => v !== b[name]![i]),
+  );
+  return differ.length === 0 ? `same PNG bytes (${names.length} pages)` : `PNGS DIFFER: ${differ[0]}`;
+}
+
+const samePdf = (drawn: boolean) => samePdfPages(last.ours!, last.floor!, drawn);
+
+/** The register's image run as the page does it (dialog updates, file offered), for the screen's figures. */
+async function imagesRun(n: number) {
+  let updates = 0;
+  const started = performance.now();
+  await _saveIdCardImages(groups(n), TITLE, logo, false, 'Vitambulisho', {
+    shown: () => true,
+    openProgress: () => ({ update: () => updates++, close: () => undefined }),
+    saveFile: async () => true,
+  });
+  return { ms: performance.now() - started, updates };
+}
+
+async function pdfRun(n: number) {
+  const started = performance.now();
+  await pdfOurs(n);
+  return { ms: performance.now() - started, updates: 0 };
+}
+
+Object.assign(window, {
+  idCardBench: {
+    imagesOurs,
+    imagesFloor: (n: number) => floor('png', n),
+    pdfOurs,
+    pdfFloor: (n: number) => floor('pdf', n),
+    sameImages,
+    samePdf,
+    imagesRun,
+    pdfRun,
+  },
+});

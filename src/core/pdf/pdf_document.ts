@@ -41,6 +41,7 @@ import {
   type ImageFit,
   type PageCanvas,
   type ParagraphStyle,
+  type TextStyle,
 } from './page_canvas';
 import { toStandardText } from './standard_text';
 import { layoutParagraph, type ParagraphLayout } from './text_layout';
@@ -59,6 +60,15 @@ interface Face {
   /** Advances and pair kerning in thousandths of the size, by character and by pair; both recur. */
   advances: Map<string, number>;
   kerning: Map<string, number>;
+  /** Words as they are measured and drawn: a layout measures the same words many times. */
+  words: Map<string, WordMetrics>;
+}
+
+/** A word's advances and inner kerning together, and where in it (in code units) a pair is kerned. */
+interface WordMetrics {
+  units: number;
+  /** The offset of each kerned pair's right character, beside its kerning, in turn. */
+  kerns: number[];
 }
 
 function advanceOf(face: Face, ch: string): number {
@@ -71,12 +81,23 @@ function advanceOf(face: Face, ch: string): number {
   return advance;
 }
 
+const BLANK = /\s/;
+/** A blank other than the space. */
+const OTHER_BLANK = /[^\S ]/;
+
+/** Whether a one-character text is a blank; a quick answer for the common letters. */
+function isBlank(ch: string): boolean {
+  const c = ch.charCodeAt(0);
+  if (c > 32 && c < 0x80) return false;
+  return c === 32 || BLANK.test(ch);
+}
+
 /**
  * The kerning between two characters: the font's pair, except beside a blank, whose pairs (such as
  * blank–Y) would all but close the gap between words.
  */
 function kerningOf(face: Face, left: string, right: string): number {
-  if (/\s/.test(left) || /\s/.test(right)) return 0;
+  if (isBlank(left) || isBlank(right)) return 0;
   const pair = left + right;
   let kern = face.kerning.get(pair);
   if (kern === undefined) {
@@ -86,15 +107,48 @@ function kerningOf(face: Face, left: string, right: string): number {
   return kern;
 }
 
-/** The width of a text at a size as the layout measures it and as `kernedRun` draws it. */
+/** A word's advances and the kerning of its pairs, in thousandths of the size. */
+function wordMetrics(face: Face, word: string): WordMetrics {
+  let metrics = face.words.get(word);
+  if (metrics === undefined) {
+    metrics = { units: 0, kerns: [] };
+    let before: string | undefined;
+    let at = 0;
+    for (const ch of word) {
+      const kern = before === undefined ? 0 : kerningOf(face, before, ch);
+      metrics.units += advanceOf(face, ch) + kern;
+      if (kern !== 0) metrics.kerns.push(at, kern);
+      before = ch;
+      at += ch.length;
+    }
+    face.words.set(word, metrics);
+  }
+  return metrics;
+}
+
+/**
+ * The width of a text at a size as the layout measures it and as `kernedRun` draws it: its words
+ * and its blanks, since no pair beside a blank is kerned. The font's units are whole numbers, so the
+ * sum is the same in any grouping.
+ */
 function textWidth(face: Face, text: string, size: number): number {
-  const chars = [...text];
-  let width = 0;
-  chars.forEach((ch, i) => {
-    const next = chars[i + 1];
-    width += advanceOf(face, ch) + (next === undefined ? 0 : kerningOf(face, ch, next));
-  });
-  return (width * size) / 1000;
+  let units = 0;
+  // Most texts have no blank but the space: the words are cut by the runtime itself.
+  if (!OTHER_BLANK.test(text)) {
+    const words = text.split(' ');
+    for (const word of words) if (word !== '') units += wordMetrics(face, word).units;
+    return ((units + (words.length - 1) * advanceOf(face, ' ')) * size) / 1000;
+  }
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (!isBlank(ch)) continue;
+    if (i > start) units += wordMetrics(face, text.slice(start, i)).units;
+    units += advanceOf(face, ch);
+    start = i + 1;
+  }
+  if (start < text.length) units += wordMetrics(face, start === 0 ? text : text.slice(start)).units;
+  return (units * size) / 1000;
 }
 
 /** An embedded image with its size in pixels; drawing it again reuses the one object. */
@@ -125,7 +179,13 @@ export class PdfDocumentBuilder {
     doc.setModificationDate(created);
     const face = async (name: StandardFonts): Promise<Face> => {
       const font = await doc.embedFont(name);
-      return { font, encodable: new Set(font.getCharacterSet()), advances: new Map(), kerning: new Map() };
+      return {
+        font,
+        encodable: new Set(font.getCharacterSet()),
+        advances: new Map(),
+        kerning: new Map(),
+        words: new Map(),
+      };
     };
     return new PdfDocumentBuilder(
       doc,
@@ -330,18 +390,27 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
    */
   private kernedRun(face: Face, text: string): PDFOperator {
     const parts = PDFArray.withContext(this.page.doc.context);
-    const chars = [...text];
-    let run = '';
-    chars.forEach((ch, i) => {
-      run += ch;
-      const next = chars[i + 1];
-      const kern = next === undefined ? 0 : kerningOf(face, ch, next);
-      if (kern === 0 && next !== undefined) return;
-      parts.push(face.font.encodeText(run));
-      // TJ moves the next glyph left by a positive number, so a tightening pair is written negated.
-      if (kern !== 0) parts.push(PDFNumber.of(-kern));
-      run = '';
-    });
+    let run = 0;
+    let word = 0;
+    // A run ends at each kerned pair, all of them within words: no pair beside a blank is kerned.
+    const kernsOf = (end: number) => {
+      if (end === word) return;
+      const { kerns } = wordMetrics(face, text.slice(word, end));
+      for (let k = 0; k < kerns.length; k += 2) {
+        const at = word + (kerns[k] as number);
+        parts.push(face.font.encodeText(text.slice(run, at)));
+        // TJ moves the next glyph left by a positive number, so a tightening pair is written negated.
+        parts.push(PDFNumber.of(-(kerns[k + 1] as number)));
+        run = at;
+      }
+    };
+    for (let i = 0; i < text.length; i++) {
+      if (!isBlank(text[i] as string)) continue;
+      kernsOf(i);
+      word = i + 1;
+    }
+    kernsOf(text.length);
+    parts.push(face.font.encodeText(text.slice(run)));
     return PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [parts]);
   }
 
@@ -351,31 +420,38 @@ export class PdfPageCanvas implements PageCanvas<PdfImage> {
     const clean = toStandardText(text, face.encodable);
     // The spacing goes between letters: none after the last, so that a right-aligned or centred
     // line's last letter ends where the layout put it.
-    return layoutParagraph(
-      clean,
-      paragraphOptions(style),
-      (t) => textWidth(face, t, style.size) + spacing * Math.max(0, [...t].length - 1),
-    );
+    const measure =
+      spacing === 0
+        ? (t: string) => textWidth(face, t, style.size)
+        : (t: string) => textWidth(face, t, style.size) + spacing * Math.max(0, [...t].length - 1);
+    return layoutParagraph(clean, paragraphOptions(style), measure);
   }
 
   paragraph(text: string, x: number, y: number, style: ParagraphStyle): number {
     const laid = this.layout(text, style);
+    for (const line of laid.lines) this.textLine(line.text, x + line.x, y + line.baseline, style);
+    return laid.height;
+  }
+
+  /**
+   * One line as `layout` gave it (its text already in the font's characters), its start at x and
+   * its baseline at the height given: for a document that has laid its lines out and places them
+   * itself, so they are not laid out twice.
+   */
+  textLine(text: string, x: number, baseline: number, style: TextStyle): void {
+    if (text === '') return;
     const face = this.face(style.bold);
     const c = channels(style.color);
-    for (const line of laid.lines) {
-      if (line.text === '') continue;
-      this.ops(
-        pushGraphicsState(),
-        setCharacterSpacing(style.letterSpacing ?? 0),
-        beginText(),
-        setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
-        setFontAndSize(this.fontKey(face), style.size),
-        moveText(this.x(x + line.x), this.y(y + line.baseline)),
-        this.kernedRun(face, line.text),
-        endText(),
-        popGraphicsState(),
-      );
-    }
-    return laid.height;
+    this.ops(
+      pushGraphicsState(),
+      setCharacterSpacing(style.letterSpacing ?? 0),
+      beginText(),
+      setFillingRgbColor(c.red / 255, c.green / 255, c.blue / 255),
+      setFontAndSize(this.fontKey(face), style.size),
+      moveText(this.x(x), this.y(baseline)),
+      this.kernedRun(face, text),
+      endText(),
+      popGraphicsState(),
+    );
   }
 }

@@ -6,6 +6,10 @@
  * combining marks removed), and what it still cannot hold becomes "?".
  */
 export function toStandardText(text: string, encodable: ReadonlySet<number>): string {
+  // Most texts need nothing: they are answered as they are, without being built again.
+  let i = 0;
+  while (i < text.length && encodable.has(text.charCodeAt(i))) i++;
+  if (i === text.length) return text;
   let out = '';
   for (const ch of text) {
     if (encodable.has(ch.codePointAt(0) ?? 0)) {
