@@ -14,6 +14,7 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
+import { SearchField } from '../ui/search_field';
 import { useForm } from '../ui/use_form';
 import { useLoad, type LoadState } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
@@ -27,7 +28,7 @@ import {
   keepChosenZone,
   type UserAccount,
 } from './user_accounts';
-import { AccountList, _buildPermissionsTab, EmptyUsers, SearchField } from './user_list_tabs';
+import { AccountList, _buildPermissionsTab, EmptyUsers } from './user_list_tabs';
 import {
   assignBranch,
   deleteUser,
@@ -186,7 +187,8 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
       {tab === 1 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SearchField
-            t={t}
+            placeholder={t('userMgmtSearchHint')}
+            ariaLabel={t('userMgmtSearchHint')}
             value={query}
             onChange={(q) => {
               setQuery(q);
