@@ -4,17 +4,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
 import ShieldIcon from '@mui/icons-material/Shield';
-import {
-  Avatar,
-  Box,
-  Card,
-  CardHeader,
-  Chip,
-  IconButton,
-  Menu,
-  MenuItem,
-  Tooltip,
-} from '@mui/material';
+import { Avatar, Box, Card, CardHeader, Chip, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { EmptyLine } from '../ui/loaded';
 import { accessCardLines, ROLE_OPTIONS, type Role } from './user_access';
