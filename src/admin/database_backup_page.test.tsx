@@ -127,17 +127,13 @@ describe('DatabaseBackupPage', () => {
   });
 
   it('a failed edit or deletion names which of the two failed, in red, and reads nothing again', async () => {
-    main.handle(
-      byRoute(
-        {
-          'db_list_tables.php': reply(200, { success: true, tables: ['vitabu'] }),
-          'db_get_table_rows.php': reply(200, rows),
-          'db_update_row.php': reply(500, 'Internal error'),
-          'db_delete_row.php': reply(502, 'Bad gateway'),
-        },
-        { match: 'file' },
-      ),
-    );
+    // A page of text where JSON was due: the write fails, and its failure is described.
+    serve({
+      'db_list_tables.php': { success: true, tables: ['vitabu'] },
+      'db_get_table_rows.php': rows,
+      'db_update_row.php': '<b>Fatal error</b>',
+      'db_delete_row.php': '<b>Fatal error</b>',
+    });
     await renderPage(<DatabaseBackupPage user={{ id: 4, role: 'ADMIN' }} />);
     await screen.findByRole('table', { name: 'Rows: vitabu' });
 
@@ -146,13 +142,17 @@ describe('DatabaseBackupPage', () => {
     await userEvent.type(within(dialog).getByLabelText('jina'), ' Takatifu');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
     await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent(/^Imeshindikana ku-edit row: .*500/),
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Imeshindikana ku-edit row: Seva imejibu kwa muundo usiojulikana.',
+      ),
     );
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete row' }));
     await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent(/^Imeshindikana kufuta row: .*502/),
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Imeshindikana kufuta row: Seva imejibu kwa muundo usiojulikana.',
+      ),
     );
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
     expect(posted('db_get_table_rows.php')).toHaveLength(1);
