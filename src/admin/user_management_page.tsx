@@ -14,10 +14,10 @@ import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
-import { SearchField } from '../ui/search_field';
 import { useForm } from '../ui/use_form';
 import { useLoad, type LoadState } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
+import { SearchField } from '../ui/search_field';
 import { openAccessDialog } from './user_access_dialog';
 import { prepareAccessDraft, quickRoleBody, updateRoleBody, type Role } from './user_access';
 import {

@@ -160,14 +160,14 @@ export default function MaliKitaifaReportsPage() {
       title={t('nationalAssetsReportTitle', 'Ripoti Mali Kitaifa')}
       actions={
         <>
-          <BarButton title="Print/PDF" onClick={_exportToPdf}>
+          <BarButton title="Print/PDF" disabled={false} onClick={_exportToPdf}>
             <PictureAsPdfIcon />
           </BarButton>
-          <BarButton title="Excel" onClick={_exportToExcel}>
+          <BarButton title="Excel" disabled={false} onClick={_exportToExcel}>
             <DescriptionIcon />
           </BarButton>
           {/* Stays enabled while a load runs: the newer load's answer is the one shown. */}
-          <BarButton title="Pakia upya" onClick={() => void records.reload()}>
+          <BarButton title="Pakia upya" disabled={false} onClick={() => void records.reload()}>
             <RefreshIcon />
           </BarButton>
         </>

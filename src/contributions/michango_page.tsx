@@ -247,7 +247,11 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
       actions={
         <>
           {me.is_admin && (
-            <BarButton title="Mipangilio ya SMS (NextSMS)" onClick={() => void openSmsSettings()}>
+            <BarButton
+              title="Mipangilio ya SMS (NextSMS)"
+              disabled={false}
+              onClick={() => void openSmsSettings()}
+            >
               <SettingsIcon />
             </BarButton>
           )}

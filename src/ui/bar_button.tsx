@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 
 export function BarButton({
   title,
-  disabled = false,
+  disabled,
   onClick,
   children,
 }: {
   title: string;
-  disabled?: boolean;
+  disabled: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
