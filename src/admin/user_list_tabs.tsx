@@ -4,15 +4,29 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { Avatar, Box, Card, CardHeader, Chip, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  Card,
+  CardHeader,
+  Chip,
+  IconButton,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
-import { EmptyLine } from '../ui/loaded';
 import { accessCardLines, ROLE_OPTIONS, type Role } from './user_access';
 import { accountIdText, listSubtitle, textOf, type UserAccount } from './user_accounts';
 import type { Translate } from './user_page_texts';
 
 export function EmptyUsers({ t }: { t: Translate }) {
-  return <EmptyLine>{t('noUsers')}</EmptyLine>;
+  return (
+    <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+      {t('noUsers')}
+    </Typography>
+  );
 }
 
 const keyOf = (account: UserAccount, index: number) => `${accountIdText(account)}#${index}`;
