@@ -31,6 +31,7 @@ import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { SectionTitle } from '../ui/page_scaffold';
 import { showSnack } from '../ui/snack';
+import { useSubmit } from '../ui/use_submit';
 import {
   _cellText,
   chooseTable,
@@ -83,9 +84,10 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
   const current = useRef(state);
   const [loadingTables, setLoadingTables] = useState(false);
   const [rowsRunning, setRowsRunning] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const busy = useRef({ tables: false, saving: false, deleting: false, rowsAsked: 0 });
+  // One edit and one deletion at a time; a failure names which of the two failed.
+  const saving = useSubmit({ failurePrefix: ROW_TEXTS.editFailedPrefix, failureText: describeFailure });
+  const deleting = useSubmit({ failurePrefix: ROW_TEXTS.deleteFailedPrefix, failureText: describeFailure });
+  const busy = useRef({ tables: false, rowsAsked: 0 });
 
   const apply = useCallback((next: BrowserState) => {
     current.current = next;
@@ -146,46 +148,30 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
     if (target === null) return;
     const fields = editFields(loaded, row);
     const typed = await editRowDialog(target, fields);
-    if (typed === undefined || busy.current.saving) return;
-    const body = editRowBody(user, target, fields, typed);
-    if (body === null) {
-      showSnack(ROW_TEXTS.nothingChanged);
-      return;
-    }
-    await rowWrite(target, 'saving', () => updateRow(body), ROW_TEXTS.editFailedPrefix);
+    if (typed === undefined) return;
+    // While an edit is still under way the new one is dropped, and says nothing.
+    await saving.run(async (shown) => {
+      const body = editRowBody(user, target, fields, typed);
+      if (body === null) {
+        showSnack(ROW_TEXTS.nothingChanged);
+        return false;
+      }
+      await rowWrite(target, () => updateRow(body), shown);
+    });
   };
 
   const _deleteRow = async (loaded: LoadedRows, row: JsonObject) => {
     const target = rowTarget(loaded, row);
-    if (target === null || busy.current.deleting) return;
-    await rowWrite(
-      target,
-      'deleting',
-      () => deleteRow(deleteRowBody(user, target)),
-      ROW_TEXTS.deleteFailedPrefix,
-    );
+    if (target === null) return;
+    await deleting.run((shown) => rowWrite(target, () => deleteRow(deleteRowBody(user, target)), shown));
   };
 
   /** One row's write, then the same page again when the server took it. */
-  const rowWrite = async (
-    target: RowTarget,
-    flag: 'saving' | 'deleting',
-    send: () => Promise<ToolMessage>,
-    failedPrefix: string,
-  ) => {
-    busy.current[flag] = true;
-    (flag === 'saving' ? setSaving : setDeleting)(true);
-    try {
-      const message = await send();
-      if (!isMounted()) return;
-      showTool(message);
-      if (message.ok && current.current.selected === target.table) await _loadTableRows(current.current);
-    } catch (error) {
-      if (isMounted()) showSnack(failedPrefix + describeFailure(error), 'error');
-    } finally {
-      busy.current[flag] = false;
-      if (isMounted()) (flag === 'saving' ? setSaving : setDeleting)(false);
-    }
+  const rowWrite = async (target: RowTarget, send: () => Promise<ToolMessage>, shown: () => boolean) => {
+    const message = await send();
+    if (!shown()) return;
+    showTool(message);
+    if (message.ok && current.current.selected === target.table) await _loadTableRows(current.current);
   };
 
   return {
@@ -193,8 +179,8 @@ export function useDataBrowser(user: CurrentUser): DataBrowser {
     state,
     loadingTables,
     loadingRows,
-    saving,
-    deleting,
+    saving: saving.busy,
+    deleting: deleting.busy,
     reloadTables: () => void _loadDbTables(),
     loadRows: () => void _loadTableRows(current.current),
     choose: (table) => pageAt(chooseTable(current.current, table)),

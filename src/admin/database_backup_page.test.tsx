@@ -126,6 +126,38 @@ describe('DatabaseBackupPage', () => {
     expect(posted('db_get_table_rows.php')).toHaveLength(2);
   });
 
+  it('a failed edit or deletion names which of the two failed, in red, and reads nothing again', async () => {
+    // A page of text where JSON was due: the write fails, and its failure is described.
+    serve({
+      'db_list_tables.php': { success: true, tables: ['vitabu'] },
+      'db_get_table_rows.php': rows,
+      'db_update_row.php': '<b>Fatal error</b>',
+      'db_delete_row.php': '<b>Fatal error</b>',
+    });
+    await renderPage(<DatabaseBackupPage user={{ id: 4, role: 'ADMIN' }} />);
+    await screen.findByRole('table', { name: 'Rows: vitabu' });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit row' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Row (vitabu) [id=3]' });
+    await userEvent.type(within(dialog).getByLabelText('jina'), ' Takatifu');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Imeshindikana ku-edit row: Seva imejibu kwa muundo usiojulikana.',
+      ),
+    );
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Delete row' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Imeshindikana kufuta row: Seva imejibu kwa muundo usiojulikana.',
+      ),
+    );
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+    expect(posted('db_get_table_rows.php')).toHaveLength(1);
+  });
+
   it('refuses a second primary key before sending, and empties the form after a table is made', async () => {
     serve({
       'db_list_tables.php': { success: true, tables: [] },

@@ -3,7 +3,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
 import ShieldIcon from '@mui/icons-material/Shield';
 import {
   Avatar,
@@ -12,10 +11,8 @@ import {
   CardHeader,
   Chip,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -29,35 +26,6 @@ export function EmptyUsers({ t }: { t: Translate }) {
     <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
       {t('noUsers')}
     </Typography>
-  );
-}
-
-export function SearchField({
-  t,
-  value,
-  onChange,
-}: {
-  t: Translate;
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <TextField
-      fullWidth
-      placeholder={t('userMgmtSearchHint')}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { 'aria-label': t('userMgmtSearchHint') },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
   );
 }
 

@@ -19,6 +19,7 @@ import { session } from '../ui/session';
 import { useForm } from '../ui/use_form';
 import { useLoad, type LoadState } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
+import { SearchField } from '../ui/search_field';
 import { openAccessDialog } from './user_access_dialog';
 import { prepareAccessDraft, quickRoleBody, updateRoleBody, type Role } from './user_access';
 import {
@@ -30,7 +31,7 @@ import {
   keepChosenZone,
   type UserAccount,
 } from './user_accounts';
-import { AccountList, _buildPermissionsTab, EmptyUsers, SearchField } from './user_list_tabs';
+import { AccountList, _buildPermissionsTab, EmptyUsers } from './user_list_tabs';
 import {
   assignBranch,
   deleteUser,
@@ -196,7 +197,8 @@ export default function UserManagementPage({ user }: { user?: CurrentUser | null
       {tab === 1 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SearchField
-            t={t}
+            placeholder={t('userMgmtSearchHint')}
+            ariaLabel={t('userMgmtSearchHint')}
             value={query}
             onChange={(q) => {
               setQuery(q);

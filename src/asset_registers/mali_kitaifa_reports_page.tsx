@@ -3,14 +3,15 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Avatar, Box, Button, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, Divider, Paper, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { getConfig } from '../core/config';
 import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { platform } from '../platform';
 import { mimeTypeOf } from '../platform/file_store';
-import { LoadingBlock } from '../ui/loaded';
+import { BarButton } from '../ui/bar_button';
+import { Loaded } from '../ui/loaded';
 import { useTranslate } from '../ui/localizations_context';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
@@ -159,22 +160,16 @@ export default function MaliKitaifaReportsPage() {
       title={t('nationalAssetsReportTitle', 'Ripoti Mali Kitaifa')}
       actions={
         <>
-          <Tooltip title="Print/PDF">
-            <IconButton color="inherit" aria-label="Print/PDF" onClick={_exportToPdf}>
-              <PictureAsPdfIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Excel">
-            <IconButton color="inherit" aria-label="Excel" onClick={_exportToExcel}>
-              <DescriptionIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Print/PDF" disabled={false} onClick={_exportToPdf}>
+            <PictureAsPdfIcon />
+          </BarButton>
+          <BarButton title="Excel" disabled={false} onClick={_exportToExcel}>
+            <DescriptionIcon />
+          </BarButton>
           {/* Stays enabled while a load runs: the newer load's answer is the one shown. */}
-          <Tooltip title="Pakia upya">
-            <IconButton color="inherit" aria-label="Pakia upya" onClick={() => void records.reload()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title="Pakia upya" disabled={false} onClick={() => void records.reload()}>
+            <RefreshIcon />
+          </BarButton>
         </>
       }
     >
@@ -192,12 +187,10 @@ export default function MaliKitaifaReportsPage() {
         variant="filled"
         sx={{ bgcolor: '#FFFFFF', '& .MuiFilledInput-root': { bgcolor: '#FFFFFF' } }}
       />
-      {records.status === 'failed' && (
-        <Typography role="alert" color="error" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {describeFailure(records.error)}
-        </Typography>
-      )}
-      {records.status === 'loading' ? <LoadingBlock /> : <Box>{visible.map(_buildDetailedCard)}</Box>}
+      {/* A failure keeps the cards of the last load under its line. */}
+      <Loaded state={records} failedText={describeFailure} failedLine={{ errorColour: true, keep: true }}>
+        {() => <Box>{visible.map(_buildDetailedCard)}</Box>}
+      </Loaded>
     </PageScaffold>
   );
 }

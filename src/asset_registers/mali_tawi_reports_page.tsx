@@ -4,7 +4,7 @@ import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/materi
 import { useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { SearchField } from '../ui/search_field';
@@ -133,17 +133,6 @@ export default function MaliTawiReportsPage() {
 
   // The search applies to the loaded records in every state; only "shown" draws its result.
   const filtered = _applyFilter(records.data ?? [], query);
-  let body;
-  if (records.status === 'loading') body = <LoadingBlock />;
-  else if (records.status === 'failed')
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', py: 4, overflowWrap: 'anywhere' }}>
-        {describeFailure(records.error)}
-      </Typography>
-    );
-  else if (filtered.length === 0)
-    body = <Typography sx={{ textAlign: 'center', py: 4 }}>{TAWI_EMPTY}</Typography>;
-  else body = <Box>{filtered.map(_buildRecordCard)}</Box>;
 
   return (
     <PageScaffold title={TAWI_REPORT_TITLE} actions={<RefreshAction state={records} />}>
@@ -151,7 +140,16 @@ export default function MaliTawiReportsPage() {
       {records.status === 'ready' && (
         <Typography sx={{ fontWeight: 700 }}>{tawiCountLine(filtered.length)}</Typography>
       )}
-      {body}
+      <Loaded
+        state={records}
+        failedText={describeFailure}
+        failedLine
+        empty={TAWI_EMPTY}
+        emptyLine
+        isEmpty={() => filtered.length === 0}
+      >
+        {() => <Box>{filtered.map(_buildRecordCard)}</Box>}
+      </Loaded>
     </PageScaffold>
   );
 }

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
 import { showBottomSheet } from '../ui/bottom_sheet';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { SearchField } from '../ui/search_field';
@@ -162,28 +162,6 @@ export default function MaliZoteReportsPage() {
     );
   };
 
-  let body;
-  if (assets.status === 'loading') body = <LoadingBlock />;
-  else if (assets.status === 'failed')
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', py: 4, overflowWrap: 'anywhere' }}>
-        {describeFailure(assets.error)}
-      </Typography>
-    );
-  else if (rows.length === 0)
-    body = <Typography sx={{ textAlign: 'center', py: 4 }}>{ZOTE_EMPTY}</Typography>;
-  else
-    body = (
-      <VirtualList
-        measured
-        label="Mali"
-        items={rows}
-        rowHeight={82}
-        getKey={(row) => rowKey(row)}
-        renderRow={(row) => _buildCard(row)}
-      />
-    );
-
   return (
     <PageScaffold title={ZOTE_TITLE} actions={<RefreshAction state={assets} label="Refresh" />}>
       <SearchField label={ZOTE_SEARCH_LABEL} value={search} onChange={setSearch} />
@@ -197,7 +175,25 @@ export default function MaliZoteReportsPage() {
       {assets.status === 'ready' && (
         <Typography sx={{ fontWeight: 700 }}>{zoteCountLine(rows.length)}</Typography>
       )}
-      {body}
+      <Loaded
+        state={assets}
+        failedText={describeFailure}
+        failedLine
+        empty={ZOTE_EMPTY}
+        emptyLine
+        isEmpty={() => rows.length === 0}
+      >
+        {() => (
+          <VirtualList
+            measured
+            label="Mali"
+            items={rows}
+            rowHeight={82}
+            getKey={(row) => rowKey(row)}
+            renderRow={(row) => _buildCard(row)}
+          />
+        )}
+      </Loaded>
     </PageScaffold>
   );
 }

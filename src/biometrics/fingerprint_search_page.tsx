@@ -13,19 +13,18 @@ import {
   CardContent,
   Chip,
   Divider,
-  IconButton,
   InputAdornment,
   LinearProgress,
   MenuItem,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { errorText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
+import { BarButton } from '../ui/bar_button';
 import { BusyButton } from '../ui/busy_button';
 import { useMounted } from '../ui/mounted';
 import { useLoad } from '../ui/use_load';
@@ -144,18 +143,13 @@ export default function FingerprintSearchPage({ user }: FingerprintSearchPagePro
     <PageScaffold
       title="Tafuta kwa Kidole"
       actions={
-        <Tooltip title="Pakua upya kumbukumbu">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Pakua upya kumbukumbu"
-              disabled={loading || scanning}
-              onClick={() => void templates.reload()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <BarButton
+          title="Pakua upya kumbukumbu"
+          disabled={loading || scanning}
+          onClick={() => void templates.reload()}
+        >
+          <RefreshIcon />
+        </BarButton>
       }
     >
       <Card variant="outlined">

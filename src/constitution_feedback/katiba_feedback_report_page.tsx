@@ -2,31 +2,21 @@
 // forms' distributions, the zone filter, the form's link, the search and the submissions, with
 // their PDFs and, for those with the right, their deletion.
 import ArticleIcon from '@mui/icons-material/Article';
-import ClearIcon from '@mui/icons-material/Clear';
 import CommentIcon from '@mui/icons-material/Comment';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { getConfig } from '../core/config';
 import type { CurrentUser } from '../core/current_user';
 import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
+import { BarButton } from '../ui/bar_button';
 import { confirmDialog } from '../ui/dialogs';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
+import { SearchField } from '../ui/search_field';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
 import { _openExtraCommentsReport } from './extra_comments_sheet';
@@ -152,15 +142,7 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
   };
 
   const loading = report.status === 'loading' && requested;
-  const body = !requested ? (
-    <NotRequested onRequest={() => void _loadData()} />
-  ) : report.status === 'loading' ? (
-    <LoadingBlock {...(trying === null ? {} : { text: 'Inajaribu: ' + trying })} />
-  ) : report.status === 'failed' ? (
-    <Typography role="alert" color="error" sx={{ textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
-      {'Kuna tatizo: ' + describeFailure(report.error)}
-    </Typography>
-  ) : (
+  const ready = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <SummaryCards analytics={loaded.analytics} />
       <ZoneFilter analytics={loaded.analytics} selected={zone} onChange={chooseZone} />
@@ -186,39 +168,17 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
       </Button>
       <Card>
         <CardContent>
-          <TextField
-            fullWidth
+          <SearchField
             label="Tafuta kwa jina la mtu"
             placeholder="Andika jina kamili au sehemu ya jina..."
             value={query}
-            onChange={(e) => changeQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void _loadData();
+            onChange={changeQuery}
+            onSearch={() => void _loadData()}
+            onClear={() => {
+              changeQuery('');
+              void _loadData();
             }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query.trim() === '' ? undefined : (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label="Futa utafutaji"
-                        onClick={() => {
-                          changeQuery('');
-                          void _loadData();
-                        }}
-                      >
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-              },
-            }}
+            clearShown={(text) => text.trim() !== ''}
           />
         </CardContent>
       </Card>
@@ -233,24 +193,31 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
       />
     </Box>
   );
+  const body = !requested ? (
+    <NotRequested onRequest={() => void _loadData()} />
+  ) : (
+    <Loaded
+      state={report}
+      loadingText={trying === null ? undefined : 'Inajaribu: ' + trying}
+      failedText={(error) => 'Kuna tatizo: ' + describeFailure(error)}
+      failedLine={{ errorColour: true }}
+    >
+      {() => ready}
+    </Loaded>
+  );
 
   return (
     <PageScaffold
       title={TITLE}
       actions={
         <>
-          <Tooltip title="Export PDF">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Export PDF"
-                disabled={loading}
-                onClick={() => void _exportFilteredFeedbackPdf(exports, loaded, query, zone)}
-              >
-                <PictureAsPdfIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarButton
+            title="Export PDF"
+            disabled={loading}
+            onClick={() => void _exportFilteredFeedbackPdf(exports, loaded, query, zone)}
+          >
+            <PictureAsPdfIcon />
+          </BarButton>
           {/* In place of pulling the body down; before the first request it does nothing. */}
           <RefreshAction
             state={{ status: report.status, reload: requested ? _loadData : () => Promise.resolve() }}

@@ -1,22 +1,12 @@
 // "Bidhaa": the materials the store keeps, searched by name or number, and the item form.
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import SearchIcon from '@mui/icons-material/Search';
-import {
-  Avatar,
-  Box,
-  InputAdornment,
-  List,
-  ListItemAvatar,
-  ListItemButton,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Avatar, Box, List, ListItemAvatar, ListItemButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { JsonObject } from '../core/replies';
 import { Loaded } from '../ui/loaded';
 import { useMounted } from '../ui/mounted';
+import { SearchField } from '../ui/search_field';
 import { textOf } from './ujenzi_fields';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm, searchItems } from './ujenzi_inventory';
 import { uTf } from './ujenzi_kit';
@@ -65,21 +55,12 @@ export const _BidhaaTab = function BidhaaTab({ colour = PURPLE }: { colour?: str
 
   return (
     <Stack spacing={1.5}>
-      <TextField
+      <SearchField
         size="small"
         placeholder="Tafuta bidhaa..."
+        ariaLabel="Tafuta bidhaa"
         value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Tafuta bidhaa' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={setSearch}
       />
       <Loaded state={items}>
         {({ bidhaa }) => (

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
@@ -39,5 +39,42 @@ describe('the campaigns page', () => {
     held.get('UYOLE')?.({ success: true, data: [], wanajumuia: 4 });
     expect(await screen.findByText(/Hakuna mchango wa UYOLE bado/)).toBeInTheDocument();
     expect(screen.queryByText('Ujenzi IYUNGA')).toBeNull();
+  });
+
+  it("creates a campaign: a refusal in red with the server's words, then the success in green and the list read again", async () => {
+    const campaigns: unknown[] = [];
+    let refuse = true;
+    main.handle((req: SeenRequest, res: ServerResponse) => {
+      const query = new URL(req.path, 'http://x').searchParams;
+      if (query.get('action') === 'me') return reply(200, { ...me, matawi: ['IYUNGA'] })(req, res);
+      if (req.method === 'GET')
+        return reply(200, { success: true, data: campaigns, wanajumuia: 4 })(req, res);
+      if (refuse) return reply(200, { success: false, message: 'Mchango huu upo tayari' })(req, res);
+      campaigns.push({ id: 7, jina: 'Ujenzi wa Kanisa', kiasi_lengo: '5000' });
+      reply(200, { success: true })(req, res);
+    });
+    await renderPage(<MichangoPage user={testAdmin} />);
+    const create = async () => {
+      await userEvent.click(await screen.findByRole('button', { name: 'Mchango mpya' }));
+      const dialog = await screen.findByRole('dialog');
+      await userEvent.type(
+        within(dialog).getByLabelText('Jina la mchango (k.m. Ujenzi wa Kanisa)'),
+        'Ujenzi wa Kanisa',
+      );
+      await userEvent.type(within(dialog).getByLabelText('Kiasi cha kawaida kwa kila mtu (TSh)'), '5000');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Hifadhi' }));
+    };
+
+    await create();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Mchango huu upo tayari'));
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'error');
+    expect(screen.queryByText('Ujenzi wa Kanisa')).toBeNull();
+
+    refuse = false;
+    await create();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Mchango umeundwa.'));
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'success');
+    expect(await screen.findByText('Ujenzi wa Kanisa')).toBeInTheDocument();
+    expect(main.seen.filter((r) => r.method === 'POST')).toHaveLength(2);
   });
 });

@@ -3,7 +3,6 @@
 // account, come from the server's "me".
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AddIcon from '@mui/icons-material/Add';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import {
@@ -13,24 +12,25 @@ import {
   CardActionArea,
   CardContent,
   Chip,
-  IconButton,
   LinearProgress,
   Stack,
   Tab,
   Tabs,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import type { CurrentUser } from '../core/current_user';
 import { _int } from '../core/json_numbers';
 import type { JsonObject } from '../core/replies';
+import { BarButton } from '../ui/bar_button';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { rootNavigator } from '../ui/navigator';
 import { PageScaffold } from '../ui/page_scaffold';
+import { RefreshAction } from '../ui/refresh_action';
 import { SelectField } from '../ui/select_field';
 import { useLoad } from '../ui/use_load';
+import { useSubmit } from '../ui/use_submit';
 import { showSnack, type SnackTone } from '../ui/snack';
 import { MchangoDetailPage } from './mchango_detail_page';
 import { balanceChip, branchIsFixed, campaignCard, objectList, smsWarning } from './michango';
@@ -39,7 +39,7 @@ import { _err } from './mchango_detail';
 import { CampaignDialog, type CampaignInput } from './campaign_dialog';
 import SmsSettingsPage from './sms_settings_page';
 import { SmsTab } from './sms_tab';
-import { LoadingBlock } from '../ui/loaded';
+import { EmptyLine, Loaded, LoadingBlock } from '../ui/loaded';
 
 const emptyMe: MichangoMe = {
   matawi: [],
@@ -119,7 +119,6 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     return reply;
   });
   const _loadMe = meLoad.reload;
-  const loading = meLoad.status === 'loading';
   const me = meLoad.data ?? emptyMe;
 
   const choose = (branch: string) => {
@@ -129,31 +128,32 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     void _loadMichango(branch);
   };
 
-  const _createMchango = async () => {
-    if (tawi === null) return;
-    const titleId = dialogId('mchango-mpya');
-    const input = await showDialog<CampaignInput>(
-      (close) => (
-        <CampaignDialog
-          title={`Mchango mpya - ${tawi}`}
-          nameLabel="Jina la mchango (k.m. Ujenzi wa Kanisa)"
-          amountLabel="Kiasi cha kawaida kwa kila mtu (TSh)"
-          withDescription
-          titleId={titleId}
-          close={close}
-        />
-      ),
-      { labelledBy: titleId },
+  // A failure shows the error's own text.
+  const creating = useSubmit({ failurePrefix: '', failureText: _err });
+
+  const _createMchango = () =>
+    creating.run(
+      async () => {
+        if (tawi === null) return false;
+        const titleId = dialogId('mchango-mpya');
+        const input = await showDialog<CampaignInput>(
+          (close) => (
+            <CampaignDialog
+              title={`Mchango mpya - ${tawi}`}
+              nameLabel="Jina la mchango (k.m. Ujenzi wa Kanisa)"
+              amountLabel="Kiasi cha kawaida kwa kila mtu (TSh)"
+              withDescription
+              titleId={titleId}
+              close={close}
+            />
+          ),
+          { labelledBy: titleId },
+        );
+        if (!input || input.kiasi === null) return false;
+        await api.createMchango(tawi, input.jina, input.kiasi, input.maelezo);
+      },
+      { success: 'Mchango umeundwa.', reload: () => _loadMichango() },
     );
-    if (!input || input.kiasi === null) return;
-    try {
-      await api.createMchango(tawi, input.jina, input.kiasi, input.maelezo);
-      _snack('Mchango umeundwa.', 'success');
-      await _loadMichango();
-    } catch (e) {
-      _snack(_err(e), 'error');
-    }
-  };
 
   // Administrators keep the gateway account; on return "me" is read again, so the balance chip and
   // the warning line follow the new settings.
@@ -224,29 +224,22 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
     </Stack>
   );
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <LoadingBlock />;
-  } else if (meLoad.status === 'failed') {
-    body = (
-      <Typography role="alert" color="error" sx={{ textAlign: 'center', py: 3 }}>
-        {_err(meLoad.error)}
-      </Typography>
-    );
-  } else {
-    body = (
-      <>
-        {_header}
-        {tawi === null ? (
-          <Typography sx={{ textAlign: 'center', py: 3 }}>Chagua tawi kuendelea.</Typography>
-        ) : tab === 0 ? (
-          _michangoTab
-        ) : (
-          <SmsTab api={api} tawi={tawi} />
-        )}
-      </>
-    );
-  }
+  const body = (
+    <Loaded state={meLoad} failedText={_err} failedLine={{ errorColour: true }}>
+      {() => (
+        <>
+          {_header}
+          {tawi === null ? (
+            <EmptyLine>Chagua tawi kuendelea.</EmptyLine>
+          ) : tab === 0 ? (
+            _michangoTab
+          ) : (
+            <SmsTab api={api} tawi={tawi} />
+          )}
+        </>
+      )}
+    </Loaded>
+  );
 
   return (
     <PageScaffold
@@ -254,28 +247,15 @@ export default function MichangoPage({ user }: { user: CurrentUser }) {
       actions={
         <>
           {me.is_admin && (
-            <Tooltip title="Mipangilio ya SMS (NextSMS)">
-              <IconButton
-                color="inherit"
-                aria-label="Mipangilio ya SMS (NextSMS)"
-                onClick={() => void openSmsSettings()}
-              >
-                <SettingsIcon />
-              </IconButton>
-            </Tooltip>
+            <BarButton
+              title="Mipangilio ya SMS (NextSMS)"
+              disabled={false}
+              onClick={() => void openSmsSettings()}
+            >
+              <SettingsIcon />
+            </BarButton>
           )}
-          <Tooltip title="Pakia upya">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Pakia upya"
-                disabled={loading}
-                onClick={() => void _loadMe()}
-              >
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <RefreshAction state={meLoad} />
         </>
       }
       below={

@@ -32,7 +32,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { errorText } from '../core/error_text';
 import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
@@ -313,10 +312,7 @@ export default function SmsSettingsPage({ api }: SmsSettingsPageProps) {
 
   return (
     <PageScaffold title="Mipangilio ya SMS" actions={history}>
-      <Loaded
-        state={settings}
-        failed={(error) => <Typography sx={{ textAlign: 'center', py: 4 }}>{errorText(error)}</Typography>}
-      >
+      <Loaded state={settings} failedLine>
         {() => body}
       </Loaded>
     </PageScaffold>

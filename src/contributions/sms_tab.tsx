@@ -20,7 +20,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../core/error_text';
 import { confirmDialog } from '../ui/dialogs';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
@@ -42,7 +41,7 @@ import {
   smsPrefix,
   toggle,
 } from './bulk_sms';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 
 export interface SmsTabProps {
   api: MichangoApi;
@@ -155,30 +154,26 @@ export function SmsTab({ api, tawi }: SmsTabProps) {
         onChange={(e) => setSearch(e.target.value)}
         slotProps={{ htmlInput: { 'aria-label': 'Tafuta jina au simu' } }}
       />
-      {people.status === 'loading' ? (
-        <LoadingBlock />
-      ) : people.status === 'failed' ? (
-        <Typography sx={{ textAlign: 'center', py: 4, color: 'error.main' }}>
-          {errorText(people.error)}
-        </Typography>
-      ) : (
-        <List dense disablePadding>
-          {visible.map((person) => (
-            <ListItem key={person.key} disablePadding sx={{ gap: 1 }}>
-              <Checkbox
-                checked={selection.includes(person.key)}
-                disabled={!person.phoneOk}
-                onChange={() => setSelection((s) => toggle(s, person))}
-                slotProps={{ input: { 'aria-label': person.jina } }}
-              />
-              <ListItemText primary={person.jina} secondary={personLine(person)} />
-              <ListItemIcon sx={{ minWidth: 0 }}>
-                {person.phoneOk ? <PhoneIcon color="primary" /> : <PhoneDisabledIcon color="disabled" />}
-              </ListItemIcon>
-            </ListItem>
-          ))}
-        </List>
-      )}
+      <Loaded state={people} failedLine={{ errorColour: true }}>
+        {() => (
+          <List dense disablePadding>
+            {visible.map((person) => (
+              <ListItem key={person.key} disablePadding sx={{ gap: 1 }}>
+                <Checkbox
+                  checked={selection.includes(person.key)}
+                  disabled={!person.phoneOk}
+                  onChange={() => setSelection((s) => toggle(s, person))}
+                  slotProps={{ input: { 'aria-label': person.jina } }}
+                />
+                <ListItemText primary={person.jina} secondary={personLine(person)} />
+                <ListItemIcon sx={{ minWidth: 0 }}>
+                  {person.phoneOk ? <PhoneIcon color="primary" /> : <PhoneDisabledIcon color="disabled" />}
+                </ListItemIcon>
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Loaded>
     </Box>
   );
 }

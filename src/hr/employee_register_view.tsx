@@ -3,8 +3,8 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, InputAdornment, TextField } from '@mui/material';
+import { Box, Button } from '@mui/material';
+import { SearchField } from '../ui/search_field';
 import { showSnack } from '../ui/snack';
 import {
   _filteredEmployees,
@@ -123,21 +123,12 @@ export function EmployeeRegisterView({
         headings={EMPLOYEE_HEADINGS}
         rows={rows}
         before={
-          <TextField
+          <SearchField
             size="small"
             placeholder={EMPLOYEE_SEARCH_HINT}
+            ariaLabel={EMPLOYEE_SEARCH_HINT}
             value={search}
-            onChange={(e) => onSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': EMPLOYEE_SEARCH_HINT },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={onSearch}
           />
         }
       />

@@ -21,6 +21,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useState } from 'react';
 import { requesterId, type CurrentUser } from '../core/current_user';
 import { describeFailure, RAISED_PREFIX } from '../core/error_text';
+import { BarButton } from '../ui/bar_button';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
@@ -218,18 +219,13 @@ export default function MkutanoFaraghaPage({ user }: { user: CurrentUser }) {
       title="Faragha za Wajumbe (Mkutano)"
       actions={
         <>
-          <Tooltip title="Export Excel">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Export Excel"
-                disabled={loading || visible.length === 0}
-                onClick={() => void _export()}
-              >
-                <FileDownloadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <BarButton
+            title="Export Excel"
+            disabled={loading || visible.length === 0}
+            onClick={() => void _export()}
+          >
+            <FileDownloadIcon />
+          </BarButton>
           <RefreshAction state={view} label="Onyesha upya" />
         </>
       }

@@ -12,7 +12,7 @@ import { useLoad } from '../ui/use_load';
 import { VirtualList } from '../ui/virtual_list';
 import { _applyFilters, SEARCH_DELAY_MS } from './wajumbe';
 import { _fetchData } from './wajumbe_api';
-import { LoadingBlock } from '../ui/loaded';
+import { Loaded } from '../ui/loaded';
 import { useDebounced } from '../ui/use_debounced';
 
 const CARD_HEIGHT = 118;
@@ -40,44 +40,31 @@ export default function WajumbeMkutanoMkuuReportPage() {
   const failed = delegates.status === 'failed';
   const rows = _applyFilters(delegates.data ?? [], zone === '' ? null : zone, query);
 
-  let body;
-  if (loading) {
-    body = <LoadingBlock />;
-  } else if (failed) {
-    body = <Typography sx={{ textAlign: 'center', py: 4 }}>{describeFailure(delegates.error)}</Typography>;
-  } else if (rows.length > 0) {
-    body = (
-      <VirtualList
-        label="Wajumbe"
-        items={rows}
-        rowHeight={CARD_HEIGHT}
-        getKey={(_r, i) => String(i)}
-        renderRow={(r) => (
-          <Card sx={{ height: CARD_HEIGHT - 6, p: 1.5, display: 'flex', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }} noWrap>
-                {r.majina}
-              </Typography>
-              <Typography variant="body2" noWrap>{`Kanda: ${r.kanda}`}</Typography>
-              <Typography variant="body2" noWrap>{`Faragha: ${r.faragha}`}</Typography>
-              <Typography variant="body2" noWrap>{`Nafasi: ${r.nafasi}`}</Typography>
-            </Box>
-            <Tooltip title="Preview / Chapisha Kitambulisho">
-              <IconButton aria-label="Preview / Chapisha Kitambulisho" onClick={_previewIdCard}>
-                <BadgeIcon />
-              </IconButton>
-            </Tooltip>
-          </Card>
-        )}
-      />
-    );
-  } else {
-    body = (
-      <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>
-        {zone === '' ? 'Chagua kanda kwanza kuona wajumbe.' : 'Hakuna wajumbe waliopatikana kwa kanda hii.'}
-      </Typography>
-    );
-  }
+  const list = (
+    <VirtualList
+      label="Wajumbe"
+      items={rows}
+      rowHeight={CARD_HEIGHT}
+      getKey={(_r, i) => String(i)}
+      renderRow={(r) => (
+        <Card sx={{ height: CARD_HEIGHT - 6, p: 1.5, display: 'flex', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }} noWrap>
+              {r.majina}
+            </Typography>
+            <Typography variant="body2" noWrap>{`Kanda: ${r.kanda}`}</Typography>
+            <Typography variant="body2" noWrap>{`Faragha: ${r.faragha}`}</Typography>
+            <Typography variant="body2" noWrap>{`Nafasi: ${r.nafasi}`}</Typography>
+          </Box>
+          <Tooltip title="Preview / Chapisha Kitambulisho">
+            <IconButton aria-label="Preview / Chapisha Kitambulisho" onClick={_previewIdCard}>
+              <BadgeIcon />
+            </IconButton>
+          </Tooltip>
+        </Card>
+      )}
+    />
+  );
 
   return (
     <PageScaffold title="Ripoti Wajumbe Mkutano Mkuu" actions={<RefreshAction state={delegates} />}>
@@ -88,7 +75,18 @@ export default function WajumbeMkutanoMkuuReportPage() {
           sx={{ fontWeight: 700 }}
         >{`Idadi ya Wajumbe wa ${zone.toUpperCase()}: ${rows.length}`}</Typography>
       )}
-      {body}
+      <Loaded
+        state={delegates}
+        failedText={describeFailure}
+        failedLine
+        empty={
+          zone === '' ? 'Chagua kanda kwanza kuona wajumbe.' : 'Hakuna wajumbe waliopatikana kwa kanda hii.'
+        }
+        emptyLine
+        isEmpty={() => rows.length === 0}
+      >
+        {() => list}
+      </Loaded>
     </PageScaffold>
   );
 }

@@ -1,10 +1,8 @@
 import ChurchIcon from '@mui/icons-material/Church';
-import ClearIcon from '@mui/icons-material/Clear';
 import EditIcon from '@mui/icons-material/Edit';
 import MapIcon from '@mui/icons-material/Map';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Button,
@@ -14,7 +12,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   List,
   ListItem,
   ListItemIcon,
@@ -30,6 +27,7 @@ import { dialogId, showDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/mounted';
 import { PageScaffold } from '../ui/page_scaffold';
 import { RefreshAction } from '../ui/refresh_action';
+import { SearchField } from '../ui/search_field';
 import { SelectField } from '../ui/select_field';
 import { showSnack } from '../ui/snack';
 import { useLoad } from '../ui/use_load';
@@ -234,27 +232,12 @@ export default function FaraghaManagementPage({ user }: { user: CurrentUser }) {
           <Chip label={`Kanda: ${data.grouped.length}`} />
         </Box>
       )}
-      <TextField
+      <SearchField
         placeholder="Tafuta faragha..."
+        ariaLabel="Tafuta faragha"
         value={search}
-        onChange={(e) => changeSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Tafuta faragha' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment: search !== '' && (
-              <InputAdornment position="end">
-                <IconButton aria-label="Futa utafutaji" onClick={() => changeSearch('')}>
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={changeSearch}
+        onClear={() => changeSearch('')}
       />
       <Loaded
         state={faragha}

@@ -1,5 +1,6 @@
 // What a page shows of a read (useLoad): a progress indicator while it runs, the failure with its
-// message and a retry, the empty state, or the content. A failed read never looks like an empty list.
+// message and a retry (or as one centred line), the empty state, or the content. A failed read never
+// looks like an empty list.
 import { Alert, Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { errorText } from '../core/error_text';
@@ -11,14 +12,22 @@ export interface LoadedProps<T> {
   failedText?: (error: unknown) => string;
   /** The page's own failure view, where it draws one, in place of the red band; given the retry. */
   failed?: (error: unknown, retry: () => void) => ReactNode;
+  /**
+   * The failure as the kit's centred line in place of the red band and its retry, for a page whose
+   * app bar reads again; `true` for the line in the text colour and nothing more.
+   */
+  failedLine?: boolean | FailureLineOptions;
   /** Shown in place of the content when the answer is empty. */
   empty?: ReactNode;
+  /** The empty state as the kit's centred line rather than in a card. */
+  emptyLine?: boolean;
+  /** The line under the indicator while the read runs (the address being tried). */
+  loadingText?: string;
   /** Whether an answer counts as empty; by default an array without entries. */
   isEmpty?: (data: T) => boolean;
   children: (data: T) => ReactNode;
 }
 
-/** The progress indicator that stands in a page's body while its read runs. */
 /** The indicator of a read under way, with a line of what it is doing where the page says one. */
 export function LoadingBlock({ text }: { text?: string } = {}) {
   return (
@@ -66,27 +75,72 @@ export function FailureView({ text, onRetry, icon, errorColour = false, retryIco
   );
 }
 
+export interface FailureLineOptions {
+  /** The text in the error colour. */
+  errorColour?: boolean;
+  /** What was shown before the failure stays under the line. */
+  keep?: boolean;
+}
+
+/** A failed read as one centred line, without a retry of its own. */
+export function FailureLine({ text, errorColour = false }: { text: string; errorColour?: boolean }) {
+  return (
+    <Typography
+      role="alert"
+      color={errorColour ? 'error' : undefined}
+      sx={{ textAlign: 'center', py: 4, overflowWrap: 'anywhere' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** The centred line of a list with nothing to show. */
+export function EmptyLine({ children }: { children: ReactNode }) {
+  return (
+    <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4, whiteSpace: 'pre-line' }}>
+      {children}
+    </Typography>
+  );
+}
+
 const emptyArray = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 export function Loaded<T>({
   state,
   failedText = errorText,
   empty,
+  emptyLine = false,
   isEmpty = emptyArray,
   failed,
+  failedLine,
+  loadingText,
   children,
 }: LoadedProps<T>) {
   const { status, data, error, reload } = state;
-  if (status === 'loading') return <LoadingBlock />;
+  if (status === 'loading') return <LoadingBlock text={loadingText} />;
   const content =
     data === undefined ? null : empty !== undefined && isEmpty(data) ? (
-      <Card>
-        <CardContent>{empty}</CardContent>
-      </Card>
+      emptyLine ? (
+        <EmptyLine>{empty}</EmptyLine>
+      ) : (
+        <Card>
+          <CardContent>{empty}</CardContent>
+        </Card>
+      )
     ) : (
       children(data)
     );
   if (status === 'failed' && failed) return <>{failed(error, () => void reload())}</>;
+  if (status === 'failed' && failedLine) {
+    const line = failedLine === true ? {} : failedLine;
+    return (
+      <>
+        <FailureLine text={failedText(error)} errorColour={line.errorColour ?? false} />
+        {line.keep === true && content}
+      </>
+    );
+  }
   if (status === 'failed') {
     return (
       <>
