@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { reply } from '../test/http_stub';
@@ -42,6 +42,20 @@ describe('the ID-card dialog', () => {
     expect(within(dialog).getByText('Faili moja la PDF lenye kurasa zote.')).toBeTruthy();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Tengeneza PDF' }));
     expect(screen.queryByRole('dialog', { name: 'Vitambulisho (2)' })).toBeNull();
+  });
+
+  it('one card run at a time: the button waits while a run is under way, and comes back after it', async () => {
+    await openDialog({
+      success: true,
+      data: [],
+      excluded: [],
+      members: [member(1, 'MBEYA'), member(2, 'ZIWA')],
+    });
+    const cards = () =>
+      screen.getByRole('button', { name: 'Tengeneza Vitambulisho (PDF ya kuprint)', hidden: true });
+    expect(cards()).toHaveProperty('disabled', true);
+    await userEvent.click(screen.getByRole('button', { name: 'Ghairi' }));
+    await waitFor(() => expect(cards()).toHaveProperty('disabled', false));
   });
 
   const official = {

@@ -13,6 +13,7 @@ export function MeetingBarActions({
   noneVisible,
   importing,
   exporting,
+  makingCards,
   onIdCards,
   onDownloadTemplate,
   onUploadTemplate,
@@ -23,6 +24,7 @@ export function MeetingBarActions({
   noneVisible: boolean;
   importing: boolean;
   exporting: boolean;
+  makingCards: boolean;
   onIdCards: () => void;
   onDownloadTemplate: () => void;
   onUploadTemplate: () => void;
@@ -36,7 +38,7 @@ export function MeetingBarActions({
         {
           title: 'Tengeneza Vitambulisho (PDF ya kuprint)',
           icon: <BadgeIcon />,
-          disabled: loading || noneVisible,
+          disabled: loading || noneVisible || makingCards,
           onClick: onIdCards,
         },
         {

@@ -61,6 +61,9 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
   const [search, setSearch] = useState('');
   const importing = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kupakia: ' });
   const exporting = useSubmit({ failureText: describeFailure, failurePrefix: 'Kosa la kuexport: ' });
+  // One card run at a time: the cards are drawn off the screen's thread, so the button stays
+  // pressable while a PDF is made, and a second run would record the same new numbers again.
+  const makingCards = useSubmit();
 
   // The long work runs in a worker behind a progress dialog; leaving the page ends it.
   const closing = useUnmountSignal();
@@ -143,24 +146,25 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     });
   };
 
-  const _idCards = () => {
-    const filters = { group, zone };
-    // The cards' worker loads while the user chooses; one no drawing took is ended.
-    const cancel = warmIdCardWorker();
-    return _generateIdCards(
-      visible,
-      filters,
-      idCardScreen({
-        shown,
-        user: user ?? session.currentUser.get() ?? {},
+  const _idCards = () =>
+    makingCards.run(async () => {
+      const filters = { group, zone };
+      // The cards' worker loads while the user chooses; one no drawing took is ended.
+      const cancel = warmIdCardWorker();
+      await _generateIdCards(
         visible,
         filters,
-        flags: () => flagsNow.current,
-        setIssued: (issued) => setFlags({ ...flagsNow.current, issued }),
-        signal: closing,
-      }),
-    ).finally(cancel);
-  };
+        idCardScreen({
+          shown,
+          user: user ?? session.currentUser.get() ?? {},
+          visible,
+          filters,
+          flags: () => flagsNow.current,
+          setIssued: (issued) => setFlags({ ...flagsNow.current, issued }),
+          signal: closing,
+        }),
+      ).finally(cancel);
+    });
 
   return (
     <PageScaffold
@@ -172,6 +176,7 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
           noneVisible={visible.length === 0}
           importing={importing.busy}
           exporting={exporting.busy}
+          makingCards={makingCards.busy}
           onIdCards={() => void _idCards()}
           onDownloadTemplate={() => void _downloadTemplate()}
           onUploadTemplate={() => void _importTemplate()}
