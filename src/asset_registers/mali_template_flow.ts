@@ -124,5 +124,5 @@ export async function _uploadMaliExcel(host: MaliTemplatePort): Promise<void> {
   if (!host.isShown()) return;
   const result = importResult(stored, failed);
   if (result.tone === 'error') host.showSnack(result.text, 'error');
-  else host.showSnack(result.text, 'success', undefined, IMPORT_STORED_COLOUR);
+  else host.showSnack(result.text, 'success', undefined, { background: IMPORT_STORED_COLOUR });
 }

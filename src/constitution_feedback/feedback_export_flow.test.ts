@@ -26,7 +26,14 @@ function context(options: { shareFails?: boolean; saveFails?: boolean } = {}) {
   const saved: { name: string; bytes: Uint8Array }[] = [];
   const opened: SavedFile[] = [];
   const ctx: ExportContext = {
-    screen: { shown: () => true, snack: (text, o) => snacks.push({ text, options: o }) },
+    screen: {
+      isShown: () => true,
+      showSnack: (text, _tone, durationMs, o) =>
+        void snacks.push({
+          text,
+          options: { durationMs: durationMs ?? null, ...(o?.action ? { action: o.action } : {}) },
+        }),
+    },
     files: {
       save: async (name, bytes) => {
         if (options.saveFails) throw new Error('Diski imejaa');

@@ -22,6 +22,7 @@ import { _filteredFeedbackRows } from './feedback_list';
 import { extraCommentsPlan, filteredFeedbackPlan, singleFeedbackPlan } from './feedback_pdf';
 import { writePdfInWorker } from './feedback_pdf_work';
 import type { FeedbackReport } from './feedback_report';
+import type { FlowPort } from '../ui/flow_port';
 
 export interface ExportSnackOptions {
   /** Null: stays until dismissed. */
@@ -29,10 +30,12 @@ export interface ExportSnackOptions {
   action?: { label: string; onPress: () => void };
 }
 
-/** What the exports need of the page. */
-export interface ExportScreen {
-  shown(): boolean;
-  snack(text: string, options: ExportSnackOptions): void;
+/** What the exports need of the page: their snack bars are in the default tone. */
+export type ExportPort = FlowPort;
+
+/** A snack bar of the exports, with its duration and its button. */
+function tell(port: ExportPort, text: string, options: ExportSnackOptions): void {
+  port.showSnack(text, 'default', options.durationMs, options.action ? { action: options.action } : {});
 }
 
 /** What the exports need of the device's files. */
@@ -46,7 +49,7 @@ export interface ExportFiles {
 }
 
 export interface ExportContext {
-  screen: ExportScreen;
+  screen: ExportPort;
   files: ExportFiles;
   now: () => Date;
 }
@@ -66,8 +69,8 @@ export async function _shareOrOpenSavedPdf(
     console.debug('Share failed: ' + String(error));
     shareFailed = true;
   }
-  if (!context.screen.shown()) return;
-  context.screen.snack(savedSnackText(texts.message, file.path, shareFailed), {
+  if (!context.screen.isShown()) return;
+  tell(context.screen, savedSnackText(texts.message, file.path, shareFailed), {
     durationMs: null,
     action: {
       label: EXPORT_TEXTS.open,
@@ -89,7 +92,7 @@ async function writeAndOffer(
     const file = await context.files.save(name, bytes);
     await _shareOrOpenSavedPdf(context, file, texts);
   } catch (error) {
-    if (context.screen.shown()) context.screen.snack(failurePrefix + describeFailure(error), SHORT);
+    if (context.screen.isShown()) tell(context.screen, failurePrefix + describeFailure(error), SHORT);
   }
 }
 
@@ -117,7 +120,7 @@ export async function _exportFilteredFeedbackPdf(
 ): Promise<void> {
   const rows = _filteredFeedbackRows(report, query);
   if (rows.length === 0) {
-    context.screen.snack(EXPORT_TEXTS.nothingToExport, SHORT);
+    tell(context.screen, EXPORT_TEXTS.nothingToExport, SHORT);
     return;
   }
   await writeAndOffer(context, EXPORT_TEXTS.listFailed, async () => {
@@ -135,7 +138,7 @@ export async function _exportExtraCommentsPdf(
 ): Promise<void> {
   const rows = _extraCommentRows(report, query);
   if (rows.length === 0) {
-    context.screen.snack(EXPORT_TEXTS.noExtraComments, SHORT);
+    tell(context.screen, EXPORT_TEXTS.noExtraComments, SHORT);
     return;
   }
   await writeAndOffer(context, EXPORT_TEXTS.extraFailed, async () => {

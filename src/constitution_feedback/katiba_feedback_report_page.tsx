@@ -34,6 +34,7 @@ import { PAGE_SIZE, showMore, _filteredFeedbackRows } from './feedback_list';
 import { emptyReport, publicFormUrl, type FeedbackReport } from './feedback_report';
 import { FeedbackSectionView } from './feedback_tiles_view';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
+import { kitSnack } from '../ui/flow_port';
 
 const TITLE = 'Maoni ya Katiba - Ripoti';
 
@@ -100,11 +101,7 @@ export default function KatibaFeedbackReportPage({ user }: { user: CurrentUser }
   };
 
   const exports: ExportContext = {
-    screen: {
-      shown,
-      snack: (text, options) =>
-        showSnack(text, 'default', options.durationMs, options.action ? { action: options.action } : {}),
-    },
+    screen: { isShown: shown, showSnack: kitSnack },
     files: feedbackExportFiles(),
     now: () => new Date(),
   };

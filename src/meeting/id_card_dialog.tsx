@@ -28,7 +28,7 @@ import type { CurrentUser } from '../core/current_user';
 import { confirmDialog, dialogId, showDialog } from '../ui/dialogs';
 import { showProgress } from '../ui/progress_dialog';
 import { showSnack } from '../ui/snack';
-import { resetZoneNumbers, type IdCardScreen } from './id_card_flow';
+import { resetZoneNumbers, type IdCardPort } from './id_card_flow';
 import {
   countsFor,
   idCardDialogView,
@@ -50,7 +50,7 @@ interface DialogProps {
   filters: { group: string; zone: string };
   initial: IdCardChoices;
   user: CurrentUser;
-  screen: IdCardScreen;
+  screen: IdCardPort;
   close: (choices: IdCardChoices | null) => void;
   titleId: string;
 }
@@ -235,7 +235,7 @@ function IdCardDialog({ visible, filters, initial, user, screen, close, titleId 
   );
 }
 
-export interface IdCardScreenParts {
+export interface IdCardPortParts {
   shown: () => boolean;
   user: CurrentUser;
   visible: readonly Participant[];
@@ -248,9 +248,9 @@ export interface IdCardScreenParts {
 }
 
 /** The card run's screen over the register page. */
-export function idCardScreen(parts: IdCardScreenParts): IdCardScreen {
-  const screen: IdCardScreen = {
-    shown: parts.shown,
+export function idCardScreen(parts: IdCardPortParts): IdCardPort {
+  const screen: IdCardPort = {
+    isShown: parts.shown,
     ...(parts.signal ? { signal: parts.signal } : {}),
     chooseOptions: async (initial) => {
       const titleId = dialogId('id-card-title');
@@ -270,7 +270,7 @@ export function idCardScreen(parts: IdCardScreenParts): IdCardScreen {
       );
       return chosen ?? null;
     },
-    snack: (text, tone) =>
+    showSnack: (text, tone) =>
       tone === 'success'
         ? showSnack(text, 'success', 4000, { background: DARK_GREEN })
         : showSnack(text, tone),

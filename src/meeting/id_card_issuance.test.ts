@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RaisedError } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { readPdf } from '../test/read_pdf';
-import { _generateIdCards, resetZoneNumbers, type IdCardScreen } from './id_card_flow';
+import { _generateIdCards, resetZoneNumbers, type IdCardPort } from './id_card_flow';
 import {
   _cardKey,
   _cardRole,
@@ -235,15 +235,15 @@ describe('the run', () => {
     const log: string[] = [];
     const posts: JsonObject[] = [];
     const files: { name: string; mime: string; text: string | undefined; bytes: Uint8Array }[] = [];
-    const screen: IdCardScreen = {
-      shown: options.shown ?? (() => true),
+    const screen: IdCardPort = {
+      isShown: options.shown ?? (() => true),
       openProgress: () => ({ update: () => undefined, close: () => log.push('closed') }),
       saveFile: async (bytes, name, mime, _subject, text) => {
         files.push({ bytes, name, mime, text });
         return true;
       },
       chooseOptions: async (initial) => (options.picked === null ? null : { ...initial, ...options.picked }),
-      snack: (text, tone) => log.push(`${tone}: ${text}`),
+      showSnack: (text, tone) => void log.push(`${tone}: ${text}`),
       postMain: async (body) => {
         posts.push(body);
         if (options.postFails) throw new RaisedError('Server imekataa');

@@ -38,7 +38,7 @@ describe("the cards' worker", () => {
     const events: string[] = [];
     const saved: string[] = [];
     const screen = (shown: () => boolean) => ({
-      shown,
+      isShown: shown,
       openProgress: () => ({
         update: (d: number, a: number) => events.push(`${d}/${a}`),
         close: () => events.push('close'),

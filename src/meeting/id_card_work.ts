@@ -5,6 +5,7 @@ import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import type { MkutanoIdCard } from './id_card_layout';
 import { pageJobs } from './id_card_layout';
 import type { idCardJobs } from './id_card_jobs';
+import type { FlowPort } from '../ui/flow_port';
 
 export const idCardWork: JobSource<typeof idCardJobs> = {
   worker: () => new Worker(new URL('./id_card_jobs.worker.ts', import.meta.url), { type: 'module' }),
@@ -20,8 +21,7 @@ export interface ProgressHandle {
 }
 
 /** What the image run needs of the register page. */
-export interface IdCardImageScreen {
-  shown(): boolean;
+export interface IdCardImagePort extends Pick<FlowPort, 'isShown'> {
   /** Aborts when the page closes; without it, the run stops at the next page once `shown` is false. */
   signal?(): AbortSignal;
   /** Opens the progress dialog at (0, 0); the run closes it. */
@@ -38,13 +38,13 @@ export interface IdCardImageScreen {
 export const ID_CARD_SUBJECT = 'Vitambulisho vya Mkutano Mkuu';
 
 /** A signal that aborts with the page's, or as soon as a page done finds the page gone. */
-function stopWhenGone(screen: Pick<IdCardImageScreen, 'shown' | 'signal'>) {
+function stopWhenGone(screen: Pick<IdCardImagePort, 'isShown' | 'signal'>) {
   const gone = new AbortController();
   const page = screen.signal?.();
   return {
     signal: page ? AbortSignal.any([page, gone.signal]) : gone.signal,
     check: () => {
-      if (!screen.shown()) gone.abort(new DOMException('The page was closed.', 'AbortError'));
+      if (!screen.isShown()) gone.abort(new DOMException('The page was closed.', 'AbortError'));
     },
   };
 }
@@ -59,7 +59,7 @@ export async function _saveIdCardImages(
   logoBytes: Uint8Array,
   single: boolean,
   baseName: string,
-  screen: IdCardImageScreen,
+  screen: IdCardImagePort,
 ): Promise<boolean> {
   const all = pageJobs(groups, single).length;
   const progress = screen.openProgress();
@@ -80,12 +80,12 @@ export async function _saveIdCardImages(
     );
   } catch (error) {
     // The page closed: the drawing was ended, and nothing is saved.
-    if (stop.signal.aborted && !screen.shown()) return false;
+    if (stop.signal.aborted && !screen.isShown()) return false;
     throw error;
   } finally {
     progress.close();
   }
-  if (!screen.shown() || file.pages === 0) return false;
+  if (!screen.isShown() || file.pages === 0) return false;
   if (file.pages === 1) return screen.saveFile(file.bytes, `${baseName}.png`, 'image/png', ID_CARD_SUBJECT);
   return screen.saveFile(
     file.bytes,

@@ -10,7 +10,7 @@ import { cardsOf, DEFAULT_TITLE } from '../test/id_card_fixture';
 import { CARD, CARD_PARTS, slotOrigin, type MkutanoIdCard } from './id_card_layout';
 import { idCardLogoBytes } from './id_card_logo';
 import { buildMkutanoIdCards, LOGO_UNREADABLE } from './mkutano_id_cards';
-import { _saveIdCardImages, type IdCardImageScreen } from './id_card_work';
+import { _saveIdCardImages, type IdCardImagePort } from './id_card_work';
 import { idCardEntryNames, renderIdCardImages, zipIdCardImages } from './mkutano_id_card_images';
 import { PIXELS_PER_POINT } from '../core/raster/raster_canvas';
 
@@ -173,8 +173,8 @@ describe('the archive and the save', () => {
       bytes: Uint8Array;
     }[] = [];
     const events: string[] = [];
-    const s: IdCardImageScreen = {
-      shown,
+    const s: IdCardImagePort = {
+      isShown: shown,
       openProgress: () => {
         events.push('open');
         return { update: (d, a) => events.push(`${d}/${a}`), close: () => events.push('close') };

@@ -7,9 +7,9 @@ import type { SnackTone } from '../ui/snack';
 export interface PortRecord {
   /** Whether the page counts as shown; set it to false to close the page under the flow. */
   shown: boolean;
-  /** Every step in order: "progress", "close progress", and each snack as "tone[ Nms]: text". */
+  /** Every step in order: "progress", "close progress", and each snack as "tone[ Nms| stays]: text". */
   calls: string[];
-  snacks: { text: string; tone: SnackTone; ms: number | undefined }[];
+  snacks: { text: string; tone: SnackTone; ms: number | null | undefined }[];
 }
 
 export function recordingPort(): ProgressFlowPort & PortRecord {
@@ -20,7 +20,7 @@ export function recordingPort(): ProgressFlowPort & PortRecord {
     isShown: () => record.shown,
     showSnack: (text, tone, ms) => {
       record.snacks.push({ text, tone, ms });
-      record.calls.push(`${tone}${ms === undefined ? '' : ` ${ms}ms`}: ${text}`);
+      record.calls.push(`${tone}${ms === undefined ? '' : ms === null ? ' stays' : ` ${ms}ms`}: ${text}`);
     },
     showProgress: () => void record.calls.push('progress'),
     closeProgress: () => void record.calls.push('close progress'),
