@@ -9,7 +9,7 @@ import {
   NOT_TEMPLATE_PREFIX,
   NOTHING_TO_IMPORT_TITLE,
   READ_FAILED_TEXT,
-  type TemplateImportScreen,
+  type TemplateImportPort,
 } from './mkutano_makuhani_manabii_flow';
 import {
   bombEntry,
@@ -50,14 +50,14 @@ function screenFor(file: PickedFile | null, options: { confirm?: boolean; zone?:
     reloads: 0,
   };
   let open = true;
-  const screen: TemplateImportScreen = {
-    shown: () => open,
+  const screen: TemplateImportPort = {
+    isShown: () => open,
     pickZone: async () => options.zone ?? 'KATI',
     pickFile: async (title) => {
       seen.titles.push(title);
       return file;
     },
-    error: (text) => seen.errors.push(text),
+    showSnack: (text) => void seen.errors.push(text),
     confirm: async (_zone, parsed) => {
       seen.confirmed.push(parsed);
       return options.confirm ?? true;

@@ -1,11 +1,12 @@
 // The register's template import without React: the zone asked for, the filled workbook picked,
 // checked and read, the user's yes, then the rows sent, the register read again and the result
-// told. The page hands in what it owns through `TemplateImportScreen`.
+// told. The page hands in what it owns through `TemplateImportPort`.
 import { errorText } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { isXlsxName } from '../core/xlsx/reader';
 import type { PickedFile } from '../platform/file_picker';
 import { _parseTemplate, importResultLines, type ImportRow, type ParsedTemplate } from './meeting_template';
+import type { FlowPort } from '../ui/flow_port';
 
 export const READ_FAILED_TEXT = 'Imeshindwa kusoma faili.';
 export const NOT_TEMPLATE_PREFIX = 'Faili si template sahihi ya Excel (.xlsx): ';
@@ -47,14 +48,12 @@ export async function readTemplateFile(
   return { kind: 'empty', lines: parsed.skipped.length > 0 ? parsed.skipped : [NO_NAME_FOUND_TEXT] };
 }
 
-export interface TemplateImportScreen {
-  shown(): boolean;
+export interface TemplateImportPort extends FlowPort {
   /** The zone the names go to: the filter's, or one the user picks; undefined when cancelled. */
   pickZone(): Promise<string | undefined>;
   pickFile(title: string): Promise<PickedFile | null>;
   /** The reader of the picked bytes (the page's worker, where it has one). */
   parse?: TemplateParser;
-  error(text: string): void;
   /** The count per group and the skipped lines shown; true when the user said to send. */
   confirm(zone: string, parsed: ParsedTemplate): Promise<boolean>;
   showResult(title: string, lines: string[]): Promise<void>;
@@ -67,24 +66,24 @@ export interface TemplateImportScreen {
 }
 
 /** `_uploadTemplate`: every step checks that the page is still shown before it goes on. */
-export async function _uploadTemplate(screen: TemplateImportScreen): Promise<void> {
+export async function _uploadTemplate(screen: TemplateImportPort): Promise<void> {
   const zone = await screen.pickZone();
-  if (zone === undefined || !screen.shown()) return;
+  if (zone === undefined || !screen.isShown()) return;
   const file = await screen.pickFile('Chagua Excel ya majina ya ' + zone);
-  if (!file || !screen.shown()) return;
+  if (!file || !screen.isShown()) return;
   const read = await readTemplateFile(file, zone, screen.parse);
-  if (!screen.shown()) return;
-  if (read.kind === 'unread') return screen.error(READ_FAILED_TEXT);
-  if (read.kind === 'refused') return screen.error(read.text);
+  if (!screen.isShown()) return;
+  if (read.kind === 'unread') return screen.showSnack(READ_FAILED_TEXT, 'error');
+  if (read.kind === 'refused') return screen.showSnack(read.text, 'error');
   if (read.kind === 'empty') return screen.showResult(NOTHING_TO_IMPORT_TITLE, read.lines);
   const { rows, skipped } = read.parsed;
-  if ((await screen.confirm(zone, read.parsed)) !== true || !screen.shown()) return;
+  if ((await screen.confirm(zone, read.parsed)) !== true || !screen.isShown()) return;
   await screen.submit(async () => {
     const reply = await screen.importRows(rows);
-    if (!screen.shown()) return;
+    if (!screen.isShown()) return;
     screen.showZone(zone);
     await screen.reload();
-    if (!screen.shown()) return;
+    if (!screen.isShown()) return;
     await screen.showResult(`Upakiaji umekamilika (${zone})`, importResultLines(reply, skipped.length));
   });
 }

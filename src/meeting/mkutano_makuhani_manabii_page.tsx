@@ -34,6 +34,7 @@ import {
 import { _uploadTemplate } from './mkutano_makuhani_manabii_flow';
 import { _saveExcel, _saveFile } from './save_share';
 import { useParticipantActions } from './use_participant_actions';
+import { kitSnack } from '../ui/flow_port';
 
 export const OLD_SERVER_TEXT =
   'Server ina toleo la zamani la mkutano_ziada.php: Waalikwa (k.m. Kamati Kuu), kuhamisha kanda na kuondoa havitafanya kazi hadi faili jipya lipakiwe.';
@@ -102,11 +103,11 @@ export default function MkutanoMakuhaniManabiiPage({ user }: { user?: CurrentUse
     // The worker loads while the user chooses; one the reading did not take (no file) is ended.
     const cancel = warmMeetingWorker();
     await _uploadTemplate({
-      shown,
+      isShown: shown,
       pickZone: _pickKanda,
       pickFile: (title) => platform().files.pickFile({ extensions: ['xlsx'], title }),
       parse: (bytes, target) => withProgress((tell) => readTemplateInWorker(bytes, target, tell, closing())),
-      error: (text) => showSnack(text, 'error'),
+      showSnack: kitSnack,
       confirm: async (target, parsed) => (await importConfirmDialog(target, parsed)) === true,
       showResult: _showResultDialog,
       submit: (action) => importing.run(action),
