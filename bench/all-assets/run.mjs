@@ -13,7 +13,7 @@ import { median, spread } from '../lib/stats.mjs';
 
 register();
 const { _flattenRecord } = await import('../../src/asset_registers/mali_zote_rows.ts');
-const { _applyFilter } = await import('../../src/asset_registers/mali_zote_report.ts');
+const { _applyFilter } = await import('../../src/asset_registers/mali_zote_reports.ts');
 
 const RECORDS = 10_000;
 const RUNS = 15;

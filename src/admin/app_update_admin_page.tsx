@@ -13,7 +13,7 @@ import { SwitchLine } from '../ui/switch_line';
 import { useForm } from '../ui/use_form';
 import { useLoad } from '../ui/use_load';
 import { useSubmit } from '../ui/use_submit';
-import { emptyUpdateForm, validateUpdateForm, yesNo, type AppUpdateRecord } from './app_updates';
+import { emptyUpdateForm, validateUpdateForm, yesNo, type AppUpdateRecord } from './app_update_admin';
 
 const failedText = (error: unknown) => 'Kosa la kupakia updates: ' + errorText(error);
 

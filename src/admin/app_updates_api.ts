@@ -3,7 +3,7 @@ import { getConfig } from '../core/config';
 import { mainApiUrl } from '../core/endpoints';
 import { call } from '../core/endpoint';
 import { isJsonObject, saysSuccessOrStatusSuccess } from '../core/replies';
-import { updateBody, type AppUpdateForm, type AppUpdateRecord } from './app_updates';
+import { updateBody, type AppUpdateForm, type AppUpdateRecord } from './app_update_admin';
 
 export async function loadUpdates(): Promise<AppUpdateRecord[]> {
   const body = await call(

@@ -20,7 +20,7 @@ import {
   titleError,
   unreadNote,
   type SettingsForm,
-} from './system_settings_form';
+} from './system_settings_admin';
 
 const checkForm = (f: SettingsForm) => ({ title: titleError(f.title), subtitle: subtitleError(f.subtitle) });
 

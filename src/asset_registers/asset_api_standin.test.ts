@@ -21,7 +21,7 @@ import {
   loadAllAssets,
 } from './asset_reports_api';
 import { _submitData } from './asset_submit_flow';
-import { PlaceNames } from './mali_kitaifa_report';
+import { PlaceNames } from './mali_kitaifa_reports';
 import type { AssetReportRow } from './mali_zote_rows';
 
 let main: FastifyInstance;

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeFailure, raiseReplyText } from '../core/error_text';
 import { readReply, type Decoded, type JsonObject, type ReplyRules } from '../core/replies';
-import { _applyFilter, readTawiReport, TAWI_REPORT_READ, tawiCard } from './mali_tawi_report';
+import { _applyFilter, readTawiReport, TAWI_REPORT_READ, tawiCard } from './mali_tawi_reports';
 import {
   buildKitaifaWorkbook,
   GEOCODER_READ,
@@ -15,7 +15,7 @@ import {
   PlaceNames,
   placeNameFromReply,
   readKitaifaReport,
-} from './mali_kitaifa_report';
+} from './mali_kitaifa_reports';
 
 /** A reply read as the report's call reads it: its rules, the load's own words, then its reader. */
 function through<R extends ReplyRules, T>(rules: R, reader: (value: Decoded<R>) => T) {

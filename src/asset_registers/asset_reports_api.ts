@@ -12,15 +12,15 @@ import {
   KITAIFA_REPORT_READ,
   readKitaifaReport,
   type GeocoderRead,
-} from './mali_kitaifa_report';
-import { readTawiReport, TAWI_REPORT_ENDPOINT, TAWI_REPORT_READ } from './mali_tawi_report';
+} from './mali_kitaifa_reports';
+import { readTawiReport, TAWI_REPORT_ENDPOINT, TAWI_REPORT_READ } from './mali_tawi_reports';
 import {
   ASSET_REPORT_ADDRESSES,
   ASSET_REPORT_FILE,
   ASSET_REPORT_READ,
   assetReportQuery,
   assetReportText,
-} from './mali_zote_report';
+} from './mali_zote_reports';
 import {
   _fetchAllAssets,
   notAnswered,

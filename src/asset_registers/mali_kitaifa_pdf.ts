@@ -2,7 +2,7 @@
 // per shown record, the header row on every page.
 import { A4, argb, drawTable, PdfDocumentBuilder, type Size } from '../core/pdf';
 import type { JsonObject } from '../core/replies';
-import { kitaifaPdfContent } from './mali_kitaifa_report';
+import { kitaifaPdfContent } from './mali_kitaifa_reports';
 
 export const LANDSCAPE_A4: Size = { width: A4.height, height: A4.width };
 const MARGIN = 20;

@@ -34,8 +34,8 @@ import {
   PDF_FILE,
   PlaceNames,
   type KitaifaRow,
-} from './mali_kitaifa_report';
-import { TAWI_SEARCH_DELAY_MS } from './mali_tawi_report';
+} from './mali_kitaifa_reports';
+import { TAWI_SEARCH_DELAY_MS } from './mali_tawi_reports';
 import { LinkValue, RecordCard } from './report_parts';
 import { mapAddress, nationalAttachment, openDirectly, openWhenPossible } from './report_links';
 import { OPEN_FAILED_PREFIX } from './stored_files';

@@ -25,7 +25,7 @@ import {
   tawiCountLine,
   type DetailRow,
   type TawiCard,
-} from './mali_tawi_report';
+} from './mali_tawi_reports';
 import { LinkValue, RecordCard } from './report_parts';
 import { branchDocument, mapAddress, openWhenPossible } from './report_links';
 import { NO_DOCUMENT, OPEN_FAILED_PREFIX } from './stored_files';

@@ -24,7 +24,7 @@ import {
   assetReportText,
   zoteCard,
   zoteMapQuery,
-} from './mali_zote_report';
+} from './mali_zote_reports';
 
 const decoded = (json: string) => parseKeepingNumberForms(json) as JsonObject;
 

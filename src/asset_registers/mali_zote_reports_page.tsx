@@ -36,7 +36,7 @@ import {
   zoteCard,
   zoteCountLine,
   type ZoteLine,
-} from './mali_zote_report';
+} from './mali_zote_reports';
 import type { AssetReportRow } from './mali_zote_rows';
 import { LinkValue, RecordCard } from './report_parts';
 import { mapAddress, openDirectly } from './report_links';

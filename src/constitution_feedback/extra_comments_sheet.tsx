@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { showBottomSheet } from '../ui/bottom_sheet';
 import { _extraCommentRows, _extraCommentsSection } from './feedback_exports';
 import { showMore } from './feedback_list';
-import type { FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './katiba_feedback_report';
 
 const TITLE = 'Ripoti ya Maoni ya Ziada';
 

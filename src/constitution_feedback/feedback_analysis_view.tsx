@@ -14,7 +14,7 @@ import {
   analyses,
   readSummary,
   summaryCards,
-} from './feedback_report';
+} from './katiba_feedback_report';
 
 const CARD_ICONS: readonly { icon: ReactNode; colour: string }[] = [
   { icon: <DescriptionIcon />, colour: '#1565C0' },

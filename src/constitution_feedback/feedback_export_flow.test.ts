@@ -8,7 +8,7 @@ import {
   type ExportContext,
   type ExportSnackOptions,
 } from './feedback_export_flow';
-import { readFeedbackLoad } from './feedback_report';
+import { readFeedbackLoad } from './katiba_feedback_report';
 
 const report = () =>
   readFeedbackLoad(

@@ -21,7 +21,7 @@ import {
 import { _filteredFeedbackRows } from './feedback_list';
 import { extraCommentsPlan, filteredFeedbackPlan, singleFeedbackPlan } from './feedback_pdf';
 import { writePdfInWorker } from './feedback_pdf_work';
-import type { FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './katiba_feedback_report';
 import type { FlowPort } from '../ui/flow_port';
 
 export interface ExportSnackOptions {

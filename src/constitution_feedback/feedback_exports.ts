@@ -3,7 +3,7 @@
 // texts of the snack bars and the share sheet.
 import { answer, submissionId, textForm, type FeedbackRow } from './feedback_answers';
 import { _filteredFeedbackRows, showMoreText } from './feedback_list';
-import { _isV2Row, _parseV2Answers, type FeedbackReport } from './feedback_report';
+import { _isV2Row, _parseV2Answers, type FeedbackReport } from './katiba_feedback_report';
 
 export const NO_NAME = 'Bila jina';
 

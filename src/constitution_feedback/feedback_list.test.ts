@@ -11,7 +11,7 @@ import {
   answerLabel,
   showMore,
 } from './feedback_list';
-import type { FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './katiba_feedback_report';
 import { readDeleteFeedbackReply, readFeedbackReplies } from './katiba_feedback_api';
 
 function load(rows: unknown[], v2RowIds: unknown[] = []): FeedbackReport {

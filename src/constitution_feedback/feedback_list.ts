@@ -2,7 +2,7 @@
 // paging by 80, and the lines of one submission's tile. Every value is text the page shows as
 // plain text: the submissions come from a public form.
 import { answer, textForm, type FeedbackRow, type V2Answers } from './feedback_answers';
-import { _isV2Row, _parseV2Answers, type FeedbackReport } from './feedback_report';
+import { _isV2Row, _parseV2Answers, type FeedbackReport } from './katiba_feedback_report';
 
 /** The new form's 13 basic questions (step 1), with their labels. */
 export const BASIC_ANSWERS: readonly [key: string, label: string][] = [

@@ -14,7 +14,7 @@ import {
 } from './feedback_exports';
 import { extraCommentsPdf, filteredFeedbackPdf, singleFeedbackPdf } from './feedback_pdf';
 import { _filteredFeedbackRows } from './feedback_list';
-import type { FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './katiba_feedback_report';
 import { readFeedbackReplies } from './katiba_feedback_api';
 
 function load(rows: unknown[], v2RowIds: unknown[] = []): FeedbackReport {

@@ -13,7 +13,7 @@ import {
   singleName,
 } from './feedback_exports';
 import { BASIC_ANSWERS, DETAILED_ANSWERS, STEP_1_HEADER, STEP_2_HEADER } from './feedback_list';
-import { _isV2Row, _parseV2Answers, type FeedbackReport } from './feedback_report';
+import { _isV2Row, _parseV2Answers, type FeedbackReport } from './katiba_feedback_report';
 import { COLORS, writeFlowPdf, type FlowBox, type FlowPlan, type Margins } from './flow_document';
 
 const SINGLE_MARGINS: Margins = { left: 28, top: 28, right: 28, bottom: 24 };

@@ -7,7 +7,7 @@ import { textForm, type FeedbackRow } from './feedback_answers';
 import { deleteRequest } from './feedback_delete';
 import { _personName } from './feedback_exports';
 import { _filteredFeedbackRows } from './feedback_list';
-import { _isV2Row, _kandaOptions, analyticsPath, listPath, readSummary } from './feedback_report';
+import { _isV2Row, _kandaOptions, analyticsPath, listPath, readSummary } from './katiba_feedback_report';
 import { readDeleteFeedbackReply, readFeedbackReplies } from './katiba_feedback_api';
 
 const ADMIN = { name: 'Msimamizi', email: 'a@t.t', password: 'Password-123', role: 'Admin' };

@@ -21,7 +21,7 @@ import {
   STEP_2_HEADER,
   type TileLine,
 } from './feedback_list';
-import type { FeedbackReport } from './feedback_report';
+import type { FeedbackReport } from './katiba_feedback_report';
 
 function Line({ line }: { line: TileLine }) {
   return (

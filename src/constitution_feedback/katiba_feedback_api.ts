@@ -18,7 +18,7 @@ import {
   readFeedbackLoad,
   type FeedbackReport,
   type ReadReply,
-} from './feedback_report';
+} from './katiba_feedback_report';
 
 /** One call over the four folders: the reply that ended the series, with the address that gave it. */
 function overFolders(

@@ -7,7 +7,7 @@ import { FEEDBACK_TEXTS } from '../../server/endpoints/katiba_feedback';
 import { describeFailure } from '../core/error_text';
 import { pointAt } from '../test/http_stub';
 import { listeningStandIn, reseed } from '../test/standin';
-import { readSummary } from './feedback_report';
+import { readSummary } from './katiba_feedback_report';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
 
 let main: FastifyInstance;

@@ -31,7 +31,7 @@ import {
 } from './feedback_export_flow';
 import { feedbackExportFiles } from './feedback_export_files';
 import { PAGE_SIZE, showMore, _filteredFeedbackRows } from './feedback_list';
-import { emptyReport, publicFormUrl, type FeedbackReport } from './feedback_report';
+import { emptyReport, publicFormUrl, type FeedbackReport } from './katiba_feedback_report';
 import { FeedbackSectionView } from './feedback_tiles_view';
 import { deleteFeedback, loadFeedbackReport } from './katiba_feedback_api';
 import { kitSnack } from '../ui/flow_port';

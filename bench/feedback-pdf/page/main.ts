@@ -6,7 +6,7 @@
 import { _exportFilteredFeedbackPdf } from '../../../src/constitution_feedback/feedback_export_flow';
 import { filteredFeedbackPlan } from '../../../src/constitution_feedback/feedback_pdf';
 import { writePdfInWorker } from '../../../src/constitution_feedback/feedback_pdf_work';
-import { readFeedbackLoad } from '../../../src/constitution_feedback/feedback_report';
+import { readFeedbackLoad } from '../../../src/constitution_feedback/katiba_feedback_report';
 import { writeFlowPdf } from '../../../src/constitution_feedback/flow_document';
 import { samePdfPages } from '../../lib/same_pdf';
 import type { Row } from './floor_list';

@@ -20,7 +20,7 @@ import {
   summaryCount,
   type FeedbackReport,
   type ReadReply,
-} from './feedback_report';
+} from './katiba_feedback_report';
 import { parseKeepingNumberForms } from '../core/json_numbers';
 import type { JsonObject } from '../core/replies';
 import { readFeedbackReplies } from './katiba_feedback_api';

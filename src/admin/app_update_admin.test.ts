@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyUpdateForm, updateBody, validateUpdateForm, yesNo } from './app_updates';
+import { emptyUpdateForm, updateBody, validateUpdateForm, yesNo } from './app_update_admin';
 
 const valid = { ...emptyUpdateForm, version: '1.0.3', androidUrl: 'a', windowsUrl: 'w' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SystemSettings } from '../core/system_settings';
-import { formFromSettings, settingsFromForm, subtitleError, titleError } from './system_settings_form';
+import { formFromSettings, settingsFromForm, subtitleError, titleError } from './system_settings_admin';
 
 describe('customisation form', () => {
   it.each<[string, string | null]>([
