@@ -189,7 +189,8 @@ test.describe('at 360 pixels, as one scrolls', () => {
     await scrollDownClear(page, '[data-testid="quick-actions"] [data-entry]');
     // At the end it stands again, in the room the page keeps below what it draws.
     await expect(sync).toBeVisible();
-    expect(await coveredBySyncButton(page, 'main *')).toEqual([]);
+    // Once it has slid back and the page has settled under it.
+    await expect.poll(() => coveredBySyncButton(page, 'main *'), { timeout: 5000 }).toEqual([]);
     // Going back up brings it at once.
     await page.evaluate(() => window.scrollTo(0, 300));
     await page.evaluate(() => window.scrollBy(0, -120));
