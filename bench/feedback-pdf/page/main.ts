@@ -67,7 +67,7 @@ async function exportRun(n: number) {
   let written = 0;
   await _exportFilteredFeedbackPdf(
     {
-      screen: { shown: () => true, snack: () => undefined },
+      screen: { isShown: () => true, showSnack: () => undefined },
       files: {
         save: async (name, bytes) => ((written = bytes.length), { path: name, uri: name, name }),
         share: async () => undefined,

@@ -91,7 +91,7 @@ async function imagesRun(n: number) {
   let updates = 0;
   const started = performance.now();
   await _saveIdCardImages(groups(n), TITLE, logo, false, 'Vitambulisho', {
-    shown: () => true,
+    isShown: () => true,
     openProgress: () => ({ update: () => updates++, close: () => undefined }),
     saveFile: async () => true,
   });
