@@ -22,10 +22,10 @@ import {
   setStrokingRgbColor,
   StandardFonts,
   stroke,
-  type PDFFont,
   type PDFName,
   type PDFPage,
 } from 'pdf-lib';
+import { embedFace, kernOf, unitsOf, type Face } from '../../lib/floor_font_metrics';
 
 export type Row = Record<string, string>;
 
@@ -51,26 +51,6 @@ const C = {
 type Colour = readonly [number, number, number];
 const fillRgb = (c: Colour) => setFillingRgbColor(c[0] / 255, c[1] / 255, c[2] / 255);
 const strokeRgb = (c: Colour) => setStrokingRgbColor(c[0] / 255, c[1] / 255, c[2] / 255);
-
-interface Face {
-  font: PDFFont;
-  units: Map<string, number>;
-  kerns: Map<string, number>;
-}
-
-function unitsOf(face: Face, s: string): number {
-  let w = face.units.get(s);
-  if (w === undefined) face.units.set(s, (w = face.font.widthOfTextAtSize(s, 1000)));
-  return w;
-}
-
-function kernOf(face: Face, a: string, b: string): number {
-  if (a === ' ' || b === ' ') return 0;
-  const pair = a + b;
-  let k = face.kerns.get(pair);
-  if (k === undefined) face.kerns.set(pair, (k = unitsOf(face, pair) - unitsOf(face, a) - unitsOf(face, b)));
-  return k;
-}
 
 /** A line's width: its words as the font measures them, the blanks between. */
 function widthOf(face: Face, line: string, size: number): number {
@@ -131,11 +111,7 @@ export async function floorList(rows: Row[], time: string): Promise<Uint8Array> 
   const doc = await PDFDocument.create();
   doc.setTitle(TITLE);
   doc.setAuthor('TEVORA');
-  const face = async (name: StandardFonts): Promise<Face> => ({
-    font: await doc.embedFont(name),
-    units: new Map(),
-    kerns: new Map(),
-  });
+  const face = (name: StandardFonts) => embedFace(doc, name);
   const regular = await face(StandardFonts.Helvetica);
   const bold = await face(StandardFonts.HelveticaBold);
   const pages: { page: PDFPage; keys: Map<Face, PDFName> }[] = [];

@@ -29,11 +29,11 @@ import {
   setStrokingRgbColor,
   StandardFonts,
   stroke,
-  type PDFFont,
   type PDFImage,
   type PDFName,
   type PDFPage,
 } from 'pdf-lib';
+import { embedFace, kernOf, unitsOf, type Face } from '../../lib/floor_font_metrics';
 
 export interface Card {
   name: string;
@@ -426,32 +426,10 @@ export async function floorPng(groups: Card[][], logoBytes: Uint8Array, single: 
 
 // ---- The PDF with pdf-lib's operators and its standard fonts' metrics.
 
-interface Face {
-  font: PDFFont;
-  widths: Map<string, number>;
-  kerns: Map<string, number>;
-}
-
 const rgb = (hex: string) => {
   const n = Number.parseInt(hex.slice(1), 16);
   return [((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255] as const;
 };
-
-/** A width at 1000 points, in the font's units, remembered. */
-function unitsOf(face: Face, s: string): number {
-  let w = face.widths.get(s);
-  if (w === undefined) face.widths.set(s, (w = face.font.widthOfTextAtSize(s, 1000)));
-  return w;
-}
-
-/** The pair's kerning; none beside a blank, so word gaps stay whole. */
-function kernOf(face: Face, a: string, b: string): number {
-  if (a === ' ' || b === ' ') return 0;
-  const pair = a + b;
-  let k = face.kerns.get(pair);
-  if (k === undefined) face.kerns.set(pair, (k = unitsOf(face, pair) - unitsOf(face, a) - unitsOf(face, b)));
-  return k;
-}
 
 function pdfSurface(
   page: PDFPage,
@@ -613,11 +591,7 @@ export async function floorPdf(groups: Card[][], logoBytes: Uint8Array, single: 
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   doc.setAuthor('TEVORA');
-  const face = async (name: StandardFonts): Promise<Face> => ({
-    font: await doc.embedFont(name),
-    widths: new Map(),
-    kerns: new Map(),
-  });
+  const face = (name: StandardFonts) => embedFace(doc, name);
   const faces = {
     regular: await face(StandardFonts.Helvetica),
     bold: await face(StandardFonts.HelveticaBold),
