@@ -7,6 +7,7 @@ import { idCardJobs } from './id_card_jobs';
 import { idCardLogoBytes } from './id_card_logo';
 import { _saveIdCardImages, buildIdCardPdf, idCardWork } from './id_card_work';
 import { runJob } from '../ui/worker_job';
+import { firstDifference } from '../test/same_bytes';
 
 const groups = [cardsOf('MBEYA', 12, 'Uyole'), cardsOf('KUSINI KATI', 3)];
 const NOW = new Date('2026-03-01T10:00:00Z');
@@ -20,7 +21,8 @@ describe("the cards' worker", () => {
     expect(file.pages).toBe(3);
     const [ours, theirs] = [unzipSync(file.bytes), unzipSync(here.bytes)];
     expect(Object.keys(ours)).toEqual(Object.keys(theirs));
-    for (const [name, bytes] of Object.entries(ours)) expect([name, bytes]).toEqual([name, theirs[name]]);
+    for (const [name, bytes] of Object.entries(ours))
+      expect([name, firstDifference(bytes, theirs[name]!)]).toEqual([name, -1]);
     expect(told.at(-1)).toBe(3);
     expect(told.length).toBeGreaterThanOrEqual(2);
   });
@@ -30,7 +32,7 @@ describe("the cards' worker", () => {
     for (const single of [false, true]) {
       const bytes = await buildIdCardPdf(cards, groups, input.logo, single, DEFAULT_TITLE, NOW);
       const here = await idCardJobs.idCardPdf({ ...input, single, cards, now: NOW }, () => undefined);
-      expect(bytes).toEqual(here);
+      expect(firstDifference(bytes, here)).toBe(-1);
     }
   });
 

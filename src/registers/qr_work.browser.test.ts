@@ -8,6 +8,7 @@ import { buildQrArchive, type QrExportJob } from './qr_archive';
 import { qrReadFailureText } from './qr_generator';
 import { archiveInWorker, readWorkbookInWorker } from './qr_work';
 import { readQrWorkbook } from './qr_workbook';
+import { firstDifference } from '../test/same_bytes';
 
 const job: QrExportJob = {
   registrationNumber: 'TEVORA/REG/0001',
@@ -23,7 +24,10 @@ describe('the QR archive in its worker', () => {
     const zip = unzipSync(await archiveInWorker(job, (done) => told.push(done)));
     const here = unzipSync(await buildQrArchive(job, { isShown: () => true, onProgress: () => undefined }));
     expect(Object.keys(zip)).toEqual(Object.keys(here));
-    expect(Object.entries(zip).every(([name, bytes]) => bytes.join() === here[name]!.join())).toBe(true);
+    const differing = Object.entries(zip).filter(
+      ([name, bytes]) => firstDifference(bytes, here[name]!) !== -1,
+    );
+    expect(differing.map(([name]) => name)).toEqual([]);
     expect(told.length).toBeGreaterThan(0);
     expect(told.every((d, i) => d > 0 && d <= 120 && (i === 0 || d > told[i - 1]!))).toBe(true);
   });
