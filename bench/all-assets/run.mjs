@@ -1,5 +1,5 @@
-// The all-assets report's rows: flatten 10,000 decoded level records (about 40,000 rows) and filter
-// them with a typed query, beside a plain loop that does the same work by hand: the same records as
+// The all-assets report's rows: flatten 1,000, 10,000 and 30,000 decoded level records (four rows
+// each) and filter them with a typed query, beside a plain loop that does the same work by hand: the same records as
 // the reply reader decodes them (numbers kept as written), the same first usable key of each field
 // ("null" and blanks passed over, the entry's value before the record's), the same lists (as lists
 // or JSON text), the same 19-key rows, and the same joined text tested against the query. Every run
@@ -15,7 +15,7 @@ register();
 const { _flattenRecord } = await import('../../src/asset_registers/mali_zote_rows.ts');
 const { _applyFilter } = await import('../../src/asset_registers/mali_zote_reports.ts');
 
-const RECORDS = 10_000;
+const SIZES = [1_000, 10_000, 30_000];
 const RUNS = 15;
 const QUERY = 'mbeya wilaya 3';
 const REGIONS = ['ARUSHA', 'DODOMA', 'IRINGA', 'MBEYA', 'MWANZA', 'RUKWA', 'SINGIDA', 'TANGA'];
@@ -44,7 +44,7 @@ function record(i) {
   };
 }
 // As the reply reader hands them over: numbers keep their written form.
-const records = parse(JSON.stringify(Array.from({ length: RECORDS }, (_, i) => record(i + 1))));
+const recordsOf = (count) => parse(JSON.stringify(Array.from({ length: count }, (_, i) => record(i + 1))));
 
 const KEYS = [
   'ownerName',
@@ -246,36 +246,44 @@ function alternated(ours, floor) {
   return { a, b, results };
 }
 
-const flatten = alternated(
-  () => records.flatMap((r) => _flattenRecord('TAWI', r)),
-  () => plainRows(records),
-);
-const [ourRows, floorRows] = flatten.results;
-if (JSON.stringify(ourRows) !== JSON.stringify(floorRows)) {
-  console.error('The report and the plain loop built different rows.');
-  process.exitCode = 1;
-}
-const rows = ourRows.length;
-const filter = alternated(
-  () => _applyFilter(ourRows, 'ZOTE', QUERY),
-  () => plainFilter(floorRows, QUERY),
-);
-if (JSON.stringify(filter.results[0]) !== JSON.stringify(filter.results[1])) {
-  console.error(`The filters disagree: ${filter.results[0].length} and ${filter.results[1].length} rows.`);
-  process.exitCode = 1;
-}
-
-const per1000 = (ms) => `${((ms * 1000) / rows).toFixed(3)} ms`;
-console.log(
-  `${RECORDS} records, ${rows} rows; the query "${QUERY}" keeps ${filter.results[0].length}; medians of ${RUNS} alternated runs`,
-);
-for (const [label, { a, b }] of [
-  ['flatten', flatten],
-  ['filter', filter],
-]) {
-  const ratios = a.map((x, i) => x / b[i]);
-  console.log(
-    `${label.padEnd(8)} report ${per1000(median(a))} / 1,000 rows, plain loop ${per1000(median(b))} / 1,000 rows, ` +
-      `ratio ${(median(a) / median(b)).toFixed(2)} (runs ${spread(ratios, 2)})`,
+const per1000 = (ms, rows) => `${((ms * 1000) / rows).toFixed(3)} ms`;
+for (const size of SIZES) {
+  const records = recordsOf(size);
+  const flatten = alternated(
+    () => {
+      const rows = [];
+      for (const r of records) _flattenRecord('TAWI', r, rows);
+      return rows;
+    },
+    () => plainRows(records),
   );
+  const [ourRows, floorRows] = flatten.results;
+  if (JSON.stringify(ourRows) !== JSON.stringify(floorRows)) {
+    console.error(`${size} records: the report and the plain loop built different rows.`);
+    process.exitCode = 1;
+  }
+  const rows = ourRows.length;
+  const filter = alternated(
+    () => _applyFilter(ourRows, 'ZOTE', QUERY),
+    () => plainFilter(floorRows, QUERY),
+  );
+  if (JSON.stringify(filter.results[0]) !== JSON.stringify(filter.results[1])) {
+    console.error(
+      `${size} records: the filters disagree, ${filter.results[0].length} and ${filter.results[1].length} rows.`,
+    );
+    process.exitCode = 1;
+  }
+  console.log(
+    `${size} records, ${rows} rows; the query "${QUERY}" keeps ${filter.results[0].length}; medians of ${RUNS} alternated runs`,
+  );
+  for (const [label, { a, b }] of [
+    ['flatten', flatten],
+    ['filter', filter],
+  ]) {
+    const ratios = a.map((x, i) => x / b[i]);
+    console.log(
+      `  ${label.padEnd(8)} report ${per1000(median(a), rows)} / 1,000 rows, plain loop ${per1000(median(b), rows)} / 1,000 rows, ` +
+        `ratio ${(median(a) / median(b)).toFixed(2)} (runs ${spread(ratios, 2)})`,
+    );
+  }
 }

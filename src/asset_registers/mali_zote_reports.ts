@@ -53,9 +53,10 @@ export function _applyFilter(
   return rows.filter((row) => {
     if (selected !== ALL_LEVELS && _normalizeLevel(valueText(row.level)) !== selected) return false;
     if (query === '') return true;
-    return SEARCHED.map((k) => valueText(row[k]).toLowerCase())
-      .join(' ')
-      .includes(query);
+    // Joined by hand: a list per row for map and join doubled the work on a typed query.
+    let joined = valueText(row[SEARCHED[0]!]).toLowerCase();
+    for (let k = 1; k < SEARCHED.length; k++) joined += ' ' + valueText(row[SEARCHED[k]!]).toLowerCase();
+    return joined.includes(query);
   });
 }
 

@@ -120,6 +120,8 @@ function livestockName(entry: JsonObject): string {
 interface FieldRule {
   readonly entry: readonly string[] | null;
   readonly record: readonly string[] | null;
+  /** Where the record's text for `record` is kept once read: one slot for each list of keys. */
+  readonly recordSlot: number;
   readonly own: ((entry: JsonObject, record: JsonObject) => string) | null;
 }
 
@@ -133,11 +135,22 @@ interface RowKind {
   fields: Readonly<Record<RowFields, FieldRule>>;
 }
 
+// A level record's text for one list of keys is the same for each of its rows, so it is read
+// once per record: every distinct list of record keys gets a slot of the record's cache.
+const recordSlots = new Map<string, number>();
+function slotOf(keys: readonly string[] | null): number {
+  if (keys === null) return -1;
+  const name = keys.join('\u0000');
+  let slot = recordSlots.get(name);
+  if (slot === undefined) recordSlots.set(name, (slot = recordSlots.size));
+  return slot;
+}
+
 const rule = (
   entry: readonly string[] | null,
   record: readonly string[] | null,
   own: FieldRule['own'] = null,
-): FieldRule => ({ entry, record, own });
+): FieldRule => ({ entry, record, recordSlot: slotOf(record), own });
 const NONE = rule(null, null);
 const fromRecord = (...keys: string[]) => rule(null, keys);
 const fromEntry = (...keys: string[]) => rule(keys, null);
@@ -224,10 +237,13 @@ const LISTS: readonly (RowKind & { keys: readonly string[] })[] = [
   },
 ];
 
-function fieldText(rule: FieldRule, entry: JsonObject, record: JsonObject): string {
-  if (rule.own !== null) return rule.own(entry, record);
+function fieldText(rule: FieldRule, entry: JsonObject, shared: RecordShared): string {
+  if (rule.own !== null) return rule.own(entry, shared.record);
   const own = rule.entry === null ? '' : _pick(entry, rule.entry);
-  return own !== '' || rule.record === null ? own : _pick(record, rule.record);
+  if (own !== '' || rule.record === null) return own;
+  const kept = shared.recordText[rule.recordSlot];
+  if (kept !== undefined) return kept;
+  return (shared.recordText[rule.recordSlot] = _pick(shared.record, rule.record));
 }
 
 /** The parts of a row that every asset of one level record shares. */
@@ -237,11 +253,12 @@ interface RecordShared {
   sourceRowId: number;
   ownerName: string;
   createdAt: string;
+  /** The record's texts read so far, by their keys' slot. */
+  recordText: (string | undefined)[];
 }
 
 function kindRow(kind: RowKind, shared: RecordShared, entry: JsonObject, assetIndex: number): AssetReportRow {
   const f = kind.fields;
-  const record = shared.record;
   // Written out in the report's order rather than spread in: a spread makes each row a slow
   // dictionary object.
   return {
@@ -250,37 +267,45 @@ function kindRow(kind: RowKind, shared: RecordShared, entry: JsonObject, assetIn
     sourceRowId: shared.sourceRowId,
     assetIndex,
     ownerName: shared.ownerName,
-    mkoa: fieldText(f.mkoa, entry, record),
-    wilaya: fieldText(f.wilaya, entry, record),
-    kata: fieldText(f.kata, entry, record),
-    jinaMali: fieldText(f.jinaMali, entry, record),
-    gps: fieldText(f.gps, entry, record),
-    mahali: fieldText(f.mahali, entry, record),
-    ukubwa: fieldText(f.ukubwa, entry, record),
-    haliUsajili: fieldText(f.haliUsajili, entry, record),
-    nambaUsajili: fieldText(f.nambaUsajili, entry, record),
-    aina: fieldText(f.aina, entry, record),
-    muundo: fieldText(f.muundo, entry, record),
-    thamaniGharama: fieldText(f.thamaniGharama, entry, record),
-    ulinzi: fieldText(f.ulinzi, entry, record),
+    mkoa: fieldText(f.mkoa, entry, shared),
+    wilaya: fieldText(f.wilaya, entry, shared),
+    kata: fieldText(f.kata, entry, shared),
+    jinaMali: fieldText(f.jinaMali, entry, shared),
+    gps: fieldText(f.gps, entry, shared),
+    mahali: fieldText(f.mahali, entry, shared),
+    ukubwa: fieldText(f.ukubwa, entry, shared),
+    haliUsajili: fieldText(f.haliUsajili, entry, shared),
+    nambaUsajili: fieldText(f.nambaUsajili, entry, shared),
+    aina: fieldText(f.aina, entry, shared),
+    muundo: fieldText(f.muundo, entry, shared),
+    thamaniGharama: fieldText(f.thamaniGharama, entry, shared),
+    ulinzi: fieldText(f.ulinzi, entry, shared),
     createdAt: shared.createdAt,
   };
 }
 
-/** The rows of one level record: its main asset (when it has a name, position or place), then its lists. */
-export function _flattenRecord(level: string, record: JsonObject): AssetReportRow[] {
+/**
+ * The rows of one level record: its main asset (when it has a name, position or place), then its
+ * lists; added to `rows` (a report's thousands of records go into one list, not a list each).
+ */
+export function _flattenRecord(
+  level: string,
+  record: JsonObject,
+  rows: AssetReportRow[] = [],
+): AssetReportRow[] {
   const shared: RecordShared = {
     level,
     record,
     sourceRowId: wholeNumber(record['id']) ?? 0,
     ownerName: _ownerName(record),
     createdAt: _pick(record, ['created_at']),
+    recordText: [],
   };
-  const rows: AssetReportRow[] = [];
   const main = kindRow(MAIN_ASSET, shared, record, 0);
   if (main.jinaMali !== '' || main.gps !== '' || main.mahali !== '') rows.push(main);
   for (const list of LISTS) {
-    _extractList(record, list.keys).forEach((entry, i) => rows.push(kindRow(list, shared, entry, i)));
+    const entries = _extractList(record, list.keys);
+    for (let i = 0; i < entries.length; i++) rows.push(kindRow(list, shared, entries[i]!, i));
   }
   return rows;
 }
@@ -368,9 +393,7 @@ export async function _fetchFromUnifiedEndpoint(get: ReportGet): Promise<AssetRe
       const records = _extractRows(page);
       if (records.length === 0) break;
       for (const record of records) {
-        rows.push(
-          ..._flattenRecord(_normalizeLevel(_pick(record, ['source_level', 'level'], 'TAWI')), record),
-        );
+        _flattenRecord(_normalizeLevel(_pick(record, ['source_level', 'level'], 'TAWI')), record, rows);
       }
       if (records.length < UNIFIED_PAGE) break;
       offset += records.length;
@@ -407,7 +430,9 @@ export function readLevelReply(level: string, decoded: unknown): AssetReportRow[
   }
   const records = _extractRows(decoded);
   if (records.length === 0) return null;
-  return records.flatMap((record) => _flattenRecord(level, record));
+  const rows: AssetReportRow[] = [];
+  for (const record of records) _flattenRecord(level, record, rows);
+  return rows;
 }
 
 /**
