@@ -3,7 +3,7 @@
 // the report's worker: wrapped lines, boxes kept whole, header and page numbers on every page)
 // beside the floor (page/floor_list.ts in a plain worker: the same lines laid out by hand with
 // pdf-lib's own font metrics and written with bare pdf-lib), runs alternated, medians per
-// submission; every pair of runs checks that both made the same pages (the same text runs, and in
+// submission, the ratio the median of the pairs' ratios; every pair of runs checks that both made the same pages (the same text runs, and in
 // the first pair of each size the same pixels). Then, with
 // the CPU slowed four times, the longest task of the screen's thread during a 500-submission export,
 // beside the same document written on the screen's thread. The page is a production build. A
@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
-import { median, spread } from '../lib/stats.mjs';
+import { median, pairRatio, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
@@ -37,7 +37,7 @@ const call = (name, ...args) =>
 try {
   for (const side of ['ours', 'floor']) await call(side, 20);
   console.log(
-    'Feedback list PDF, medians of alternated runs: N | ms per submission, client (spread) | floor (spread) | ratio | kB client / floor | same',
+    'Feedback list PDF, medians of alternated runs: N | ms per submission, client (spread) | floor (spread) | ratio: median of the pairs (spread) | kB client / floor | same',
   );
   for (const n of SIZES) {
     const times = { ours: [], floor: [] };
@@ -55,7 +55,10 @@ try {
     }
     console.log(
       `  ${String(n).padStart(4)} | ${median(times.ours).toFixed(3)} (${spread(times.ours, 3)}) | ` +
-        `${median(times.floor).toFixed(3)} (${spread(times.floor, 3)}) | ${(median(times.ours) / median(times.floor)).toFixed(2)}× | ` +
+        `${median(times.floor).toFixed(3)} (${spread(times.floor, 3)}) | ${pairRatio(times.ours, times.floor).toFixed(2)}× (${spread(
+          times.ours.map((x, i) => x / times.floor[i]),
+          2,
+        )}) | ` +
         `${(out.ours.bytes / 1024).toFixed(0)} / ${(out.floor.bytes / 1024).toFixed(0)} | ${check}`,
     );
   }

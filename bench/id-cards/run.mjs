@@ -1,7 +1,8 @@
 // The meeting's ID cards for 50 and 500 cards in Chromium: A4 PNG pages with their ZIP, and one PDF,
 // each as the client makes them (its card worker) beside the floor (page/floor_cards.ts in a plain
 // worker: the same cards, texts, fills, clips, logo and crop marks drawn by hand on a bare
-// OffscreenCanvas and encoded, or written with bare pdf-lib), runs alternated, medians; every pair
+// OffscreenCanvas and encoded, or written with bare pdf-lib), runs alternated, medians, the ratio
+// the median of the pairs' ratios; every pair
 // of runs checks that both made the same pages (the same PNG bytes; the same text runs of every PDF
 // page, and in the first pair of each size the same pixels too). Then, with the CPU slowed four times, the longest task of the screen's thread during a
 // 500-card image run and a 500-card PDF. The page is a production build. A measurement only.
@@ -11,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
-import { median, spread } from '../lib/stats.mjs';
+import { median, pairRatio, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
@@ -36,7 +37,7 @@ try {
   // One small run of each, so the first figure carries neither the workers' start nor the compilation.
   for (const name of ['imagesOurs', 'imagesFloor', 'pdfOurs', 'pdfFloor']) await call(name, 10);
   console.log(
-    'ID cards, medians of alternated runs: kind | cards | pages | ms per card, client (spread) | floor (spread) | ratio | output client / floor | same',
+    'ID cards, medians of alternated runs: kind | cards | pages | ms per card, client (spread) | floor (spread) | ratio: median of the pairs (spread) | output client / floor | same',
   );
   for (const [kind, ours, floor, same] of [
     ['PNG+ZIP', 'imagesOurs', 'imagesFloor', 'sameImages'],
@@ -60,7 +61,10 @@ try {
       console.log(
         `  ${kind} | ${String(n).padStart(4)} | ${String(out.ours.pages).padStart(3)} | ` +
           `${median(times.ours).toFixed(2)} (${spread(times.ours, 2)}) | ${median(times.floor).toFixed(2)} (${spread(times.floor, 2)}) | ` +
-          `${(median(times.ours) / median(times.floor)).toFixed(2)}× | ${mb(out.ours.bytes)} / ${mb(out.floor.bytes)} | ${check}`,
+          `${pairRatio(times.ours, times.floor).toFixed(2)}× (${spread(
+            times.ours.map((x, i) => x / times.floor[i]),
+            2,
+          )}) | ${mb(out.ours.bytes)} / ${mb(out.floor.bytes)} | ${check}`,
       );
     }
   }

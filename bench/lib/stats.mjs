@@ -6,3 +6,9 @@ export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(v
 /** "lowest–highest", each with this many decimals. */
 export const spread = (values, digits) =>
   `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+/**
+ * The median of the pairs' ratios: each pair ran within moments of each other, so a machine whose
+ * speed changes from one minute to the next moves both sides of a pair alike.
+ */
+export const pairRatio = (ours, floor) => median(ours.map((x, i) => x / floor[i]));
