@@ -14,12 +14,12 @@ const SLASH = 0x2f;
 
 const isSpace = (b: number) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
 
-type Tag = 'row' | 'c' | 'col' | 'mergeCell' | 'definedName' | '/definedName';
-const TAGS = (['row', 'c', 'col', 'mergeCell', 'definedName', '/definedName'] as const).map((name) => ({
-  name,
-  bytes: new TextEncoder().encode(name),
-}));
-const LONGEST_TAG = 12;
+const ascii = new TextEncoder();
+
+const TAG_NAMES = ['row', 'c', 'col', 'mergeCell', 'definedName', '/definedName'] as const;
+type Tag = (typeof TAG_NAMES)[number];
+const TAGS = TAG_NAMES.map((name) => ({ name, bytes: ascii.encode(name) }));
+const LONGEST_TAG = Math.max(...TAG_NAMES.map((name) => name.length));
 /** The first bytes of the counted tags' names outside a named range: c, r, m, d. */
 const FIRST_BYTES = new Uint8Array(256);
 for (const { bytes } of TAGS) if (bytes[0] !== SLASH) FIRST_BYTES[bytes[0]!] = 1;
@@ -55,8 +55,6 @@ function decodeEntities(value: string): string {
     return ENTITIES[name] ?? whole;
   });
 }
-
-const ascii = new TextEncoder();
 
 /** The value of one attribute of a tag (the bytes after its name, up to its ">"), decoded. */
 function attribute(buf: Uint8Array, from: number, to: number, wanted: Uint8Array): string | undefined {
@@ -341,7 +339,7 @@ export class PartCounter {
     naming.text.push(buf.slice(from, to));
   }
 
-  private tag(tag: Tag, buf: Uint8Array, from: number, to: number): void {
+  private tag(tag: Exclude<Tag, 'c'>, buf: Uint8Array, from: number, to: number): void {
     const selfClosing = buf[to - 1] === SLASH;
     switch (tag) {
       case 'row': {
@@ -375,8 +373,6 @@ export class PartCounter {
         if (naming && !PAGE_NAMES.has(naming.name)) this.named(naming.text);
         return;
       }
-      case 'c':
-        return;
     }
   }
 
