@@ -135,22 +135,19 @@ export function drawTable<Image>(
   const roomLines = (style: TableCellStyle) =>
     Math.max(1, Math.floor((bottom - margin - 2 * spec.padding) / lineStep(style)) - 2);
 
+  /** The row's height and each cell's text height, which drawing the row centres by. */
   const measure = (canvas: PageCanvas<Image>, cells: readonly string[], style: TableCellStyle) => {
-    let height = 0;
-    for (let c = 0; c < widths.length; c++) {
-      const inner = (widths[c] ?? 0) - 2 * spec.padding;
-      height = Math.max(
-        height,
-        canvas.layout(cells[c] ?? '', lineStyle(style, inner, roomLines(style))).height,
-      );
-    }
-    return height + 2 * spec.padding;
+    const textHeights = widths.map((width, c) => {
+      const inner = width - 2 * spec.padding;
+      return canvas.layout(cells[c] ?? '', lineStyle(style, inner, roomLines(style))).height;
+    });
+    return { height: Math.max(0, ...textHeights) + 2 * spec.padding, textHeights };
   };
 
   const drawRow = (
     canvas: PageCanvas<Image>,
     y: number,
-    height: number,
+    { height, textHeights }: ReturnType<typeof measure>,
     cells: readonly string[],
     style: TableCellStyle,
   ) => {
@@ -160,9 +157,8 @@ export function drawTable<Image>(
       const width = widths[c] ?? 0;
       if (style.fill !== undefined) canvas.fillRect(x, y, width, height, style.fill);
       const paragraph = lineStyle(style, width - 2 * spec.padding, roomLines(style));
-      const text = cells[c] ?? '';
-      const textHeight = canvas.layout(text, paragraph).height;
-      canvas.paragraph(text, x + spec.padding, y + (height - textHeight) / 2, paragraph);
+      const textHeight = textHeights[c] ?? 0;
+      canvas.paragraph(cells[c] ?? '', x + spec.padding, y + (height - textHeight) / 2, paragraph);
       canvas.line([x, y], [x, y + height], rule.width, rule.color);
       x += width;
     }
@@ -174,21 +170,21 @@ export function drawTable<Image>(
   let canvas = first;
   let pageCount = 1;
   let y = top;
-  let headerHeight = measure(canvas, spec.header, spec.headerStyle);
-  drawRow(canvas, y, headerHeight, spec.header, spec.headerStyle);
-  y += headerHeight;
+  let header = measure(canvas, spec.header, spec.headerStyle);
+  drawRow(canvas, y, header, spec.header, spec.headerStyle);
+  y += header.height;
   for (const row of spec.rows) {
-    const height = measure(canvas, row, spec.bodyStyle);
-    if (y + height > bottom) {
+    const measured = measure(canvas, row, spec.bodyStyle);
+    if (y + measured.height > bottom) {
       canvas = pages.addPage();
       pageCount++;
       y = margin;
-      headerHeight = measure(canvas, spec.header, spec.headerStyle);
-      drawRow(canvas, y, headerHeight, spec.header, spec.headerStyle);
-      y += headerHeight;
+      header = measure(canvas, spec.header, spec.headerStyle);
+      drawRow(canvas, y, header, spec.header, spec.headerStyle);
+      y += header.height;
     }
-    drawRow(canvas, y, height, row, spec.bodyStyle);
-    y += height;
+    drawRow(canvas, y, measured, row, spec.bodyStyle);
+    y += measured.height;
   }
   return pageCount;
 }
