@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { describeFailure } from '../core/error_text';
 import { platform } from '../platform';
 import { showBottomSheet } from '../ui/bottom_sheet';
@@ -114,9 +114,12 @@ export default function MaliZoteReportsPage() {
   const query = useDebounced(search, ZOTE_SEARCH_DELAY_MS);
   const shown = useMounted();
 
-  const loaded = assets.data ?? [];
+  const loaded = assets.data;
   // The filter runs again after every load, with rows or without, so no row the reload removed stays.
-  const rows = _applyFilter(loaded, level, query);
+  // Kept between drawings: a key typed redraws the page before the query changes, and a report of
+  // tens of thousands of rows is not filtered again (nor its levels gathered) for it.
+  const rows = useMemo(() => _applyFilter(loaded ?? [], level, query), [loaded, level, query]);
+  const levels = useMemo(() => _levels(loaded ?? [], level), [loaded, level]);
 
   const _openMap = async (gps: string, place: string) => {
     const url = mapAddress(gps, place, { trimPlace: true });
@@ -168,7 +171,7 @@ export default function MaliZoteReportsPage() {
       <SelectField
         label={ZOTE_LEVEL_LABEL}
         name="aina_ya_ripoti"
-        options={_levels(loaded, level)}
+        options={levels}
         value={level}
         onChange={(v) => setLevel(v === '' ? ALL_LEVELS : v)}
       />
