@@ -19,7 +19,6 @@ function memberRows(count: number, offset: number) {
   }));
 }
 
-/** The main server's fetch_members.php over 161 members; "me" names the branch given. */
 /** Which read of the report a request is: its branch scope, the counts, the faragha names or a page. */
 const memberReadOf = (req: SeenRequest) => {
   const url = new URL(req.path, 'http://x');
@@ -29,6 +28,7 @@ const memberReadOf = (req: SeenRequest) => {
   return 'page';
 };
 
+/** The main server's fetch_members.php over 161 members; "me" names the branch given. */
 function serveMembers(branch = '') {
   servers.main.handle(
     answerTable(
