@@ -2,14 +2,14 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { IconButton, Tooltip } from '@mui/material';
+import { kitSnack } from '../ui/flow_port';
 import { useMounted } from '../ui/mounted';
 import { useUnmountSignal } from '../ui/worker_job';
 import { AssetFormPage } from './asset_form_page';
+import { _downloadMaliTemplate, _uploadMaliExcel, type MaliTemplatePort } from './mali_template_flow';
 
 // Fetched with the page's code: what the form loads on first use.
 export { preloadAssetForm as preload } from './asset_form_page';
-import { _downloadMaliTemplate, _uploadMaliExcel, type MaliTemplatePort } from './mali_template_flow';
-import { kitSnack } from '../ui/flow_port';
 
 function TemplateActions() {
   const isShown = useMounted();
