@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { readStatements, refusedKeyword, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
+import { readStatements, rewriteAutoIncrement, withoutPaths } from './db_tools_sql.ts';
 
 /** The ids the table gives two new rows (SQLite accepts AUTOINCREMENT only on an INTEGER PRIMARY KEY). */
 function firstIds(sql: string): unknown[] {
@@ -67,7 +67,7 @@ describe('the statements refused', () => {
     ['INSERT OR ROLLBACK INTO a VALUES (1)', null],
     ['CREATE TABLE a (b TEXT UNIQUE ON CONFLICT ROLLBACK)', null],
   ])('%j', (sql, keyword) => {
-    expect(refusedKeyword(sql)).toBe(keyword);
+    expect(readStatements(sql).refused).toBe(keyword);
   });
 });
 

@@ -154,11 +154,6 @@ function isTrigger(words: Token[]): boolean {
   return isWord(words[at], 'TRIGGER');
 }
 
-/** The first refused keyword anywhere in the text, or null. */
-export function refusedKeyword(sql: string): string | null {
-  return readStatements(sql).refused;
-}
-
 /** The words that end a column's type name and start its constraints. */
 const CONSTRAINT_WORDS = [
   'CONSTRAINT',
