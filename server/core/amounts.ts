@@ -28,6 +28,13 @@ export function centsOf(stored: unknown): number {
   return Number.isSafeInteger(cents) ? cents : 0;
 }
 
+/** Shillings to whole hundredths (1000.1 gives 100010), and back. */
+export const toCents = (shillings: number): number => Math.round(shillings * 100);
+export const fromCents = (cents: number): number => cents / 100;
+
+/** A stored amount as replies give it: a number of shillings (450000, 1000.1). */
+export const shillingsOf = (stored: unknown): number => fromCents(centsOf(stored));
+
 /** An SQL expression for the whole hundredths of an amount column, for exact sums. */
 export const centsSql = (column: string): string => `CAST(ROUND(${column} * 100) AS INTEGER)`;
 

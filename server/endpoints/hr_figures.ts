@@ -1,8 +1,7 @@
 // The figures of the HR workspace's overview and analytics, counted from the tables at each read.
 import type { Db } from '../core/db.ts';
 import { LEAVE_STATUS } from './hr_leave.ts';
-import { centsSql } from '../core/amounts.ts';
-import { fromCents } from './hr_store.ts';
+import { centsSql, fromCents } from '../core/amounts.ts';
 import { localTimestamp } from './member_store.ts';
 
 /** From this age an employee is listed as near retirement. */

@@ -2,10 +2,11 @@
 // leave in every status (one approved leave running today), three months of payroll, and a few
 // records of every other kind. Dates are counted from the day of seeding, so both stand-ins seeded
 // on one day hold the same records.
+import { toCents } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import { LEAVE_STATUS, decideLeave } from './hr_leave.ts';
 import { localDay } from './hr_figures.ts';
-import { HR_KINDS, createHrTables, insertHrRecord, readHrBody, toCents, type HrKind } from './hr_store.ts';
+import { HR_KINDS, createHrTables, insertHrRecord, readHrBody, type HrKind } from './hr_store.ts';
 
 type Employee = [
   name: string,

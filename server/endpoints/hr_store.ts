@@ -3,7 +3,7 @@
 // apart. Amounts are kept as the shillings a user reads ("450000.00"), worked in whole hundredths
 // and summed by them, so sums are exact; one with a third decimal is refused, never rounded.
 import Big from 'big.js';
-import { AMOUNT_COLUMN, amountText, carryCentsOver, centsOf, isWholeCents } from '../core/amounts.ts';
+import { AMOUNT_COLUMN, amountText, carryCentsOver, isWholeCents, shillingsOf } from '../core/amounts.ts';
 import { isPlainObject } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { localTimestamp } from './member_store.ts';
@@ -238,12 +238,6 @@ export const HR_MESSAGES = {
 
 /** Longer texts than any form field holds are refused rather than stored. */
 export const MAX_HR_TEXT = 20_000;
-
-export const toCents = (amount: number): number => Math.round(amount * 100);
-export const fromCents = (cents: number): number => cents / 100;
-
-/** A stored amount as the list replies give it: a number in shillings (450000, 1000.5). */
-export const shillingsOf = (stored: unknown): number => fromCents(centsOf(stored));
 
 const DECIMAL_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 const WHOLE_TEXT = /^\s*-?\d+\s*$/;

@@ -5,7 +5,7 @@
 // branch the requester may work with.
 import { isPlainObject, queryText, type ServerContext } from '../core/context.ts';
 import Big from 'big.js';
-import { centsOf, isWholeCents } from '../core/amounts.ts';
+import { isWholeCents, shillingsOf } from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import { greetingName, receiptText, smsPrefix } from '../../src/contributions/receipt.ts';
 import { tsh } from '../../src/contributions/money.ts';
@@ -21,7 +21,6 @@ import {
   group,
   groupRecords,
   personBranch,
-  fromCents,
   storedAmount,
   type CampaignRow,
   type Person,
@@ -218,7 +217,7 @@ function payments(db: Db, who: Requester, f: Fields): Reply {
        ORDER BY tarehe DESC, id DESC`,
     )
     .all(found.ok.id, key);
-  return { success: true, data: rows.map((r) => ({ ...r, kiasi: fromCents(centsOf(r.kiasi)) })) };
+  return { success: true, data: rows.map((r) => ({ ...r, kiasi: shillingsOf(r.kiasi) })) };
 }
 
 function createMchango(db: Db, who: Requester, f: Fields): Reply {

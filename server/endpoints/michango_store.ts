@@ -4,7 +4,15 @@
 // from the same list, so a campaign's totals always equal the sum of its people's.
 // Amounts are kept as the shillings a user reads ("80000.00") and worked in whole hundredths, so
 // sums are exact.
-import { AMOUNT_COLUMN, amountText, carryCentsOver, centsOf, centsSql } from '../core/amounts.ts';
+import {
+  AMOUNT_COLUMN,
+  amountText,
+  carryCentsOver,
+  centsOf,
+  centsSql,
+  fromCents,
+  toCents,
+} from '../core/amounts.ts';
 import type { Db } from '../core/db.ts';
 import { usablePhone } from './sms_gateway.ts';
 
@@ -73,9 +81,6 @@ export function createMichangoTables(db: Db): void {
   });
 }
 
-/** TSh to hundredths, and back. */
-export const toCents = (amount: number): number => Math.round(amount * 100);
-export const fromCents = (cents: number): number => cents / 100;
 /** TSh as the column keeps it. */
 export const storedAmount = (amount: number): string => amountText(toCents(amount));
 
@@ -229,7 +234,6 @@ export function campaignRecord(
   row: CampaignRow,
   people = campaignPeople(db, row),
 ): Record<string, unknown> {
-  const cents = (n: number) => Math.round(n * 100);
   return {
     id: row.id,
     jina: row.jina,
@@ -237,8 +241,8 @@ export function campaignRecord(
     kiasi_lengo: fromCents(row.kiasi_lengo),
     maelezo: row.maelezo,
     active: row.active === 1 ? 1 : 0,
-    jumla_iliyolipwa: fromCents(people.reduce((sum, p) => sum + cents(p.paid), 0)),
-    jumla_lengo: fromCents(people.reduce((sum, p) => sum + cents(p.lengo), 0)),
+    jumla_iliyolipwa: fromCents(people.reduce((sum, p) => sum + toCents(p.paid), 0)),
+    jumla_lengo: fromCents(people.reduce((sum, p) => sum + toCents(p.lengo), 0)),
     waliolipa: people.filter((p) => p.paid > 0).length,
     watu: people.length,
     created_at: row.created_at,
