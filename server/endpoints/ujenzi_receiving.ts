@@ -3,6 +3,7 @@
 // number) and moves the order to "partial" or "received"; what a project has used is raised only
 // when stock is issued to it, so a delivery does not count it.
 import Big from 'big.js';
+import { amountText } from '../core/amounts.ts';
 import { poLines, vendorId } from './ujenzi_procurement.ts';
 import { moveStock } from './ujenzi_stock.ts';
 import {
@@ -243,7 +244,7 @@ const payInvoice: Action = (db, body) => {
   const kiasi = cents(body['kiasi']);
   if (kiasi <= 0) refuse(RECEIVING_TEXTS.notPositive);
   const balance = jumla - paidBefore;
-  if (kiasi > balance) refuse(RECEIVING_TEXTS.overpaid + new Big(balance).div(100).toFixed(2));
+  if (kiasi > balance) refuse(RECEIVING_TEXTS.overpaid + amountText(balance));
   const paid = paidBefore + kiasi;
   const hali = paid >= jumla ? 'paid' : 'partial';
   updateRow(db, 'ujenzi_invoices', id, { kiasi_kulipa: paid, hali });

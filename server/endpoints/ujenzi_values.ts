@@ -6,7 +6,7 @@
 // A reader that meets a value it cannot take throws a Refusal, which the endpoint answers with
 // {success: false, message}; inside a transaction the throw also undoes what the action wrote.
 import Big from 'big.js';
-import { AMOUNT_COLUMN, amountText, centsOf, isWholeCents } from '../core/amounts.ts';
+import { AMOUNT_COLUMN, amountText, centsOf, fromCents, isWholeCents } from '../core/amounts.ts';
 import { isPlainObject } from '../core/context.ts';
 import type { Db } from '../core/db.ts';
 import { localTimestamp, readId } from './member_store.ts';
@@ -139,7 +139,7 @@ function storedRow(table: string, row: Record<string, Stored>): Record<string, S
 }
 
 /** Replies carry money in shillings and quantities as numbers. */
-export const shillings = (hundredths: number): number => hundredths / 100;
+export const shillings = fromCents;
 export const number = (stored: string): number => Number(stored);
 
 /** A "yyyy-MM-dd" date; an optional one may be the empty text. */
