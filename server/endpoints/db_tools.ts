@@ -295,7 +295,7 @@ export function register(ctx: ServerContext): void {
       table_name: table,
       columns,
       primary_key: key,
-      rows: outcome.rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]]))),
+      rows: outcome.rows,
       total: outcome.total,
       offset,
       limit: pageSize,
