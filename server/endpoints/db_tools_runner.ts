@@ -9,11 +9,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from '../core/db.ts';
 import { runJob, type DbJob, type DbJobOutcome } from './db_tools_jobs.ts';
 
-interface Pending {
-  resolve: (outcome: DbJobOutcome) => void;
-  reject: (error: Error) => void;
-}
-
 export class StatementRunner {
   private child: ChildProcess | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -63,7 +58,6 @@ export class StatementRunner {
     const child = (this.child ??= this.start());
     const id = this.next++;
     return new Promise<DbJobOutcome>((resolve, reject) => {
-      const pending: Pending = { resolve, reject };
       // The process's own watchdog stops it at the limit; this one only covers a process that hangs
       // before it runs the job at all.
       const backstop = setTimeout(() => child.kill('SIGKILL'), this.limitMs + 10_000);
@@ -76,13 +70,13 @@ export class StatementRunner {
       const onMessage = (reply: { id: number; outcome?: DbJobOutcome; crash?: string }) => {
         if (reply.id !== id) return;
         done();
-        if (reply.outcome) pending.resolve(reply.outcome);
-        else pending.reject(new Error(`Statement runner: ${reply.crash ?? 'no outcome'}`));
+        if (reply.outcome) resolve(reply.outcome);
+        else reject(new Error(`Statement runner: ${reply.crash ?? 'no outcome'}`));
       };
       const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
         done();
-        if (signal === 'SIGKILL') pending.resolve({ kind: 'stopped' });
-        else pending.reject(new Error(`Statement runner stopped (${signal ?? `code ${String(code)}`})`));
+        if (signal === 'SIGKILL') resolve({ kind: 'stopped' });
+        else reject(new Error(`Statement runner stopped (${signal ?? `code ${String(code)}`})`));
       };
       child.on('message', onMessage);
       child.on('exit', onExit);
