@@ -14,9 +14,9 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { SideScroll } from '../ui/side_scroll';
 import type { ReactNode } from 'react';
 import { FitLabel } from '../ui/fit_label';
+import { SideScroll } from '../ui/side_scroll';
 
 const BORDERS = { red: '#E53935', green: '#43A047', indigo: '#3949AB', amber: '#FFB300' } as const;
 export type BorderColour = keyof typeof BORDERS;
@@ -89,10 +89,10 @@ export function FieldRow({ count, children }: { count: number; children: ReactNo
   );
 }
 
-/** A label over its value in large bold type. */
 /** The figure's words at half their size at the least: "Zimepitishwa" then fits half a narrow phone. */
 const FIGURE_MIN_SCALE = 0.5;
 
+/** A label over its value in large bold type. */
 export function SummaryText({ label, value }: { label: string; value: string }) {
   return (
     <Box>
