@@ -1,7 +1,17 @@
 // What a new user sees on a small phone: labels wrap between words, the app bar's actions stay on the
 // screen, and a snack bar never lies over the button that caused it or over the drawer's rows.
 import type { Locator, Page } from '@playwright/test';
-import { admin, expect, loginAs, openModule, preference, simulateBiometrics, test } from './support';
+import {
+  admin,
+  box,
+  expect,
+  loginAs,
+  openModule,
+  overlaps,
+  preference,
+  simulateBiometrics,
+  test,
+} from './support';
 import { E2E_MAIN_PORT } from './ports';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -35,15 +45,6 @@ function splitWords(label: Locator) {
     return split;
   });
 }
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
-
-const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function expectActionsOnScreen(page: Page) {
   const actions = page.getByTestId('app-bar-actions').getByRole('button');

@@ -1,5 +1,5 @@
 // Talks to the stand-ins' test control routes, and small steps the tests share.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import {
   E2E_ADMIN_EMAIL,
   E2E_ADMIN_PASSWORD,
@@ -249,3 +249,16 @@ export async function queueState(page: Page) {
   };
   return { pending: index.pending.map((s) => s.retry_count), failed: index.failed.map((s) => s.retry_count) };
 }
+
+/** Where the element is laid out on the page; fails when it is not. */
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether two boxes share any area. */
+export const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

@@ -6,11 +6,13 @@ import { choose } from './asset_form_steps';
 import { fillBranchForm } from './branch_form';
 import {
   admin,
+  box,
   expect,
   expectSnack,
   loginAs,
   openGroupedModule,
   openModule,
+  overlaps,
   simulateBiometrics,
   standIn,
   test,
@@ -26,18 +28,11 @@ const official = {
   permissions: 'michango_sms,server_sync',
 };
 
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
-
 /** Fails when the sync button's box meets the other's. */
 async function expectClearOfSyncButton(page: Page, other: Locator) {
   const a = await box(page.getByRole('button', { name: 'Sync Servers' }));
   const b = await box(other);
-  const meet = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  expect(meet, `sync button ${JSON.stringify(a)} meets ${JSON.stringify(b)}`).toBe(false);
+  expect(overlaps(a, b), `sync button ${JSON.stringify(a)} meets ${JSON.stringify(b)}`).toBe(false);
 }
 
 for (const width of [360, 1280]) {
