@@ -1,7 +1,8 @@
-// Steps the asset form tests share: opening a level's form from the drawer, its pickers and fields,
-// and a record sent while the device is offline.
+// Steps the asset form tests share: opening a level's form from the drawer, its pickers, fields and
+// file choosers, a record sent while the device is offline, and what the stand-in then stored.
 import type { BrowserContext, Page } from '@playwright/test';
-import { admin, expect, expectSnack, loginAs, openGroupedModule } from './support';
+import { E2E_MAIN_PORT } from './ports';
+import { admin, expect, expectSnack, loginAs, openGroupedModule, standIn } from './support';
 
 export async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
@@ -33,3 +34,22 @@ export async function sendOffline(page: Page, context: BrowserContext) {
     'warning',
   );
 }
+
+/** Picks the file through the chooser that the button opens. */
+export async function pick(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The main stand-in's rows of an asset table. */
+export const records = async (table: string) =>
+  (await standIn.rows('main', table)) as Record<string, string>[];
+
+/** A file the main stand-in stores, by its address under the root. */
+export const stored = async (relative: string) =>
+  Buffer.from(await (await fetch(`http://127.0.0.1:${E2E_MAIN_PORT}/${relative}`)).arrayBuffer());

@@ -5,18 +5,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from './ports';
-import { choose, fill as text } from './asset_form_steps';
-import {
-  admin,
-  expect,
-  expectSnack,
-  loginAs,
-  queueState,
-  simulateBiometrics,
-  standIn,
-  test,
-} from './support';
+import { choose, pick, records, stored, fill as text } from './asset_form_steps';
+import { admin, expect, expectSnack, loginAs, queueState, simulateBiometrics, test } from './support';
 
 const PHOTO = readFileSync(path.join(import.meta.dirname, 'fixtures', 'member_photo.jpg'));
 const GPS = '-6.792354, 39.208328';
@@ -90,12 +80,6 @@ const documentOf = (form: Form) =>
     `%PDF-1.4\n% ${form.table}\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n`,
   );
 
-async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
 /**
  * The main asset in "Moja" with its place, position and photo, and the document where the level
  * shows it; the sub-zone's document stands among the movable asset's fields, so that one is filled
@@ -157,10 +141,6 @@ async function openForm(page: Page, module: string) {
   if (!(await row.isVisible())) await group.click();
   await row.click();
 }
-
-const records = async (table: string) => (await standIn.rows('main', table)) as Record<string, string>[];
-const stored = async (relative: string) =>
-  Buffer.from(await (await fetch(`http://127.0.0.1:${E2E_MAIN_PORT}/${relative}`)).arrayBuffer());
 
 /** The client's code fetched so far: the names of its script files. */
 const fetchedCode = (page: Page) =>

@@ -3,8 +3,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
-import { E2E_MAIN_PORT } from './ports';
-import { choose, fill as text, openAssetForm, sendOffline } from './asset_form_steps';
+import { choose, openAssetForm, pick, records, sendOffline, stored, fill as text } from './asset_form_steps';
 import { expect, expectSnack, geocoder, queueState, snack, standIn, test } from './support';
 
 const PHOTO = readFileSync(path.join(import.meta.dirname, 'fixtures', 'member_photo.jpg'));
@@ -19,12 +18,6 @@ test.use({ geolocation: { latitude: -6.7923541, longitude: 39.2083279 }, permiss
 /** The simulated phone's GPS stands at the position above. */
 const openBranchForm = (page: Page) =>
   openAssetForm(page, 'Mali Tawi', { position: { latitude: -6.7923541, longitude: 39.2083279 } });
-
-async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
-}
 
 /** The immovable asset's place: region, district, the texts, the position and the photo. */
 async function describePlace(page: Page, asset: string) {
@@ -46,9 +39,6 @@ async function describePlace(page: Page, asset: string) {
   await text(page, 'Ukubwa wa Kiwanja/Shamba *', 'Ekari 1');
 }
 
-const records = async (table: string) => (await standIn.rows('main', table)) as Record<string, string>[];
-const stored = async (relative: string) =>
-  Buffer.from(await (await fetch(`http://127.0.0.1:${E2E_MAIN_PORT}/${relative}`)).arrayBuffer());
 const isJpeg = (bytes: Buffer) => bytes[0] === 0xff && bytes[1] === 0xd8;
 
 test('a branch asset with its region, position, place, photo and document reaches the stand-in', async ({
