@@ -6,6 +6,7 @@ import { get, postJson, testServer } from '../../server/testing';
 import { describeFailure } from '../core/error_text';
 import type { JsonObject } from '../core/replies';
 import { closedPortBase, pointAt, TEST_API_KEY } from '../test/http_stub';
+import { listenLocally } from '../test/standin';
 import { loadUjenziLists, ujenziPost, ujenziWrite } from './ujenzi_api';
 import { DASHBOARD_REQUEST, nextMetrics, readFigures } from './ujenzi_dashboard';
 import { editItemForm, ITEM_READS, itemPayload, itemRow, newItemForm } from './ujenzi_inventory';
@@ -32,8 +33,7 @@ const today = '2026-03-02';
 /** A main stand-in on a real port; nothing listens where the secondary would be. */
 async function standIn() {
   const app = await testServer({ apiKey: TEST_API_KEY });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  pointAt(address + '/', await closedPortBase());
+  pointAt(await listenLocally(app), await closedPortBase());
   return app;
 }
 

@@ -8,6 +8,7 @@ import { seed, testServer } from '../../server/testing';
 import { localDateText } from '../core/local_date';
 import { outcomeText } from '../test/failure_text';
 import { pointAt, TEST_API_KEY } from '../test/http_stub';
+import { listenLocally } from '../test/standin';
 import {
   editedEmployee,
   emptyEmployeeForm,
@@ -27,8 +28,7 @@ const repo = new HrRepository();
 
 beforeEach(async () => {
   app = await testServer({ apiKey: TEST_API_KEY });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  const base = await listenLocally(app);
   pointAt(base, base);
 });
 
