@@ -1,5 +1,6 @@
 // Where the register's long work runs: its own worker, or this thread where there is none. Each
 // step tells its rows done to the page's progress dialog.
+import { concatBytes } from '../core/bytes';
 import { nextTurn } from '../core/next_turn';
 import { runJob, warmJobWorker, type JobSource } from '../ui/worker_job';
 import { exportRow, type ExportFile, type ExportFilters, type ExportMode } from './meeting_export';
@@ -43,9 +44,7 @@ export async function packForExport(visible: readonly Participant[]): Promise<Ui
     parts.push(encoder.encode((at === 0 ? '[' : ',') + json.slice(1, -1)));
   }
   parts.push(encoder.encode(']'));
-  const packed = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  parts.reduce((offset, p) => (packed.set(p, offset), offset + p.length), 0);
-  return packed;
+  return concatBytes(parts);
 }
 
 /** The export's file, built off the screen's thread. */

@@ -1,6 +1,7 @@
 // The photo crop's geometry and its cut, without React: the photo fitted in the view, the square
 // frame, the pan-and-zoom transformation kept inside the view, and the rectangle of photo pixels
 // under the frame, cut at the photo's own resolution and written as a JPEG without metadata.
+import { concatBytes } from '../core/bytes';
 import type { DecodedImage, PixelRect } from '../platform';
 
 export interface Size {
@@ -118,13 +119,7 @@ export function stripJpegMetadata(jpeg: Uint8Array): Uint8Array {
     i = end;
   }
   kept.push(jpeg.subarray(i));
-  const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of kept) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(kept);
 }
 
 /** The result's name: "crop_", the milliseconds since the epoch, ".jpg". */

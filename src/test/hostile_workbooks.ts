@@ -2,6 +2,7 @@
 // a small sound workbook changed in one way each, written with a ZIP writer of our own so that the
 // central directory and the local headers can be made to disagree.
 import { deflateSync, strToU8 } from 'fflate';
+import { concatBytes, crc32 } from '../core/bytes';
 
 export interface RawEntry {
   name: string;
@@ -13,22 +14,6 @@ export interface RawEntry {
   crc: number;
   /** Fields of the local header that differ from the central directory's. */
   local?: { name?: string; method?: number; compressedSize?: number; size?: number };
-}
-
-let crcTable: Uint32Array | null = null;
-
-export function crc32(data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (const byte of data) crc = crcTable[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** An entry deflated (or stored) honestly. */
@@ -88,17 +73,7 @@ export function rawZip(entries: readonly RawEntry[], declared = entries.length):
   d.setUint16(10, declared & 0xffff, true);
   d.setUint32(12, centralSize, true);
   d.setUint32(16, offset, true);
-  return concat([...chunks, ...central, end]);
-}
-
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes([...chunks, ...central, end]);
 }
 
 /** The text repeated until it fills `bytes` bytes (doubling, so a large one is made quickly). */

@@ -4,7 +4,6 @@ import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import {
   bombEntry,
-  concat,
   deflateBomb,
   entry,
   rawZip,
@@ -15,6 +14,7 @@ import {
   workbookEntries,
   type RawEntry,
 } from '../../test/hostile_workbooks';
+import { concatBytes } from '../bytes';
 import type { WorkbookRefusal } from './read_limits';
 import { loadWorkbook, textAt } from './reader';
 
@@ -53,11 +53,14 @@ function partsBomb(count: number): Uint8Array {
   return rawZip(parts, 5);
 }
 
-const PNG = concat([
+const PNG = concatBytes([
   new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   repeated('IDAT', 4096),
 ]);
-const XLS = concat([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), new Uint8Array(4096)]);
+const XLS = concatBytes([
+  new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+  new Uint8Array(4096),
+]);
 
 const bomb = deflateBomb(1_000_000_000);
 

@@ -6,6 +6,7 @@
 // counted, whatever its name: which part ExcelJS takes for a sheet is decided by a pattern on
 // names, and a count that followed names could be led past. Tags inside comments are counted too,
 // which can only refuse more.
+import { concatBytes } from '../bytes';
 import { MAX_SHEET_COLUMNS, refuse, type ReadLimits } from './read_limits';
 
 const LT = 0x3c;
@@ -377,9 +378,7 @@ export class PartCounter {
   }
 
   private named(pieces: Uint8Array[]): void {
-    const joined = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    pieces.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
-    const value = decodeEntities(text.decode(joined));
+    const value = decodeEntities(text.decode(concatBytes(pieces)));
     for (const range of namedRanges(value)) {
       if (!INDEXED_RANGE.test(range.split('!').pop() ?? '')) continue;
       this.book.named(cellsOf(decodeRange(range)));
