@@ -19,7 +19,6 @@ import {
   type IssuedNumbers,
 } from './id_card_issuance';
 import { idCardLogoBytes } from './id_card_logo';
-import type { MkutanoIdCard } from './id_card_layout';
 import { _saveIdCardImages, buildIdCardPdf, ID_CARD_SUBJECT, type IdCardImagePort } from './id_card_work';
 import type { Participant } from './meeting_register';
 import type { FlowPort } from '../ui/flow_port';
@@ -41,15 +40,7 @@ export interface IdCardPort extends IdCardImagePort, FlowPort {
 }
 
 export interface IdCardRenderers {
-  pdf: (
-    cards: readonly MkutanoIdCard[],
-    cardsByZone: readonly (readonly MkutanoIdCard[])[],
-    logo: Uint8Array,
-    singleCard: boolean,
-    title: string,
-    now: Date,
-    signal?: AbortSignal,
-  ) => Promise<Uint8Array>;
+  pdf: typeof buildIdCardPdf;
   images: typeof _saveIdCardImages;
 }
 
