@@ -11,11 +11,7 @@ import {
   lineTo,
   moveText,
   moveTo,
-  PDFArray,
   PDFDocument,
-  PDFNumber,
-  PDFOperator,
-  PDFOperatorNames,
   setFillingRgbColor,
   setFontAndSize,
   setLineWidth,
@@ -25,7 +21,8 @@ import {
   type PDFName,
   type PDFPage,
 } from 'pdf-lib';
-import { embedFace, kernOf, unitsOf, type Face } from '../../lib/floor_font_metrics';
+import { embedFace, fontKey, showKerned, widthOf, type Face } from '../../lib/floor_font_metrics';
+import { wrap as wrapWithin } from '../../lib/floor_wrap';
 
 export type Row = Record<string, string>;
 
@@ -52,37 +49,9 @@ type Colour = readonly [number, number, number];
 const fillRgb = (c: Colour) => setFillingRgbColor(c[0] / 255, c[1] / 255, c[2] / 255);
 const strokeRgb = (c: Colour) => setStrokingRgbColor(c[0] / 255, c[1] / 255, c[2] / 255);
 
-/** A line's width: its words as the font measures them, the blanks between. */
-function widthOf(face: Face, line: string, size: number): number {
-  const words = line.split(' ');
-  let units = (words.length - 1) * unitsOf(face, ' ');
-  for (const w of words) units += unitsOf(face, w);
-  return (units * size) / 1000;
-}
-
-/** Greedy lines within the width; a word too long is cut between letters. */
-function wrap(face: Face, text: string, size: number, width: number): string[] {
-  const fits = (s: string) => widthOf(face, s, size) <= width + 1e-6;
-  const lines: string[] = [];
-  let current = '';
-  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    const joined = current === '' ? word : `${current} ${word}`;
-    if (fits(joined)) {
-      current = joined;
-      continue;
-    }
-    if (current !== '') lines.push(current);
-    current = '';
-    for (const ch of word) {
-      if (current !== '' && !fits(current + ch)) {
-        lines.push(current);
-        current = ch;
-      } else current += ch;
-    }
-  }
-  lines.push(current);
-  return lines.length === 1 && lines[0] === '' ? [] : lines;
-}
+/** Greedy lines within the width, as the font measures them. */
+const wrap = (face: Face, text: string, size: number, width: number) =>
+  wrapWithin(text, width, (s) => widthOf(face, s, size));
 
 const baseline = (size: number) => (size * LH - (0.905 + 0.212) * size) / 2 + 0.905 * size;
 
@@ -127,26 +96,12 @@ export async function floorList(rows: Row[], time: string): Promise<Uint8Array> 
     c: Colour,
   ) => {
     if (s === '') return;
-    let key = at.keys.get(f);
-    if (!key) at.keys.set(f, (key = at.page.node.newFontDictionary(f.font.name, f.font.ref)));
-    const parts = PDFArray.withContext(doc.context);
-    const chars = [...s];
-    let run = '';
-    chars.forEach((ch, i) => {
-      run += ch;
-      const next = chars[i + 1];
-      const k = next === undefined ? 0 : kernOf(f, ch, next);
-      if (k === 0 && next !== undefined) return;
-      parts.push(f.font.encodeText(run));
-      if (k !== 0) parts.push(PDFNumber.of(-k));
-      run = '';
-    });
     at.page.pushOperators(
       beginText(),
       fillRgb(c),
-      setFontAndSize(key, size),
+      setFontAndSize(fontKey(at.page, at.keys, f), size),
       moveText(x, PAGE_H - (top + baseline(size))),
-      PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [parts]),
+      showKerned(at.page, f, s),
       endText(),
     );
   };

@@ -15,11 +15,7 @@ import {
   lineTo,
   moveText,
   moveTo,
-  PDFArray,
   PDFDocument,
-  PDFNumber,
-  PDFOperator,
-  PDFOperatorNames,
   popGraphicsState,
   pushGraphicsState,
   setCharacterSpacing,
@@ -33,7 +29,8 @@ import {
   type PDFName,
   type PDFPage,
 } from 'pdf-lib';
-import { embedFace, kernOf, unitsOf, type Face } from '../../lib/floor_font_metrics';
+import { embedFace, fontKey, showKerned, widthOf, type Face } from '../../lib/floor_font_metrics';
+import { wrap } from '../../lib/floor_wrap';
 
 export interface Card {
   name: string;
@@ -97,32 +94,9 @@ interface Surface {
 const count = (s: string) => [...s].length;
 const step = (size: number) => size * LINE;
 
-/** Greedy lines of the words within the width, a word too long cut between letters; at most max. */
-function wrap(text: string, width: number, max: number, measure: (s: string) => number): string[] {
-  const lines: string[] = [];
-  let current = '';
-  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
-    const joined = current === '' ? word : `${current} ${word}`;
-    if (measure(joined) <= width + 1e-6) {
-      current = joined;
-      continue;
-    }
-    if (current !== '') lines.push(current);
-    current = '';
-    for (const ch of word) {
-      if (current !== '' && measure(current + ch) > width + 1e-6) {
-        lines.push(current);
-        current = ch;
-      } else current += ch;
-    }
-  }
-  lines.push(current);
-  if (lines.length === 1 && lines[0] === '') return [];
-  return lines.slice(0, Math.max(1, max));
-}
-
-/** Where each line goes: its left and its baseline, by the alignment. */
-function place(t: Text, lines: string[], measure: (s: string) => number) {
+/** The text's lines (greedy, at most maxLines) and where each goes: its left and its baseline, by the alignment. */
+function place(t: Text, measure: (s: string) => number) {
+  const lines = wrap(t.text, t.width, measure).slice(0, Math.max(1, t.maxLines));
   const first = (step(t.size) - (ASCENT + DESCENT) * t.size) / 2 + ASCENT * t.size;
   const placed = lines.map((text, i) => {
     const w = measure(text);
@@ -345,7 +319,7 @@ function canvasSurface(ctx: OffscreenCanvasRenderingContext2D): Surface {
       font(t);
       // The canvas counts the spacing after the last letter; the design does not.
       const measure = (s: string) => ctx.measureText(s).width - (s === '' ? 0 : t.spacing);
-      const { placed, height } = place(t, wrap(t.text, t.width, t.maxLines, measure), measure);
+      const { placed, height } = place(t, measure);
       ctx.fillStyle = t.color;
       for (const p of placed) ctx.fillText(p.text, p.x, p.y);
       return height;
@@ -470,36 +444,18 @@ function pdfSurface(
     text(t) {
       const face = t.bold ? faces.bold : faces.regular;
       // Words measured whole by the font (their kerning within), blanks between, spacing between letters.
-      const measure = (s: string) => {
-        const words = s.split(' ');
-        let units = (words.length - 1) * unitsOf(face, ' ');
-        for (const w of words) units += unitsOf(face, w);
-        return (units * t.size) / 1000 + t.spacing * Math.max(0, count(s) - 1);
-      };
-      const { placed, height } = place(t, wrap(t.text, t.width, t.maxLines, measure), measure);
-      let key = keys.get(face);
-      if (!key) keys.set(face, (key = page.node.newFontDictionary(face.font.name, face.font.ref)));
+      const measure = (s: string) => widthOf(face, s, t.size) + t.spacing * Math.max(0, count(s) - 1);
+      const { placed, height } = place(t, measure);
+      const key = fontKey(page, keys, face);
       for (const p of placed) {
         if (p.text === '') continue;
-        const parts = PDFArray.withContext(page.doc.context);
-        let run = '';
-        const chars = [...p.text];
-        chars.forEach((ch, i) => {
-          run += ch;
-          const next = chars[i + 1];
-          const k = next === undefined ? 0 : kernOf(face, ch, next);
-          if (k === 0 && next !== undefined) return;
-          parts.push(face.font.encodeText(run));
-          if (k !== 0) parts.push(PDFNumber.of(-k));
-          run = '';
-        });
         page.pushOperators(
           beginText(),
           fillRgb(t.color),
           setFontAndSize(key, t.size),
           setCharacterSpacing(t.spacing),
           moveText(X(p.x), Y(p.y)),
-          PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [parts]),
+          showKerned(page, face, p.text),
           endText(),
         );
       }
