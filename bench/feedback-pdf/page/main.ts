@@ -8,6 +8,7 @@ import { filteredFeedbackPlan } from '../../../src/constitution_feedback/feedbac
 import { writePdfInWorker } from '../../../src/constitution_feedback/feedback_pdf_work';
 import { readFeedbackLoad } from '../../../src/constitution_feedback/katiba_feedback_report';
 import { writeFlowPdf } from '../../../src/constitution_feedback/flow_document';
+import { askWorker } from '../../lib/ask_worker';
 import { samePdfPages } from '../../lib/same_pdf';
 import type { Row } from './floor_list';
 
@@ -48,12 +49,7 @@ async function floor(n: number) {
   const input = { rows: rows(n), time: TIME };
   const started = performance.now();
   floorWorker ??= new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
-  const worker = floorWorker;
-  const bytes = await new Promise<Uint8Array>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<Uint8Array>) => resolve(e.data);
-    worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage(input);
-  });
+  const bytes = await askWorker<Uint8Array>(floorWorker, input);
   last.floor = bytes;
   return { ms: performance.now() - started, bytes: bytes.length };
 }

@@ -8,6 +8,7 @@ import type { MkutanoIdCard } from '../../../src/meeting/id_card_layout';
 import { idCardLogoBytes } from '../../../src/meeting/id_card_logo';
 import { _saveIdCardImages, buildIdCardPdf, idCardWork } from '../../../src/meeting/id_card_work';
 import { runJob } from '../../../src/ui/worker_job';
+import { askWorker } from '../../lib/ask_worker';
 import { samePdfPages } from '../../lib/same_pdf';
 
 const TITLE = 'Mkutano Mkuu wa Makuhani na Manabii 2026';
@@ -63,12 +64,7 @@ async function floor(kind: 'png' | 'pdf', n: number) {
   const input = { kind, groups: groups(n), logo, single: false, title: TITLE };
   const started = performance.now();
   floorWorker ??= new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
-  const worker = floorWorker;
-  const bytes = await new Promise<Uint8Array>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<Uint8Array>) => resolve(e.data);
-    worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage(input);
-  });
+  const bytes = await askWorker<Uint8Array>(floorWorker, input);
   last.floor = bytes;
   return { ms: performance.now() - started, bytes: bytes.length };
 }

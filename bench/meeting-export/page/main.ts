@@ -9,6 +9,7 @@ import { endKeptWorkers } from '../../../src/ui/worker_job';
 import type { ExportMode } from '../../../src/meeting/meeting_export';
 import { FILTERS, floorBySubZone, floorByZone, GROUPS, participants } from '../floor.mjs';
 import { floorReadTemplate } from './floor_read';
+import { askWorker } from '../../lib/ask_worker';
 
 const timed = async (run: () => Promise<Uint8Array | number>) => {
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -52,14 +53,6 @@ function floorWorkerFor(fresh: boolean): Worker {
   return floorWorker;
 }
 
-function askFloor<T>(worker: Worker, request: object): Promise<T> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<T>) => resolve(event.data);
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(request);
-  });
-}
-
 /** No worker kept from a job before: the job gets the one started now, while the user chooses. */
 function startAhead() {
   endKeptWorkers();
@@ -82,13 +75,13 @@ const meetingBench = {
   /** The floor in a plain worker, the participants copied to it and the file moved back. */
   floorInWorker: (n: number, mode: ExportMode, fresh: boolean) => {
     const worker = floorWorkerFor(fresh);
-    return timed(() => askFloor<Uint8Array>(worker, { job: mode, list: lists.get(n)! }));
+    return timed(() => askWorker<Uint8Array>(worker, { job: mode, list: lists.get(n)! }));
   },
   readFloorInWorker: (n: number, fresh: boolean) => {
     const worker = floorWorkerFor(fresh);
     return timed(
       async () =>
-        (await askFloor<{ rows: unknown[] }>(worker, { job: 'read', bytes: templates.get(n)!.slice() })).rows
+        (await askWorker<{ rows: unknown[] }>(worker, { job: 'read', bytes: templates.get(n)!.slice() })).rows
           .length,
     );
   },

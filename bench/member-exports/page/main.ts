@@ -9,6 +9,7 @@ import { DEFAULT_READ_LIMITS } from '../../../src/core/xlsx/read_limits';
 import { guardWorkbook } from '../../../src/core/xlsx/workbook_guard';
 import { endKeptWorkers, runJob } from '../../../src/ui/worker_job';
 import { UPLOAD_KEYS } from './floor_books';
+import { askWorker } from '../../lib/ask_worker';
 
 type Row = Record<string, string>;
 type Kind = 'nameCheck' | 'zone' | 'subZone' | 'upload';
@@ -90,12 +91,7 @@ async function floor(kind: Kind, n: number, cold = false) {
     floorWorker?.terminate();
     floorWorker = new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
   }
-  const worker = floorWorker;
-  const value = await new Promise<unknown>((resolve, reject) => {
-    worker.onmessage = (e) => resolve(e.data);
-    worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({ job: kind, input });
-  });
+  const value = await askWorker<unknown>(floorWorker, { job: kind, input });
   const ms = performance.now() - started;
   last.floor = value;
   return { ms, ...summary(value) };
