@@ -14,15 +14,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
-import { median, pairRatio, spread } from '../lib/stats.mjs';
+import { option } from '../lib/option.mjs';
+import { alternatedPairs } from '../lib/pairs.mjs';
+import { median, pairRatioText, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const option = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : fallback;
-};
 const SIZES = option('--sizes', '50,200,500').split(',').map(Number);
 // A run of 50 lasts some 30 ms, about what one garbage collection adds: many runs where they are short.
 const runsFor = (n) => Number(option('--runs', n < 100 ? 21 : n < 300 ? 15 : 11));
@@ -40,25 +38,16 @@ try {
     'Feedback list PDF, medians of alternated runs: N | ms per submission, client (spread) | floor (spread) | ratio: median of the pairs (spread) | kB client / floor | same',
   );
   for (const n of SIZES) {
-    const times = { ours: [], floor: [] };
-    const out = {};
-    let check = '';
-    for (let run = 0; run < runsFor(n); run++) {
-      for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor']) {
-        const r = await call(side, n);
-        times[side].push(r.ms / n);
-        out[side] = r;
-      }
-      // Every pair is checked; the first also draws every page to compare the pixels.
-      const got = await call('same', run === 0);
-      if (run === 0 || !got.startsWith('same')) check = got;
-    }
+    // The first pair also draws every page to compare the pixels.
+    const { times, out, check } = await alternatedPairs(
+      runsFor(n),
+      n,
+      (side) => call(side, n),
+      (drawn) => call('same', drawn),
+    );
     console.log(
       `  ${String(n).padStart(4)} | ${median(times.ours).toFixed(3)} (${spread(times.ours, 3)}) | ` +
-        `${median(times.floor).toFixed(3)} (${spread(times.floor, 3)}) | ${pairRatio(times.ours, times.floor).toFixed(2)}× (${spread(
-          times.ours.map((x, i) => x / times.floor[i]),
-          2,
-        )}) | ` +
+        `${median(times.floor).toFixed(3)} (${spread(times.floor, 3)}) | ${pairRatioText(times.ours, times.floor)} | ` +
         `${(out.ours.bytes / 1024).toFixed(0)} / ${(out.floor.bytes / 1024).toFixed(0)} | ${check}`,
     );
   }

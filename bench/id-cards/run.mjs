@@ -12,15 +12,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
-import { median, pairRatio, spread } from '../lib/stats.mjs';
+import { option } from '../lib/option.mjs';
+import { alternatedPairs } from '../lib/pairs.mjs';
+import { median, pairRatioText, spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const option = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : fallback;
-};
 const SIZES = option('--sizes', '50,500').split(',').map(Number);
 // A 500-card image run lasts some ten seconds: fewer runs there, more where a run is short.
 const runsFor = (kind, n) => Number(option('--runs', kind === 'png' ? (n > 100 ? 5 : 7) : n > 100 ? 9 : 15));
@@ -44,27 +42,17 @@ try {
     ['PDF    ', 'pdfOurs', 'pdfFloor', 'samePdf'],
   ]) {
     for (const n of SIZES) {
-      const times = { ours: [], floor: [] };
-      const out = {};
-      let check = '';
-      const runs = runsFor(kind === 'PNG+ZIP' ? 'png' : 'pdf', n);
-      for (let run = 0; run < runs; run++) {
-        for (const side of run % 2 ? ['floor', 'ours'] : ['ours', 'floor']) {
-          const r = await call(side === 'ours' ? ours : floor, n);
-          times[side].push(r.ms / n);
-          out[side] = r;
-        }
-        // Every pair is checked; the first also draws every PDF page to compare the pixels.
-        const got = await call(same, run === 0);
-        if (run === 0 || !got.startsWith('same')) check = got;
-      }
+      // The first pair also draws every PDF page to compare the pixels.
+      const { times, out, check } = await alternatedPairs(
+        runsFor(kind === 'PNG+ZIP' ? 'png' : 'pdf', n),
+        n,
+        (side) => call(side === 'ours' ? ours : floor, n),
+        (drawn) => call(same, drawn),
+      );
       console.log(
         `  ${kind} | ${String(n).padStart(4)} | ${String(out.ours.pages).padStart(3)} | ` +
           `${median(times.ours).toFixed(2)} (${spread(times.ours, 2)}) | ${median(times.floor).toFixed(2)} (${spread(times.floor, 2)}) | ` +
-          `${pairRatio(times.ours, times.floor).toFixed(2)}× (${spread(
-            times.ours.map((x, i) => x / times.floor[i]),
-            2,
-          )}) | ${mb(out.ours.bytes)} / ${mb(out.floor.bytes)} | ${check}`,
+          `${pairRatioText(times.ours, times.floor)} | ${mb(out.ours.bytes)} / ${mb(out.floor.bytes)} | ${check}`,
       );
     }
   }

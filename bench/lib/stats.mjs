@@ -12,3 +12,9 @@ export const spread = (values, digits) =>
  * speed changes from one minute to the next moves both sides of a pair alike.
  */
 export const pairRatio = (ours, floor) => median(ours.map((x, i) => x / floor[i]));
+
+/** "ratio× (lowest–highest)": the median of the pairs' ratios and their spread. */
+export const pairRatioText = (ours, floor) => {
+  const ratios = ours.map((x, i) => x / floor[i]);
+  return `${median(ratios).toFixed(2)}× (${spread(ratios, 2)})`;
+};

@@ -9,16 +9,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openBuiltPage } from '../lib/built_page.mjs';
+import { option } from '../lib/option.mjs';
 import { callInTask, longestTaskDuring, slowCpu, taskText } from '../lib/longest_task.mjs';
 import { spread } from '../lib/stats.mjs';
 
 /* global window -- for code run in the page */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const option = (name, fallback) => {
-  const at = process.argv.indexOf(name);
-  return at > 0 ? process.argv[at + 1] : fallback;
-};
 // A run of 2,000 rows lasts a tenth of a second, about what one garbage collection or a busy
 // neighbour adds, and on this machine the runs of every size spread by a third to a half (ten runs
 // of the upload read at 10,000 rows once gave 1.21×, 29 the same hour 1.03×): fifteen runs at every
