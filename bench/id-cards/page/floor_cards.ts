@@ -464,10 +464,15 @@ function pdfSurface(
   };
 }
 
-function circle(X: (x: number) => number, Y: (y: number) => number, [cx, cy]: Pt, r: number) {
+type Axis = (v: number) => number;
+
+/** A Bézier curve through the card's points, written in the page's coordinates. */
+const curveIn = (X: Axis, Y: Axis) => (a: Pt, b: Pt, c: Pt) =>
+  appendBezierCurve(X(a[0]), Y(a[1]), X(b[0]), Y(b[1]), X(c[0]), Y(c[1]));
+
+function circle(X: Axis, Y: Axis, [cx, cy]: Pt, r: number) {
   const k = r * KAPPA;
-  const curve = (a: Pt, b: Pt, c: Pt) =>
-    appendBezierCurve(X(a[0]), Y(a[1]), X(b[0]), Y(b[1]), X(c[0]), Y(c[1]));
+  const curve = curveIn(X, Y);
   return [
     moveTo(X(cx + r), Y(cy)),
     curve([cx + r, cy + k], [cx + k, cy + r], [cx, cy + r]),
@@ -521,8 +526,7 @@ function pdfCard(
     },
     () => {
       const q = 6 * (1 - KAPPA);
-      const curve = (a: Pt, b: Pt, c: Pt) =>
-        appendBezierCurve(X(a[0]), Y(a[1]), X(b[0]), Y(b[1]), X(c[0]), Y(c[1]));
+      const curve = curveIn(X, Y);
       page.pushOperators(
         pushGraphicsState(),
         moveTo(X(6), Y(0)),
