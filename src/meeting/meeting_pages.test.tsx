@@ -27,6 +27,18 @@ function serve(server: typeof main, routes: Record<string, StubHandler>) {
   server.handle(answerTable(routes, { key: requestKey.file, otherwise: reply(404, { success: false }) }));
 }
 
+/** The register page over one qualified member, both servers alike, once its count shows. */
+async function openRegisterOfOne() {
+  const routes = {
+    'mkutano_ziada.php': reply(200, { success: true, data: [], excluded: [], members: [kuhani], issued: [] }),
+  };
+  serve(main, routes);
+  serve(secondary, routes);
+  const page = await renderPage(<MkutanoMakuhaniManabiiPage />);
+  await screen.findByText('Watu wenye sifa za Mkutano Mkuu: 1');
+  return page;
+}
+
 describe('the participants register', () => {
   it("shows the orange band when no server gives the register, and lists the member list's qualified", async () => {
     const routes = {
@@ -42,19 +54,7 @@ describe('the participants register', () => {
   });
 
   it("names the zone in the file picker's title when a filled template is imported", async () => {
-    const routes = {
-      'mkutano_ziada.php': reply(200, {
-        success: true,
-        data: [],
-        excluded: [],
-        members: [kuhani],
-        issued: [],
-      }),
-    };
-    serve(main, routes);
-    serve(secondary, routes);
-    const page = await renderPage(<MkutanoMakuhaniManabiiPage />);
-    await screen.findByText('Watu wenye sifa za Mkutano Mkuu: 1');
+    const page = await openRegisterOfOne();
     await userEvent.click(screen.getByRole('button', { name: 'Pakia Template iliyojazwa' }));
     const zones = await screen.findByRole('dialog', { name: 'Chagua kanda ya majina haya' });
     await userEvent.click(within(zones).getByText('KATI'));
@@ -70,19 +70,7 @@ describe('the participants register', () => {
     it("writes the blank template in the register's worker, started while the zone is chosen", async () => {
       ScriptedWorker.started = [];
       vi.stubGlobal('Worker', ScriptedWorker);
-      const routes = {
-        'mkutano_ziada.php': reply(200, {
-          success: true,
-          data: [],
-          excluded: [],
-          members: [kuhani],
-          issued: [],
-        }),
-      };
-      serve(main, routes);
-      serve(secondary, routes);
-      const page = await renderPage(<MkutanoMakuhaniManabiiPage />);
-      await screen.findByText('Watu wenye sifa za Mkutano Mkuu: 1');
+      const page = await openRegisterOfOne();
       await userEvent.click(screen.getByRole('button', { name: 'Pakua Template (kuongeza waliosahaulika)' }));
       const zones = await screen.findByRole('dialog', { name: 'Chagua kanda ya majina haya' });
       expect(ScriptedWorker.started).toHaveLength(1);
