@@ -12,7 +12,8 @@ import {
   singleFileName,
   singleName,
 } from './feedback_exports';
-import { extraCommentsPdf, filteredFeedbackPdf, singleFeedbackPdf } from './feedback_pdf';
+import { extraCommentsPlan, filteredFeedbackPlan, singleFeedbackPlan } from './feedback_pdf';
+import { writeFlowPdf } from './flow_document';
 import { _filteredFeedbackRows } from './feedback_list';
 import type { FeedbackReport } from './katiba_feedback_report';
 import { readFeedbackReplies } from './katiba_feedback_api';
@@ -111,7 +112,7 @@ describe('names, files and texts of the exports', () => {
 describe('the single submission document', () => {
   it('prints a V2 submission by step, leaving empty answers out, with the standard fonts', async () => {
     const report = load([v2Row], [2]);
-    const bytes = await singleFeedbackPdf(report, v2Row, NOW);
+    const bytes = await writeFlowPdf(singleFeedbackPlan(report, v2Row, NOW));
     const pdf = await readPdf(bytes);
     expectPaged(pdf, 'RIPOTI YA MAONI YA KATIBA');
     const text = pdf.pages.map((_, i) => pageText(pdf, i)).join('');
@@ -131,7 +132,7 @@ describe('the single submission document', () => {
 
   it('prints "ID: -" without an id, and says so for a group without answers', async () => {
     const row = { id: 'x', extra_comments: 'form_version: katiba_v2', created_at: '' };
-    const pdf = await readPdf(await singleFeedbackPdf(load([row]), row, NOW));
+    const pdf = await readPdf(await writeFlowPdf(singleFeedbackPlan(load([row]), row, NOW)));
     expect(pdf.pages[0]?.texts).toContain('ID: -');
     expect(
       pdf.pages[0]?.texts.filter((t) => t === 'Hakuna taarifa za kuonesha kwenye sehemu hii.'),
@@ -141,7 +142,7 @@ describe('the single submission document', () => {
 
   it('prints a legacy submission with its 13 fields, a name in another script with "?"', async () => {
     const report = load([otherScript]);
-    const pdf = await readPdf(await singleFeedbackPdf(report, otherScript, NOW));
+    const pdf = await readPdf(await writeFlowPdf(singleFeedbackPlan(report, otherScript, NOW)));
     expect(pdf.pages[0]?.texts).toEqual(
       expect.arrayContaining(['Taarifa za Maoni', 'Jina Kamili', '???? Zoë']),
     );
@@ -165,12 +166,14 @@ describe('the list document', () => {
     const report = load(rows, [2]);
     const shown = _filteredFeedbackRows(report, '');
     const pdf = await readPdf(
-      await filteredFeedbackPdf(report, shown, {
-        query: '',
-        zone: 'KUSINI KATI',
-        time: exportTime(NOW),
-        now: NOW,
-      }),
+      await writeFlowPdf(
+        filteredFeedbackPlan(report, shown, {
+          query: '',
+          zone: 'KUSINI KATI',
+          time: exportTime(NOW),
+          now: NOW,
+        }),
+      ),
     );
     expect(pdf.pages.length).toBeGreaterThan(2);
     expectPaged(pdf, 'RIPOTI YA MAONI YA KATIBA');
@@ -204,7 +207,7 @@ describe('the extra comments document', () => {
     const rows = [{ id: 1, full_name: 'Asha', region: '', created_at: '', extra_comments: long }, legacyRow];
     const report = load(rows);
     const pdf = await readPdf(
-      await extraCommentsPdf(report, _extraCommentRows(report, ''), exportTime(NOW), NOW),
+      await writeFlowPdf(extraCommentsPlan(report, _extraCommentRows(report, ''), exportTime(NOW), NOW)),
     );
     expectPaged(pdf, 'RIPOTI YA MAONI YA ZIADA');
     expect(pdf.pages.length).toBeGreaterThan(1);

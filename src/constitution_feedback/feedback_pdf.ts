@@ -14,7 +14,7 @@ import {
 } from './feedback_exports';
 import { BASIC_ANSWERS, DETAILED_ANSWERS, STEP_1_HEADER, STEP_2_HEADER } from './feedback_list';
 import { _isV2Row, _parseV2Answers, type FeedbackReport } from './katiba_feedback_report';
-import { COLORS, writeFlowPdf, type FlowBox, type FlowPlan, type Margins } from './flow_document';
+import { COLORS, type FlowBox, type FlowPlan, type Margins } from './flow_document';
 
 const SINGLE_MARGINS: Margins = { left: 28, top: 28, right: 28, bottom: 24 };
 const LIST_MARGINS: Margins = { left: 24, top: 24, right: 24, bottom: 20 };
@@ -99,9 +99,6 @@ export function singleFeedbackPlan(report: FeedbackReport, row: FeedbackRow, now
   };
 }
 
-export const singleFeedbackPdf = (report: FeedbackReport, row: FeedbackRow, now: Date) =>
-  writeFlowPdf(singleFeedbackPlan(report, row, now));
-
 /** A V2 row's answer, or a legacy row's own value, of the same key. */
 function valueOf(report: FeedbackReport, row: FeedbackRow, key: string): string {
   return _isV2Row(report, row) ? answer(_parseV2Answers(report, row), key) : textForm(row[key]).trim();
@@ -168,12 +165,6 @@ export function filteredFeedbackPlan(
   };
 }
 
-export const filteredFeedbackPdf = (
-  report: FeedbackReport,
-  rows: readonly FeedbackRow[],
-  context: ListPdfContext,
-) => writeFlowPdf(filteredFeedbackPlan(report, rows, context));
-
 /** The extra comments of the rows given, each printed in full. */
 export function extraCommentsPlan(
   report: FeedbackReport,
@@ -206,10 +197,3 @@ export function extraCommentsPlan(
     boxes,
   };
 }
-
-export const extraCommentsPdf = (
-  report: FeedbackReport,
-  rows: readonly FeedbackRow[],
-  time: string,
-  now: Date,
-) => writeFlowPdf(extraCommentsPlan(report, rows, time, now));
