@@ -59,15 +59,12 @@ export async function renderIdCardImages(
   onProgress: IdCardProgress,
   single: boolean,
   title: string,
-  /** Ends the run early (its pages so far are answered) once this is true: the page has closed. */
-  stopped: () => boolean = () => false,
 ): Promise<IdCardImagePage[]> {
   const logo = await decodeLogo(logoBytes);
   try {
     const jobs = pageJobs(groups, single);
     const pages: IdCardImagePage[] = [];
     for (const job of jobs) {
-      if (stopped()) break;
       const bytes = single
         ? await _renderSingle(job.cards[0] as MkutanoIdCard, title, logo)
         : await _renderA4(job.cards, title, logo);
