@@ -65,7 +65,7 @@ async function exportRun(n: number) {
     {
       screen: { isShown: () => true, showSnack: () => undefined },
       files: {
-        save: async (name, bytes) => ((written = bytes.length), { path: name, uri: name, name }),
+        save: async (name, bytes) => ((written = bytes.length), { name, path: name, folder: 'download' }),
         share: async () => undefined,
         open: async () => true,
       },
